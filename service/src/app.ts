@@ -1,1 +1,74 @@
-export {};
+import fs from 'node:fs';
+import path from 'node:path';
+import fastifyStatic from '@fastify/static';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import Fastify from 'fastify';
+import type { FastifyInstance } from 'fastify';
+import { Server } from 'socket.io';
+import type { ServiceContext } from './context';
+import { openStorage } from './db/connection';
+import type { Storage } from './db/connection';
+import { installErrorHandling } from './http/errors';
+import { routeModules } from './http/routes';
+import { attachRealtime } from './realtime/server';
+import type { Settings } from './settings';
+
+export interface BuiltService {
+  app: FastifyInstance;
+  ctx: ServiceContext;
+  close(): Promise<void>;
+}
+
+/** Builds the whole service around its settings; tests pass a temporary data folder. */
+export async function buildService(settings: Settings, storage?: Storage): Promise<BuiltService> {
+  const store = storage ?? (await openStorage(settings.dataDir));
+  const app = Fastify({
+    logger: process.env.LOG_LEVEL ? { level: process.env.LOG_LEVEL } : false,
+    bodyLimit: settings.bodyLimit,
+    trustProxy: true,
+  });
+  const io = new Server(app.server, { serveClient: false, cors: { origin: false } });
+  const ctx: ServiceContext = { settings, storage: store, db: store.db, io };
+  installErrorHandling(app);
+
+  await app.register(
+    async (api) => {
+      const typed = api.withTypeProvider<TypeBoxTypeProvider>();
+      for (const register of routeModules) register(typed, ctx);
+    },
+    { prefix: '/api' },
+  );
+
+  const mediaDir = path.join(settings.dataDir, 'media');
+  fs.mkdirSync(mediaDir, { recursive: true });
+  await app.register(fastifyStatic, {
+    root: mediaDir,
+    prefix: '/media/',
+    decorateReply: false,
+    index: false,
+  });
+  const hasApp = fs.existsSync(path.join(settings.appDir, 'index.html'));
+  if (hasApp) await app.register(fastifyStatic, { root: settings.appDir, prefix: '/', wildcard: false });
+
+  app.setNotFoundHandler((request, reply) => {
+    const url = request.url;
+    // The app's own routes (/map, /ride/12…) load the page, which then routes itself.
+    if (hasApp && request.method === 'GET' && !url.startsWith('/api') && !url.startsWith('/media/')) {
+      return reply.type('text/html').sendFile('index.html', settings.appDir);
+    }
+    return reply.status(404).send({ error: 'Not found.' });
+  });
+
+  attachRealtime(io, ctx);
+  await app.ready();
+
+  return {
+    app,
+    ctx,
+    async close() {
+      await io.close();
+      await app.close();
+      await store.close();
+    },
+  };
+}

@@ -1,0 +1,46 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import SqliteDatabase from 'better-sqlite3';
+import { Kysely, Migrator, SqliteDialect } from 'kysely';
+import type { Migration, MigrationProvider } from 'kysely';
+import { migrations } from './migrations';
+import type { Database } from './schema';
+
+export type Db = Kysely<Database>;
+
+export interface Storage {
+  db: Db;
+  /** The raw connection, for the few hot paths that want prepared statements. */
+  sqlite: SqliteDatabase.Database;
+  close(): Promise<void>;
+}
+
+const provider: MigrationProvider = {
+  async getMigrations() {
+    return Object.fromEntries(migrations.map(([name, m]) => [name, m as Migration]));
+  },
+};
+
+/** Opens (or creates) the database file under dataDir, or an in-memory one, and migrates it. */
+export async function openStorage(dataDir: string | ':memory:'): Promise<Storage> {
+  let file = ':memory:';
+  if (dataDir !== ':memory:') {
+    fs.mkdirSync(dataDir, { recursive: true });
+    file = path.join(dataDir, 'velko.db');
+  }
+  const sqlite = new SqliteDatabase(file);
+  sqlite.pragma('journal_mode = WAL');
+  sqlite.pragma('foreign_keys = ON');
+  sqlite.pragma('busy_timeout = 5000');
+  sqlite.pragma('synchronous = NORMAL');
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+  const { error, results } = await new Migrator({ db, provider }).migrateToLatest();
+  const failed = results?.find((r) => r.status === 'Error');
+  if (error || failed) {
+    await db.destroy();
+    throw new Error(`Database migration ${failed?.migrationName ?? ''} failed: ${String(error)}`);
+  }
+  return { db, sqlite, close: () => db.destroy() };
+}
+
+export const nowIso = () => new Date().toISOString();

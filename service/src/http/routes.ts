@@ -1,0 +1,4 @@
+import type { RouteModule } from './types';
+
+/** One module per path family; each adds its routes under /api. */
+export const routeModules: RouteModule[] = [];

@@ -1,0 +1,47 @@
+import path from 'node:path';
+
+/** Every setting of the service, read once from the environment. */
+export interface Settings {
+  port: number;
+  host: string;
+  dataDir: string;
+  /** The address riders reach the service at; links in mails point here. */
+  publicUrl: string;
+  supportEmail: string;
+  storeUrl: string;
+  /** Unset: every mail is written to DATA_DIR/outbox instead of being sent. */
+  smtpUrl: string;
+  mailFrom: string;
+  tileUrl: string;
+  /** Folder of the built app; served at / when it exists. */
+  appDir: string;
+  /** Largest accepted request body, bytes (photos arrive as data: addresses). */
+  bodyLimit: number;
+  /** Largest accepted avatar JPEG, bytes. */
+  avatarLimit: number;
+}
+
+type Env = Record<string, string | undefined>;
+
+function int(value: string | undefined, fallback: number): number {
+  const n = Number(value);
+  return value !== undefined && value !== '' && Number.isInteger(n) ? n : fallback;
+}
+
+export function readSettings(env: Env = process.env, cwd = process.cwd()): Settings {
+  const port = int(env.PORT, 8080);
+  return {
+    port,
+    host: env.HOST || '0.0.0.0',
+    dataDir: path.resolve(cwd, env.DATA_DIR || './data'),
+    publicUrl: (env.PUBLIC_URL || `http://localhost:${port}`).replace(/\/+$/, ''),
+    supportEmail: env.SUPPORT_EMAIL || 'support@velko.app',
+    storeUrl: env.STORE_URL || 'https://store.velko.app',
+    smtpUrl: env.SMTP_URL || '',
+    mailFrom: env.MAIL_FROM || 'Velko <no-reply@velko.app>',
+    tileUrl: env.TILE_URL || 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
+    appDir: path.resolve(cwd, env.APP_DIR || path.join(import.meta.dirname, '../../app/dist')),
+    bodyLimit: int(env.BODY_LIMIT, 2 * 1024 * 1024),
+    avatarLimit: int(env.AVATAR_LIMIT, 1024 * 1024),
+  };
+}
