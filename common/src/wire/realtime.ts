@@ -46,8 +46,8 @@ export interface PositionReport {
   lng: number;
   heading: number | null;
   speed: number | null;
-  /** Metres. */
-  accuracy: number;
+  /** Metres; null when the source did not say. */
+  accuracy: number | null;
   /** When the fix was taken, ms since the epoch. */
   at: number;
   channel: Channel | null;

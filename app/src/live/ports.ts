@@ -1,0 +1,121 @@
+import type { AlertType, UserProfile } from '@velko/common';
+import type { GeoLocator } from '../platform/geolocation/contract';
+
+/** The Local store: absent reads as undefined; writing undefined removes the key. */
+export interface StorePort {
+  get(key: string): string | undefined;
+  set(key: string, value: string | undefined): void;
+}
+
+export interface RequestOptions {
+  method?: 'GET' | 'POST' | 'PUT' | 'DELETE';
+  body?: unknown;
+  /** Milliseconds. */
+  timeout?: number;
+}
+
+/**
+ * A service request: resolves with the decoded body, fails with an error whose `message` is
+ * fit to show and whose `status` is the HTTP status (0 when the service was not reached).
+ */
+export type ApiPort = (path: string, options?: RequestOptions) => Promise<unknown>;
+
+export interface SessionPort {
+  /** The signed-in rider's profile, or null. */
+  readonly user: UserProfile | null;
+  /** Merges the fields into the profile; nothing happens while signed out. */
+  patchUser(changes: Partial<UserProfile>): void;
+  /** Called after every change of `user`; returns the unsubscribe. */
+  subscribe(listener: () => void): () => void;
+}
+
+export interface Clock {
+  now(): number;
+}
+
+export interface Timers {
+  setTimeout(callback: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+}
+
+export interface AppStatePort {
+  /** Read at the moment a handler runs. */
+  isForeground(): boolean;
+}
+
+/** A position from the car display's own source. */
+export interface CarPosition {
+  lat: number;
+  lng: number;
+  heading: number | null;
+  speed: number | null;
+  accuracy: number | null;
+  /** True while the car display plays a simulated drive. */
+  simulated: boolean;
+}
+
+export interface CarChatMessage {
+  groupId: number;
+  groupName: string;
+  id: number;
+  fromId: number;
+  fromName: string;
+  body: string;
+  /** The rider's own name. */
+  me: string;
+}
+
+/** The car display as the hub sees it; each call is skipped by the bridge unless allowed. */
+export interface CarDisplayPort {
+  status(): { enabled: boolean; connected: boolean };
+  alert(alert: { type: AlertType; title: string; sub: string }): void;
+  chat(message: CarChatMessage): void;
+  clearChat(args: { groupId: number }): void;
+  /** Returns the unsubscribe. */
+  onLocation(listener: (position: CarPosition) => void): () => void;
+}
+
+/** Calls out to features that return nothing the hub relies on; each defaults to doing nothing. */
+export interface OutletPorts {
+  notify(title: string, body: string, path: string): void;
+  /** This device's push token was accepted during this run. */
+  pushRegistered(): boolean;
+  /** Spoken only when the rider's voice setting is on. */
+  speak(text: string): void;
+  playAlert(type: AlertType): void;
+  /** Returns the function that stops listening. */
+  installAudioUnlock(): () => void;
+  /** Milliseconds on, off, on… */
+  vibrate(pattern: number[]): void;
+  car: CarDisplayPort;
+}
+
+export interface HubPorts extends Partial<OutletPorts> {
+  store: StorePort;
+  api: ApiPort;
+  session: SessionPort;
+  geolocation: GeoLocator;
+  clock: Clock;
+  timers: Timers;
+  appState: AppStatePort;
+}
+
+const nothing = () => {};
+
+export const NO_CAR_DISPLAY: CarDisplayPort = {
+  status: () => ({ enabled: false, connected: false }),
+  alert: nothing,
+  chat: nothing,
+  clearChat: nothing,
+  onLocation: () => nothing,
+};
+
+export const QUIET_OUTLETS: OutletPorts = {
+  notify: nothing,
+  pushRegistered: () => false,
+  speak: nothing,
+  playAlert: nothing,
+  installAudioUnlock: () => nothing,
+  vibrate: nothing,
+  car: NO_CAR_DISPLAY,
+};
