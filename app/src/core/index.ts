@@ -1,0 +1,21 @@
+export { ApiError } from './api-error';
+export type { ApiClient, ApiClientDeps, ApiRequestOptions } from './api-client';
+export { createApiClient, decideServiceBase, DEFAULT_TIMEOUT_MS } from './api-client';
+export {
+  apiRequest,
+  installApiClient,
+  mediaUrl,
+  onMediaLoaded,
+  serviceBase,
+  setEmailCheckHook,
+  setUnauthorizedHook,
+} from './api';
+export type { FetchFn, HttpRequestInit, HttpResponse } from './http';
+export { LocalStore } from './local-store';
+export * from './store-keys';
+export * from './stored-values';
+export type { SessionDeps, SessionState, SignupFields } from './session';
+export { PHOTO_WARNING, Session } from './session';
+export { SessionProvider, useSession, useUser } from './session-hooks';
+export type { Clock, Timers } from './timers';
+export { realClock, realTimers } from './timers';
