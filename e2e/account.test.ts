@@ -19,7 +19,6 @@ describe('account in the browser', () => {
   it('signs up, stays signed in across a reload, and signs out with the token gone', async () => {
     const page = await browser.newPage();
     await page.goto(service.url);
-    await page.getByRole('button', { name: 'Create an account' }).click();
     await page.getByLabel('Email').fill('newrider@example.com');
     await page.getByLabel('Password').fill('long-enough-password');
     await page.getByLabel('Rider name').fill('NewRider');
