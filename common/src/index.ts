@@ -1,3 +1,4 @@
 export * from './format';
 export * from './geo';
 export * from './wire';
+export * from './text';
