@@ -25,7 +25,7 @@ export async function buildService(settings: Settings, storage?: Storage): Promi
   const app = Fastify({
     logger: process.env.LOG_LEVEL ? { level: process.env.LOG_LEVEL } : false,
     bodyLimit: settings.bodyLimit,
-    trustProxy: true,
+    trustProxy: settings.trustProxy,
   });
   const io = new Server(app.server, { serveClient: false, cors: { origin: false } });
   const ctx: ServiceContext = { settings, storage: store, db: store.db, io };

@@ -19,6 +19,10 @@ export interface Settings {
   bodyLimit: number;
   /** Largest accepted avatar JPEG, bytes. */
   avatarLimit: number;
+  /** Which proxies may name the caller's address (X-Forwarded-For): true, false, or addresses/ranges. */
+  trustProxy: boolean | string;
+  /** Sign-in, sign-up and other account tries allowed per address in 15 minutes. */
+  authRateLimit: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -26,6 +30,15 @@ type Env = Record<string, string | undefined>;
 function int(value: string | undefined, fallback: number): number {
   const n = Number(value);
   return value !== undefined && value !== '' && Number.isInteger(n) ? n : fallback;
+}
+
+// Trusting every sender's X-Forwarded-For would let anyone pick their own address and
+// walk past the per-address limits; by default only a proxy on this machine is believed.
+function proxySetting(value: string | undefined): boolean | string {
+  if (value === undefined || value === '') return 'loopback';
+  if (value === 'true') return true;
+  if (value === 'false') return false;
+  return value;
 }
 
 export function readSettings(env: Env = process.env, cwd = process.cwd()): Settings {
@@ -43,5 +56,7 @@ export function readSettings(env: Env = process.env, cwd = process.cwd()): Setti
     appDir: path.resolve(cwd, env.APP_DIR || path.join(import.meta.dirname, '../../app/dist')),
     bodyLimit: int(env.BODY_LIMIT, 2 * 1024 * 1024),
     avatarLimit: int(env.AVATAR_LIMIT, 1024 * 1024),
+    trustProxy: proxySetting(env.TRUST_PROXY),
+    authRateLimit: int(env.AUTH_RATE_LIMIT, 20),
   };
 }

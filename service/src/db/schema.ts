@@ -42,6 +42,8 @@ export interface UsersTable {
   share_all_ack: Generated<Flag>;
   created_at: string;
   last_seen_at: string | null;
+  /** The name folded for comparison (see domain/names); null only on rows older than it. */
+  name_key: string | null;
 }
 
 export interface SessionsTable {

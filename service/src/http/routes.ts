@@ -1,4 +1,6 @@
+import { authRoutes } from './auth';
+import { meRoutes } from './me';
 import type { RouteModule } from './types';
 
 /** One module per path family; each adds its routes under /api. */
-export const routeModules: RouteModule[] = [];
+export const routeModules: RouteModule[] = [authRoutes, meRoutes];

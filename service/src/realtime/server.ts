@@ -1,6 +1,6 @@
 import type { Server } from 'socket.io';
 import type { ServiceContext } from '../context';
-import { userIdForToken } from '../db/sessions';
+import { hashToken, userIdForToken } from '../db/sessions';
 
 /** Authenticates every socket by its handshake token and puts it in its rider's room. */
 export function attachRealtime(io: Server, ctx: ServiceContext): void {
@@ -10,6 +10,7 @@ export function attachRealtime(io: Server, ctx: ServiceContext): void {
       (id) => {
         if (id === null) return next(new Error('Please sign in again.'));
         socket.data.userId = id;
+        socket.data.tokenHash = hashToken(token as string);
         next();
       },
       () => next(new Error('Please sign in again.')),

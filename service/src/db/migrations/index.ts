@@ -1,8 +1,12 @@
 import type { Kysely } from 'kysely';
 import * as m001 from './001_accounts';
+import * as m003 from './003_rider_names';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type Migration = { up(db: Kysely<any>): Promise<void> };
 
 /** Applied in order, each once; append new ones, never edit an applied one. */
-export const migrations: [string, Migration][] = [['001_accounts', m001]];
+export const migrations: [string, Migration][] = [
+  ['001_accounts', m001],
+  ['003_rider_names', m003],
+];

@@ -1,0 +1,72 @@
+import { LoginBody, SignupBody } from '@velko/common';
+import { hashToken, revokeToken, userIdForToken } from '../db/sessions';
+import { TakenError, createUser, emailTaken, findUserByEmail, nameTaken } from '../db/users';
+import { NAME_TEXTS, nameProblem, tidyName } from '../domain/names';
+import { hashPassword, verifyPassword } from '../domain/passwords';
+import { RateLimiter } from '../domain/rate-limit';
+import { checkEmail, checkPassword, limit, randomColor, signIn, touchRider } from './account';
+import { bearerToken } from './auth-guard';
+import { fail } from './errors';
+import { dropSockets } from './sockets';
+import type { RouteModule } from './types';
+
+const EMAIL_TAKEN = 'An account with that email already exists. Sign in instead.';
+
+/** Sign-up, sign-in and sign-out with e-mail and password. */
+export const authRoutes: RouteModule = (api, ctx) => {
+  const perWindow = ctx.settings.authRateLimit;
+  const signins = new RateLimiter(perWindow, perWindow / 900);
+  const signups = new RateLimiter(perWindow, perWindow / 900);
+
+  api.post('/auth/signup', { schema: { body: SignupBody } }, async (request) => {
+    limit(signups, request);
+    const body = request.body;
+    const email = checkEmail(body.email);
+    checkPassword(body.password);
+    const name = tidyName(body.name);
+    const problem = nameProblem(name);
+    if (problem) return fail(400, NAME_TEXTS[problem]);
+    if (await emailTaken(ctx.db, email)) return fail(409, EMAIL_TAKEN);
+    if (await nameTaken(ctx.db, name)) return fail(409, NAME_TEXTS.taken);
+    try {
+      const row = await createUser(ctx.db, {
+        email,
+        name,
+        password_hash: await hashPassword(body.password),
+        color: randomColor(),
+        avatar: '',
+        bike: (body.bike ?? '').trim(),
+        instagram: '',
+        youtube: '',
+        tiktok: '',
+        email_check: 'signup',
+        terms_accepted: body.accept_terms === true ? 1 : 0,
+        last_seen_at: new Date().toISOString(),
+      });
+      return await signIn(ctx, row);
+    } catch (error) {
+      if (error instanceof TakenError)
+        return fail(409, error.field === 'email' ? EMAIL_TAKEN : NAME_TEXTS.taken);
+      throw error;
+    }
+  });
+
+  api.post('/auth/login', { schema: { body: LoginBody } }, async (request) => {
+    limit(signins, request);
+    const row = await findUserByEmail(ctx.db, request.body.email);
+    // Same answer, and about the same time, whether the address or the password is wrong.
+    const ok = await verifyPassword(request.body.password, row?.password_hash ?? null);
+    if (!row || !ok) return fail(400, 'Wrong email or password.');
+    return signIn(ctx, await touchRider(ctx, row));
+  });
+
+  api.post('/auth/logout', async (request) => {
+    const token = bearerToken(request);
+    const id = await userIdForToken(ctx.db, token);
+    if (id !== null) {
+      await revokeToken(ctx.db, token);
+      await dropSockets(ctx.io, id, hashToken(token));
+    }
+    return {};
+  });
+};

@@ -1,0 +1,65 @@
+import { AvatarBody, ProfileUpdateBody, ShareWithBody } from '@velko/common';
+import type { UserChanges } from '../db/users';
+import { replaceAvatar, updateUser } from '../db/users';
+import { PhotoError, decodeJpeg, removeAvatar, saveAvatar } from '../media/avatars';
+import { profileOf, riderRow, touchRider } from './account';
+import { requireRider } from './auth-guard';
+import { fail } from './errors';
+import type { RouteModule } from './types';
+
+/** The signed-in rider's own record: read it, edit what a rider may edit, the photo, sharing. */
+export const meRoutes: RouteModule = (api, ctx) => {
+  api.get('/me', async (request) => {
+    const row = await riderRow(ctx, await requireRider(ctx.db, request));
+    return profileOf(ctx, await touchRider(ctx, row));
+  });
+
+  // The app sends its whole record back; only these fields are a rider's to set.
+  api.put('/me', { schema: { body: ProfileUpdateBody } }, async (request) => {
+    const id = await requireRider(ctx.db, request);
+    const body = request.body;
+    const changes: UserChanges = {};
+    for (const field of ['bike', 'instagram', 'youtube', 'tiktok'] as const) {
+      const value = body[field];
+      if (typeof value === 'string') changes[field] = value.trim();
+    }
+    if (body.color) changes.color = body.color.toLowerCase();
+    const row = Object.keys(changes).length ? await updateUser(ctx.db, id, changes) : await riderRow(ctx, id);
+    return profileOf(ctx, row);
+  });
+
+  api.put('/me/avatar', { schema: { body: AvatarBody } }, async (request) => {
+    const id = await requireRider(ctx.db, request);
+    let bytes: Buffer;
+    try {
+      bytes = decodeJpeg(request.body.image, ctx.settings.avatarLimit);
+    } catch (error) {
+      if (error instanceof PhotoError) return fail(400, error.message);
+      throw error;
+    }
+    const avatar = await saveAvatar(ctx.settings.dataDir, bytes);
+    let replaced;
+    try {
+      replaced = await replaceAvatar(ctx.db, id, avatar);
+    } catch (error) {
+      await removeAvatar(ctx.settings.dataDir, avatar);
+      throw error;
+    }
+    await removeAvatar(ctx.settings.dataDir, replaced.old);
+    return profileOf(ctx, replaced.row);
+  });
+
+  api.delete('/me/avatar', async (request) => {
+    const id = await requireRider(ctx.db, request);
+    const { row, old } = await replaceAvatar(ctx.db, id, '');
+    await removeAvatar(ctx.settings.dataDir, old);
+    return profileOf(ctx, row);
+  });
+
+  api.put('/me/share-with', { schema: { body: ShareWithBody } }, async (request) => {
+    const id = await requireRider(ctx.db, request);
+    const changes: UserChanges = { share_with: request.body.share_with };
+    if (request.body.acknowledged === true) changes.share_all_ack = 1;
+    return profileOf(ctx, await updateUser(ctx.db, id, changes));
+  });
+};
