@@ -1,0 +1,17 @@
+export type { AlertKind, ButtonPlace } from './types';
+export { ALERT_KINDS, ALERT_TYPES, alertKind, isAlertType, receivedAlertType } from './types';
+export type { AlertSound, AlertSoundPorts, GestureTarget } from './sound';
+export { alertTones, createAlertSound } from './sound';
+export { alertResultText } from './result-text';
+export type { HoldState, HoldToSendOptions } from './hold-to-send';
+export { HOLD_MS, HoldToSend, SENT_MS } from './hold-to-send';
+export type { AlertButtonProps, AlertButtonsProps } from './AlertButton';
+export { AlertButton, AlertButtons } from './AlertButton';
+export type { AlertOverlayProps } from './AlertOverlay';
+export { AlertOverlay } from './AlertOverlay';
+export type { SenderLine } from './sender-line';
+export { senderLine } from './sender-line';
+export { AlertIcon } from './icons';
+export type { BadgeMap, BadgeMarker, PoliceMarkSpot, PoliceMarksLayerOptions } from './police-marks';
+export { POLICE_BADGE_Z, POLICE_REFRESH_MS, PoliceMarksLayer, policeToastText } from './police-marks';
+export { policeBadgeHtml } from './police-badge';
