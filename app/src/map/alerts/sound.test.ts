@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Tone } from '../../platform/audio/contract';
-import { FakeAudio } from '../../platform/audio/fake';
+import { FakeAudioDevice } from '../../platform/audio/fake';
 import { FakeVibration } from '../../platform/vibration/fake';
 import { createAlertSound } from './sound';
 
@@ -13,7 +13,7 @@ const rounded = (tone: Tone) => ({
 });
 
 function setup() {
-  const audio = new FakeAudio();
+  const audio = new FakeAudioDevice();
   const vibration = new FakeVibration();
   const gestures = new EventTarget();
   const sound = createAlertSound({ audio, vibration, gestures });

@@ -1,5 +1,5 @@
 import type { AlertType } from '@velko/common';
-import type { Audio, AudioOutput, Tone } from '../../platform/audio/contract';
+import type { AudioDevice, AudioOutput, Tone } from '../../platform/audio/contract';
 import type { Vibration } from '../../platform/vibration/contract';
 import { alertKind } from './types';
 
@@ -33,7 +33,7 @@ export function alertTones(type: AlertType, t: number): Tone[] {
 export type GestureTarget = Pick<EventTarget, 'addEventListener' | 'removeEventListener'>;
 
 export interface AlertSoundPorts {
-  audio: Audio;
+  audio: AudioDevice;
   vibration: Vibration;
   /** Defaults to the document, when there is one. */
   gestures?: GestureTarget;
@@ -55,7 +55,7 @@ function wake(output: AudioOutput): void {
   }
 }
 
-function openOutput(audio: Audio): AudioOutput | null {
+function openOutput(audio: AudioDevice): AudioOutput | null {
   try {
     return audio.output();
   } catch {

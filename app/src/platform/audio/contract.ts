@@ -31,7 +31,7 @@ export interface AudioOutput {
   playTone(tone: Tone): void;
 }
 
-export interface Audio {
+export interface AudioDevice {
   /** The app's one output, made on the first call and kept; null when none can be made. */
   output(): AudioOutput | null;
 }

@@ -1,4 +1,4 @@
-import type { Audio, AudioOutput, AudioOutputState, Tone } from './contract';
+import type { AudioDevice, AudioOutput, AudioOutputState, Tone } from './contract';
 
 /** An output whose clock and state tests set by hand; it records what was played. */
 export class FakeAudioOutput implements AudioOutput {
@@ -21,7 +21,7 @@ export class FakeAudioOutput implements AudioOutput {
   }
 }
 
-export class FakeAudio implements Audio {
+export class FakeAudioDevice implements AudioDevice {
   /** Set to null to act as a device without audio. */
   device: FakeAudioOutput | null = new FakeAudioOutput();
   opened = 0;

@@ -1,4 +1,4 @@
-import type { Audio, AudioOutput, AudioOutputState, Tone } from './contract';
+import type { AudioDevice, AudioOutput, AudioOutputState, Tone } from './contract';
 
 type AudioContextClass = new () => AudioContext;
 
@@ -39,7 +39,7 @@ function wrap(context: AudioContext): AudioOutput {
 }
 
 /** Web Audio; the context is made on first use, so no page load pays for it. */
-export function createWebAudio(create: () => AudioContext | undefined = defaultContext): Audio {
+export function createWebAudio(create: () => AudioContext | undefined = defaultContext): AudioDevice {
   let output: AudioOutput | null = null;
   return {
     output() {
