@@ -17,13 +17,13 @@ function PoliceGlyph() {
         <line key={i} {...ray} />
       ))}
       {/* Two beacon lamps, tilted apart, each with a small cap */}
-      <g transform="rotate(-16 7.5 17)">
-        <rect x="5.5" y="11.2" width="4" height="1.8" rx="0.6" fill="currentColor" stroke="none" />
-        <circle cx="7.5" cy="17" r="3.6" />
+      <g transform="rotate(-24 6.8 17.5)">
+        <rect x="4.8" y="11.4" width="4" height="2" rx="0.7" fill="currentColor" stroke="none" />
+        <circle cx="6.8" cy="17.5" r="3.4" />
       </g>
-      <g transform="rotate(16 16.5 17)">
-        <rect x="14.5" y="11.2" width="4" height="1.8" rx="0.6" fill="currentColor" stroke="none" />
-        <circle cx="16.5" cy="17" r="3.6" />
+      <g transform="rotate(24 17.2 17.5)">
+        <rect x="15.2" y="11.4" width="4" height="2" rx="0.7" fill="currentColor" stroke="none" />
+        <circle cx="17.2" cy="17.5" r="3.4" />
       </g>
     </>
   );
