@@ -1,0 +1,206 @@
+import 'leaflet/dist/leaflet.css';
+import * as L from 'leaflet';
+import type { LatLng } from '@velko/common';
+import type {
+  AreaStyle,
+  LineStyle,
+  MapArea,
+  MapLine,
+  MapMarker,
+  MapView,
+  MarkerOptions,
+  PlaceTap,
+  ViewState,
+} from './contract';
+import { DEFAULT_MAX_FIT_ZOOM } from './contract';
+import { MarkerDrawing } from './drawing';
+import { darkTileLayer } from './osm-tiles';
+import { Slot } from './slot';
+
+export interface OsmViewOptions {
+  /** Tile address template; the OpenStreetMap standard tiles when absent. */
+  tileUrl?: string | null;
+  /** Behind the tiles: #111 on the phone, #0b0b0d on the car page. */
+  background?: string;
+}
+
+const plain = (pos: L.LatLng): LatLng => ({ lat: pos.lat, lng: pos.lng });
+
+class LeafletMarker implements MapMarker {
+  private readonly drawing: MarkerDrawing;
+  private readonly marker: L.Marker;
+  private pos: LatLng;
+  private z: number;
+  private tap: (() => void) | null = null;
+  private removed = false;
+
+  constructor(map: L.Map, pos: LatLng, content: string, options: MarkerOptions) {
+    this.drawing = new MarkerDrawing(map.getContainer().ownerDocument, content, options.anchor);
+    this.pos = pos;
+    this.z = options.z ?? 0;
+    const icon = L.divIcon({
+      className: 'velko-marker',
+      html: this.drawing.box,
+      iconSize: [0, 0],
+      iconAnchor: [0, 0],
+    });
+    this.marker = L.marker(pos, { icon, zIndexOffset: this.z, keyboard: false, bubblingMouseEvents: false });
+    this.marker.on('click', () => {
+      this.tap?.();
+    });
+    this.marker.addTo(map);
+  }
+
+  setPosition(pos: LatLng): void {
+    if (pos.lat === this.pos.lat && pos.lng === this.pos.lng) return;
+    this.pos = pos;
+    this.marker.setLatLng(pos);
+  }
+
+  setHtml(content: string): void {
+    this.drawing.setHtml(content);
+  }
+
+  setZ(z: number): void {
+    if (z === this.z) return;
+    this.z = z;
+    this.marker.setZIndexOffset(z);
+  }
+
+  onTap(handler: (() => void) | null): void {
+    this.tap = handler;
+  }
+
+  element(): HTMLElement | SVGElement | null {
+    return this.removed ? null : this.drawing.root();
+  }
+
+  remove(): void {
+    this.removed = true;
+    this.marker.remove();
+  }
+}
+
+class LeafletView implements MapView {
+  readonly kind = 'osm';
+  readonly canRotate = false;
+  private readonly map: L.Map;
+  private readonly observer: ResizeObserver | undefined;
+  private readonly click = new Slot<[LatLng]>();
+  private readonly pan = new Slot<[]>();
+  private readonly place = new Slot<[PlaceTap]>();
+  private readonly viewers = new Set<(state: ViewState) => void>();
+
+  constructor(container: HTMLElement, center: LatLng, zoom: number, options: OsmViewOptions) {
+    this.map = L.map(container, { center, zoom, zoomControl: false, attributionControl: true });
+    container.style.background = options.background ?? '#111';
+    darkTileLayer(L, options.tileUrl).addTo(this.map);
+    this.map.on('click', (event: L.LeafletMouseEvent) => this.click.call(plain(event.latlng)));
+    this.map.on('dragstart', () => this.pan.call());
+    this.map.on('zoomend', () => {
+      const state = this.viewState();
+      for (const handler of this.viewers) handler(state);
+    });
+    if (typeof ResizeObserver !== 'undefined') {
+      this.observer = new ResizeObserver(() => this.map.invalidateSize());
+      this.observer.observe(container);
+    }
+  }
+
+  setHeading(): void {}
+
+  setView(pos: LatLng, zoom?: number, animate = true): void {
+    this.map.setView(pos, zoom ?? this.map.getZoom(), { animate });
+  }
+
+  fitBounds(points: LatLng[], maxZoom = DEFAULT_MAX_FIT_ZOOM): void {
+    if (points.length === 0) return;
+    this.map.fitBounds(L.latLngBounds(points).pad(0.25), { maxZoom });
+  }
+
+  getZoom(): number {
+    return this.map.getZoom();
+  }
+
+  zoomIn(): void {
+    this.map.zoomIn();
+  }
+
+  zoomOut(): void {
+    this.map.zoomOut();
+  }
+
+  onClick(handler: ((pos: LatLng) => void) | null): () => void {
+    return this.click.set(handler);
+  }
+
+  onUserPan(handler: (() => void) | null): () => void {
+    return this.pan.set(handler);
+  }
+
+  onPlace(handler: ((place: PlaceTap) => void) | null): () => void {
+    return this.place.set(handler);
+  }
+
+  onView(handler: (state: ViewState) => void): () => void {
+    this.viewers.add(handler);
+    handler(this.viewState());
+    return () => this.viewers.delete(handler);
+  }
+
+  marker(pos: LatLng, content: string, options: MarkerOptions = {}): MapMarker {
+    return new LeafletMarker(this.map, pos, content, options);
+  }
+
+  line(points: LatLng[], style: LineStyle): MapLine {
+    const line = L.polyline(points, {
+      color: style.color,
+      weight: style.weight,
+      opacity: style.opacity,
+      dashArray: style.dashed ? '8 10' : undefined,
+      lineJoin: 'round',
+      interactive: false,
+    }).addTo(this.map);
+    return {
+      setPath: (next) => line.setLatLngs(next),
+      remove: () => line.remove(),
+    };
+  }
+
+  area(center: LatLng, radiusMetres: number, style: AreaStyle): MapArea {
+    const circle = L.circle(center, {
+      radius: radiusMetres,
+      color: style.color,
+      weight: style.weight,
+      opacity: style.opacity,
+      fillColor: style.color,
+      fillOpacity: style.fillOpacity,
+      interactive: false,
+    }).addTo(this.map);
+    return { remove: () => circle.remove() };
+  }
+
+  resize(): void {
+    this.map.invalidateSize();
+  }
+
+  destroy(): void {
+    this.observer?.disconnect();
+    this.viewers.clear();
+    this.map.remove();
+  }
+
+  private viewState(): ViewState {
+    return { zoom: this.map.getZoom(), tilt: 0 };
+  }
+}
+
+/** The OpenStreetMap backend: Leaflet over the dark standard tiles. */
+export function createOsmView(
+  container: HTMLElement,
+  center: LatLng,
+  zoom: number,
+  options: OsmViewOptions = {},
+): MapView {
+  return new LeafletView(container, center, zoom, options);
+}
