@@ -1,0 +1,20 @@
+export type {
+  AreaStyle,
+  LatLng,
+  LineStyle,
+  MapArea,
+  MapKind,
+  MapLine,
+  MapMarker,
+  MapView,
+  MarkerOptions,
+  PlaceTap,
+  ViewState,
+} from './view/contract';
+export { createMapView, GOOGLE_FALLBACK_LOG } from './view/create';
+export type { MapViewDeps } from './view/create';
+export { pixelsPerMetre } from './view/pixels';
+export { darkTileLayer, DARK_TILE_FILTER, OSM_ATTRIBUTION, OSM_TILE_URL } from './view/osm-tiles';
+export { FakeArea, FakeLine, FakeMapView, FakeMarker } from './view/fake';
+export type { ServiceConfig } from './service-config';
+export { FALLBACK_SERVICE_CONFIG, loadServiceConfig, setServiceConfigRequest } from './service-config';

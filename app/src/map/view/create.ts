@@ -1,0 +1,72 @@
+import type { LatLng } from '@velko/common';
+import type { ServiceConfig } from '../service-config';
+import { loadServiceConfig } from '../service-config';
+import type { MapView } from './contract';
+import type { GoogleViewOptions } from './google';
+import { createGoogleView } from './google';
+import { loadGoogleMaps } from './google-loader';
+import type { GoogleMaps } from './google-types';
+import type { OsmViewOptions } from './leaflet';
+import { probeWebGL } from './webgl';
+
+export const GOOGLE_FALLBACK_LOG = 'Google Maps unavailable, using OpenStreetMap';
+
+/** Everything createMapView reaches for; tests replace what they need. */
+export interface MapViewDeps {
+  loadConfig: () => Promise<ServiceConfig>;
+  loadGoogle: (key: string) => Promise<GoogleMaps>;
+  createGoogle: (
+    maps: GoogleMaps,
+    container: HTMLElement,
+    center: LatLng,
+    zoom: number,
+    options: GoogleViewOptions,
+  ) => MapView;
+  createOsm: (
+    container: HTMLElement,
+    center: LatLng,
+    zoom: number,
+    options: OsmViewOptions,
+  ) => MapView | Promise<MapView>;
+  probeWebGL: (doc: Document) => boolean;
+  warn: (message: string, error: unknown) => void;
+}
+
+const pageDeps: MapViewDeps = {
+  loadConfig: loadServiceConfig,
+  loadGoogle: loadGoogleMaps,
+  createGoogle: createGoogleView,
+  // Leaflet touches the page as soon as it is imported, so it is fetched with the first map.
+  createOsm: async (container, center, zoom, options) =>
+    (await import('./leaflet')).createOsmView(container, center, zoom, options),
+  probeWebGL,
+  warn: (message, error) => console.warn(message, error),
+};
+
+/**
+ * Opens a map in the container: Google when the service hands out a key and it loads,
+ * OpenStreetMap otherwise. Fails only when OpenStreetMap fails too.
+ */
+export async function createMapView(
+  container: HTMLElement,
+  center: LatLng,
+  zoom: number,
+  deps: Partial<MapViewDeps> = {},
+): Promise<MapView> {
+  const use = { ...pageDeps, ...deps };
+  const config = await use.loadConfig();
+  if (config.googleMapsKey) {
+    try {
+      const maps = await use.loadGoogle(config.googleMapsKey);
+      return use.createGoogle(maps, container, center, zoom, {
+        mapId: config.googleMapId,
+        webgl: use.probeWebGL(container.ownerDocument),
+      });
+    } catch (error) {
+      use.warn(GOOGLE_FALLBACK_LOG, error);
+      // A half-built Google map must not sit under the OpenStreetMap one.
+      container.replaceChildren();
+    }
+  }
+  return use.createOsm(container, center, zoom, { tileUrl: config.tileUrl });
+}
