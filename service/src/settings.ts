@@ -13,6 +13,13 @@ export interface Settings {
   smtpUrl: string;
   mailFrom: string;
   tileUrl: string;
+  /** Unset: the app draws OpenStreetMap. A browser key, handed to every app. */
+  googleMapsKey: string;
+  /** The Google map style; advanced markers need one. */
+  googleMapId: string;
+  armbandShopUrl: string;
+  /** Donation page for any supporter tier. */
+  donateUrl: string;
   /** Folder of the built app; served at / when it exists. */
   appDir: string;
   /** Largest accepted request body, bytes (photos arrive as data: addresses). */
@@ -53,6 +60,10 @@ export function readSettings(env: Env = process.env, cwd = process.cwd()): Setti
     smtpUrl: env.SMTP_URL || '',
     mailFrom: env.MAIL_FROM || 'Velko <no-reply@velko.app>',
     tileUrl: env.TILE_URL || 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
+    googleMapsKey: env.GOOGLE_MAPS_KEY || '',
+    googleMapId: env.GOOGLE_MAP_ID || '',
+    armbandShopUrl: env.ARMBAND_SHOP_URL || '',
+    donateUrl: env.DONATE_URL || '',
     appDir: path.resolve(cwd, env.APP_DIR || path.join(import.meta.dirname, '../../app/dist')),
     bodyLimit: int(env.BODY_LIMIT, 2 * 1024 * 1024),
     avatarLimit: int(env.AVATAR_LIMIT, 1024 * 1024),

@@ -1,6 +1,7 @@
 import { authRoutes } from './auth';
+import { configRoutes } from './config';
 import { meRoutes } from './me';
 import type { RouteModule } from './types';
 
 /** One module per path family; each adds its routes under /api. */
-export const routeModules: RouteModule[] = [authRoutes, meRoutes];
+export const routeModules: RouteModule[] = [authRoutes, meRoutes, configRoutes];
