@@ -17,4 +17,4 @@ export { pixelsPerMetre } from './view/pixels';
 export { darkTileLayer, DARK_TILE_FILTER, OSM_ATTRIBUTION, OSM_TILE_URL } from './view/osm-tiles';
 export { FakeArea, FakeLine, FakeMapView, FakeMarker } from './view/fake';
 export type { ServiceConfig } from './service-config';
-export { FALLBACK_SERVICE_CONFIG, loadServiceConfig, setServiceConfigRequest } from './service-config';
+export { FALLBACK_SERVICE_CONFIG, loadServiceConfig } from './service-config';

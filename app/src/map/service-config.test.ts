@@ -1,10 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
+import type { ApiClient } from '../core';
+import { installApiClient } from '../core';
 import {
   createServiceConfigLoader,
   FALLBACK_SERVICE_CONFIG,
   loadServiceConfig,
   readServiceConfig,
-  setServiceConfigRequest,
 } from './service-config';
 
 /** A request function whose answers the test releases by hand. */
@@ -51,13 +52,13 @@ describe('loadServiceConfig', () => {
     await expect(load()).resolves.toEqual(FALLBACK_SERVICE_CONFIG);
   });
 
-  it('uses the request function installed at start, and the fallback before that', async () => {
+  it('asks through the app’s API client, and gives the fallback until one is installed', async () => {
     // The app-wide loader forgets failures, so asking before installation does no harm.
     await expect(loadServiceConfig()).resolves.toEqual(FALLBACK_SERVICE_CONFIG);
     const request = vi.fn(async () => ({ googleMapsKey: 'k' }));
-    setServiceConfigRequest(request);
+    installApiClient({ request } as unknown as ApiClient);
     await expect(loadServiceConfig()).resolves.toMatchObject({ googleMapsKey: 'k' });
-    expect(request).toHaveBeenCalledWith('/config');
+    expect(request).toHaveBeenCalledWith('/config', undefined);
   });
 });
 

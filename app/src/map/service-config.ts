@@ -1,3 +1,5 @@
+import { apiRequest } from '../core';
+
 /** What GET /config tells the app about this service. */
 export interface ServiceConfig {
   /** Null selects OpenStreetMap. */
@@ -86,16 +88,8 @@ export function createServiceConfigLoader(request: ConfigRequest): () => Promise
   };
 }
 
-let configRequest: ConfigRequest | null = null;
-
-/** Start-up hands in the API client's request function. */
-export function setServiceConfigRequest(request: ConfigRequest): void {
-  configRequest = request;
-}
-
-const appLoader = createServiceConfigLoader((path) =>
-  configRequest ? configRequest(path) : Promise.reject(new Error('No service request installed.')),
-);
+// Looked up per call, so a client installed after this module loads is the one used.
+const appLoader = createServiceConfigLoader((path) => apiRequest(path));
 
 export function loadServiceConfig(): Promise<ServiceConfig> {
   return appLoader();
