@@ -1,4 +1,5 @@
 import type { AlertType, UserProfile } from '@velko/common';
+import type { Clock, Timers } from '../core';
 import type { GeoLocator } from '../platform/geolocation/contract';
 
 /** The Local store: absent reads as undefined; writing undefined removes the key. */
@@ -29,14 +30,7 @@ export interface SessionPort {
   subscribe(listener: () => void): () => void;
 }
 
-export interface Clock {
-  now(): number;
-}
-
-export interface Timers {
-  setTimeout(callback: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
-}
+export type { Clock, Timers } from '../core';
 
 export interface AppStatePort {
   /** Read at the moment a handler runs. */
@@ -58,7 +52,8 @@ export interface CarChatMessage {
   groupId: number;
   groupName: string;
   id: number;
-  fromId: number;
+  /** Null once the sender's account is gone. */
+  fromId: number | null;
   fromName: string;
   body: string;
   /** The rider's own name. */
@@ -67,10 +62,10 @@ export interface CarChatMessage {
 
 /** The car display as the hub sees it; each call is skipped by the bridge unless allowed. */
 export interface CarDisplayPort {
-  status(): { enabled: boolean; connected: boolean };
-  alert(alert: { type: AlertType; title: string; sub: string }): void;
+  readonly status: { enabled: boolean; connected: boolean };
+  alert(type: AlertType, title: string, sub: string): void;
   chat(message: CarChatMessage): void;
-  clearChat(args: { groupId: number }): void;
+  clearChat(groupId: number): void;
   /** Returns the unsubscribe. */
   onLocation(listener: (position: CarPosition) => void): () => void;
 }
@@ -103,7 +98,7 @@ export interface HubPorts extends Partial<OutletPorts> {
 const nothing = () => {};
 
 export const NO_CAR_DISPLAY: CarDisplayPort = {
-  status: () => ({ enabled: false, connected: false }),
+  status: { enabled: false, connected: false },
   alert: nothing,
   chat: nothing,
   clearChat: nothing,
@@ -119,3 +114,17 @@ export const QUIET_OUTLETS: OutletPorts = {
   vibrate: nothing,
   car: NO_CAR_DISPLAY,
 };
+
+/** The ports as given, with every call-out left out replaced by one that does nothing. */
+export function withQuietOutlets(ports: HubPorts): HubPorts & OutletPorts {
+  return {
+    ...ports,
+    notify: ports.notify ?? QUIET_OUTLETS.notify,
+    pushRegistered: ports.pushRegistered ?? QUIET_OUTLETS.pushRegistered,
+    speak: ports.speak ?? QUIET_OUTLETS.speak,
+    playAlert: ports.playAlert ?? QUIET_OUTLETS.playAlert,
+    installAudioUnlock: ports.installAudioUnlock ?? QUIET_OUTLETS.installAudioUnlock,
+    vibrate: ports.vibrate ?? QUIET_OUTLETS.vibrate,
+    car: ports.car ?? QUIET_OUTLETS.car,
+  };
+}
