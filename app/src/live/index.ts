@@ -1,0 +1,12 @@
+export type { ConnectionState, LiveSocket, SocketFactory } from './connection';
+export { RealtimeConnection } from './connection';
+export { createIoSocket } from './io-socket';
+export type { LiveHubOptions } from './hub';
+export { LiveHub } from './hub';
+export type { ReceivedAlert, SupportUnread } from './payloads';
+export type { PoliceMark } from './police-marks';
+export type { LivePosition } from './position-gate';
+export type * from './ports';
+export { NO_CAR_DISPLAY, QUIET_OUTLETS } from './ports';
+export { ALERT_TEXTS } from './alert-texts';
+export { LiveHubProvider, useHub, useLiveHub } from './use-hub';
