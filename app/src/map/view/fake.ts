@@ -107,6 +107,10 @@ export class FakeMapView implements MapView {
   heading = 0;
   destroyed = false;
   resizes = 0;
+  /** Every bearing handed over by setHeading, as given. */
+  readonly headings: number[] = [];
+  /** Every setView call, as given. */
+  readonly views: { pos: LatLng; zoom: number | undefined; animate: boolean }[] = [];
   /** Every call to fitBounds, with the limit it was given. */
   readonly fits: { points: LatLng[]; maxZoom: number }[] = [];
   readonly markers: FakeMarker[] = [];
@@ -130,10 +134,12 @@ export class FakeMapView implements MapView {
   }
 
   setHeading(degrees: number): void {
+    this.headings.push(degrees);
     if (this.kind === 'google') this.heading = ((degrees % 360) + 360) % 360;
   }
 
-  setView(pos: LatLng, zoom?: number): void {
+  setView(pos: LatLng, zoom?: number, animate = true): void {
+    this.views.push({ pos, zoom, animate });
     this.center = pos;
     if (zoom !== undefined) this.setZoomLevel(zoom);
   }
