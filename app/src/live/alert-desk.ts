@@ -1,6 +1,6 @@
 import type { AlertAck, AlertResult, AlertType, Channel } from '@velko/common';
 import { displayText } from '@velko/common';
-import { ALERT_TEXTS } from './alert-texts';
+import { alertKind } from '../map/alerts';
 import type { LiveSocket } from './connection';
 import { LIVE_TEXTS } from './live-texts';
 import type { ReceivedAlert } from './payloads';
@@ -59,7 +59,7 @@ export class AlertDesk {
     const { notify, car, playAlert, appState, timers } = this.deps;
     this.current = alert;
     if (alert.from.id !== this.deps.userId) {
-      const { label, sub } = ALERT_TEXTS[alert.type];
+      const { label, sub } = alertKind(alert.type);
       const title = `${label} · ${displayText(alert.from.name)}`;
       if (!appState.isForeground()) notify(title, sub, '/map');
       car.alert(alert.type, title, sub);

@@ -8,5 +8,4 @@ export type { PoliceMark } from './police-marks';
 export type { LivePosition } from './position-gate';
 export type * from './ports';
 export { NO_CAR_DISPLAY, QUIET_OUTLETS } from './ports';
-export { ALERT_TEXTS } from './alert-texts';
 export { LiveHubProvider, useHub, useLiveHub } from './use-hub';
