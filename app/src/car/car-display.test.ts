@@ -24,7 +24,7 @@ const sendAll = (car: CarDisplay) => {
   car.setRoute([1, 2, 3, 4], 'nav');
   car.alert('danger', 'Danger', 'Ada');
   car.toast('Alert sent');
-  car.chat({ groupId: 1, groupName: 'G', id: 1, fromId: 2, fromName: 'Bo', body: 'hi', me: false });
+  car.chat({ groupId: 1, groupName: 'G', id: 1, fromId: 2, fromName: 'Bo', body: 'hi', me: 'Al' });
   car.chatSent(1, 'hi', 'Ada');
   car.chatNote(1, 'Not sent: x');
   car.clearChat(1);

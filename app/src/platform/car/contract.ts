@@ -46,10 +46,11 @@ export interface CarChatLine {
   groupId: number;
   groupName: string;
   id: number;
-  fromId: number;
+  fromId: number | null;
   fromName: string;
   body: string;
-  me: boolean;
+  /** The rider's own name, so the car can tell their lines apart. */
+  me: string;
 }
 
 export interface CarEvents {
