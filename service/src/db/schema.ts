@@ -55,7 +55,114 @@ export interface SessionsTable {
   last_used_at: string;
 }
 
+export type GroupRole = 'owner' | 'admin' | 'member' | 'beginner';
+export type FormationRole = 'lead' | 'coleader' | 'rider' | 'newbie' | 'sweep' | 'rowguard';
+
+export interface GroupsTable {
+  id: Generated<number>;
+  name: string;
+  description: Generated<string>;
+  owner_id: number;
+  invite_code: string;
+  dest_name: Generated<string>;
+  dest_lat: number | null;
+  dest_lng: number | null;
+  created_at: string;
+}
+
+export interface GroupMembersTable {
+  group_id: number;
+  user_id: number;
+  role: Generated<GroupRole>;
+  silenced: Generated<Flag>;
+  joined_at: string;
+}
+
+export interface ActivitiesTable {
+  id: Generated<number>;
+  type: 'ride' | 'event';
+  title: string;
+  description: Generated<string>;
+  status: Generated<'planned' | 'live' | 'ended'>;
+  cancelled: Generated<Flag>;
+  cancel_reason: Generated<string>;
+  start_time: string;
+  end_time: string | null;
+  location_name: Generated<string>;
+  lat: number | null;
+  lng: number | null;
+  dest_name: Generated<string>;
+  dest_lat: number | null;
+  dest_lng: number | null;
+  group_id: number | null;
+  created_by: number;
+  arrival_message: Generated<string>;
+  /** JSON: role id → {color, mode}. */
+  role_colors: Generated<string>;
+  inactive: Generated<Flag>;
+  close_prompted: Generated<Flag>;
+  vip_alert_at: string | null;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface ActivityParticipantsTable {
+  activity_id: number;
+  user_id: number;
+  role: Generated<FormationRole>;
+  position: number;
+  /** Null: the role's colour. */
+  color: string | null;
+  joined_at: string;
+}
+
+export interface BlocksTable {
+  blocker_id: number;
+  blocked_id: number;
+  created_at: string;
+}
+
+export interface ChatMessagesTable {
+  id: Generated<number>;
+  group_id: number;
+  user_id: number | null;
+  body: string;
+  created_at: string;
+  deleted_at: string | null;
+}
+
+export interface ChatReadsTable {
+  user_id: number;
+  group_id: number;
+  last_id: number;
+}
+
+export interface PoliceMarksTable {
+  id: Generated<number>;
+  user_id: number | null;
+  lat: number;
+  lng: number;
+  created_at: string;
+  expires_at: string;
+}
+
+export interface RiderAreasTable {
+  user_id: number;
+  lat: number;
+  lng: number;
+  updated_at: string;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
+  groups: GroupsTable;
+  group_members: GroupMembersTable;
+  activities: ActivitiesTable;
+  activity_participants: ActivityParticipantsTable;
+  blocks: BlocksTable;
+  chat_messages: ChatMessagesTable;
+  chat_reads: ChatReadsTable;
+  police_marks: PoliceMarksTable;
+  rider_areas: RiderAreasTable;
 }

@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely';
 import * as m001 from './001_accounts';
+import * as m002 from './002_live';
 import * as m003 from './003_rider_names';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -8,5 +9,6 @@ export type Migration = { up(db: Kysely<any>): Promise<void> };
 /** Applied in order, each once; append new ones, never edit an applied one. */
 export const migrations: [string, Migration][] = [
   ['001_accounts', m001],
+  ['002_live', m002],
   ['003_rider_names', m003],
 ];

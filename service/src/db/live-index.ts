@@ -1,0 +1,73 @@
+import type SqliteDatabase from 'better-sqlite3';
+import type { Selectable } from 'kysely';
+import type { FormationRole, UsersTable } from './schema';
+import { statement } from './statements';
+
+// Synchronous reads behind the live index: they run when a socket connects or a membership
+// changes, and must not interleave with the position traffic they decide on.
+
+type Sqlite = SqliteDatabase.Database;
+
+export function userRow(sqlite: Sqlite, userId: number): Selectable<UsersTable> | undefined {
+  return statement(sqlite, 'SELECT * FROM users WHERE id = ?').get(userId) as
+    Selectable<UsersTable> | undefined;
+}
+
+export interface GroupMembership {
+  group_id: number;
+  silenced: number;
+}
+
+export function groupMemberships(sqlite: Sqlite, userId: number): GroupMembership[] {
+  return statement(sqlite, 'SELECT group_id, silenced FROM group_members WHERE user_id = ?').all(
+    userId,
+  ) as GroupMembership[];
+}
+
+export interface ActiveParticipation {
+  activity_id: number;
+  role: FormationRole;
+  color: string | null;
+  role_colors: string;
+}
+
+/** Activities the rider joined that still run or are to come; ended and cancelled ones make no crew. */
+export function activeParticipations(sqlite: Sqlite, userId: number): ActiveParticipation[] {
+  return statement(
+    sqlite,
+    `SELECT p.activity_id, p.role, p.color, a.role_colors
+       FROM activity_participants p JOIN activities a ON a.id = p.activity_id
+      WHERE p.user_id = ? AND a.status <> 'ended' AND a.cancelled = 0`,
+  ).all(userId) as ActiveParticipation[];
+}
+
+/** Riders this rider blocked or was blocked by. */
+export function blockRelations(sqlite: Sqlite, userId: number): number[] {
+  const rows = statement(
+    sqlite,
+    `SELECT blocked_id AS id FROM blocks WHERE blocker_id = ?
+     UNION SELECT blocker_id AS id FROM blocks WHERE blocked_id = ?`,
+  ).all(userId, userId) as { id: number }[];
+  return rows.map((r) => r.id);
+}
+
+export function riderArea(sqlite: Sqlite, userId: number): { lat: number; lng: number } | undefined {
+  return statement(sqlite, 'SELECT lat, lng FROM rider_areas WHERE user_id = ?').get(userId) as
+    { lat: number; lng: number } | undefined;
+}
+
+/** Adds ridden metres in one transaction; increments, so a concurrent write of the total is not lost. */
+export function addDistances(sqlite: Sqlite, metresByRider: Map<number, number>): void {
+  const update = statement(sqlite, 'UPDATE users SET distance_m = distance_m + ? WHERE id = ?');
+  sqlite.transaction(() => {
+    for (const [id, metres] of metresByRider) update.run(metres, id);
+  })();
+}
+
+export function activitySummary(
+  sqlite: Sqlite,
+  activityId: number,
+): { type: 'ride' | 'event'; title: string } | undefined {
+  return statement(sqlite, 'SELECT type, title FROM activities WHERE id = ?').get(activityId) as
+    { type: 'ride' | 'event'; title: string } | undefined;
+}
