@@ -10,7 +10,9 @@ import { openStorage } from './db/connection';
 import type { Storage } from './db/connection';
 import { installErrorHandling } from './http/errors';
 import { routeModules } from './http/routes';
+import { createLive } from './realtime/live';
 import { attachRealtime } from './realtime/server';
+import type { RealtimeServer } from './realtime/types';
 import type { Settings } from './settings';
 
 export interface BuiltService {
@@ -27,8 +29,8 @@ export async function buildService(settings: Settings, storage?: Storage): Promi
     bodyLimit: settings.bodyLimit,
     trustProxy: settings.trustProxy,
   });
-  const io = new Server(app.server, { serveClient: false, cors: { origin: false } });
-  const ctx: ServiceContext = { settings, storage: store, db: store.db, io };
+  const io: RealtimeServer = new Server(app.server, { serveClient: false, cors: { origin: false } });
+  const ctx: ServiceContext = { settings, storage: store, db: store.db, io, live: createLive(io, store) };
   installErrorHandling(app);
 
   await app.register(
@@ -66,6 +68,7 @@ export async function buildService(settings: Settings, storage?: Storage): Promi
     app,
     ctx,
     async close() {
+      ctx.live.stop();
       await io.close();
       await app.close();
       await store.close();

@@ -1,5 +1,6 @@
-import type { Server } from 'socket.io';
 import type { Db, Storage } from './db/connection';
+import type { LiveState } from './realtime/live';
+import type { RealtimeServer } from './realtime/types';
 import type { Settings } from './settings';
 
 /** What every route module and realtime handler is handed. */
@@ -7,5 +8,7 @@ export interface ServiceContext {
   settings: Settings;
   storage: Storage;
   db: Db;
-  io: Server;
+  io: RealtimeServer;
+  /** Presence, alerts and police marks; routes tell it about membership and profile changes. */
+  live: LiveState;
 }

@@ -1,22 +1,56 @@
-import type { Server } from 'socket.io';
 import type { ServiceContext } from '../context';
 import { hashToken, userIdForToken } from '../db/sessions';
+import type { RealtimeServer } from './types';
 
-/** Authenticates every socket by its handshake token and puts it in its rider's room. */
-export function attachRealtime(io: Server, ctx: ServiceContext): void {
+const REFUSED = 'Please sign in again.';
+const FAILED = 'Something went wrong on our side. Try again in a moment.';
+
+const attached = (attach: () => boolean) => {
+  try {
+    return attach();
+  } catch {
+    return false;
+  }
+};
+
+/** Authenticates every socket by its handshake token and wires its events to the live state. */
+export function attachRealtime(io: RealtimeServer, ctx: ServiceContext): void {
+  const { live } = ctx;
   io.use((socket, next) => {
-    const token = (socket.handshake.auth as { token?: unknown } | undefined)?.token;
-    userIdForToken(ctx.db, typeof token === 'string' ? token : '').then(
+    const raw = (socket.handshake.auth as { token?: unknown } | undefined)?.token;
+    const token = typeof raw === 'string' ? raw : '';
+    userIdForToken(ctx.db, token).then(
       (id) => {
-        if (id === null) return next(new Error('Please sign in again.'));
+        if (id === null) return next(new Error(REFUSED));
         socket.data.userId = id;
-        socket.data.tokenHash = hashToken(token as string);
+        socket.data.tokenHash = hashToken(token);
         next();
       },
-      () => next(new Error('Please sign in again.')),
+      () => next(new Error(REFUSED)),
     );
   });
+
   io.on('connection', (socket) => {
-    void socket.join(`user:${socket.data.userId as number}`);
+    const riderId = socket.data.userId;
+    // Joins `user:<id>` and the rider's channel rooms, and sends the presence snapshot.
+    if (!attached(() => live.presence.attach(riderId, socket.id))) {
+      socket.disconnect(true);
+      return;
+    }
+    socket.emit('police:marks', live.police.list());
+
+    socket.on('location', (report) => live.presence.location(riderId, report));
+    socket.on('location:stop', () => live.presence.stop(riderId));
+    socket.on('nav', (channel) => live.presence.nav(riderId, socket.id, channel));
+    socket.on('alert', (request, ack) => {
+      let answer;
+      try {
+        answer = live.alerts.send(riderId, request);
+      } catch {
+        answer = { error: FAILED };
+      }
+      if (typeof ack === 'function') ack(answer);
+    });
+    socket.on('disconnect', () => live.presence.detach(riderId, socket.id));
   });
 }

@@ -1,0 +1,41 @@
+import type SqliteDatabase from 'better-sqlite3';
+import { addDistances } from '../db/live-index';
+import type { Clock } from './clock';
+
+/** How long ridden metres wait in memory before they are written, all riders in one transaction. */
+export const DISTANCE_FLUSH_MS = 30_000;
+
+/** Ridden metres not yet written to users.distance_m: one write per rider per flush, not per fix. */
+export class DistanceBook {
+  private unsaved = new Map<number, number>();
+  private timer: unknown = null;
+
+  constructor(
+    private readonly sqlite: SqliteDatabase.Database,
+    private readonly clock: Clock,
+  ) {}
+
+  add(riderId: number, metres: number): void {
+    this.unsaved.set(riderId, (this.unsaved.get(riderId) ?? 0) + metres);
+    this.timer ??= this.clock.setTimeout(() => this.flush(), DISTANCE_FLUSH_MS);
+  }
+
+  /** Metres of this rider still to be written. */
+  unsavedFor(riderId: number): number {
+    return this.unsaved.get(riderId) ?? 0;
+  }
+
+  flush(): void {
+    if (this.timer !== null) this.clock.clearTimeout(this.timer);
+    this.timer = null;
+    if (this.unsaved.size === 0) return;
+    const batch = this.unsaved;
+    this.unsaved = new Map();
+    try {
+      addDistances(this.sqlite, batch);
+    } catch {
+      // Kept for the next flush rather than lost (a busy or full disk passes).
+      for (const [id, metres] of batch) this.add(id, metres);
+    }
+  }
+}

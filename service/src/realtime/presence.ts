@@ -1,0 +1,365 @@
+import type SqliteDatabase from 'better-sqlite3';
+import type { Channel, LatLng, PresenceRecord } from '@velko/common';
+import { activeParticipations, blockRelations, groupMemberships, riderArea, userRow } from '../db/live-index';
+import type { UserRow } from '../db/users';
+import { toPublicRider } from '../db/users';
+import { armbandColor } from '../domain/formation';
+import type { Clock } from './clock';
+import type { DistanceBook } from './distance-book';
+import type { LiveEmitter } from './emitter';
+import { userRoom } from './emitter';
+import { isNear, SpatialGrid } from './grid';
+import { readPositionReport } from './reports';
+import type { LiveRider } from './riders';
+import { newRider, sharesChannel, takeLocationToken } from './riders';
+
+/** A rider's presence outlives their last socket by this much, so a brief drop-out does not blink (ours). */
+export const GRACE_MS = 30_000;
+/** `me:distance` goes out at most this often while riding. */
+export const DISTANCE_PUSH_MS = 10_000;
+
+const DEFAULT_MARKER = '#e5162b';
+
+/**
+ * Who is where and who may see them. Crew audiences are socket rooms named after the
+ * channels (every socket of a group's members is in `group:<id>`, of an activity's
+ * participants in `activity:<id>`), so one position is one broadcast to the sender's
+ * rooms, plus the riders near a sender who shares with everyone (found through the grid),
+ * minus the riders a block stands between.
+ */
+export class Presence {
+  readonly riders = new Map<number, LiveRider>();
+  private readonly onChannel = new Map<Channel, Set<LiveRider>>();
+  private readonly grid = new SpatialGrid<LiveRider>();
+
+  constructor(
+    private readonly sqlite: SqliteDatabase.Database,
+    private readonly emitter: LiveEmitter,
+    private readonly clock: Clock,
+    private readonly distances: DistanceBook,
+  ) {}
+
+  /** Riders in memory who are on the channel. */
+  ridersOn(channel: Channel): ReadonlySet<LiveRider> {
+    return this.onChannel.get(channel) ?? new Set();
+  }
+
+  // --- sockets --------------------------------------------------------------------
+
+  /** A socket of the rider connected: refresh what we know, join its rooms, send the snapshot. */
+  attach(riderId: number, socketId: string): boolean {
+    const r = this.load(riderId);
+    if (!r) return false;
+    if (r.grace !== null) this.clock.clearTimeout(r.grace);
+    r.grace = null;
+    r.sockets.add(socketId);
+    r.nav.set(socketId, null);
+    this.emitter.joinSocket(socketId, r.roomList);
+    this.emitter.toSocket(socketId, 'presence:snapshot', this.snapshotFor(r));
+    return true;
+  }
+
+  detach(riderId: number, socketId: string): void {
+    const r = this.riders.get(riderId);
+    if (!r) return;
+    r.sockets.delete(socketId);
+    r.nav.delete(socketId);
+    if (r.sockets.size === 0 && r.grace === null) {
+      r.grace = this.clock.setTimeout(() => this.expire(r), GRACE_MS);
+    }
+  }
+
+  nav(riderId: number, socketId: string, channel: unknown): void {
+    const r = this.riders.get(riderId);
+    if (!r || !r.sockets.has(socketId)) return;
+    r.nav.set(socketId, typeof channel === 'string' && r.channels.has(channel) ? channel : null);
+  }
+
+  // --- positions ------------------------------------------------------------------
+
+  /** The hot path: validate, build the record once, one broadcast to everyone allowed to see it. */
+  location(riderId: number, raw: unknown): void {
+    const r = this.riders.get(riderId);
+    if (!r || r.sockets.size === 0) return;
+    const report = readPositionReport(raw);
+    if (!report || (report.channel !== null && !r.channels.has(report.channel))) return;
+    const now = this.clock.now();
+    if (!takeLocationToken(r, now)) return;
+
+    const metres = r.odometer.step(report, now);
+    if (metres > 0) {
+      r.distance += metres;
+      this.distances.add(r.id, metres);
+      this.pushDistance(r, now, false);
+    }
+    const record: PresenceRecord = {
+      ...r.profile,
+      distance_m: Math.round(r.distance),
+      lat: report.lat,
+      lng: report.lng,
+      heading: report.heading,
+      speed: report.speed,
+      ts: now,
+      channel: report.channel,
+      marker:
+        (report.channel !== null && r.armbands.get(report.channel)) || r.profile.color || DEFAULT_MARKER,
+    };
+    r.presence = record;
+    r.pos = record;
+    this.grid.place(r, record.lat, record.lng);
+    this.broadcast(r, record);
+  }
+
+  /** Sharing stopped: the rider leaves every map that showed them. */
+  stop(riderId: number): void {
+    const r = this.riders.get(riderId);
+    if (!r) return;
+    r.odometer.reset();
+    this.pushDistance(r, this.clock.now(), true);
+    if (!r.presence) return;
+    r.presence = null;
+    const rooms = r.roomList.slice();
+    for (const v of r.nearbySent) rooms.push(v.room);
+    r.nearbySent = new Set();
+    this.emitter.send(rooms, r.except, 'presence:remove', r.id);
+  }
+
+  // --- changes made elsewhere ---------------------------------------------------------
+
+  /** Reloads the groups and activities of riders in memory and shows or hides riders as crew changed. */
+  membershipChanged(riderIds: Iterable<number>): void {
+    for (const id of riderIds) {
+      const r = this.riders.get(id);
+      if (r) this.loadMemberships(r);
+    }
+  }
+
+  /** A block between two riders was set or lifted: hide or show them to each other at once. */
+  blocksChanged(a: number, b: number): void {
+    const ra = this.riders.get(a);
+    const rb = this.riders.get(b);
+    if (ra) this.loadBlocks(ra);
+    if (rb) this.loadBlocks(rb);
+    if (!ra || !rb) return;
+    for (const [subject, viewer] of [
+      [ra, rb],
+      [rb, ra],
+    ] as const) {
+      if (subject.blocks.has(viewer.id)) this.hideIfUnseen(subject, viewer);
+      else this.showIfSeen(subject, viewer);
+    }
+  }
+
+  /** Public fields or `share_with` changed: later records carry them, and the audience follows at once. */
+  profileChanged(riderId: number): void {
+    const r = this.riders.get(riderId);
+    const row = r && userRow(this.sqlite, riderId);
+    if (!r || !row) return;
+    const wasEveryone = r.everyone;
+    this.applyProfile(r, row);
+    if (wasEveryone && !r.everyone) {
+      const gone: string[] = [];
+      for (const v of r.nearbySent) if (!sharesChannel(r, v)) gone.push(v.room);
+      r.nearbySent = new Set();
+      if (r.presence && gone.length) this.emitter.send(gone, [], 'presence:remove', r.id);
+    }
+    if (r.presence) {
+      const { lat, lng, heading, speed, ts, channel, marker } = r.presence;
+      r.presence = {
+        ...r.profile,
+        distance_m: Math.round(r.distance),
+        lat,
+        lng,
+        heading,
+        speed,
+        ts,
+        channel,
+        marker,
+      };
+      r.pos = r.presence;
+      this.broadcast(r, r.presence);
+    }
+  }
+
+  /** The rider reported their coarse area: until they share a position it tells who is near them. */
+  areaChanged(riderId: number, area: LatLng): void {
+    const r = this.riders.get(riderId);
+    if (!r || r.presence) return;
+    r.pos = area;
+    this.grid.place(r, area.lat, area.lng);
+  }
+
+  /** Cancels the grace timers (the service is closing). */
+  close(): void {
+    for (const r of this.riders.values()) if (r.grace !== null) this.clock.clearTimeout(r.grace);
+  }
+
+  // --- inner workings --------------------------------------------------------------------
+
+  private broadcast(r: LiveRider, record: PresenceRecord): void {
+    let rooms = r.roomList;
+    if (r.everyone) {
+      const near = new Set<LiveRider>();
+      this.grid.candidates(record.lat, record.lng, (v) => {
+        if (v !== r && v.sockets.size > 0 && v.pos && !r.blocks.has(v.id) && isNear(v.pos, record))
+          near.add(v);
+      });
+      const gone: string[] = [];
+      for (const v of r.nearbySent) if (!near.has(v) && !sharesChannel(r, v)) gone.push(v.room);
+      r.nearbySent = near;
+      if (near.size > 0) {
+        rooms = rooms.slice();
+        for (const v of near) rooms.push(v.room);
+      }
+      if (gone.length > 0) this.emitter.send(gone, [], 'presence:remove', r.id);
+    }
+    this.emitter.send(rooms, r.except, 'presence:update', record);
+  }
+
+  private pushDistance(r: LiveRider, now: number, force: boolean): void {
+    if (r.distance === r.distancePushed) return;
+    if (!force && now - r.distancePushedAt < DISTANCE_PUSH_MS) return;
+    r.distancePushed = r.distance;
+    r.distancePushedAt = now;
+    this.emitter.send([r.room], [], 'me:distance', Math.round(r.distance));
+  }
+
+  private snapshotFor(v: LiveRider): PresenceRecord[] {
+    const seen = new Map<number, PresenceRecord>();
+    if (v.presence) seen.set(v.id, v.presence);
+    for (const channel of v.channels) {
+      for (const x of this.ridersOn(channel))
+        if (x.presence && !v.blocks.has(x.id)) seen.set(x.id, x.presence);
+    }
+    const pos = v.pos;
+    if (pos) {
+      this.grid.candidates(pos.lat, pos.lng, (x) => {
+        if (x !== v && x.everyone && x.presence && !v.blocks.has(x.id) && isNear(pos, x.presence)) {
+          seen.set(x.id, x.presence);
+          if (!sharesChannel(x, v)) x.nearbySent.add(v);
+        }
+      });
+    }
+    return [...seen.values()];
+  }
+
+  /** How the viewer may see the subject's presence right now, if at all. */
+  private sight(viewer: LiveRider, subject: LiveRider): 'crew' | 'near' | null {
+    if (!subject.presence || subject.blocks.has(viewer.id)) return null;
+    if (viewer === subject || sharesChannel(viewer, subject)) return 'crew';
+    if (subject.everyone && viewer.pos && isNear(viewer.pos, subject.presence)) return 'near';
+    return null;
+  }
+
+  private showIfSeen(subject: LiveRider, viewer: LiveRider): void {
+    const sight = this.sight(viewer, subject);
+    if (!sight || viewer.sockets.size === 0) return;
+    if (sight === 'near') subject.nearbySent.add(viewer);
+    this.emitter.send([viewer.room], [], 'presence:update', subject.presence!);
+  }
+
+  private hideIfUnseen(subject: LiveRider, viewer: LiveRider): void {
+    if (!subject.presence || this.sight(viewer, subject)) return;
+    subject.nearbySent.delete(viewer);
+    if (viewer.sockets.size > 0) this.emitter.send([viewer.room], [], 'presence:remove', subject.id);
+  }
+
+  private expire(r: LiveRider): void {
+    r.grace = null;
+    if (r.sockets.size > 0) return;
+    this.stop(r.id);
+    for (const channel of r.channels) this.leaveChannel(r, channel);
+    this.grid.remove(r);
+    this.riders.delete(r.id);
+  }
+
+  /** Creates or refreshes the rider's entry from storage; null when the account is gone. */
+  private load(riderId: number): LiveRider | null {
+    const row = userRow(this.sqlite, riderId);
+    if (!row) return null;
+    let r = this.riders.get(riderId);
+    if (!r) {
+      r = newRider(riderId, toPublicRider(row), this.clock.now());
+      r.distance = r.distancePushed = row.distance_m + this.distances.unsavedFor(riderId);
+      const area = riderArea(this.sqlite, riderId);
+      if (area) {
+        r.pos = area;
+        this.grid.place(r, area.lat, area.lng);
+      }
+      this.riders.set(riderId, r);
+    }
+    this.applyProfile(r, row);
+    this.loadBlocks(r);
+    this.loadMemberships(r);
+    return r;
+  }
+
+  private applyProfile(r: LiveRider, row: UserRow): void {
+    r.profile = toPublicRider(row);
+    r.everyone = row.share_with === 'everyone';
+  }
+
+  private loadBlocks(r: LiveRider): void {
+    r.blocks = new Set(blockRelations(this.sqlite, r.id));
+    r.except = [...r.blocks].map(userRoom);
+  }
+
+  private loadMemberships(r: LiveRider): void {
+    const next = new Set<Channel>();
+    const armbands = new Map<Channel, string>();
+    const silenced = new Set<number>();
+    for (const g of groupMemberships(this.sqlite, r.id)) {
+      next.add(`group:${g.group_id}`);
+      if (g.silenced) silenced.add(g.group_id);
+    }
+    for (const p of activeParticipations(this.sqlite, r.id)) {
+      const channel = `activity:${p.activity_id}`;
+      next.add(channel);
+      armbands.set(channel, armbandColor(p.color, p.role, p.role_colors));
+    }
+    r.armbands = armbands;
+    r.silenced = silenced;
+    const lost = [...r.channels].filter((c) => !next.has(c));
+    const gained = [...next].filter((c) => !r.channels.has(c));
+    if (lost.length === 0 && gained.length === 0) return;
+
+    const before = this.crewOf(r);
+    for (const channel of lost) this.leaveChannel(r, channel);
+    for (const channel of gained) {
+      let set = this.onChannel.get(channel);
+      if (!set) this.onChannel.set(channel, (set = new Set()));
+      set.add(r);
+    }
+    r.channels = next;
+    r.roomList = [r.room, ...next];
+    for (const [socketId, channel] of r.nav)
+      if (channel !== null && !next.has(channel)) r.nav.set(socketId, null);
+    if (r.sockets.size > 0) {
+      this.emitter.leave(r.id, lost);
+      this.emitter.join(r.id, gained);
+    }
+    const after = this.crewOf(r);
+    for (const x of before) {
+      if (after.has(x)) continue;
+      this.hideIfUnseen(x, r);
+      this.hideIfUnseen(r, x);
+    }
+    for (const x of after) {
+      if (before.has(x)) continue;
+      this.showIfSeen(x, r);
+      this.showIfSeen(r, x);
+    }
+  }
+
+  private leaveChannel(r: LiveRider, channel: Channel): void {
+    const set = this.onChannel.get(channel);
+    set?.delete(r);
+    if (set?.size === 0) this.onChannel.delete(channel);
+  }
+
+  private crewOf(r: LiveRider): Set<LiveRider> {
+    const crew = new Set<LiveRider>();
+    for (const channel of r.channels) for (const x of this.ridersOn(channel)) if (x !== r) crew.add(x);
+    return crew;
+  }
+}

@@ -1,0 +1,96 @@
+import type { Storage } from '../db/connection';
+import { createSession } from '../db/sessions';
+import { createUser } from '../db/users';
+import type { LiveEmitter } from './emitter';
+import type { EventArgs, EventName } from './types';
+
+let serial = 0;
+
+/** A rider straight in the database, with a session token. */
+export async function addRider(
+  storage: Pick<Storage, 'db'>,
+  fields: { name?: string; share_with?: 'crew' | 'everyone'; color?: string } = {},
+): Promise<{ id: number; token: string }> {
+  serial += 1;
+  const name = fields.name ?? `Rider ${serial}`;
+  const row = await createUser(storage.db, {
+    email: `rider${serial}-${Date.now()}@example.test`,
+    name,
+    password_hash: null,
+    color: fields.color ?? '#336699',
+    avatar: '',
+    bike: 'Bike',
+    instagram: '',
+    youtube: '',
+    tiktok: '',
+    share_with: fields.share_with ?? 'crew',
+  });
+  return { id: row.id, token: await createSession(storage.db, row.id) };
+}
+
+export interface Delivery {
+  socket: string;
+  event: EventName;
+  args: unknown[];
+}
+
+/** Socket rooms without sockets: records what each socket would have been sent. */
+export class FakeEmitter implements LiveEmitter {
+  private readonly rooms = new Map<string, Set<string>>();
+  deliveries: Delivery[] = [];
+
+  send<E extends EventName>(
+    rooms: readonly string[],
+    except: readonly string[],
+    event: E,
+    ...args: EventArgs<E>
+  ) {
+    if (rooms.length === 0) return;
+    for (const [socket, joined] of this.rooms) {
+      if (rooms.some((r) => joined.has(r)) && !except.some((r) => joined.has(r)))
+        this.deliver(socket, event, args);
+    }
+  }
+
+  sendAll<E extends EventName>(event: E, ...args: EventArgs<E>) {
+    for (const socket of this.rooms.keys()) this.deliver(socket, event, args);
+  }
+
+  toSocket<E extends EventName>(socket: string, event: E, ...args: EventArgs<E>) {
+    if (this.rooms.has(socket)) this.deliver(socket, event, args);
+  }
+
+  joinSocket(socket: string, rooms: readonly string[]) {
+    let joined = this.rooms.get(socket);
+    if (!joined) this.rooms.set(socket, (joined = new Set()));
+    for (const r of rooms) joined.add(r);
+  }
+
+  join(riderId: number, rooms: readonly string[]) {
+    for (const joined of this.rooms.values())
+      if (joined.has(`user:${riderId}`)) for (const r of rooms) joined.add(r);
+  }
+
+  leave(riderId: number, rooms: readonly string[]) {
+    for (const joined of this.rooms.values())
+      if (joined.has(`user:${riderId}`)) for (const r of rooms) joined.delete(r);
+  }
+
+  /** The socket is gone: it receives nothing more. */
+  drop(socket: string) {
+    this.rooms.delete(socket);
+  }
+
+  /** What the socket received of one event since the last call, oldest first; forgets them. */
+  take(socket: string, event: EventName): unknown[] {
+    const taken = this.deliveries
+      .filter((d) => d.socket === socket && d.event === event)
+      .map((d) => d.args[0]);
+    this.deliveries = this.deliveries.filter((d) => !(d.socket === socket && d.event === event));
+    return taken;
+  }
+
+  private deliver(socket: string, event: EventName, args: unknown[]) {
+    this.deliveries.push({ socket, event, args });
+  }
+}
