@@ -1,0 +1,45 @@
+import { Type } from 'typebox';
+import { setArea } from '../db/areas';
+import { blockedIds, setBlocked } from '../db/blocks';
+import { silencedGroupIds } from '../db/members';
+import { crewIds } from '../db/participants';
+import { findUser } from '../db/users';
+import { requireRider } from './auth-guard';
+import { fail } from './errors';
+import type { RouteModule } from './types';
+
+const RiderParams = Type.Object({ id: Type.Integer({ minimum: 1 }) });
+const BlockBody = Type.Object({ blocked: Type.Boolean() });
+const AreaBody = Type.Object({
+  lat: Type.Number({ minimum: -90, maximum: 90 }),
+  lng: Type.Number({ minimum: -180, maximum: 180 }),
+});
+
+/** What the live hub and the map read about the rider: crew, blocks, silenced groups, area. */
+export const liveMeRoutes: RouteModule = (api, ctx) => {
+  api.get('/me/crew', async (request) => crewIds(ctx.db, await requireRider(ctx.db, request)));
+
+  api.get('/me/silenced-groups', async (request) =>
+    silencedGroupIds(ctx.db, await requireRider(ctx.db, request)),
+  );
+
+  api.get('/me/blocks', async (request) => blockedIds(ctx.db, await requireRider(ctx.db, request)));
+
+  api.put('/me/blocks/:id', { schema: { params: RiderParams, body: BlockBody } }, async (request) => {
+    const me = await requireRider(ctx.db, request);
+    const other = request.params.id;
+    if (other === me) return fail(400, 'You can’t block yourself.');
+    if (!(await findUser(ctx.db, other))) return fail(404, 'That rider doesn’t exist.');
+    await setBlocked(ctx.db, me, other, request.body.blocked);
+    // Both stop (or start) seeing each other on the map now, not at the next reconnection.
+    ctx.live.blocksChanged(me, other);
+    return blockedIds(ctx.db, me);
+  });
+
+  api.put('/me/area', { schema: { body: AreaBody } }, async (request) => {
+    const me = await requireRider(ctx.db, request);
+    const area = await setArea(ctx.db, me, request.body.lat, request.body.lng);
+    ctx.live.areaChanged(me, area);
+    return area;
+  });
+};
