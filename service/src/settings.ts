@@ -30,6 +30,20 @@ export interface Settings {
   trustProxy: boolean | string;
   /** Sign-in, sign-up and other account tries allowed per address in 15 minutes. */
   authRateLimit: number;
+  /** Code mails (e-mail checks, password resets) per rider, address or e-mail in 15 minutes. */
+  mailRateLimit: number;
+  /** Raising it asks every rider to accept the terms again. */
+  termsVersion: string;
+  /** Social sign-in: client ids, and the providers' public keys (JWKS or PEM text, or a file holding it). */
+  googleClientId: string;
+  googleIosClientId: string;
+  googleKeys: string;
+  appleClientId: string;
+  appleRedirectUrl: string;
+  appleIosClientId: string;
+  appleKeys: string;
+  /** JSON file with the Android update record; no file, no update offered. */
+  androidUpdateFile: string;
 }
 
 type Env = Record<string, string | undefined>;
@@ -50,10 +64,11 @@ function proxySetting(value: string | undefined): boolean | string {
 
 export function readSettings(env: Env = process.env, cwd = process.cwd()): Settings {
   const port = int(env.PORT, 8080);
+  const dataDir = path.resolve(cwd, env.DATA_DIR || './data');
   return {
     port,
     host: env.HOST || '0.0.0.0',
-    dataDir: path.resolve(cwd, env.DATA_DIR || './data'),
+    dataDir,
     publicUrl: (env.PUBLIC_URL || `http://localhost:${port}`).replace(/\/+$/, ''),
     supportEmail: env.SUPPORT_EMAIL || 'support@velko.app',
     storeUrl: env.STORE_URL || 'https://store.velko.app',
@@ -69,5 +84,15 @@ export function readSettings(env: Env = process.env, cwd = process.cwd()): Setti
     avatarLimit: int(env.AVATAR_LIMIT, 1024 * 1024),
     trustProxy: proxySetting(env.TRUST_PROXY),
     authRateLimit: int(env.AUTH_RATE_LIMIT, 20),
+    mailRateLimit: int(env.MAIL_RATE_LIMIT, 5),
+    termsVersion: env.TERMS_VERSION || '1',
+    googleClientId: env.GOOGLE_CLIENT_ID || '',
+    googleIosClientId: env.GOOGLE_IOS_CLIENT_ID || '',
+    googleKeys: env.GOOGLE_KEYS || '',
+    appleClientId: env.APPLE_CLIENT_ID || '',
+    appleRedirectUrl: env.APPLE_REDIRECT_URL || '',
+    appleIosClientId: env.APPLE_IOS_CLIENT_ID || '',
+    appleKeys: env.APPLE_KEYS || '',
+    androidUpdateFile: path.resolve(cwd, env.ANDROID_UPDATE || path.join(dataDir, 'android.json')),
   };
 }

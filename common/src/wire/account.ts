@@ -70,6 +70,13 @@ export type EmailChangeBody = Static<typeof EmailChangeBody>;
 export const NameBody = Type.Object({ name: RiderName });
 export type NameBody = Static<typeof NameBody>;
 
+/** GET /api/auth/name-available: `self` is the asking rider's own id, 0 before sign-up. */
+export const NameAvailableQuery = Type.Object({
+  name: Type.String({ maxLength: 200 }),
+  self: Type.Optional(Type.Integer({ minimum: 0 })),
+});
+export type NameAvailableQuery = Static<typeof NameAvailableQuery>;
+
 export const HandoffRedeemBody = Type.Object({ code: Type.String({ maxLength: 100 }) });
 export type HandoffRedeemBody = Static<typeof HandoffRedeemBody>;
 

@@ -153,9 +153,44 @@ export interface RiderAreasTable {
   updated_at: string;
 }
 
+export interface SocialIdentitiesTable {
+  provider: string;
+  /** The provider's stable account id (`sub`). */
+  subject: string;
+  user_id: number;
+  created_at: string;
+}
+
+export interface AccountCodesTable {
+  user_id: number;
+  purpose: 'email' | 'reset';
+  /** sha256 of salt and code; the code itself only travels in the mail. */
+  code_hash: string;
+  salt: string;
+  attempts: Generated<number>;
+  /** ms since the epoch */
+  expires_at: number;
+  created_at: number;
+}
+
+export interface HandoffCodesTable {
+  code_hash: string;
+  user_id: number;
+  expires_at: number;
+}
+
+export interface ServiceStateTable {
+  key: string;
+  value: string;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
+  social_identities: SocialIdentitiesTable;
+  account_codes: AccountCodesTable;
+  handoff_codes: HandoffCodesTable;
+  service_state: ServiceStateTable;
   groups: GroupsTable;
   group_members: GroupMembersTable;
   activities: ActivitiesTable;

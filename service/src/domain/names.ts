@@ -1,3 +1,4 @@
+import crypto from 'node:crypto';
 import type { NameRefusal } from '@velko/common';
 
 export const NAME_MAX = 60;
@@ -42,6 +43,9 @@ export function nameProblem(name: string): NameRefusal | null {
   if (hasSymbols(name)) return 'symbols';
   return null;
 }
+
+/** A stand-in name for a social sign-up; the rider picks their own at the name gate. */
+export const placeholderName = () => `Rider ${crypto.randomInt(100, 1_000_000)}`;
 
 /** "Rider" or "Rider 123": the names the service hands out until a rider picks one. */
 export const isPlaceholderName = (name: string) => /^Rider( \d+)?$/.test(name);

@@ -2,18 +2,20 @@ import crypto from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 import type { AuthAnswer, UserProfile } from '@velko/common';
 import type { ServiceContext } from '../context';
-import { nowIso } from '../db/connection';
-import { createSession } from '../db/sessions';
+import { createSession, revokeAllForUser } from '../db/sessions';
 import { findUser, toUserProfile, updateUser } from '../db/users';
-import type { UserRow } from '../db/users';
-import type { RateLimiter } from '../domain/rate-limit';
+import type { UserChanges, UserRow } from '../db/users';
+import { RateLimiter } from '../domain/rate-limit';
+import { mailerFor } from '../mail';
+import type { Mail } from '../mail';
 import { fail } from './errors';
+import { dropSockets } from './sockets';
 
 /* Pieces every account route shares: the profile answer, sessions, limits. */
 
 export const TOO_MANY = 'Too many tries. Wait a few minutes and try again.';
 
-export const profileOf = (_ctx: ServiceContext, row: UserRow): UserProfile => toUserProfile(row);
+export const profileOf = (row: UserRow): UserProfile => toUserProfile(row);
 
 export async function riderRow(ctx: ServiceContext, id: number): Promise<UserRow> {
   const row = await findUser(ctx.db, id);
@@ -25,19 +27,32 @@ export async function riderRow(ctx: ServiceContext, id: number): Promise<UserRow
 /** A fresh device session for the rider and their profile: the answer of every sign-in. */
 export async function signIn(ctx: ServiceContext, row: UserRow): Promise<AuthAnswer> {
   const token = await createSession(ctx.db, row.id);
-  return { token, user: profileOf(ctx, row) };
+  return { token, user: profileOf(row) };
 }
 
-/** Notes that the rider is here; the answer is the row as now stored. */
+/** Riders back after this long confirm their e-mail again. */
+export const AWAY_MS = 180 * 24 * 60 * 60 * 1000;
+
+/**
+ * Notes that the rider is here, first opening the e-mail check for one who has been
+ * away too long; the answer is the row as now stored.
+ */
 export async function touchRider(ctx: ServiceContext, row: UserRow): Promise<UserRow> {
-  return updateUser(ctx.db, row.id, { last_seen_at: nowIso() });
+  const now = Date.now();
+  const seen = row.last_seen_at ? Date.parse(row.last_seen_at) : NaN;
+  const changes: UserChanges = { last_seen_at: new Date(now).toISOString() };
+  if (!row.email_check && now - seen > AWAY_MS) changes.email_check = 'away';
+  return updateUser(ctx.db, row.id, changes);
 }
 
-/** Spends one try of the caller's address (and any further keys); 429 once they are used up. */
-export function limit(limiter: RateLimiter, request: FastifyRequest, ...keys: string[]): void {
-  for (const key of [`ip:${request.ip}`, ...keys]) {
-    if (!limiter.take(key)) fail(429, TOO_MANY);
-  }
+/** Spends one try of the caller's address; 429 once they are used up. */
+export function limit(limiter: RateLimiter, request: FastifyRequest): void {
+  limitKey(limiter, `ip:${request.ip}`);
+}
+
+/** Spends one try of a rider's or an e-mail's own budget; 429 once it is used up. */
+export function limitKey(limiter: RateLimiter, key: string): void {
+  if (!limiter.take(key)) fail(429, TOO_MANY);
 }
 
 const EMAIL = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
@@ -61,3 +76,22 @@ export function randomColor(): string {
   }) as [number, number, number];
   return `#${[r, g, b].map((v) => v.toString(16).padStart(2, '0')).join('')}`;
 }
+
+/** Signs the rider out everywhere: every session token and every live socket. */
+export async function endAllSessions(ctx: ServiceContext, userId: number): Promise<void> {
+  await revokeAllForUser(ctx.db, userId);
+  await dropSockets(ctx.io, userId);
+}
+
+/** Sends a mail; a mail server that fails becomes a readable 503, logged without the mail. */
+export async function sendMail(ctx: ServiceContext, request: FastifyRequest, mail: Mail): Promise<void> {
+  try {
+    await mailerFor(ctx).send(mail);
+  } catch (error) {
+    request.log.error({ reason: error instanceof Error ? error.message : 'unknown' }, 'mail not sent');
+    fail(503, 'We couldn’t send the email just now. Try again in a moment.');
+  }
+}
+
+/** The account's tries per window of 15 minutes, as a bucket that refills evenly. */
+export const perQuarterHour = (count: number) => new RateLimiter(count, count / 900);

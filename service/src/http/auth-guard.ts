@@ -14,3 +14,14 @@ export async function requireRider(db: Db, request: FastifyRequest): Promise<num
   if (id === null) throw new HttpError(401, 'Please sign in again.');
   return id;
 }
+
+/**
+ * The rider's id, once their e-mail is confirmed: 403 with `code` `email_check` while the
+ * e-mail check gate is open, so the app brings the gate back.
+ */
+export async function requireConfirmedRider(db: Db, request: FastifyRequest): Promise<number> {
+  const id = await requireRider(db, request);
+  const row = await db.selectFrom('users').select('email_check').where('id', '=', id).executeTakeFirst();
+  if (row?.email_check) throw new HttpError(403, 'Confirm your email first.', 'email_check');
+  return id;
+}

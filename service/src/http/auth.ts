@@ -3,8 +3,7 @@ import { hashToken, revokeToken, userIdForToken } from '../db/sessions';
 import { TakenError, createUser, emailTaken, findUserByEmail, nameTaken } from '../db/users';
 import { NAME_TEXTS, nameProblem, tidyName } from '../domain/names';
 import { hashPassword, verifyPassword } from '../domain/passwords';
-import { RateLimiter } from '../domain/rate-limit';
-import { checkEmail, checkPassword, limit, randomColor, signIn, touchRider } from './account';
+import { checkEmail, checkPassword, limit, perQuarterHour, randomColor, signIn, touchRider } from './account';
 import { bearerToken } from './auth-guard';
 import { fail } from './errors';
 import { dropSockets } from './sockets';
@@ -14,9 +13,8 @@ const EMAIL_TAKEN = 'An account with that email already exists. Sign in instead.
 
 /** Sign-up, sign-in and sign-out with e-mail and password. */
 export const authRoutes: RouteModule = (api, ctx) => {
-  const perWindow = ctx.settings.authRateLimit;
-  const signins = new RateLimiter(perWindow, perWindow / 900);
-  const signups = new RateLimiter(perWindow, perWindow / 900);
+  const signins = perQuarterHour(ctx.settings.authRateLimit);
+  const signups = perQuarterHour(ctx.settings.authRateLimit);
 
   api.post('/auth/signup', { schema: { body: SignupBody } }, async (request) => {
     limit(signups, request);

@@ -18,7 +18,7 @@ describe('the rider’s own record', () => {
   });
 
   it('PUT /me takes bike, handles and colour and ignores every other field', async () => {
-    const rider = await signUp(service);
+    const rider = await signUp(service, {}, { confirmed: true });
     const res = await service.request('PUT', '/api/me', {
       token: rider.token,
       body: {
@@ -35,7 +35,7 @@ describe('the rider’s own record', () => {
         moderator: true,
         distance_m: 999999,
         vip_by_hand: true,
-        email_check: '',
+        email_check: 'signup',
         name_pending: true,
         terms_accepted: false,
       },
@@ -54,7 +54,7 @@ describe('the rider’s own record', () => {
   });
 
   it('refuses a colour that is not #rrggbb', async () => {
-    const rider = await signUp(service);
+    const rider = await signUp(service, {}, { confirmed: true });
     const res = await service.request('PUT', '/api/me', { token: rider.token, body: { color: 'red' } });
     expect(res.status).toBe(400);
     expect(res.body.error).toContain('color');
@@ -118,7 +118,7 @@ describe('the rider’s own record', () => {
   });
 
   it('sets who sees the rider and records the acknowledgement only when given', async () => {
-    const rider = await signUp(service);
+    const rider = await signUp(service, {}, { confirmed: true });
     const put = (body: unknown) => service.request('PUT', '/api/me/share-with', { token: rider.token, body });
     const plain = await put({ share_with: 'everyone' });
     expect(plain.body).toMatchObject({ share_with: 'everyone', share_all_ack: false });

@@ -3,7 +3,7 @@ import type { UserChanges } from '../db/users';
 import { replaceAvatar, updateUser } from '../db/users';
 import { PhotoError, decodeJpeg, removeAvatar, saveAvatar } from '../media/avatars';
 import { profileOf, riderRow, touchRider } from './account';
-import { requireRider } from './auth-guard';
+import { requireConfirmedRider, requireRider } from './auth-guard';
 import { fail } from './errors';
 import type { RouteModule } from './types';
 
@@ -11,12 +11,12 @@ import type { RouteModule } from './types';
 export const meRoutes: RouteModule = (api, ctx) => {
   api.get('/me', async (request) => {
     const row = await riderRow(ctx, await requireRider(ctx.db, request));
-    return profileOf(ctx, await touchRider(ctx, row));
+    return profileOf(await touchRider(ctx, row));
   });
 
   // The app sends its whole record back; only these fields are a rider's to set.
   api.put('/me', { schema: { body: ProfileUpdateBody } }, async (request) => {
-    const id = await requireRider(ctx.db, request);
+    const id = await requireConfirmedRider(ctx.db, request);
     const body = request.body;
     const changes: UserChanges = {};
     for (const field of ['bike', 'instagram', 'youtube', 'tiktok'] as const) {
@@ -25,7 +25,7 @@ export const meRoutes: RouteModule = (api, ctx) => {
     }
     if (body.color) changes.color = body.color.toLowerCase();
     const row = Object.keys(changes).length ? await updateUser(ctx.db, id, changes) : await riderRow(ctx, id);
-    return profileOf(ctx, row);
+    return profileOf(row);
   });
 
   api.put('/me/avatar', { schema: { body: AvatarBody } }, async (request) => {
@@ -46,20 +46,21 @@ export const meRoutes: RouteModule = (api, ctx) => {
       throw error;
     }
     await removeAvatar(ctx.settings.dataDir, replaced.old);
-    return profileOf(ctx, replaced.row);
+    return profileOf(replaced.row);
   });
 
   api.delete('/me/avatar', async (request) => {
     const id = await requireRider(ctx.db, request);
     const { row, old } = await replaceAvatar(ctx.db, id, '');
     await removeAvatar(ctx.settings.dataDir, old);
-    return profileOf(ctx, row);
+    return profileOf(row);
   });
 
+  // Sharing a position waits for the e-mail check; the photo does not, since sign-up sends it at once.
   api.put('/me/share-with', { schema: { body: ShareWithBody } }, async (request) => {
-    const id = await requireRider(ctx.db, request);
+    const id = await requireConfirmedRider(ctx.db, request);
     const changes: UserChanges = { share_with: request.body.share_with };
     if (request.body.acknowledged === true) changes.share_all_ack = 1;
-    return profileOf(ctx, await updateUser(ctx.db, id, changes));
+    return profileOf(await updateUser(ctx.db, id, changes));
   });
 };

@@ -1,9 +1,15 @@
+import { appUpdateRoutes } from './app-update';
 import { authRoutes } from './auth';
+import { resetRoutes } from './auth-reset';
+import { socialRoutes } from './auth-social';
+import { handoffRoutes } from './handoff';
 import { configRoutes } from './config';
 import { liveGroupRoutes } from './live-groups';
 import { liveMeRoutes } from './live-me';
 import { liveUnreadRoutes } from './live-unread';
 import { meRoutes } from './me';
+import { gateRoutes } from './me-gates';
+import { nameRoutes } from './names';
 import type { RouteModule } from './types';
 
 /** One module per path family; each adds its routes under /api. */
@@ -14,4 +20,10 @@ export const routeModules: RouteModule[] = [
   liveGroupRoutes,
   liveUnreadRoutes,
   configRoutes,
+  resetRoutes,
+  socialRoutes,
+  handoffRoutes,
+  nameRoutes,
+  gateRoutes,
+  appUpdateRoutes,
 ];

@@ -14,6 +14,8 @@ export interface Mailer {
   send(mail: Mail): Promise<void>;
 }
 
+let sequence = 0;
+
 type MailSettings = Pick<Settings, 'smtpUrl' | 'mailFrom' | 'dataDir'>;
 
 /**
@@ -36,7 +38,10 @@ export function createMailer(settings: MailSettings, log: (line: string) => void
     async send(mail) {
       const info = await transport.sendMail({ from: settings.mailFrom, ...mail });
       await fs.mkdir(outbox, { recursive: true, mode: 0o700 });
-      const file = path.join(outbox, `${Date.now()}-${crypto.randomBytes(4).toString('hex')}.eml`);
+      // Names sort in the order the mails were written, even within one millisecond.
+      sequence += 1;
+      const stamp = `${Date.now()}-${String(sequence).padStart(6, '0')}`;
+      const file = path.join(outbox, `${stamp}-${crypto.randomBytes(4).toString('hex')}.eml`);
       await fs.writeFile(file, info.message as Buffer, { mode: 0o600 });
       log(`Mail written to ${file}`);
     },

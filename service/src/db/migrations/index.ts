@@ -2,6 +2,7 @@ import type { Kysely } from 'kysely';
 import * as m001 from './001_accounts';
 import * as m002 from './002_live';
 import * as m003 from './003_rider_names';
+import * as m004 from './004_account_codes';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type Migration = { up(db: Kysely<any>): Promise<void> };
@@ -11,4 +12,5 @@ export const migrations: [string, Migration][] = [
   ['001_accounts', m001],
   ['002_live', m002],
   ['003_rider_names', m003],
+  ['004_account_codes', m004],
 ];

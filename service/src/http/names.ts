@@ -1,0 +1,45 @@
+import { NameAvailableQuery, NameBody } from '@velko/common';
+import type { NameAvailableAnswer } from '@velko/common';
+import { TakenError, nameTaken, updateUser } from '../db/users';
+import type { UserChanges } from '../db/users';
+import { NAME_TEXTS, nameProblem, tidyName } from '../domain/names';
+import { profileOf, riderRow } from './account';
+import { requireRider } from './auth-guard';
+import { fail } from './errors';
+import type { RouteModule } from './types';
+
+/** Rider names: the availability hint, the name gate and the one later change. */
+export const nameRoutes: RouteModule = (api, ctx) => {
+  api.get(
+    '/auth/name-available',
+    { schema: { querystring: NameAvailableQuery } },
+    async (request): Promise<NameAvailableAnswer> => {
+      const name = tidyName(request.query.name);
+      const problem = nameProblem(name);
+      if (problem) return { available: false, reason: problem };
+      if (await nameTaken(ctx.db, name, request.query.self ?? 0))
+        return { available: false, reason: 'taken' };
+      return { available: true };
+    },
+  );
+
+  api.post('/me/name', { schema: { body: NameBody } }, async (request) => {
+    const row = await riderRow(ctx, await requireRider(ctx.db, request));
+    const name = tidyName(request.body.name);
+    const problem = nameProblem(name);
+    if (problem) return fail(400, NAME_TEXTS[problem]);
+    const pending = row.name_pending === 1;
+    // Keeping the current name spends nothing.
+    if (!pending && name === row.name) return profileOf(row);
+    if (!pending && row.name_edit !== 1) return fail(403, 'You’ve already used your one name change.');
+    if (await nameTaken(ctx.db, name, row.id)) return fail(409, NAME_TEXTS.taken);
+    // Choosing a name at the gate is not the one change a rider gets later.
+    const changes: UserChanges = pending ? { name, name_pending: 0 } : { name, name_edit: 0 };
+    try {
+      return profileOf(await updateUser(ctx.db, row.id, changes));
+    } catch (error) {
+      if (error instanceof TakenError) return fail(409, NAME_TEXTS.taken);
+      throw error;
+    }
+  });
+};
