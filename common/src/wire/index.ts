@@ -1,3 +1,5 @@
 export * from './account';
 export * from './profile';
 export * from './realtime';
+export * from './activity';
+export * from './group';
