@@ -36,5 +36,7 @@ export async function createRider(service: TestService, name?: string): Promise<
     body: { ...rider, bike: 'Tracer 9', accept_terms: true },
   });
   if (res.status !== 200) throw new Error(`signup failed: ${res.status} ${JSON.stringify(res.body)}`);
+  // Tests that are not about the e-mail gate start with a confirmed address.
+  await service.ctx.db.updateTable('users').set({ email_check: '' }).where('id', '=', res.body.user.id).execute();
   return { ...rider, id: res.body.user.id, token: res.body.token };
 }
