@@ -68,5 +68,8 @@ export class SpatialGrid<T> {
   }
 }
 
+const NEARBY_LAT_DEG = (NEARBY_M / 6_371_000) * (180 / Math.PI);
+
+/** Within NEARBY_M; the latitude test first spares most far candidates the trigonometry. */
 export const isNear = (a: { lat: number; lng: number }, b: { lat: number; lng: number }) =>
-  distanceMetres(a, b) <= NEARBY_M;
+  Math.abs(a.lat - b.lat) <= NEARBY_LAT_DEG && distanceMetres(a, b) <= NEARBY_M;

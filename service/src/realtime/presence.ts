@@ -20,6 +20,47 @@ export const DISTANCE_PUSH_MS = 10_000;
 
 const DEFAULT_MARKER = '#e5162b';
 
+type Fix = Pick<PresenceRecord, 'lat' | 'lng' | 'heading' | 'speed'>;
+
+/** Field by field: an object spread of the profile costs hundreds of times more on this path. */
+function presenceRecord(
+  r: LiveRider,
+  fix: Fix,
+  ts: number,
+  channel: Channel | null,
+  marker: string,
+): PresenceRecord {
+  const p = r.profile;
+  return {
+    id: p.id,
+    name: p.name,
+    color: p.color,
+    avatar: p.avatar,
+    accessories: p.accessories,
+    vip_title: p.vip_title,
+    bike: p.bike,
+    instagram: p.instagram,
+    youtube: p.youtube,
+    tiktok: p.tiktok,
+    distance_m: Math.round(r.distance),
+    name_style: p.name_style,
+    supporter_tier: p.supporter_tier,
+    vip_name_color: p.vip_name_color,
+    vip_name_font: p.vip_name_font,
+    developer: p.developer,
+    moderator: p.moderator,
+    vip: p.vip,
+    staff: p.staff,
+    lat: fix.lat,
+    lng: fix.lng,
+    heading: fix.heading,
+    speed: fix.speed,
+    ts,
+    channel,
+    marker,
+  };
+}
+
 /**
  * Who is where and who may see them. Crew audiences are socket rooms named after the
  * channels (every socket of a group's members is in `group:<id>`, of an activity's
@@ -92,18 +133,9 @@ export class Presence {
       this.distances.add(r.id, metres);
       this.pushDistance(r, now, false);
     }
-    const record: PresenceRecord = {
-      ...r.profile,
-      distance_m: Math.round(r.distance),
-      lat: report.lat,
-      lng: report.lng,
-      heading: report.heading,
-      speed: report.speed,
-      ts: now,
-      channel: report.channel,
-      marker:
-        (report.channel !== null && r.armbands.get(report.channel)) || r.profile.color || DEFAULT_MARKER,
-    };
+    const marker =
+      (report.channel !== null && r.armbands.get(report.channel)) || r.profile.color || DEFAULT_MARKER;
+    const record = presenceRecord(r, report, now, report.channel, marker);
     r.presence = record;
     r.pos = record;
     this.grid.place(r, record.lat, record.lng);
@@ -164,18 +196,8 @@ export class Presence {
       if (r.presence && gone.length) this.emitter.send(gone, [], 'presence:remove', r.id);
     }
     if (r.presence) {
-      const { lat, lng, heading, speed, ts, channel, marker } = r.presence;
-      r.presence = {
-        ...r.profile,
-        distance_m: Math.round(r.distance),
-        lat,
-        lng,
-        heading,
-        speed,
-        ts,
-        channel,
-        marker,
-      };
+      const was = r.presence;
+      r.presence = presenceRecord(r, was, was.ts, was.channel, was.marker);
       r.pos = r.presence;
       this.broadcast(r, r.presence);
     }
