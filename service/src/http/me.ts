@@ -24,7 +24,9 @@ export const meRoutes: RouteModule = (api, ctx) => {
       if (typeof value === 'string') changes[field] = value.trim();
     }
     if (body.color) changes.color = body.color.toLowerCase();
-    const row = Object.keys(changes).length ? await updateUser(ctx.db, id, changes) : await riderRow(ctx, id);
+    if (!Object.keys(changes).length) return profileOf(await riderRow(ctx, id));
+    const row = await updateUser(ctx.db, id, changes);
+    ctx.live.profileChanged(id);
     return profileOf(row);
   });
 
@@ -46,6 +48,7 @@ export const meRoutes: RouteModule = (api, ctx) => {
       throw error;
     }
     await removeAvatar(ctx.settings.dataDir, replaced.old);
+    ctx.live.profileChanged(id);
     return profileOf(replaced.row);
   });
 
@@ -53,6 +56,7 @@ export const meRoutes: RouteModule = (api, ctx) => {
     const id = await requireRider(ctx.db, request);
     const { row, old } = await replaceAvatar(ctx.db, id, '');
     await removeAvatar(ctx.settings.dataDir, old);
+    ctx.live.profileChanged(id);
     return profileOf(row);
   });
 
@@ -61,6 +65,9 @@ export const meRoutes: RouteModule = (api, ctx) => {
     const id = await requireConfirmedRider(ctx.db, request);
     const changes: UserChanges = { share_with: request.body.share_with };
     if (request.body.acknowledged === true) changes.share_all_ack = 1;
-    return profileOf(await updateUser(ctx.db, id, changes));
+    const row = await updateUser(ctx.db, id, changes);
+    // Who may see this rider's position changes with the audience.
+    ctx.live.profileChanged(id);
+    return profileOf(row);
   });
 };

@@ -36,7 +36,9 @@ export const nameRoutes: RouteModule = (api, ctx) => {
     // Choosing a name at the gate is not the one change a rider gets later.
     const changes: UserChanges = pending ? { name, name_pending: 0 } : { name, name_edit: 0 };
     try {
-      return profileOf(await updateUser(ctx.db, row.id, changes));
+      const updated = await updateUser(ctx.db, row.id, changes);
+      ctx.live.profileChanged(row.id);
+      return profileOf(updated);
     } catch (error) {
       if (error instanceof TakenError) return fail(409, NAME_TEXTS.taken);
       throw error;
