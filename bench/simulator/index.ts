@@ -1,0 +1,10 @@
+export { api, signIn, signUp } from './api';
+export { RouteFollower } from './follower';
+export type { MovingFix } from './follower';
+export { rng } from './prng';
+export type { Rng } from './prng';
+export { builtInRoutes, Route, ROUTE_NAMES } from './route';
+export { ALERT_ACK_MS, FIX_INTERVAL_MS, ioSocket, SimRider } from './rider';
+export type { RiderSocket, SimRiderOptions, SocketFactory } from './rider';
+export { CHAT_LINES, EVERYDAY_ALERTS, planRiders, startSimulation } from './simulation';
+export type { SimAccount, SimulationOptions } from './simulation';
