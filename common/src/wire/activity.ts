@@ -80,7 +80,8 @@ export const CreateActivityBody = Type.Object({
   start: Type.Optional(LocalTime),
   end: Type.Optional(LocalTime),
   group_id: Type.Optional(
-    Type.Union([Type.Integer({ minimum: 1 }), Type.String({ pattern: '^[0-9]{1,15}$' }), Type.Null()]),
+    // Null first: the service coerces types, and a later integer branch would turn null into 0.
+    Type.Union([Type.Null(), Type.Integer({ minimum: 1 }), Type.String({ pattern: '^[0-9]{1,15}$' })]),
   ),
   location_name: Type.Optional(Type.String({ maxLength: 120 })),
   dest_name: Type.Optional(Type.String({ maxLength: 120 })),

@@ -184,6 +184,27 @@ export interface ServiceStateTable {
   value: string;
 }
 
+export type ReportSubject = 'group' | 'ride' | 'event' | 'message' | 'rider';
+
+export interface ReportsTable {
+  id: Generated<number>;
+  reporter_id: number | null;
+  subject: ReportSubject;
+  subject_id: number;
+  target_user_id: number | null;
+  group_id: number | null;
+  /** Copied in when reported. */
+  subject_title: Generated<string>;
+  subject_body: Generated<string>;
+  code: Generated<string>;
+  reason: string;
+  details: Generated<string>;
+  status: Generated<'open' | 'resolved'>;
+  note: Generated<string>;
+  created_at: string;
+  resolved_at: string | null;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -200,4 +221,5 @@ export interface Database {
   chat_reads: ChatReadsTable;
   police_marks: PoliceMarksTable;
   rider_areas: RiderAreasTable;
+  reports: ReportsTable;
 }

@@ -11,6 +11,8 @@ import { meRoutes } from './me';
 import { gateRoutes } from './me-gates';
 import { nameRoutes } from './names';
 import type { RouteModule } from './types';
+import { activityRoutes } from './activities';
+import { groupRoutes } from './groups';
 
 /** One module per path family; each adds its routes under /api. */
 export const routeModules: RouteModule[] = [
@@ -26,4 +28,6 @@ export const routeModules: RouteModule[] = [
   nameRoutes,
   gateRoutes,
   appUpdateRoutes,
+  activityRoutes,
+  groupRoutes,
 ];

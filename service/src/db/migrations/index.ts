@@ -3,6 +3,7 @@ import * as m001 from './001_accounts';
 import * as m002 from './002_live';
 import * as m003 from './003_rider_names';
 import * as m004 from './004_account_codes';
+import * as m005 from './005_reports';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type Migration = { up(db: Kysely<any>): Promise<void> };
@@ -13,4 +14,5 @@ export const migrations: [string, Migration][] = [
   ['002_live', m002],
   ['003_rider_names', m003],
   ['004_account_codes', m004],
+  ['005_reports', m005],
 ];

@@ -1,0 +1,140 @@
+import { Type } from 'typebox';
+import { CreateActivityBody, MAX_ACTIVITY_MS } from '@velko/common';
+import type { Activity, ActivityDetail } from '@velko/common';
+import type { ServiceContext } from '../context';
+import { createActivity } from '../db/activities';
+import {
+  activityRow,
+  isStaff,
+  mayView,
+  toActivity,
+  toActivityDetail,
+  visibleActivities,
+} from '../db/activity-lists';
+import { groupExists } from '../db/groups';
+import { memberIds } from '../db/group-admin';
+import { memberRole } from '../db/members';
+import { userRoom } from '../realtime/emitter';
+import { requireConfirmedRider } from './auth-guard';
+import { fail } from './errors';
+import type { RouteModule } from './types';
+
+const ActivityParams = Type.Object({ id: Type.Integer({ minimum: 1 }) });
+
+type ChangeEvent = 'activities:changed' | 'participants:changed';
+
+/** Tells each rider's devices that their lists changed; nobody is told twice. */
+export function tellRiders(ctx: ServiceContext, riderIds: Iterable<number>, event: ChangeEvent): void {
+  const rooms = [...new Set(riderIds)].map(userRoom);
+  // An empty room list would reach every socket.
+  if (rooms.length) ctx.io.to(rooms).emit(event);
+}
+
+// The instant forms the planner sends (toISOString), with or without seconds or an offset.
+const ISO_INSTANT = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d{1,9})?)?(Z|[+-]\d{2}:\d{2})$/;
+
+function instant(text: string): number | null {
+  if (!ISO_INSTANT.test(text)) return null;
+  const at = Date.parse(text);
+  return Number.isFinite(at) ? at : null;
+}
+
+/** Both halves of a pin, or neither. */
+function pin(
+  lat: number | undefined,
+  lng: number | undefined,
+  what: string,
+): { lat: number | null; lng: number | null } {
+  if (lat === undefined && lng === undefined) return { lat: null, lng: null };
+  if (lat === undefined || lng === undefined)
+    return fail(400, `Send both the latitude and the longitude of the ${what}.`);
+  return { lat, lng };
+}
+
+/** Rides and events: what a rider may see, one activity, and planning a new one. */
+export const activityRoutes: RouteModule = (api, ctx) => {
+  async function detailFor(activityId: number, viewerId: number): Promise<ActivityDetail> {
+    const row =
+      (await activityRow(ctx.db, activityId, viewerId)) ??
+      fail(404, 'That ride or event doesn’t exist anymore.');
+    const staff = await isStaff(ctx.db, viewerId);
+    if (!mayView(row, staff)) return fail(403, 'Only members of this group can see its rides.');
+    return toActivityDetail(ctx.db, row, viewerId, staff);
+  }
+
+  api.get('/activities', async (request): Promise<Activity[]> => {
+    const me = await requireConfirmedRider(ctx.db, request);
+    return (await visibleActivities(ctx.db, me)).map(toActivity);
+  });
+
+  api.get(
+    '/activities/:id',
+    { schema: { params: ActivityParams } },
+    async (request): Promise<ActivityDetail> => {
+      const me = await requireConfirmedRider(ctx.db, request);
+      return detailFor(request.params.id, me);
+    },
+  );
+
+  api.post(
+    '/activities',
+    { schema: { body: CreateActivityBody } },
+    async (request): Promise<ActivityDetail> => {
+      const me = await requireConfirmedRider(ctx.db, request);
+      const body = request.body;
+      const type = body.type;
+
+      const groupId = body.group_id === undefined || body.group_id === null ? null : Number(body.group_id);
+      if (groupId !== null) {
+        if (type === 'event') return fail(400, 'An event is open to everyone; it can’t belong to a group.');
+        if (!Number.isSafeInteger(groupId) || !(await groupExists(ctx.db, groupId))) {
+          return fail(404, 'That group doesn’t exist anymore.');
+        }
+        if ((await memberRole(ctx.db, groupId, me)) === null) {
+          return fail(403, 'Only members of this group can plan its rides.');
+        }
+      }
+
+      const title = body.title.trim();
+      if (!title) return fail(400, 'Give it a title.');
+      const locationName = (body.location_name ?? '').trim();
+      const meet = pin(body.lat, body.lng, type === 'event' ? 'event location' : 'meeting point');
+      const dest = pin(body.dest_lat, body.dest_lng, 'destination');
+      if (type === 'event') {
+        if (meet.lat === null)
+          return fail(400, 'Pin the event location on the map (it sets the 1,200 ft arrival area)');
+        if (!locationName) return fail(400, 'Say where the event is.');
+      }
+
+      const start = instant(body.start_time);
+      if (start === null) return fail(400, 'Pick a date and time');
+      const end = instant(body.end_time);
+      if (end === null) return fail(400, `Pick when the ${type} ends`);
+      if (end <= start) return fail(400, 'The end has to be after the start');
+      if (end - start > MAX_ACTIVITY_MS) return fail(400, 'The end can be at most a week after the start');
+
+      const id = await createActivity(ctx.db, {
+        type,
+        title,
+        description: (body.description ?? '').trim(),
+        start_time: new Date(start).toISOString(),
+        end_time: new Date(end).toISOString(),
+        location_name: locationName,
+        lat: meet.lat,
+        lng: meet.lng,
+        dest_name: (body.dest_name ?? '').trim(),
+        dest_lat: dest.lat,
+        dest_lng: dest.lng,
+        group_id: groupId,
+        created_by: me,
+        arrival_message: (body.arrival_message ?? '').trim(),
+      });
+
+      // The creator rides in it now, so its channel and crew include them.
+      ctx.live.membershipChanged([me]);
+      if (groupId === null) ctx.io.emit('activities:changed');
+      else tellRiders(ctx, await memberIds(ctx.db, groupId), 'activities:changed');
+      return detailFor(id, me);
+    },
+  );
+};

@@ -1,0 +1,231 @@
+import { Type } from 'typebox';
+import {
+  CONTENT_REPORT_REASONS,
+  CreateGroupBody,
+  GroupPreviewQuery,
+  GroupReportBody,
+  JoinGroupBody,
+  MemberRoleBody,
+} from '@velko/common';
+import type { Group, GroupIdAnswer, GroupPreview, GroupSummary, InviteCodeAnswer } from '@velko/common';
+import type { FastifyRequest } from 'fastify';
+import type { ServiceContext } from '../context';
+import type { GroupRow } from '../db/group-admin';
+import {
+  deleteGroup,
+  groupByCode,
+  groupMembers,
+  groupRow,
+  groupsOf,
+  insertReport,
+  leaveGroup,
+  memberCount,
+  memberIds,
+  replaceInviteCode,
+  setMemberRole,
+} from '../db/group-admin';
+import { createGroup } from '../db/groups';
+import { addMember, memberRole } from '../db/members';
+import type { GroupRole } from '../db/schema';
+import { RateLimiter } from '../domain/rate-limit';
+import { inviteCodeRefusal, memberActionRefusal, NOT_A_MEMBER } from '../domain/group-rights';
+import type { MemberAction } from '../domain/group-rights';
+import { tellRiders } from './activities';
+import { requireConfirmedRider } from './auth-guard';
+import { fail } from './errors';
+import type { RouteModule } from './types';
+
+const GroupParams = Type.Object({ id: Type.Integer({ minimum: 1 }) });
+const MemberParams = Type.Object({ id: Type.Integer({ minimum: 1 }), userId: Type.Integer({ minimum: 1 }) });
+
+const NO_GROUP = 'That group doesn’t exist anymore.';
+const NO_CODE = 'That invite code doesn’t match any group. Check it with whoever sent it.';
+
+/** Tries at an invite code, per rider and per address: enough for typos, too few to guess codes. */
+export const INVITE_TRIES_PER_QUARTER_HOUR = 30;
+
+async function existingGroup(ctx: ServiceContext, groupId: number): Promise<GroupRow> {
+  const group = await groupRow(ctx.db, groupId);
+  return group ?? fail(404, NO_GROUP);
+}
+
+/** The caller's role; 403 for anyone outside the group. */
+async function requireMember(ctx: ServiceContext, groupId: number, riderId: number): Promise<GroupRole> {
+  return (await memberRole(ctx.db, groupId, riderId)) ?? fail(403, NOT_A_MEMBER);
+}
+
+/** Groups: the list, creating and joining, the group record, roles, codes, leaving, reports. */
+export const groupRoutes: RouteModule = (api, ctx) => {
+  const inviteTries = new RateLimiter(INVITE_TRIES_PER_QUARTER_HOUR, INVITE_TRIES_PER_QUARTER_HOUR / 900);
+  const spendInviteTry = (request: FastifyRequest, riderId: number) => {
+    for (const key of [`ip:${request.ip}`, `rider:${riderId}`]) {
+      if (!inviteTries.take(key)) fail(429, 'Too many invite code tries. Wait a few minutes and try again.');
+    }
+  };
+
+  /** Members' group screens and lists follow a change of who is in the group. */
+  const tellMembers = async (groupId: number, ...others: number[]) =>
+    tellRiders(ctx, [...(await memberIds(ctx.db, groupId)), ...others], 'activities:changed');
+
+  api.get('/groups', async (request): Promise<GroupSummary[]> => {
+    const me = await requireConfirmedRider(ctx.db, request);
+    return groupsOf(ctx.db, me);
+  });
+
+  api.post('/groups', { schema: { body: CreateGroupBody } }, async (request): Promise<GroupIdAnswer> => {
+    const me = await requireConfirmedRider(ctx.db, request);
+    const name = request.body.name.trim();
+    if (!name) return fail(400, 'Give your group a name.');
+    const id = await createGroup(ctx.db, {
+      name,
+      description: (request.body.description ?? '').trim(),
+      ownerId: me,
+    });
+    ctx.live.membershipChanged([me]);
+    return { id };
+  });
+
+  api.post('/groups/join', { schema: { body: JoinGroupBody } }, async (request): Promise<GroupIdAnswer> => {
+    const me = await requireConfirmedRider(ctx.db, request);
+    spendInviteTry(request, me);
+    const group = (await groupByCode(ctx.db, request.body.code)) ?? fail(404, NO_CODE);
+    // Joining twice changes nothing, and never lowers a role.
+    if ((await memberRole(ctx.db, group.id, me)) === null) {
+      await addMember(ctx.db, group.id, me, 'member');
+      ctx.live.membershipChanged([me]);
+      await tellMembers(group.id);
+    }
+    return { id: group.id };
+  });
+
+  api.get(
+    '/groups/preview',
+    { schema: { querystring: GroupPreviewQuery } },
+    async (request): Promise<GroupPreview> => {
+      const me = await requireConfirmedRider(ctx.db, request);
+      spendInviteTry(request, me);
+      const group = (await groupByCode(ctx.db, request.query.code)) ?? fail(404, NO_CODE);
+      return {
+        id: group.id,
+        name: group.name,
+        description: group.description,
+        member_count: await memberCount(ctx.db, group.id),
+        member: (await memberRole(ctx.db, group.id, me)) !== null,
+      };
+    },
+  );
+
+  api.get('/groups/:id', { schema: { params: GroupParams } }, async (request): Promise<Group> => {
+    const me = await requireConfirmedRider(ctx.db, request);
+    const group = await existingGroup(ctx, request.params.id);
+    const myRole = await requireMember(ctx, group.id, me);
+    return {
+      id: group.id,
+      name: group.name,
+      description: group.description,
+      invite_code: group.invite_code,
+      owner_id: group.owner_id,
+      my_role: myRole,
+      dest_name: group.dest_name,
+      dest_lat: group.dest_lat,
+      dest_lng: group.dest_lng,
+      members: await groupMembers(ctx.db, group.id),
+    };
+  });
+
+  /** Checks the caller may do `action` to the member; answers the member's current role. */
+  async function authorise(request: FastifyRequest, groupId: number, userId: number, action: MemberAction) {
+    const me = await requireConfirmedRider(ctx.db, request);
+    await existingGroup(ctx, groupId);
+    const actor = await requireMember(ctx, groupId, me);
+    const target =
+      (await memberRole(ctx.db, groupId, userId)) ?? fail(404, 'That rider isn’t in this group.');
+    const refusal = memberActionRefusal(actor, target, action);
+    if (refusal) fail(403, refusal);
+    return target;
+  }
+
+  api.put(
+    '/groups/:id/members/:userId',
+    { schema: { params: MemberParams, body: MemberRoleBody } },
+    async (request) => {
+      const { id, userId } = request.params;
+      const role = request.body.role;
+      await authorise(request, id, userId, { kind: 'set-role', role });
+      await setMemberRole(ctx.db, id, userId, role);
+      await tellMembers(id);
+      return { ok: true };
+    },
+  );
+
+  api.delete('/groups/:id/members/:userId', { schema: { params: MemberParams } }, async (request) => {
+    const { id, userId } = request.params;
+    await authorise(request, id, userId, { kind: 'remove' });
+    const departure = await leaveGroup(ctx.db, id, userId);
+    ctx.live.membershipChanged([userId]);
+    await tellMembers(id, userId);
+    tellRiders(ctx, departure.riders, 'participants:changed');
+    return { ok: true };
+  });
+
+  api.post(
+    '/groups/:id/invite-code',
+    { schema: { params: GroupParams } },
+    async (request): Promise<InviteCodeAnswer> => {
+      const me = await requireConfirmedRider(ctx.db, request);
+      const group = await existingGroup(ctx, request.params.id);
+      const refusal = inviteCodeRefusal(await memberRole(ctx.db, group.id, me));
+      if (refusal) return fail(403, refusal);
+      const invite_code = await replaceInviteCode(ctx.db, group.id);
+      await tellMembers(group.id);
+      return { invite_code };
+    },
+  );
+
+  // The owner leaving deletes the group for everyone, as the app warns them.
+  api.post('/groups/:id/leave', { schema: { params: GroupParams } }, async (request) => {
+    const me = await requireConfirmedRider(ctx.db, request);
+    const group = await existingGroup(ctx, request.params.id);
+    const myRole = await requireMember(ctx, group.id, me);
+    if (myRole === 'owner' || group.owner_id === me) {
+      const everyone = await deleteGroup(ctx.db, group.id);
+      ctx.live.membershipChanged(everyone);
+      tellRiders(ctx, everyone, 'activities:changed');
+      return { ok: true };
+    }
+    const departure = await leaveGroup(ctx.db, group.id, me);
+    ctx.live.membershipChanged([me]);
+    await tellMembers(group.id, me);
+    tellRiders(ctx, departure.riders, 'participants:changed');
+    return { ok: true };
+  });
+
+  // Members report from the group screen; others only with the code that showed them the group.
+  api.post(
+    '/groups/:id/report',
+    { schema: { params: GroupParams, body: GroupReportBody } },
+    async (request) => {
+      const me = await requireConfirmedRider(ctx.db, request);
+      const group = await existingGroup(ctx, request.params.id);
+      const code = (request.body.code ?? '').trim().toUpperCase();
+      const member = (await memberRole(ctx.db, group.id, me)) !== null;
+      if (!member && (code === '' || code !== group.invite_code)) return fail(403, NOT_A_MEMBER);
+      if (!(CONTENT_REPORT_REASONS as readonly string[]).includes(request.body.reason)) {
+        return fail(400, 'Pick a reason from the list.');
+      }
+      await insertReport(ctx.db, {
+        reporter_id: me,
+        subject: 'group',
+        subject_id: group.id,
+        target_user_id: group.owner_id,
+        group_id: group.id,
+        subject_title: group.name,
+        subject_body: group.description,
+        code,
+        reason: request.body.reason,
+        details: (request.body.details ?? '').trim(),
+      });
+      return { ok: true };
+    },
+  );
+};
