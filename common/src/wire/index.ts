@@ -3,3 +3,4 @@ export * from './profile';
 export * from './realtime';
 export * from './activity';
 export * from './group';
+export * from './chat';

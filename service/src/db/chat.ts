@@ -34,31 +34,39 @@ export async function markRead(db: Db, userId: number, groupId: number, lastId: 
  * deleted ones and those of riders they blocked. Groups with none are left out.
  */
 export async function unreadCounts(db: Db, userId: number): Promise<Record<number, number>> {
+  // Driven from the rider's memberships, so each group costs a range of the (group_id, id)
+  // index above the mark, not a pass over every stored message.
   const rows = await db
-    .selectFrom('chat_messages as m')
-    .innerJoin('group_members as gm', (j) =>
-      j.onRef('gm.group_id', '=', 'm.group_id').on('gm.user_id', '=', userId),
+    .selectFrom('group_members as gm')
+    .leftJoin('chat_reads as r', (j) =>
+      j.onRef('r.group_id', '=', 'gm.group_id').onRef('r.user_id', '=', 'gm.user_id'),
     )
-    .leftJoin('chat_reads as r', (j) => j.onRef('r.group_id', '=', 'm.group_id').on('r.user_id', '=', userId))
-    .select(['m.group_id', (eb) => eb.fn.countAll<number>().as('n')])
-    .where('m.deleted_at', 'is', null)
-    .whereRef('m.id', '>', sql<number>`COALESCE(r.last_id, 0)`)
-    .where((eb) =>
-      eb.or([
-        eb('m.user_id', 'is', null),
-        eb.and([
-          eb('m.user_id', '<>', userId),
-          eb(
-            'm.user_id',
-            'not in',
-            eb.selectFrom('blocks').select('blocked_id').where('blocker_id', '=', userId),
-          ),
-        ]),
-      ]),
-    )
-    .groupBy('m.group_id')
+    .select((eb) => [
+      'gm.group_id',
+      eb
+        .selectFrom('chat_messages as m')
+        .select((m) => m.fn.countAll<number>().as('n'))
+        .whereRef('m.group_id', '=', 'gm.group_id')
+        .whereRef('m.id', '>', sql<number>`COALESCE(r.last_id, 0)`)
+        .where('m.deleted_at', 'is', null)
+        .where((m) =>
+          m.or([
+            m('m.user_id', 'is', null),
+            m.and([
+              m('m.user_id', '<>', userId),
+              m(
+                'm.user_id',
+                'not in',
+                m.selectFrom('blocks').select('blocked_id').where('blocker_id', '=', userId),
+              ),
+            ]),
+          ]),
+        )
+        .as('n'),
+    ])
+    .where('gm.user_id', '=', userId)
     .execute();
   const counts: Record<number, number> = {};
-  for (const row of rows) counts[row.group_id] = Number(row.n);
+  for (const row of rows) if (Number(row.n) > 0) counts[row.group_id] = Number(row.n);
   return counts;
 }

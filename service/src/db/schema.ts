@@ -205,6 +205,16 @@ export interface ReportsTable {
   resolved_at: string | null;
 }
 
+/** The chat around a reported message, as it stood when reported. */
+export interface ReportMessagesTable {
+  report_id: number;
+  message_id: number;
+  user_id: number | null;
+  body: string;
+  created_at: string;
+  deleted: Generated<Flag>;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -222,4 +232,5 @@ export interface Database {
   police_marks: PoliceMarksTable;
   rider_areas: RiderAreasTable;
   reports: ReportsTable;
+  report_messages: ReportMessagesTable;
 }

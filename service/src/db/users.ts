@@ -2,6 +2,7 @@ import type { Insertable, Selectable, Updateable } from 'kysely';
 import { sql } from 'kysely';
 import type { Accessories, PublicRider, ShareWith, UserProfile } from '@velko/common';
 import { nameKey } from '../domain/names';
+import { shownNextAlert } from '../domain/vip-alerts';
 import type { Db } from './connection';
 import { nowIso } from './connection';
 import type { UsersTable } from './schema';
@@ -70,7 +71,8 @@ export function toUserProfile(row: UserRow, now = Date.now()): UserProfile {
     vip_until: row.vip_until,
     vip_ending: row.vip_ending === 1,
     vip_by_hand: row.vip_by_hand === 1,
-    vip_next_alert: row.vip_next_alert,
+    // Once passed, this week's alert is ready again.
+    vip_next_alert: shownNextAlert(row.vip_next_alert, now),
     vip_alerts: row.vip_alerts === 1,
     owner: row.owner === 1,
     name_edit: row.name_edit === 1,

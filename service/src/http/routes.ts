@@ -13,6 +13,8 @@ import { nameRoutes } from './names';
 import type { RouteModule } from './types';
 import { activityRoutes } from './activities';
 import { groupRoutes } from './groups';
+import { chatRoutes } from './chat';
+import { reportRoutes } from './reports';
 
 /** One module per path family; each adds its routes under /api. */
 export const routeModules: RouteModule[] = [
@@ -30,4 +32,6 @@ export const routeModules: RouteModule[] = [
   appUpdateRoutes,
   activityRoutes,
   groupRoutes,
+  chatRoutes,
+  reportRoutes,
 ];

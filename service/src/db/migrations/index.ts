@@ -4,6 +4,7 @@ import * as m002 from './002_live';
 import * as m003 from './003_rider_names';
 import * as m004 from './004_account_codes';
 import * as m005 from './005_reports';
+import * as m006 from './006_report_chat';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type Migration = { up(db: Kysely<any>): Promise<void> };
@@ -15,4 +16,5 @@ export const migrations: [string, Migration][] = [
   ['003_rider_names', m003],
   ['004_account_codes', m004],
   ['005_reports', m005],
+  ['006_report_chat', m006],
 ];

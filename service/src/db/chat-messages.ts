@@ -1,0 +1,205 @@
+import type SqliteDatabase from 'better-sqlite3';
+import type { Accessories, ChatMessage, ChatPage, ChatSender } from '@velko/common';
+import { CHAT_PAGE_SIZE } from '@velko/common';
+import type { GroupRole } from './schema';
+import { statement } from './statements';
+
+// Chat history and sending run on every open chat and every message, so they use prepared
+// statements on the raw connection rather than the query builder.
+
+type Sqlite = SqliteDatabase.Database;
+
+interface SenderColumns {
+  uid: number | null;
+  name: string | null;
+  avatar: string | null;
+  color: string | null;
+  accessories: string | null;
+  name_style: string | null;
+  supporter_tier: string | null;
+  vip_name_color: string | null;
+  vip_name_font: string | null;
+  developer: number | null;
+  moderator: number | null;
+  owner: number | null;
+  vip_by_hand: number | null;
+  vip_until: string | null;
+}
+
+interface MessageRow extends SenderColumns {
+  id: number;
+  group_id: number;
+  body: string;
+  created_at: string;
+}
+
+const SENDER = `u.id AS uid, u.name, u.avatar, u.color, u.accessories, u.name_style, u.supporter_tier,
+  u.vip_name_color, u.vip_name_font, u.developer, u.moderator, u.owner, u.vip_by_hand, u.vip_until`;
+
+const MESSAGE = `m.id, m.group_id, m.body, m.created_at, ${SENDER}`;
+
+// Ids only rise, so the newest page is the top of the (group_id, id) index.
+const NEWEST = `SELECT ${MESSAGE} FROM chat_messages m LEFT JOIN users u ON u.id = m.user_id
+  WHERE m.group_id = ? AND m.deleted_at IS NULL ORDER BY m.id DESC LIMIT ?`;
+const OLDER = `SELECT ${MESSAGE} FROM chat_messages m LEFT JOIN users u ON u.id = m.user_id
+  WHERE m.group_id = ? AND m.id < ? AND m.deleted_at IS NULL ORDER BY m.id DESC LIMIT ?`;
+
+function accessories(text: string | null): Accessories {
+  if (!text) return {};
+  try {
+    const value: unknown = JSON.parse(text);
+    return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Accessories) : {};
+  } catch {
+    return {};
+  }
+}
+
+/** A deleted account's messages stay, without name or photo. */
+const GONE: ChatSender = {
+  id: null,
+  name: '',
+  avatar: '',
+  color: '',
+  accessories: {},
+  staff: false,
+  name_style: '',
+  supporter_tier: '',
+  vip_name_color: '',
+  vip_name_font: '',
+  developer: false,
+  moderator: false,
+  vip: false,
+};
+
+function toSender(row: SenderColumns, now: number): ChatSender {
+  if (row.uid === null) return GONE;
+  const until = row.vip_until ? Date.parse(row.vip_until) : NaN;
+  return {
+    id: row.uid,
+    name: row.name ?? '',
+    avatar: row.avatar ?? '',
+    color: row.color ?? '',
+    accessories: accessories(row.accessories),
+    staff: row.owner === 1 || row.moderator === 1 || row.developer === 1,
+    name_style: row.name_style ?? '',
+    supporter_tier: row.supporter_tier ?? '',
+    vip_name_color: row.vip_name_color ?? '',
+    vip_name_font: row.vip_name_font ?? '',
+    developer: row.developer === 1,
+    moderator: row.moderator === 1,
+    vip: row.vip_by_hand === 1 || (Number.isFinite(until) && until > now),
+  };
+}
+
+/**
+ * One page of a group's chat, oldest first: the newest messages, or those just older than
+ * `before`. Messages staff deleted are left out.
+ */
+export function chatPage(sqlite: Sqlite, groupId: number, before: number | null): ChatPage {
+  const wanted = CHAT_PAGE_SIZE + 1;
+  const rows = (
+    before === null
+      ? statement(sqlite, NEWEST).all(groupId, wanted)
+      : statement(sqlite, OLDER).all(groupId, before, wanted)
+  ) as MessageRow[];
+  const more = rows.length > CHAT_PAGE_SIZE;
+  if (more) rows.length = CHAT_PAGE_SIZE;
+  const now = Date.now();
+  // A page is mostly a few riders talking: build each sender once.
+  const senders = new Map<number | null, ChatSender>();
+  const messages: ChatMessage[] = new Array(rows.length);
+  for (let i = 0; i < rows.length; i += 1) {
+    const row = rows[rows.length - 1 - i]!;
+    let user = senders.get(row.uid);
+    if (!user) senders.set(row.uid, (user = toSender(row, now)));
+    messages[i] = { id: row.id, group_id: row.group_id, user, body: row.body, created_at: row.created_at };
+  }
+  return { messages, more };
+}
+
+/** The group's name and the rider's role in it (null for a non-member); undefined: no such group. */
+export function groupForRider(
+  sqlite: Sqlite,
+  groupId: number,
+  riderId: number,
+): { name: string; role: GroupRole | null } | undefined {
+  return statement(
+    sqlite,
+    `SELECT g.name, m.role FROM groups g
+       LEFT JOIN group_members m ON m.group_id = g.id AND m.user_id = ?
+      WHERE g.id = ?`,
+  ).get(riderId, groupId) as { name: string; role: GroupRole | null } | undefined;
+}
+
+/** Stores a message and answers it as every member receives it. */
+export function storeMessage(
+  sqlite: Sqlite,
+  groupId: number,
+  senderId: number,
+  body: string,
+  now = Date.now(),
+): ChatMessage {
+  const created_at = new Date(now).toISOString();
+  const { lastInsertRowid } = statement(
+    sqlite,
+    'INSERT INTO chat_messages (group_id, user_id, body, created_at) VALUES (?, ?, ?, ?)',
+  ).run(groupId, senderId, body, created_at);
+  const sender = statement(sqlite, `SELECT ${SENDER} FROM users u WHERE u.id = ?`).get(senderId) as
+    SenderColumns | undefined;
+  return {
+    id: Number(lastInsertRowid),
+    group_id: groupId,
+    user: sender ? toSender(sender, now) : GONE,
+    body,
+    created_at,
+  };
+}
+
+/** The group's newest message id, deleted ones included; 0 for an empty chat. */
+export function newestMessageId(sqlite: Sqlite, groupId: number): number {
+  const row = statement(sqlite, 'SELECT MAX(id) AS id FROM chat_messages WHERE group_id = ?').get(
+    groupId,
+  ) as {
+    id: number | null;
+  };
+  return row.id ?? 0;
+}
+
+/** The rider's read mark in the group; 0 before the first. */
+export function readMark(sqlite: Sqlite, riderId: number, groupId: number): number {
+  const row = statement(sqlite, 'SELECT last_id FROM chat_reads WHERE user_id = ? AND group_id = ?').get(
+    riderId,
+    groupId,
+  ) as { last_id: number } | undefined;
+  return row?.last_id ?? 0;
+}
+
+export interface StoredMessage {
+  id: number;
+  group_id: number;
+  user_id: number | null;
+  body: string;
+  created_at: string;
+  deleted_at: string | null;
+}
+
+export function messageRow(sqlite: Sqlite, messageId: number): StoredMessage | undefined {
+  return statement(
+    sqlite,
+    'SELECT id, group_id, user_id, body, created_at, deleted_at FROM chat_messages WHERE id = ?',
+  ).get(messageId) as StoredMessage | undefined;
+}
+
+/** The messages around one: up to `each` before it, the message itself, up to `each` after it. */
+export function messagesAround(sqlite: Sqlite, message: StoredMessage, each: number): StoredMessage[] {
+  const columns = 'id, group_id, user_id, body, created_at, deleted_at';
+  const before = statement(
+    sqlite,
+    `SELECT ${columns} FROM chat_messages WHERE group_id = ? AND id < ? ORDER BY id DESC LIMIT ?`,
+  ).all(message.group_id, message.id, each) as StoredMessage[];
+  const after = statement(
+    sqlite,
+    `SELECT ${columns} FROM chat_messages WHERE group_id = ? AND id > ? ORDER BY id LIMIT ?`,
+  ).all(message.group_id, message.id, each) as StoredMessage[];
+  return [...before.reverse(), message, ...after];
+}

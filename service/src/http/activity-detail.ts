@@ -1,0 +1,278 @@
+import type { FormationRole, RoleLook, ServerToApp } from '@velko/common';
+import {
+  ActivityReportBody,
+  ArrivalMessageBody,
+  CONTENT_REPORT_REASONS,
+  isFormationRole,
+  ParticipantChangeBody,
+  RoleColorsBody,
+  StatusBody,
+  tidyVipMessage,
+  VipAlertBody,
+} from '@velko/common';
+import type { FastifyRequest } from 'fastify';
+import { Type } from 'typebox';
+import type { ServiceContext } from '../context';
+import type { ActivityStanding } from '../db/formation';
+import {
+  activityStanding,
+  changeParticipant,
+  claimVipAlert,
+  deleteActivity,
+  isParticipant,
+  mergeRoleLooks,
+  moveParticipant,
+  participantIds,
+  removeParticipant,
+  setArrivalMessage,
+  setStatus,
+  vipAlertRecipients,
+} from '../db/formation';
+import { insertReport, memberIds } from '../db/group-admin';
+import { joinActivity } from '../db/participants';
+import { findUser, isVipRow } from '../db/users';
+import {
+  canManage,
+  canSetColor,
+  canSetRoleLooks,
+  canView,
+  joinRefusal,
+  statusRefusal,
+} from '../domain/activity-rights';
+import { vipTextRefusal } from '../domain/vip-alerts';
+import { userRoom } from '../realtime/emitter';
+import { requireConfirmedRider } from './auth-guard';
+import { fail } from './errors';
+import type { RouteModule } from './types';
+
+const ActivityParams = Type.Object({ id: Type.Integer({ minimum: 1 }) });
+const ParticipantParams = Type.Object({
+  id: Type.Integer({ minimum: 1 }),
+  userId: Type.Integer({ minimum: 1 }),
+});
+
+const OK = { ok: true } as const;
+
+type Signal = keyof Pick<ServerToApp, 'activities:changed' | 'participants:changed'>;
+
+/** The rider's standing on an activity they may see. */
+async function standing(ctx: ServiceContext, activityId: number, me: number): Promise<ActivityStanding> {
+  const s =
+    (await activityStanding(ctx.db, activityId, me)) ??
+    fail(404, 'That ride or event doesn’t exist anymore.');
+  if (!canView(s)) return fail(403, 'Only members of this group can see its rides.');
+  return s;
+}
+
+function requireManager(s: ActivityStanding): void {
+  if (!canManage(s)) fail(403, `Only this ${s.type}’s organisers can do that.`);
+}
+
+const unique = (ids: Iterable<number>) => [...new Set(ids)];
+
+/**
+ * Whose lists show the activity: everyone for an open ride or event, the group's members
+ * and the riders in it for a group ride.
+ */
+async function listAudience(
+  ctx: ServiceContext,
+  s: ActivityStanding,
+  riders: number[],
+): Promise<number[] | 'all'> {
+  if (s.groupId === null) return 'all';
+  return unique([...(await memberIds(ctx.db, s.groupId)), ...riders]);
+}
+
+/** Formation changes show only on the activity's own screen: its riders, and the group's members. */
+async function formationAudience(ctx: ServiceContext, s: ActivityStanding): Promise<number[]> {
+  const riders = await participantIds(ctx.db, s.id);
+  return s.groupId === null ? riders : unique([...(await memberIds(ctx.db, s.groupId)), ...riders]);
+}
+
+function signal(ctx: ServiceContext, event: Signal, to: number[] | 'all'): void {
+  if (to === 'all') ctx.io.emit(event);
+  else if (to.length) ctx.io.to(to.map(userRoom)).emit(event);
+}
+
+/** One activity's own requests: joining and leaving, status, the formation, messages and alerts. */
+export const activityDetailRoutes: RouteModule = (api, ctx) => {
+  // Who is asking is settled before the body is looked at.
+  const riders = new WeakMap<FastifyRequest, number>();
+  const preValidation = async (request: FastifyRequest) => {
+    riders.set(request, await requireConfirmedRider(ctx.db, request));
+  };
+  const riderOf = (request: FastifyRequest) => riders.get(request) ?? fail(401, 'Please sign in again.');
+
+  api.post('/activities/:id/join', { preValidation, schema: { params: ActivityParams } }, async (request) => {
+    const me = riderOf(request);
+    const s = await standing(ctx, request.params.id, me);
+    // Joining twice is harmless, whatever happened to the activity since.
+    if (s.formationRole !== null) return OK;
+    const refusal = joinRefusal(s, s.type);
+    if (refusal) return fail(refusal.status, refusal.error);
+    await joinActivity(ctx.db, s.id, me);
+    ctx.live.membershipChanged([me]);
+    signal(ctx, 'participants:changed', await listAudience(ctx, s, await participantIds(ctx.db, s.id)));
+    return OK;
+  });
+
+  api.post(
+    '/activities/:id/leave',
+    { preValidation, schema: { params: ActivityParams } },
+    async (request) => {
+      const me = riderOf(request);
+      const s = await standing(ctx, request.params.id, me);
+      if (s.createdBy === me) return fail(400, `You created this ${s.type}, so you can’t leave it.`);
+      const riders = await participantIds(ctx.db, s.id);
+      if (!(await removeParticipant(ctx.db, s.id, me))) return OK;
+      ctx.live.membershipChanged([me]);
+      signal(ctx, 'participants:changed', await listAudience(ctx, s, riders));
+      return OK;
+    },
+  );
+
+  api.post(
+    '/activities/:id/status',
+    { preValidation, schema: { params: ActivityParams, body: StatusBody } },
+    async (request) => {
+      const me = riderOf(request);
+      const s = await standing(ctx, request.params.id, me);
+      requireManager(s);
+      const to = request.body.status;
+      const refusal = statusRefusal(s.status, to, s.cancelled, s.type);
+      if (refusal) return fail(409, refusal);
+      if (s.status === to) return OK;
+      await setStatus(ctx.db, s.id, to);
+      const riders = await participantIds(ctx.db, s.id);
+      // An ended activity makes no crew; a restarted one does again.
+      ctx.live.membershipChanged(riders);
+      signal(ctx, 'activities:changed', await listAudience(ctx, s, riders));
+      return OK;
+    },
+  );
+
+  api.delete('/activities/:id', { preValidation, schema: { params: ActivityParams } }, async (request) => {
+    const me = riderOf(request);
+    const s = await standing(ctx, request.params.id, me);
+    requireManager(s);
+    const riders = await participantIds(ctx.db, s.id);
+    const audience = await listAudience(ctx, s, riders);
+    await deleteActivity(ctx.db, s.id);
+    ctx.live.membershipChanged(riders);
+    signal(ctx, 'activities:changed', audience);
+    return OK;
+  });
+
+  api.put(
+    '/activities/:id/participants/:userId',
+    { preValidation, schema: { params: ParticipantParams, body: ParticipantChangeBody } },
+    async (request) => {
+      const me = riderOf(request);
+      const s = await standing(ctx, request.params.id, me);
+      const target = request.params.userId;
+      const { role, color, position } = request.body;
+      if (role !== undefined || position !== undefined) requireManager(s);
+      if (color !== undefined && !canSetColor(s, target)) {
+        return fail(403, `Only this ${s.type}’s organisers can change another rider’s color.`);
+      }
+      if (!(await isParticipant(ctx.db, s.id, target)))
+        return fail(404, `That rider isn’t in this ${s.type}.`);
+      if (role !== undefined || color !== undefined) {
+        await changeParticipant(ctx.db, s.id, target, { role, color });
+        // Their marker takes the new colour.
+        ctx.live.membershipChanged([target]);
+      }
+      if (position !== undefined) await moveParticipant(ctx.db, s.id, target, position);
+      signal(ctx, 'participants:changed', await formationAudience(ctx, s));
+      return OK;
+    },
+  );
+
+  api.put(
+    '/activities/:id/role-colors',
+    { preValidation, schema: { params: ActivityParams, body: RoleColorsBody } },
+    async (request) => {
+      const me = riderOf(request);
+      const s = await standing(ctx, request.params.id, me);
+      if (!canSetRoleLooks(s))
+        return fail(403, `Only this ${s.type}’s organisers and lead can set role colors.`);
+      const changes: Partial<Record<FormationRole, RoleLook>> = {};
+      for (const [role, look] of Object.entries(request.body.colors)) {
+        if (!isFormationRole(role)) return fail(400, `There is no role called ${role.slice(0, 20)}.`);
+        changes[role] = look;
+      }
+      await mergeRoleLooks(ctx.db, s.id, changes);
+      const riders = await participantIds(ctx.db, s.id);
+      ctx.live.membershipChanged(riders);
+      signal(ctx, 'participants:changed', await formationAudience(ctx, s));
+      return OK;
+    },
+  );
+
+  api.put(
+    '/activities/:id/arrival-message',
+    { preValidation, schema: { params: ActivityParams, body: ArrivalMessageBody } },
+    async (request) => {
+      const me = riderOf(request);
+      const s = await standing(ctx, request.params.id, me);
+      requireManager(s);
+      await setArrivalMessage(ctx.db, s.id, request.body.message);
+      signal(ctx, 'activities:changed', await formationAudience(ctx, s));
+      return OK;
+    },
+  );
+
+  api.post(
+    '/activities/:id/vip-alert',
+    { preValidation, schema: { params: ActivityParams, body: VipAlertBody } },
+    async (request) => {
+      const me = riderOf(request);
+      const s = await standing(ctx, request.params.id, me);
+      if (s.type !== 'event') return fail(400, 'VIP alerts are for events.');
+      requireManager(s);
+      const now = Date.now();
+      const sender = await findUser(ctx.db, me);
+      if (!sender || !isVipRow(sender, now)) return fail(403, 'VIP alerts are for Velko VIPs.');
+      if (s.cancelled) return fail(409, 'This event was cancelled.');
+      if (s.status === 'ended') return fail(409, 'This event has ended.');
+      if (s.lat === null || s.lng === null) return fail(400, 'Pin the event on the map first.');
+      const message = tidyVipMessage(request.body.message);
+      const refusal = vipTextRefusal(message, s.title, s.locationName);
+      if (refusal) return fail(400, refusal);
+
+      const claim = await claimVipAlert(ctx.db, me, s.id, now);
+      if ('waitUntil' in claim) return fail(429, 'This week’s VIP alert has already gone out.');
+      const reached = await vipAlertRecipients(ctx.db, me, { lat: s.lat, lng: s.lng });
+      if (reached.length) {
+        ctx.io
+          .to(reached.map(userRoom))
+          .emit('notice', { kind: 'vip', title: s.title, body: message, activity_id: s.id });
+      }
+      return { next_at: claim.nextAt, reached: reached.length };
+    },
+  );
+
+  api.post(
+    '/activities/:id/report',
+    { preValidation, schema: { params: ActivityParams, body: ActivityReportBody } },
+    async (request) => {
+      const me = riderOf(request);
+      const s = await standing(ctx, request.params.id, me);
+      if (!(CONTENT_REPORT_REASONS as readonly string[]).includes(request.body.reason)) {
+        return fail(400, 'Pick a reason from the list.');
+      }
+      await insertReport(ctx.db, {
+        reporter_id: me,
+        subject: s.type,
+        subject_id: s.id,
+        target_user_id: s.createdBy,
+        group_id: s.groupId,
+        subject_title: s.title,
+        subject_body: s.description,
+        reason: request.body.reason,
+        details: (request.body.details ?? '').trim(),
+      });
+      return OK;
+    },
+  );
+};

@@ -1,0 +1,112 @@
+import { Type } from 'typebox';
+import { CHAT_BODY_STORED_MAX, ChatHistoryQuery, ChatReadBody, ChatSendBody } from '@velko/common';
+import type { ChatMessageEvent, ChatPage, ChatReadAnswer } from '@velko/common';
+import type { FastifyRequest } from 'fastify';
+import type { ServiceContext } from '../context';
+import { markRead } from '../db/chat';
+import { chatPage, groupForRider, newestMessageId, readMark, storeMessage } from '../db/chat-messages';
+import { NOT_A_MEMBER } from '../domain/group-rights';
+import { RateLimiter } from '../domain/rate-limit';
+import { requireConfirmedRider } from './auth-guard';
+import { fail } from './errors';
+import type { RouteModule } from './types';
+
+const GroupParams = Type.Object({ id: Type.Integer({ minimum: 1 }) });
+
+const NO_GROUP = 'That group doesn’t exist anymore.';
+export const TOO_FAST = 'You’re sending messages too fast. Wait a moment and try again.';
+
+export interface SendLimits {
+  rider: RateLimiter;
+  address: RateLimiter;
+}
+
+/**
+ * Ours: a rider may send 10 messages at once and then one a second; riders behind one address
+ * (a café's wifi, a phone network's gateway) share a wider budget.
+ */
+export function defaultSendLimits(now: () => number = () => Date.now()): SendLimits {
+  return { rider: new RateLimiter(10, 1, now), address: new RateLimiter(100, 20, now) };
+}
+
+export interface ChatRouteOptions {
+  /** Null switches them off (the send benchmark); by default each service gets its own. */
+  limits?: SendLimits | null;
+}
+
+const riders = new WeakMap<FastifyRequest, number>();
+
+/** A `preValidation` hook: the caller is authenticated before anything they sent is looked at. */
+export const authenticateRider = (ctx: ServiceContext) => async (request: FastifyRequest) => {
+  riders.set(request, await requireConfirmedRider(ctx.db, request));
+};
+
+/** The rider `authenticateRider` found. */
+export const rider = (request: FastifyRequest) => riders.get(request) ?? fail(401, 'Please sign in again.');
+
+/** A group's chat: history pages, sending, read marks. Members only. */
+export function createChatRoutes(options: ChatRouteOptions = {}): RouteModule {
+  return (api, ctx) => {
+    const limits = options.limits === undefined ? defaultSendLimits() : options.limits;
+    const sqlite = ctx.storage.sqlite;
+
+    const authenticate = authenticateRider(ctx);
+
+    /** The group's name; 404 when it is gone, 403 for anyone outside it. */
+    const memberGroup = (groupId: number, riderId: number) => {
+      const group = groupForRider(sqlite, groupId, riderId) ?? fail(404, NO_GROUP);
+      if (group.role === null) fail(403, NOT_A_MEMBER);
+      return group;
+    };
+
+    api.get(
+      '/groups/:id/messages',
+      { preValidation: authenticate, schema: { params: GroupParams, querystring: ChatHistoryQuery } },
+      async (request): Promise<ChatPage> => {
+        const groupId = request.params.id;
+        memberGroup(groupId, rider(request));
+        const before = request.query.before ? Number(request.query.before) : null;
+        return chatPage(sqlite, groupId, before);
+      },
+    );
+
+    api.post(
+      '/groups/:id/messages',
+      { preValidation: authenticate, schema: { params: GroupParams, body: ChatSendBody } },
+      async (request): Promise<ChatMessageEvent> => {
+        const me = rider(request);
+        const groupId = request.params.id;
+        const group = memberGroup(groupId, me);
+        const body = request.body.body.trim();
+        if (!body) return fail(400, 'Write a message first.');
+        if (body.length > CHAT_BODY_STORED_MAX) return fail(400, 'That message is too long.');
+        if (limits && (!limits.rider.take(`rider:${me}`) || !limits.address.take(`ip:${request.ip}`))) {
+          return fail(429, TOO_FAST);
+        }
+        const message: ChatMessageEvent = {
+          ...storeMessage(sqlite, groupId, me, body),
+          group_name: group.name,
+        };
+        // Every socket of every member is in the group's room, the sender's own included.
+        ctx.io.to(`group:${groupId}`).emit('chat:message', message);
+        return message;
+      },
+    );
+
+    // A read mark never goes down, nor beyond the chat's newest message.
+    api.put(
+      '/groups/:id/read',
+      { preValidation: authenticate, schema: { params: GroupParams, body: ChatReadBody } },
+      async (request): Promise<ChatReadAnswer> => {
+        const me = rider(request);
+        const groupId = request.params.id;
+        memberGroup(groupId, me);
+        const lastId = Math.min(request.body.last_id, newestMessageId(sqlite, groupId));
+        await markRead(ctx.db, me, groupId, lastId);
+        return { last_id: readMark(sqlite, me, groupId) };
+      },
+    );
+  };
+}
+
+export const chatRoutes: RouteModule = createChatRoutes();
