@@ -44,6 +44,10 @@ export interface Settings {
   appleKeys: string;
   /** JSON file with the Android update record; no file, no update offered. */
   androidUpdateFile: string;
+  /** A road router speaking OSRM's route API, such as http://localhost:5000; unset, no routing. */
+  routerUrl: string;
+  /** A geocoder speaking Nominatim's search API; unset, no place search. */
+  geocoderUrl: string;
 }
 
 type Env = Record<string, string | undefined>;
@@ -94,5 +98,7 @@ export function readSettings(env: Env = process.env, cwd = process.cwd()): Setti
     appleIosClientId: env.APPLE_IOS_CLIENT_ID || '',
     appleKeys: env.APPLE_KEYS || '',
     androidUpdateFile: path.resolve(cwd, env.ANDROID_UPDATE || path.join(dataDir, 'android.json')),
+    routerUrl: env.ROUTER_URL || '',
+    geocoderUrl: env.GEOCODER_URL || '',
   };
 }

@@ -1,4 +1,5 @@
 import { Type } from 'typebox';
+import { routingConfigured } from '../routing';
 import type { RouteModule } from './types';
 
 const NullableText = Type.Union([Type.String(), Type.Null()]);
@@ -26,8 +27,7 @@ export const configRoutes: RouteModule = (api, ctx) => {
     googleMapsKey: settings.googleMapsKey || null,
     googleMapId: settings.googleMapId || null,
     tileUrl: settings.tileUrl,
-    // Turned on once the service has a router behind it.
-    routing: false,
+    routing: routingConfigured(settings),
     push: { android: false, ios: false },
     armbandShopUrl: settings.armbandShopUrl || null,
     stripe: false,

@@ -10,6 +10,7 @@ import { liveUnreadRoutes } from './live-unread';
 import { meRoutes } from './me';
 import { gateRoutes } from './me-gates';
 import { nameRoutes } from './names';
+import { routingRoutes } from './route';
 import type { RouteModule } from './types';
 import { activityRoutes } from './activities';
 import { groupRoutes } from './groups';
@@ -34,4 +35,5 @@ export const routeModules: RouteModule[] = [
   groupRoutes,
   chatRoutes,
   reportRoutes,
+  routingRoutes,
 ];
