@@ -26,7 +26,6 @@ export function GuidanceBanner({ state, units, voiceOn, onToggleVoice }: Guidanc
         type="button"
         className="guidance-voice"
         aria-label={voiceOn ? GUIDANCE_TEXTS.muteLabel : GUIDANCE_TEXTS.unmuteLabel}
-        aria-pressed={!voiceOn}
         title={voiceOn ? GUIDANCE_TEXTS.muteLabel : GUIDANCE_TEXTS.unmuteLabel}
         onClick={onToggleVoice}
       >
