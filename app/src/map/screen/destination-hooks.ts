@@ -1,0 +1,44 @@
+import type { LatLng, PlaceTap } from '../view/contract';
+import type { StorePort } from '../../live/ports';
+import { KEYS } from '../../core';
+
+/**
+ * What the destination and guidance features do on this screen. Until they are built the
+ * screen keeps to the stored own destination and lets taps do nothing.
+ */
+export interface ScreenHooks {
+  /** Ends destination picking and forgets the last route preview request. */
+  cancelPicking(): void;
+  /** Starts picking the rider's own destination. */
+  startPicking(): void;
+  hasOwnDestination(): boolean;
+  clearOwnDestination(): void;
+  mapTap(pos: LatLng): void;
+  placeTap(place: PlaceTap): void;
+  stopGuidance(): void;
+}
+
+const finite = (value: unknown) => typeof value === 'number' && Number.isFinite(value);
+
+export function storedDestinationHooks(store: StorePort): ScreenHooks {
+  return {
+    cancelPicking() {},
+    startPicking() {},
+    hasOwnDestination() {
+      const text = store.get(KEYS.myDest);
+      if (text === undefined) return false;
+      try {
+        const value = JSON.parse(text) as { lat?: unknown; lng?: unknown } | null;
+        return finite(value?.lat) && finite(value?.lng);
+      } catch {
+        return false;
+      }
+    },
+    clearOwnDestination() {
+      store.set(KEYS.myDest, undefined);
+    },
+    mapTap() {},
+    placeTap() {},
+    stopGuidance() {},
+  };
+}
