@@ -4,6 +4,8 @@ import { distanceMetres, formatDistance, formatSpeed } from './format';
 describe('formatDistance', () => {
   it.each([
     [999.4, 'metric', '999 m'],
+    [999.6, 'metric', '1.0 km'],
+    [9_960, 'metric', '10 km'],
     [1000, 'metric', '1.0 km'],
     [9_949, 'metric', '9.9 km'],
     [10_000, 'metric', '10 km'],

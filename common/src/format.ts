@@ -14,20 +14,25 @@ export function unitsOf(stored: string | undefined): Units {
 }
 
 export function formatDistance(metres: number, units: Units | string): string {
+  // Thresholds apply to the rounded figure, so 999.6 m never reads "1000 m" nor 9.96 km "10.0 km".
   if (units === 'metric') {
-    if (metres < 1000) return `${Math.round(metres)} m`;
-    const km = metres / 1000;
-    return metres < 10_000 ? `${km.toFixed(1)} km` : `${Math.round(km)} km`;
+    if (Math.round(metres) < 1000) return `${Math.round(metres)} m`;
+    return oneDecimalBelowTen(metres / 1000, 'km');
   }
   const miles = metres / METRES_PER_MILE;
   if (miles < 0.1) return `${Math.round((metres * FEET_PER_METRE) / 10) * 10} ft`;
-  return miles < 10 ? `${miles.toFixed(1)} mi` : `${Math.round(miles)} mi`;
+  return oneDecimalBelowTen(miles, 'mi');
 }
 
 export function formatSpeed(metresPerSecond: number, units: Units | string): string {
   return units === 'metric'
     ? `${Math.round(metresPerSecond * 3.6)} km/h`
     : `${Math.round(metresPerSecond * 2.23694)} mph`;
+}
+
+function oneDecimalBelowTen(value: number, unit: string): string {
+  const tenths = Math.round(value * 10) / 10;
+  return tenths < 10 ? `${tenths.toFixed(1)} ${unit}` : `${Math.round(value)} ${unit}`;
 }
 
 const toRad = (deg: number) => (deg * Math.PI) / 180;
