@@ -37,6 +37,10 @@ export async function createRider(service: TestService, name?: string): Promise<
   });
   if (res.status !== 200) throw new Error(`signup failed: ${res.status} ${JSON.stringify(res.body)}`);
   // Tests that are not about the e-mail gate start with a confirmed address.
-  await service.ctx.db.updateTable('users').set({ email_check: '' }).where('id', '=', res.body.user.id).execute();
+  await service.ctx.db
+    .updateTable('users')
+    .set({ email_check: '' })
+    .where('id', '=', res.body.user.id)
+    .execute();
   return { ...rider, id: res.body.user.id, token: res.body.token };
 }
