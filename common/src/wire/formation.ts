@@ -55,8 +55,20 @@ export function roleLook(looks: Partial<Record<string, RoleLook>> | undefined, r
 }
 
 const Color = Type.String({ pattern: '^#[0-9a-fA-F]{6}$' });
-const Role = Type.Union(FORMATION_ROLES.map((r) => Type.Literal(r)));
-const Mode = Type.Union(LIGHT_MODES.map((m) => Type.Literal(m)));
+const Role = Type.Union([
+  Type.Literal('lead'),
+  Type.Literal('coleader'),
+  Type.Literal('rider'),
+  Type.Literal('newbie'),
+  Type.Literal('sweep'),
+  Type.Literal('rowguard'),
+]);
+const Mode = Type.Union([
+  Type.Literal('solid'),
+  Type.Literal('pulse'),
+  Type.Literal('flash'),
+  Type.Literal('off'),
+]);
 
 /**
  * PUT /activities/<id>/participants/<userId>: a new `role` (sent with `color` null), a
