@@ -49,6 +49,8 @@ export interface SimRiderOptions {
   postChat?: (groupId: number, token: string, body: string) => Promise<number>;
   socketFactory?: SocketFactory;
   intervalMs?: number;
+  /** Wait before the first 2 s tick, so riders who connect together do not all report together. */
+  phaseMs?: number;
   /** Called with every position just before it is emitted. */
   onReport?: (report: PositionReport) => void;
   onAlertAck?: (ack: AlertAck | { error: string }) => void;
@@ -72,6 +74,7 @@ export class SimRider {
   private last: PositionReport | null = null;
   private timers: ReturnType<typeof setTimeout>[] = [];
   private interval: ReturnType<typeof setInterval> | null = null;
+  private phase: ReturnType<typeof setTimeout> | null = null;
   private chatOn: boolean;
   private stopped = false;
 
@@ -109,10 +112,19 @@ export class SimRider {
     });
     socket.connect();
     // The rider keeps riding while offline; the app does not queue positions.
-    this.interval = setInterval(() => {
+    const tick = () => {
       const report = this.nextReport();
       if (socket.connected) this.send(report);
-    }, this.intervalMs);
+    };
+    this.phase = setTimeout(
+      () => {
+        this.phase = null;
+        if (this.stopped) return;
+        tick();
+        this.interval = setInterval(tick, this.intervalMs);
+      },
+      this.intervalMs + (this.o.phaseMs ?? 0),
+    );
     if (this.o.alerts && this.o.channel !== null)
       this.every(this.o.alerts, () => {
         void this.alert();
@@ -128,6 +140,7 @@ export class SimRider {
 
   stop(): void {
     this.stopped = true;
+    if (this.phase) clearTimeout(this.phase);
     if (this.interval) clearInterval(this.interval);
     for (const t of this.timers) clearTimeout(t);
     this.timers = [];

@@ -24,6 +24,8 @@ export interface SimulationOptions {
   /** Distance between riders of one formation, metres. */
   gapM?: number;
   intervalMs?: number;
+  /** Spreads the riders' report times over this many ms (seeded), as riders who never met would be. */
+  phaseSpreadMs?: number;
   navigating?: boolean;
   alerts?: (Habit & { types: readonly AlertType[] }) | null;
   chat?: (Habit & { lines: readonly string[] }) | null;
@@ -101,6 +103,7 @@ export function planRiders(o: SimulationOptions): SimRider[] {
       postChat: o.postChat ?? postChat(o.url),
       socketFactory: o.socketFactory,
       intervalMs: o.intervalMs,
+      phaseMs: o.phaseSpreadMs ? rng(o.seed, 'rider', account.id, 'phase').range(0, o.phaseSpreadMs) : 0,
       onReport: o.onReport && ((report) => o.onReport!(rider, report)),
       onAlertAck: o.onAlertAck,
     });

@@ -1,0 +1,73 @@
+// The measured process: the real service, or the bare relay, alone in its own process so its
+// CPU and memory are its own.  node --import tsx --expose-gc bench/live/host.ts service|relay
+import fs from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+import { monitorEventLoopDelay } from 'node:perf_hooks';
+import { Server } from 'socket.io';
+import { buildService } from '../../service/src/app';
+import { readSettings } from '../../service/src/settings';
+import type { Fixture } from './fixture';
+import type { FromHost, HostSample, ToHost } from './protocol';
+import { attachRelay } from './relay';
+
+const PROBE_MS = 10;
+
+async function listen(mode: string, dataDir: string): Promise<number> {
+  if (mode === 'service') {
+    const settings = readSettings({
+      DATA_DIR: dataDir,
+      APP_DIR: path.join(dataDir, 'no-app'),
+      HOST: '127.0.0.1',
+    });
+    const service = await buildService(settings);
+    await service.app.listen({ port: 0, host: '127.0.0.1' });
+    return (service.app.server.address() as AddressInfo).port;
+  }
+  const fixture = JSON.parse(fs.readFileSync(path.join(dataDir, 'fixture.json'), 'utf8')) as Fixture;
+  const server = http.createServer();
+  attachRelay(new Server(server, { serveClient: false }), fixture);
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return (server.address() as AddressInfo).port;
+}
+
+const send = (message: FromHost) => process.send!(message);
+
+const [mode = '', dataDir = ''] = process.argv.slice(2);
+const port = await listen(mode, dataDir);
+const lag = monitorEventLoopDelay({ resolution: PROBE_MS });
+lag.enable();
+let cpuFrom = process.cpuUsage();
+let wallFrom = performance.now();
+// The probe's own interval is not lag.
+const lagMs = (ns: number) => Math.max(0, ns / 1e6 - PROBE_MS);
+
+process.on('message', (message: ToHost) => {
+  if (message.type === 'mark') {
+    lag.reset();
+    cpuFrom = process.cpuUsage();
+    wallFrom = performance.now();
+  } else if (message.type === 'sample') {
+    const cpu = process.cpuUsage(cpuFrom);
+    const sample: HostSample = {
+      cpuMs: (cpu.user + cpu.system) / 1000,
+      wallMs: performance.now() - wallFrom,
+      lagP50: lagMs(lag.percentile(50)),
+      lagP99: lagMs(lag.percentile(99)),
+      lagMax: lagMs(lag.max),
+    };
+    send({ type: 'sample', sample });
+  } else if (message.type === 'memory') {
+    // Twice, a moment apart, so garbage held by the first pass's finalisers goes too.
+    globalThis.gc?.();
+    setTimeout(() => {
+      globalThis.gc?.();
+      const { rss, heapUsed } = process.memoryUsage();
+      send({ type: 'memory', memory: { rss, heapUsed } });
+    }, 200);
+  }
+});
+// The parent going away ends the run.
+process.on('disconnect', () => process.exit(0));
+send({ type: 'ready', port });

@@ -1,0 +1,202 @@
+// One load generator: drives whole groups of riders (so a fix's sender and its receivers share
+// this process's monotonic clock) and measures each delivery from `location` to `presence:update`.
+//   node --import tsx bench/live/loadgen.ts <fixture.json> <url> <first group> <end group> <seed> <alert every ms>
+import fs from 'node:fs';
+import { monitorEventLoopDelay } from 'node:perf_hooks';
+import type { AlertRecord, PresenceRecord } from '@velko/common';
+import { io } from 'socket.io-client';
+import { DEFAULT_CENTRE } from '../simulator/args';
+import { rng } from '../simulator/prng';
+import type { RiderSocket } from '../simulator/rider';
+import { EVERYDAY_ALERTS, planRiders } from '../simulator/simulation';
+import type { Fixture } from './fixture';
+import { Histogram } from './histogram';
+import type { FromLoad, LoadStats, Schedule, ToLoad } from './protocol';
+
+const CONNECT_BATCH = 25;
+
+interface Pending {
+  sentAt: number;
+  expected: number;
+  got: number;
+}
+
+const [fixturePath = '', url = '', from = '0', to = '0', seed = '1', alertEvery = '10000'] =
+  process.argv.slice(2);
+/** Each group raises an alert this often during the measured window. */
+const ALERT_EVERY_MS = Number(alertEvery);
+const fixture = JSON.parse(fs.readFileSync(fixturePath, 'utf8')) as Fixture;
+const groups = fixture.groups.slice(Number(from), Number(to));
+const send = (message: FromLoad) => process.send!(message);
+
+const riderOf = new Map<string, number>();
+const groupSize = new Map<number, number>();
+for (const g of groups)
+  for (const r of g.riders) {
+    riderOf.set(r.token, r.id);
+    groupSize.set(r.id, g.riders.length);
+  }
+
+let schedule: Schedule | null = null;
+const inWindow = (wall: number) =>
+  schedule !== null && wall >= schedule.measureFrom && wall < schedule.measureUntil;
+const fixes = new Map<string, Pending>();
+const alerts = new Map<number, Pending>();
+const delays = new Histogram();
+const alertDelays = new Histogram();
+const stats = {
+  dropped: 0,
+  fixesMeasured: 0,
+  expected: 0,
+  alertsSent: 0,
+  alertsExpected: 0,
+  alertFailures: 0,
+  alertReachedWrong: 0,
+};
+let ending = false;
+
+const keyOf = (id: number, lat: number, lng: number) => `${id}|${lat}|${lng}`;
+
+function onPresence(receiver: number, record: PresenceRecord): void {
+  if (record.id === receiver) return;
+  // Fixes from before the window have no entry and are not counted.
+  const p = fixes.get(keyOf(record.id, record.lat, record.lng));
+  if (!p) return;
+  if (++p.got <= p.expected) delays.add(performance.now() - p.sentAt);
+}
+
+function onAlert(receiver: number, alert: AlertRecord): void {
+  const p = alerts.get(alert.from.id);
+  if (alert.from.id === receiver || !p) return;
+  alertDelays.add(performance.now() - p.sentAt);
+  p.got++;
+}
+
+const socketFactory = (target: string, auth: { token: string; navAlerts: true }): RiderSocket => {
+  const socket = io(target, {
+    auth,
+    transports: ['websocket'],
+    forceNew: true,
+    reconnection: false,
+    autoConnect: false,
+  }) as RiderSocket;
+  const me = riderOf.get(auth.token)!;
+  socket.on('presence:update', (record) => onPresence(me, record));
+  socket.on('alert', (alert) => onAlert(me, alert));
+  socket.on('disconnect', () => {
+    if (!ending) stats.dropped++;
+  });
+  return socket;
+};
+
+const riders = planRiders({
+  url,
+  seed,
+  centre: DEFAULT_CENTRE,
+  accounts: groups.flatMap((g) =>
+    g.riders.map((r) => ({ id: r.id, token: r.token, channel: g.channel, groupId: g.id })),
+  ),
+  gapM: 40,
+  phaseSpreadMs: 2_000,
+  socketFactory,
+  onReport: (rider, report) => {
+    if (!inWindow(Date.now())) return;
+    const expected = groupSize.get(rider.id)! - 1;
+    stats.fixesMeasured++;
+    stats.expected += expected;
+    fixes.set(keyOf(rider.id, report.lat, report.lng), { sentAt: performance.now(), expected, got: 0 });
+  },
+});
+
+async function connectAll(): Promise<{ connected: number; failed: number; error?: string }> {
+  let connected = 0;
+  let failed = 0;
+  let error: string | undefined;
+  for (let i = 0; i < riders.length; i += CONNECT_BATCH) {
+    await Promise.all(
+      riders.slice(i, i + CONNECT_BATCH).map(
+        (rider) =>
+          new Promise<void>((resolve) => {
+            const socket = rider.start();
+            socket.once('connect', () => {
+              connected++;
+              resolve();
+            });
+            socket.once('connect_error', (e) => {
+              failed++;
+              error ??= e.message;
+              resolve();
+            });
+          }),
+      ),
+    );
+  }
+  return { connected, failed, error };
+}
+
+/** One alert per group every ALERT_EVERY_MS inside the window, the group's riders taking turns. */
+function raiseAlerts(s: Schedule): void {
+  for (const g of groups) {
+    const members = riders.filter((r) => r.channel === g.channel);
+    const r = rng(seed, 'alerts', g.id);
+    let turn = 0;
+    const first = s.measureFrom - Date.now() + r.range(0, ALERT_EVERY_MS);
+    const fire = () => {
+      if (!inWindow(Date.now())) return;
+      const sender = members[turn++ % members.length]!;
+      const expected = members.length - 1;
+      stats.alertsSent++;
+      stats.alertsExpected += expected;
+      alerts.set(sender.id, { sentAt: performance.now(), expected, got: 0 });
+      void sender.alert(EVERYDAY_ALERTS[turn % EVERYDAY_ALERTS.length]).then((ack) => {
+        if (ack.error) stats.alertFailures++;
+        else if (!('reached' in ack) || ack.reached !== expected) stats.alertReachedWrong++;
+      });
+      setTimeout(fire, ALERT_EVERY_MS);
+    };
+    setTimeout(fire, Math.max(0, first));
+  }
+}
+
+function finish(): LoadStats {
+  let lost = 0;
+  let extra = 0;
+  for (const p of fixes.values()) {
+    lost += Math.max(0, p.expected - p.got);
+    extra += Math.max(0, p.got - p.expected);
+  }
+  let alertsLost = 0;
+  for (const p of alerts.values()) alertsLost += Math.max(0, p.expected - p.got);
+  return {
+    riders: riders.length,
+    connected: riders.filter((r) => r.socket?.connected).length,
+    ...stats,
+    lost,
+    extra,
+    delays: delays.toJSON(),
+    alertsLost,
+    alertDelays: alertDelays.toJSON(),
+    ownLagP99: Math.max(0, lag.percentile(99) / 1e6 - 10),
+  };
+}
+
+const lag = monitorEventLoopDelay({ resolution: 10 });
+process.on('message', (message: ToLoad) => {
+  if (message.type !== 'go') return;
+  schedule = message.schedule;
+  const s = schedule;
+  setTimeout(() => lag.reset(), Math.max(0, s.measureFrom - Date.now()));
+  lag.enable();
+  raiseAlerts(s);
+  setTimeout(
+    () => {
+      const done = finish();
+      ending = true;
+      send({ type: 'done', stats: done });
+      for (const r of riders) r.stop();
+    },
+    s.measureUntil + s.drainMs - Date.now(),
+  );
+});
+process.on('disconnect', () => process.exit(0));
+send({ type: 'connected', ...(await connectAll()) });

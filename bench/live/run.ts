@@ -1,0 +1,258 @@
+import { spawn } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { openStorage } from '../../service/src/db/connection';
+import { FIX_INTERVAL_MS } from '../simulator/rider';
+import type { Fixture } from './fixture';
+import { seedBenchRiders } from './fixture';
+import { Histogram } from './histogram';
+import type {
+  FromHost,
+  FromLoad,
+  HostMemory,
+  HostSample,
+  LoadStats,
+  Schedule,
+  ToHost,
+  ToLoad,
+} from './protocol';
+
+const root = path.resolve(import.meta.dirname, '../..');
+export type Target = 'service' | 'relay';
+
+export interface LiveOptions {
+  riders: number;
+  groupSize: number;
+  /** The measured window, after the warm-up. */
+  durationMs: number;
+  warmupMs: number;
+  /** How long deliveries of the window's last fixes may take before they count as lost. */
+  drainMs: number;
+  loadgens: number;
+  seed: string;
+  /** Each group raises an alert this often. */
+  alertEveryMs: number;
+  /** Pause after the measured process starts, before its idle memory is taken. */
+  settleMs?: number;
+}
+
+export interface Conditions {
+  riders: number;
+  groupSize: number;
+  fixEveryMs: number;
+  measuredMs: number;
+  warmupMs: number;
+  loadgens: number;
+  alertEveryMs: number;
+  cores: number;
+  cpu: string;
+  node: string;
+  transport: 'websocket';
+}
+
+export interface RunResult {
+  target: Target;
+  conditions: Conditions;
+  connected: number;
+  dropped: number;
+  /** From a rider's `location` to each other group member's `presence:update`, ms. */
+  delivery: { p50: number; p99: number; max: number; mean: number; count: number };
+  expected: number;
+  lost: number;
+  extra: number;
+  alerts: {
+    sent: number;
+    p50: number;
+    p99: number;
+    max: number;
+    lost: number;
+    failures: number;
+    reachedWrong: number;
+  };
+  /** CPU time over wall time in the window: 1 is one core busy all the time. */
+  cpuCores: number;
+  lag: { p50: number; p99: number; max: number };
+  memory: { idleRss: number; loadedRss: number; perRiderKB: number; heapUsed: number };
+  loadgenLagP99: number;
+}
+
+export interface Prepared {
+  dir: string;
+  fixture: Fixture;
+  cleanup(): void;
+}
+
+/** A throwaway data folder with the riders seeded and the fixture the relay and load generators read. */
+export async function prepare(riders: number, groupSize: number): Promise<Prepared> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velko-bench-'));
+  const storage = await openStorage(dir);
+  const fixture = await seedBenchRiders(storage, { riders, groupSize });
+  await storage.close();
+  fs.writeFileSync(path.join(dir, 'fixture.json'), JSON.stringify(fixture));
+  return { dir, fixture, cleanup: () => fs.rmSync(dir, { recursive: true, force: true }) };
+}
+
+function tsChild(file: string, args: string[], extra: string[] = []): ChildProcess {
+  return spawn(
+    process.execPath,
+    [...extra, '--import', 'tsx', path.join(import.meta.dirname, file), ...args],
+    {
+      cwd: root,
+      stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+    },
+  );
+}
+
+/** The child's next message of that type; fails when the child exits first or time runs out. */
+function next<M extends { type: string }, T extends M['type']>(
+  child: ChildProcess,
+  type: T,
+  timeoutMs: number,
+): Promise<Extract<M, { type: T }>> {
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => done(new Error(`no ${type} within ${timeoutMs} ms`)), timeoutMs);
+    const onMessage = (message: M) => {
+      if (message.type === type) done(null, message as Extract<M, { type: T }>);
+    };
+    const onExit = (code: number | null) =>
+      done(new Error(`a benchmark process exited (${code}) before ${type}`));
+    function done(error: Error | null, message?: Extract<M, { type: T }>) {
+      clearTimeout(timer);
+      child.off('message', onMessage);
+      child.off('exit', onExit);
+      if (error) reject(error);
+      else resolve(message!);
+    }
+    child.on('message', onMessage);
+    child.on('exit', onExit);
+  });
+}
+
+const sleepUntil = (at: number) =>
+  new Promise((resolve) => setTimeout(resolve, Math.max(0, at - Date.now())));
+
+/** Splits the groups into `count` nearly equal runs of whole groups. */
+export function slices(groups: number, count: number): [number, number][] {
+  const n = Math.max(1, Math.min(groups, count));
+  return Array.from({ length: n }, (_, i) => [
+    Math.floor((i * groups) / n),
+    Math.floor(((i + 1) * groups) / n),
+  ]);
+}
+
+/** One measured run against the service or the bare relay. */
+export async function runTarget(target: Target, prep: Prepared, o: LiveOptions): Promise<RunResult> {
+  const children: ChildProcess[] = [];
+  try {
+    const host = tsChild('host.ts', [target, prep.dir], ['--expose-gc']);
+    children.push(host);
+    const { port } = await next<FromHost, 'ready'>(host, 'ready', 60_000);
+    const ask = async <T extends 'sample' | 'memory'>(type: T) => {
+      const answer = next<FromHost, T>(host, type, 30_000);
+      host.send({ type } satisfies ToHost);
+      return answer;
+    };
+    // Start-up garbage (compiling, migrations) settles before the idle figure.
+    await new Promise((resolve) => setTimeout(resolve, o.settleMs ?? 1_500));
+    const idle = (await ask('memory')).memory;
+
+    const url = `http://127.0.0.1:${port}`;
+    const loads = slices(prep.fixture.groups.length, o.loadgens).map(([from, to]) =>
+      tsChild('loadgen.ts', [
+        path.join(prep.dir, 'fixture.json'),
+        url,
+        String(from),
+        String(to),
+        o.seed,
+        String(o.alertEveryMs),
+      ]),
+    );
+    children.push(...loads);
+    const connectLimit = 60_000 + o.riders * 20;
+    const connects = await Promise.all(
+      loads.map((l) => next<FromLoad, 'connected'>(l, 'connected', connectLimit)),
+    );
+    const failed = connects.reduce((n, c) => n + c.failed, 0);
+    if (failed > 0)
+      throw new Error(`${failed} riders could not connect: ${connects.find((c) => c.error)?.error}`);
+
+    const measureFrom = Date.now() + o.warmupMs;
+    const schedule: Schedule = { measureFrom, measureUntil: measureFrom + o.durationMs, drainMs: o.drainMs };
+    const finished = loads.map((l) =>
+      next<FromLoad, 'done'>(l, 'done', o.warmupMs + o.durationMs + o.drainMs + 60_000),
+    );
+    for (const l of loads) l.send({ type: 'go', schedule } satisfies ToLoad);
+    await sleepUntil(schedule.measureFrom);
+    host.send({ type: 'mark' } satisfies ToHost);
+    await sleepUntil(schedule.measureUntil);
+    const sample = (await ask('sample')).sample;
+    const loaded = (await ask('memory')).memory;
+    const stats = (await Promise.all(finished)).map((m) => m.stats);
+    return summarise(target, o, loads.length, stats, sample, idle, loaded);
+  } finally {
+    for (const child of children) if (child.exitCode === null) child.kill();
+  }
+}
+
+function summarise(
+  target: Target,
+  o: LiveOptions,
+  loadgens: number,
+  stats: LoadStats[],
+  sample: HostSample,
+  idle: HostMemory,
+  loaded: HostMemory,
+): RunResult {
+  const sum = (f: (s: LoadStats) => number) => stats.reduce((n, s) => n + f(s), 0);
+  const delays = Histogram.merge(stats.map((s) => s.delays));
+  const alertDelays = Histogram.merge(stats.map((s) => s.alertDelays));
+  const cpus = os.cpus();
+  return {
+    target,
+    conditions: {
+      riders: o.riders,
+      groupSize: o.groupSize,
+      fixEveryMs: FIX_INTERVAL_MS,
+      measuredMs: o.durationMs,
+      warmupMs: o.warmupMs,
+      loadgens,
+      alertEveryMs: o.alertEveryMs,
+      cores: cpus.length,
+      cpu: cpus[0]?.model.trim() ?? 'unknown',
+      node: process.version,
+      transport: 'websocket',
+    },
+    connected: sum((s) => s.connected),
+    dropped: sum((s) => s.dropped),
+    delivery: {
+      p50: delays.percentile(50),
+      p99: delays.percentile(99),
+      max: delays.max,
+      mean: delays.mean(),
+      count: delays.count,
+    },
+    expected: sum((s) => s.expected),
+    lost: sum((s) => s.lost),
+    extra: sum((s) => s.extra),
+    alerts: {
+      sent: sum((s) => s.alertsSent),
+      p50: alertDelays.percentile(50),
+      p99: alertDelays.percentile(99),
+      max: alertDelays.max,
+      lost: sum((s) => s.alertsLost),
+      failures: sum((s) => s.alertFailures),
+      reachedWrong: sum((s) => s.alertReachedWrong),
+    },
+    cpuCores: sample.cpuMs / sample.wallMs,
+    lag: { p50: sample.lagP50, p99: sample.lagP99, max: sample.lagMax },
+    memory: {
+      idleRss: idle.rss,
+      loadedRss: loaded.rss,
+      perRiderKB: (loaded.rss - idle.rss) / o.riders / 1024,
+      heapUsed: loaded.heapUsed,
+    },
+    loadgenLagP99: Math.max(...stats.map((s) => s.ownLagP99)),
+  };
+}
