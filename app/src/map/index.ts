@@ -18,3 +18,7 @@ export { darkTileLayer, DARK_TILE_FILTER, OSM_ATTRIBUTION, OSM_TILE_URL } from '
 export { FakeArea, FakeLine, FakeMapView, FakeMarker } from './view/fake';
 export type { ServiceConfig } from './service-config';
 export { FALLBACK_SERVICE_CONFIG, loadServiceConfig } from './service-config';
+export type { ConsentDialogProps, MapScreenProps, MapScreenView, ScreenHooks } from './screen';
+export { ConsentDialog, MapScreen, MapScreenController, RiderLayer } from './screen';
+export type { KeepAwakeReason } from './keep-awake';
+export { installKeepAwake, setKeepAwake } from './keep-awake';

@@ -1,0 +1,11 @@
+export type { MapScreenProps } from './MapScreen';
+export { MapScreen } from './MapScreen';
+export { MapScreenController } from './controller';
+export type { MapScreenDeps, ScreenHub, ScreenSession, ScreenStore } from './screen-ports';
+export type { MapScreenView } from './screen-view';
+export type { ScreenHooks } from './destination-hooks';
+export { storedDestinationHooks } from './destination-hooks';
+export type { ConsentDialogProps } from './ConsentDialog';
+export { ConsentDialog } from './ConsentDialog';
+export { RiderLayer, STALE_AFTER_MS } from './rider-layer';
+export type { RiderLayerOptions } from './rider-layer';
