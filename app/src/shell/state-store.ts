@@ -1,0 +1,66 @@
+import { useEffect, useState, useSyncExternalStore } from 'react';
+
+/**
+ * State that logic classes hold and screens draw: replaced whole on every change (so identity
+ * tells a change), with one listener list.
+ */
+export class StateStore<S extends object> {
+  private current: S;
+  private readonly listeners = new Set<() => void>();
+
+  constructor(initial: S) {
+    this.current = initial;
+  }
+
+  get state(): S {
+    return this.current;
+  }
+
+  readonly getState = (): S => this.current;
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  protected update(changes: Partial<S>): void {
+    this.current = { ...this.current, ...changes };
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
+/** Draws a StateStore (or anything with the same pair), re-rendering on each change. */
+export function useStore<S>(store: {
+  getState: () => S;
+  subscribe: (listener: () => void) => () => void;
+}): S {
+  return useSyncExternalStore(store.subscribe, store.getState);
+}
+
+/**
+ * A screen's logic: `attach` while the screen is on screen (it may attach again after a
+ * detach, as React's strict mode does); answers that arrive while detached are dropped.
+ */
+export abstract class ScreenFlow<S extends object> extends StateStore<S> {
+  protected closed = true;
+
+  attach(): () => void {
+    this.closed = false;
+    this.opened();
+    return () => {
+      this.closed = true;
+      this.closing();
+    };
+  }
+
+  /** Called on every attach; guard one-time work yourself. */
+  protected opened(): void {}
+  protected closing(): void {}
+}
+
+/** Makes a screen's flow once and attaches it while the screen is mounted. */
+export function useFlow<F extends { attach(): () => void }>(create: () => F): F {
+  const [flow] = useState(create);
+  useEffect(() => flow.attach(), [flow]);
+  return flow;
+}
