@@ -1,15 +1,48 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { CarDisplay, CarDisplayProvider } from './car';
-import { createApiClient, installApiClient, LocalStore, realTimers, Session, SessionProvider } from './core';
-import { createPlatform, decidePlatformKind, PlatformProvider, readPlatformSigns } from './platform';
-import { App } from './shell/App';
-import './styles.css';
+import type { FetchFn } from './core';
+import {
+  apiRequest,
+  createApiClient,
+  installApiClient,
+  LocalStore,
+  realClock,
+  realTimers,
+  Session,
+  SessionProvider,
+} from './core';
+import { createIoSocket, LiveHub, LiveHubProvider } from './live';
+import {
+  createPlatform,
+  createWebReturnPage,
+  decidePlatformKind,
+  PlatformProvider,
+  readPlatformSigns,
+} from './platform';
+import {
+  adoptPageLink,
+  App,
+  applyStillGear,
+  completeGoogleReturn,
+  createWebAddressBar,
+  DialogHost,
+  LiveAlertOverlay,
+  fetchAndroidRecord,
+  installExternalOpener,
+  onceAndroidRecord,
+  ShellDecision,
+  ShellProvider,
+  SocialSignInRunner,
+  startDeepLinks,
+} from './shell';
+import './shell/theme/index.css';
 
-// Start-up, once per launch. Later steps (gear animation setting, Android deep links, the
-// browser sign-in return) slot in before the Session is created.
-const platform = createPlatform(decidePlatformKind(readPlatformSigns()));
+// Start-up, once per launch.
+const signs = readPlatformSigns();
+const platform = createPlatform(decidePlatformKind(signs), signs);
 const store = new LocalStore(platform.store, platform.secureStore);
+applyStillGear(store, document.documentElement);
 
 const api = createApiClient({
   fetch: (url, init) => fetch(url, init),
@@ -21,23 +54,101 @@ const api = createApiClient({
   makeLocalUrl: (blob) => URL.createObjectURL(blob),
 });
 installApiClient(api);
+installExternalOpener(platform.externalOpener);
 
-const session = new Session({ api, store, timers: realTimers });
-session.start();
+const address = createWebAddressBar(window, import.meta.env.BASE_URL);
+if (platform.kind === 'android') startDeepLinks(platform.appLinks, address);
+else if (platform.kind === 'web') adoptPageLink(location.href, address);
 
-const car = new CarDisplay(platform.car);
-car.start();
+const social = platform.socialSignIn;
+const returning =
+  platform.kind === 'web' &&
+  completeGoogleReturn({ page: createWebReturnPage(), social, store, clock: realClock, request: apiRequest });
 
-const root = document.getElementById('root');
-if (!root) throw new Error('The page has no #root element.');
-createRoot(root).render(
-  <StrictMode>
-    <PlatformProvider platform={platform}>
-      <SessionProvider session={session}>
-        <CarDisplayProvider car={car}>
-          <App />
-        </CarDisplayProvider>
-      </SessionProvider>
-    </PlatformProvider>
-  </StrictMode>,
-);
+if (!returning) startApp();
+
+function startApp() {
+  const session = new Session({
+    api,
+    store,
+    timers: realTimers,
+    async socialSignOut() {
+      if (platform.kind === 'web') social.clearMarkers('all');
+      await social.signOut('google').catch(() => {});
+      await social.signOut('apple').catch(() => {});
+      social.forgetStoredState();
+    },
+  });
+  session.start();
+
+  const car = new CarDisplay(platform.car);
+  car.start();
+
+  // Straight to the service, past any cache: the name check and the Android update record.
+  const direct: FetchFn = (url, init) => fetch(url, { ...init, cache: 'no-store' });
+  const base = api.serviceBase();
+
+  // One hub per rider past the gates; the decision destroys it at sign-out.
+  const decision = new ShellDecision(
+    session,
+    () =>
+      new LiveHub({
+        serviceBase: base,
+        createSocket: createIoSocket,
+        ports: {
+          store,
+          api: apiRequest,
+          session,
+          geolocation: platform.geolocation,
+          clock: realClock,
+          timers: realTimers,
+          appState: platform.appState,
+          vibrate: (pattern) => platform.vibration.vibrate(pattern),
+        },
+      }),
+  );
+  decision.start();
+
+  const services = {
+    session,
+    store,
+    request: apiRequest,
+    serviceBase: base,
+    pageOrigin: location.origin,
+    fetch: direct,
+    timers: realTimers,
+    clock: realClock,
+    address,
+    social: new SocialSignInRunner({
+      kind: platform.kind,
+      social,
+      store,
+      clock: realClock,
+      random: platform.random,
+      currentAddress: () => address.current(),
+    }),
+    androidRecord: () => fetchAndroidRecord(direct, base),
+    androidRecordOnce: onceAndroidRecord(direct, base),
+  };
+
+  const root = document.getElementById('root');
+  if (!root) throw new Error('The page has no #root element.');
+  createRoot(root).render(
+    <StrictMode>
+      <PlatformProvider platform={platform}>
+        <SessionProvider session={session}>
+          <ShellProvider services={services}>
+            <CarDisplayProvider car={car}>
+              <App
+                decision={decision}
+                provideHub={(hub, children) => <LiveHubProvider hub={hub}>{children}</LiveHubProvider>}
+                alertOverlay={<LiveAlertOverlay />}
+              />
+              <DialogHost />
+            </CarDisplayProvider>
+          </ShellProvider>
+        </SessionProvider>
+      </PlatformProvider>
+    </StrictMode>,
+  );
+}

@@ -1,0 +1,69 @@
+import type { AuthAnswer } from '@velko/common';
+import { errorText } from '../error-text';
+import type { AccountSession, Request } from '../flow-deps';
+import { codeDigits } from '../flow-deps';
+import { ScreenFlow } from '../state-store';
+
+export interface ResetState {
+  /** Step two: the code has been sent. */
+  sent: boolean;
+  email: string;
+  message: string;
+  code: string;
+  password: string;
+  busy: boolean;
+  error: string;
+}
+
+/** "Reset your password": a code to the e-mail, then the code and a new password sign in. */
+export class ResetFlow extends ScreenFlow<ResetState> {
+  constructor(
+    private readonly request: Request,
+    private readonly session: Pick<AccountSession, 'adopt'>,
+    email: string,
+  ) {
+    super({ sent: false, email, message: '', code: '', password: '', busy: false, error: '' });
+  }
+
+  setEmail(email: string): void {
+    this.update({ email });
+  }
+  setCode(typed: string): void {
+    this.update({ code: codeDigits(typed) });
+  }
+  setPassword(password: string): void {
+    this.update({ password });
+  }
+
+  sendCode(): Promise<void> {
+    return this.run(async () => {
+      const answer = (await this.request('/auth/forgot', { body: { email: this.state.email.trim() } })) as {
+        message?: unknown;
+      };
+      const message = typeof answer.message === 'string' ? answer.message : '';
+      if (!this.closed) this.update({ sent: true, message });
+    });
+  }
+
+  setPasswordNow(): Promise<void> {
+    if (this.state.code.length !== 6) return Promise.resolve();
+    return this.run(async () => {
+      const { email, code, password } = this.state;
+      const answer = (await this.request('/auth/reset', {
+        body: { email: email.trim(), code, password },
+      })) as AuthAnswer;
+      if (!this.closed) this.session.adopt(answer);
+    });
+  }
+
+  private async run(operation: () => Promise<void>): Promise<void> {
+    if (this.state.busy) return;
+    this.update({ busy: true, error: '' });
+    try {
+      await operation();
+      if (!this.closed) this.update({ busy: false });
+    } catch (error) {
+      if (!this.closed) this.update({ busy: false, error: errorText(error) });
+    }
+  }
+}
