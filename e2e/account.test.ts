@@ -19,17 +19,20 @@ describe('account in the browser', () => {
   it('signs up, stays signed in across a reload, and signs out with the token gone', async () => {
     const page = await browser.newPage();
     await page.goto(service.url);
-    await page.getByLabel('Email').fill('newrider@example.com');
-    await page.getByLabel('Password').fill('long-enough-password');
+    await page.getByRole('tab', { name: 'Sign up' }).click();
     await page.getByLabel('Rider name').fill('NewRider');
     await page.getByLabel('Bike').fill('Africa Twin');
-    await page.getByLabel(/accept the terms/i).check();
+    await page.getByLabel('Email').fill('newrider@example.com');
+    await page.getByLabel('Password').fill('long-enough-password');
+    await page.getByRole('checkbox').check();
     await page.getByRole('button', { name: 'Create account' }).click();
     await expect.poll(() => page.evaluate(() => localStorage.getItem('velko.token'))).toBeTruthy();
 
+    // A new account waits at the e-mail check, which offers "Sign out".
     await page.reload();
     await page.getByRole('button', { name: 'Sign out' }).waitFor();
-    expect(await page.getByText('NewRider').count()).toBeGreaterThan(0);
+    const cached = await page.evaluate(() => JSON.parse(localStorage.getItem('velko.profile') ?? '{}'));
+    expect(cached.name).toBe('NewRider');
 
     await page.getByRole('button', { name: 'Sign out' }).click();
     await page.getByRole('button', { name: 'Sign in' }).waitFor();
