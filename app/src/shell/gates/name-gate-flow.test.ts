@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { realTimers } from '../../core';
 import { FakeService } from '../../core/fake-service';
 import { RiderNameCheck } from '../sign-in/name-check';
@@ -27,6 +27,26 @@ function gate(table: Record<string, unknown>) {
 }
 
 describe('NameGateFlow', () => {
+  it('asks the service about the name the rider already has, with their own id', async () => {
+    vi.useFakeTimers();
+    try {
+      const service = new FakeService();
+      service.on('GET /api/auth/name-available?name=Ada&self=5', {
+        status: 200,
+        body: { available: false, reason: 'taken' },
+      });
+      const check = new RiderNameCheck({ fetch: service.fetch, base: '', timers: realTimers }, 5);
+      const flow = new NameGateFlow(scriptedRequests().request, new RecordingSession(), check, 'Ada');
+      flow.attach();
+      expect(flow.state.name).toBe('Ada');
+      await vi.advanceTimersByTimeAsync(350);
+      expect(check.state.check).toBe('taken');
+      expect(flow.canSubmit).toBe(false);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('sends the trimmed name and merges the answer', async () => {
     const { script, session, flow } = gate({
       'POST /me/name': profile({ name: 'Ghost', name_pending: false }),

@@ -20,8 +20,11 @@ export class NameGateFlow extends ScreenFlow<{ name: string; busy: boolean; erro
     name: string,
   ) {
     super({ name: initialRiderName(name), busy: false, error: '' });
-    // Keeping the current name asks the service too.
-    check.input(this.state.name);
+  }
+
+  // Keeping the current name asks the service too.
+  protected override opened(): void {
+    this.check.input(this.state.name);
   }
 
   setName(typed: string): void {
