@@ -13,6 +13,8 @@ import {
   SessionProvider,
 } from './core';
 import { createIoSocket, LiveHub, LiveHubProvider } from './live';
+import { createAlertSound } from './map/alerts';
+import { VoiceService } from './map/guidance';
 import {
   createPlatform,
   createWebReturnPage,
@@ -83,6 +85,8 @@ function startApp() {
 
   const car = new CarDisplay(platform.car);
   car.start();
+  const sound = createAlertSound({ audio: platform.audio, vibration: platform.vibration });
+  const voice = new VoiceService(platform.speech, store);
 
   // Straight to the service, past any cache: the name check and the Android update record.
   const direct: FetchFn = (url, init) => fetch(url, { ...init, cache: 'no-store' });
@@ -104,6 +108,10 @@ function startApp() {
           timers: realTimers,
           appState: platform.appState,
           vibrate: (pattern) => platform.vibration.vibrate(pattern),
+          playAlert: sound.playAlert,
+          installAudioUnlock: sound.installAudioUnlock,
+          speak: (text) => void voice.speak(text),
+          car,
         },
       }),
   );
