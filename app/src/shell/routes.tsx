@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { Navigate, Route, Routes } from 'react-router';
+import { ActivityScreen } from '../activities/detail';
 import { NavFrame } from './frame/NavFrame';
 import { HandoffPage } from './pages/HandoffPage';
 import { MapPlaceholder } from './pages/MapPlaceholder';
@@ -9,7 +10,6 @@ import { PlaceholderPage } from './pages/PlaceholderPage';
 const PLACEHOLDERS: readonly { path: string; title: string; back?: boolean }[] = [
   { path: '/rides', title: 'Ride list' },
   { path: '/events', title: 'Event list' },
-  { path: '/activity/:id', title: 'Ride or event detail', back: true },
   { path: '/groups', title: 'Groups' },
   { path: '/groups/:id', title: 'Group detail', back: true },
   { path: '/groups/:id/chat', title: 'Group chat', back: true },
@@ -31,6 +31,7 @@ export function AppRoutes({ alertOverlay }: { alertOverlay?: ReactNode }) {
     <Routes>
       <Route element={<NavFrame alertOverlay={alertOverlay} />}>
         <Route path="/map" element={<MapPlaceholder />} />
+        <Route path="/activity/:id" element={<ActivityScreen />} />
         {PLACEHOLDERS.map(({ path, title, back }) => (
           <Route key={path} path={path} element={<PlaceholderPage title={title} back={back} />} />
         ))}

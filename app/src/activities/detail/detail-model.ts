@@ -7,7 +7,7 @@ import type {
   UserProfile,
   VipAlertAnswer,
 } from '@velko/common';
-import { roleLook, tidyVipMessage } from '@velko/common';
+import { displayText, roleLook, tidyVipMessage } from '@velko/common';
 import type { ApiRequestOptions, Timers } from '../../core';
 import { Latest, STALE } from '../../core/latest';
 import { DelayedValues } from './delayed-values';
@@ -213,10 +213,9 @@ export class ActivityDetailModel {
   async sendVip(): Promise<void> {
     const a = this.state.activity;
     if (!a || this.state.vip.sending) return;
-    const place = a.location_name;
     const sure = await this.deps.confirm({
       title: 'Send your VIP alert?',
-      text: vipConfirmText(place),
+      text: vipConfirmText(displayText(a.location_name)),
       ok: 'Send alert',
     });
     if (!sure || this.stopped) return;

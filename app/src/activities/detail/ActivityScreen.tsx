@@ -1,0 +1,307 @@
+import type { ActivityDetail, Participant, UserProfile } from '@velko/common';
+import { displayText, ROLE_TABLE } from '@velko/common';
+import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { useLocation, useNavigate, useParams } from 'react-router';
+import { apiRequest, realTimers, useSession, useUser } from '../../core';
+import { useHub, useLiveHub } from '../../live';
+import { usePlatform } from '../../platform';
+import { confirm } from '../../shell/dialogs/dialog-desk';
+import { ErrorLine, Sheet } from '../../shell/elements';
+import { useShell } from '../../shell/services';
+import { formatUntil, formatWhen } from '../dates';
+import { ArmbandsCard } from './ArmbandsCard';
+import { ArrivalEditor } from './ArrivalEditor';
+import type { DetailState } from './detail-model';
+import { ActivityDetailModel } from './detail-model';
+import { FormationList } from './FormationList';
+import { BackArrowIcon, BinIcon, FlagIcon, PinIcon } from './icons';
+import type { ShareSheet } from './InviteActions';
+import { InviteActions } from './InviteActions';
+import { inviteLink, inviteText, linkBase, shareTitle } from './invite';
+import { ReportActivity } from './ReportActivity';
+import { detailView, hasArmbandRights } from './rights';
+import { VipAlertCard } from './VipAlertCard';
+import './detail.css';
+
+function hostOf(url: string): string {
+  try {
+    return new URL(url).host;
+  } catch {
+    return url;
+  }
+}
+
+const PUBLIC_HOST = hostOf(import.meta.env.VITE_SERVICE_URL || 'https://velko.app');
+
+const EMPTY: DetailState | null = null;
+const noModel = () => () => {};
+
+/** One ride or event: when and where, its state, the formation, and what the rider may do with it. */
+export function ActivityScreen({ shareSheet }: { shareSheet?: ShareSheet }) {
+  const params = useParams();
+  const id = Number(params.id);
+  const user = useUser();
+  const session = useSession();
+  const hub = useLiveHub();
+  const version = useHub((h) => h.version);
+  const navigate = useNavigate();
+  const location = useLocation();
+  const [model, setModel] = useState<ActivityDetailModel | null>(null);
+
+  // A new id is a new screen: nothing of the last activity shows while the next one loads.
+  useEffect(() => {
+    const made = new ActivityDetailModel(id, {
+      request: apiRequest,
+      timers: realTimers,
+      confirm,
+      patchUser: (changes) => session.patchUser(changes),
+    });
+    setModel(made);
+    return () => made.stop();
+  }, [id, session]);
+
+  useEffect(() => {
+    void model?.load();
+  }, [model, version]);
+
+  const state = useSyncExternalStore(model?.subscribe ?? noModel, () => model?.getState() ?? EMPTY);
+
+  // Nothing behind this page in the app's history: go to the rides instead of leaving the app.
+  const back = () => void (location.key === 'default' ? navigate('/rides', { replace: true }) : navigate(-1));
+
+  const a = state?.activity ?? null;
+  return (
+    <main className="page activity-screen">
+      <button type="button" className="link back-link" onClick={back}>
+        <BackArrowIcon /> Back
+      </button>
+      {!model || !state || !a || !user ? (
+        state?.loadError ? (
+          <ErrorLine error={state.loadError} />
+        ) : (
+          <p className="loading">Loading…</p>
+        )
+      ) : (
+        <ActivityBody
+          model={model}
+          state={state}
+          activity={a}
+          user={user}
+          shareSheet={shareSheet}
+          onOpenMap={() => {
+            hub.setChannel(`activity:${a.id}`);
+            void navigate('/map');
+          }}
+          onDeleted={back}
+        />
+      )}
+    </main>
+  );
+}
+
+function ActivityBody({
+  model,
+  state,
+  activity: a,
+  user,
+  shareSheet,
+  onOpenMap,
+  onDeleted,
+}: {
+  model: ActivityDetailModel;
+  state: DetailState;
+  activity: ActivityDetail;
+  user: UserProfile;
+  shareSheet?: ShareSheet;
+  onOpenMap: () => void;
+  onDeleted: () => void;
+}) {
+  const platform = usePlatform();
+  const shell = useShell();
+  const [viewing, setViewing] = useState<Participant | null>(null);
+  const view = detailView(a, user.id);
+  const typeWord = a.type === 'event' ? 'event' : 'ride';
+  const base = linkBase(shell.serviceBase, shell.pageOrigin);
+  const link = inviteLink(base, a);
+  const text = useMemo(() => inviteText(user.name, a, link), [user.name, a, link]);
+  const busy = state.busy;
+  const resultBusy = state.result?.busy ?? false;
+
+  const when = [
+    a.type === 'event' ? 'Event' : 'Ride',
+    ' · ',
+    formatWhen(a.start_time),
+    a.end_time ? ` – ${formatUntil(a.start_time, a.end_time)}` : '',
+    a.group_name ? ` · ${displayText(a.group_name)}` : '',
+    ` · by ${displayText(a.creator_name)}`,
+  ].join('');
+
+  return (
+    <>
+      <header className="activity-header">
+        <h1 className="page-title">
+          {displayText(a.title)}
+          {a.status === 'live' && <span className="activity-badge live">LIVE</span>}
+        </h1>
+        <p className="activity-when">{when}</p>
+      </header>
+
+      {a.cancelled && (
+        <p className="card activity-cancelled" role="status">
+          Cancelled by a moderator{a.cancel_reason ? `: ${a.cancel_reason}` : ''}
+        </p>
+      )}
+
+      <section className="card activity-card">
+        {a.location_name && (
+          <p className="activity-place">
+            <PinIcon /> {displayText(a.location_name)}
+          </p>
+        )}
+        {a.dest_name && (
+          <p className="activity-place">
+            <FlagIcon /> {displayText(a.dest_name)}
+          </p>
+        )}
+        {a.description && <p className="activity-description">{displayText(a.description)}</p>}
+        {view.arrivalEditor && (
+          <ArrivalEditor
+            model={model}
+            arrival={state.arrival}
+            current={a.arrival_message ?? ''}
+            title={a.title}
+          />
+        )}
+        <div className="button-row activity-actions">
+          {view.openMap && (
+            <button type="button" className="button primary" onClick={onOpenMap}>
+              Open live map
+            </button>
+          )}
+          {view.setArmband && (
+            // Setting the rider's own band arrives with the light flows.
+            <button type="button" className="button secondary" disabled={resultBusy}>
+              Set my armband
+            </button>
+          )}
+          {view.leave && (
+            <button type="button" className="button ghost" disabled={busy} onClick={() => void model.leave()}>
+              Leave
+            </button>
+          )}
+          {view.join && (
+            <button
+              type="button"
+              className="button primary"
+              disabled={busy}
+              onClick={() => void model.join()}
+            >
+              Join {typeWord}
+            </button>
+          )}
+          {view.start && (
+            <button
+              type="button"
+              className="button secondary"
+              disabled={busy}
+              onClick={() => void model.setStatus('live')}
+            >
+              Start
+            </button>
+          )}
+          {view.end && (
+            <button
+              type="button"
+              className="button secondary"
+              disabled={busy}
+              onClick={() => void model.setStatus('ended')}
+            >
+              End
+            </button>
+          )}
+          {view.remove && (
+            <button
+              type="button"
+              className="icon-button danger"
+              aria-label={`Delete this ${typeWord}`}
+              title={`Delete this ${typeWord}`}
+              disabled={busy}
+              onClick={() => void model.remove().then((gone) => gone && onDeleted())}
+            >
+              <BinIcon />
+            </button>
+          )}
+        </div>
+      </section>
+
+      {view.inviteCard && (
+        <section className="card activity-card">
+          <h2 className="activity-card-title">Invite riders</h2>
+          <p className="card-text">
+            {a.group_invite_code
+              ? `The link adds them to ${displayText(a.group_name)} and this ${typeWord} in one tap.`
+              : `Anyone with the link can join this ${typeWord}.`}
+          </p>
+          <InviteActions
+            text={text}
+            title={shareTitle(a.title)}
+            base={base}
+            publicHost={PUBLIC_HOST}
+            shareSheet={shareSheet}
+          />
+        </section>
+      )}
+
+      {view.vipCard && (
+        <VipAlertCard model={model} vip={state.vip} activity={a} user={user} kind={platform.kind} />
+      )}
+
+      <ErrorLine error={state.error || state.loadError} />
+
+      {state.result && (
+        <p className={`result-line${state.result.bad ? ' bad' : state.result.busy ? ' busy' : ' done'}`}>
+          {state.result.text}
+        </p>
+      )}
+
+      {view.armbandsCard && <ArmbandsCard model={model} activity={a} busy={resultBusy} />}
+
+      <section className="formation">
+        <h2 className="activity-section-title">Formation · {a.participants.length} riders</h2>
+        <p className="card-text">
+          Positions run front to back. Each role has an armband color so the pack can read the formation at a
+          glance
+          {hasArmbandRights(a, user.id) ? ' — set roles here, then “Apply to group” above.' : '.'}
+        </p>
+        <ul className="role-legend">
+          {ROLE_TABLE.map((r) => (
+            <li key={r.id}>
+              <span className="swatch" style={{ background: r.color }} aria-hidden="true" /> {r.label}
+            </li>
+          ))}
+        </ul>
+        <FormationList
+          model={model}
+          activity={a}
+          viewerId={user.id}
+          colors={state.colors}
+          busy={busy}
+          onView={setViewing}
+        />
+      </section>
+
+      {view.report && (
+        <ReportActivity
+          activity={a}
+          send={(body) => apiRequest(`/activities/${a.id}/report`, { method: 'POST', body })}
+        />
+      )}
+
+      {viewing && (
+        <Sheet title={displayText(viewing.name)} onClose={() => setViewing(null)}>
+          <p className="card-text">{viewing.bike ? displayText(viewing.bike) : '—'}</p>
+        </Sheet>
+      )}
+    </>
+  );
+}

@@ -1,0 +1,48 @@
+import { localLinkNotice, smsLink } from './invite';
+import { MessageIcon, ShareIcon } from './icons';
+
+/** The system share sheet, where the platform has one. */
+export interface ShareSheet {
+  share(title: string, text: string): Promise<void>;
+}
+
+/** "Invite by text", "Share" where there is a share sheet, and the notice for links that only work here. */
+export function InviteActions({
+  text,
+  title,
+  base,
+  publicHost,
+  note,
+  shareSheet,
+}: {
+  text: string;
+  title: string;
+  /** The link base the text's link starts with. */
+  base: string;
+  publicHost: string;
+  /** Said after the local-link warning, when there is one. */
+  note?: string;
+  shareSheet?: ShareSheet;
+}) {
+  const notice = localLinkNotice(base, publicHost, note);
+  return (
+    <div className="invite-actions">
+      <div className="button-row">
+        <a className="button secondary small" href={smsLink(text)}>
+          <MessageIcon /> Invite by text
+        </a>
+        {shareSheet && (
+          <button
+            type="button"
+            className="button secondary small"
+            // A cancelled or failed share needs no word.
+            onClick={() => void shareSheet.share(title, text).catch(() => {})}
+          >
+            <ShareIcon /> Share
+          </button>
+        )}
+      </div>
+      {notice && <p className="field-note">{notice}</p>}
+    </div>
+  );
+}
