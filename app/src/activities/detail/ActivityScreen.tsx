@@ -15,7 +15,6 @@ import type { DetailState } from './detail-model';
 import { ActivityDetailModel } from './detail-model';
 import { FormationList } from './FormationList';
 import { BackArrowIcon, BinIcon, FlagIcon, PinIcon } from './icons';
-import type { ShareSheet } from './InviteActions';
 import { InviteActions } from './InviteActions';
 import { inviteLink, inviteText, linkBase, shareTitle } from './invite';
 import { ReportActivity } from './ReportActivity';
@@ -37,7 +36,7 @@ const EMPTY: DetailState | null = null;
 const noModel = () => () => {};
 
 /** One ride or event: when and where, its state, the formation, and what the rider may do with it. */
-export function ActivityScreen({ shareSheet }: { shareSheet?: ShareSheet }) {
+export function ActivityScreen() {
   const params = useParams();
   const id = Number(params.id);
   const user = useUser();
@@ -87,7 +86,6 @@ export function ActivityScreen({ shareSheet }: { shareSheet?: ShareSheet }) {
           state={state}
           activity={a}
           user={user}
-          shareSheet={shareSheet}
           onOpenMap={() => {
             hub.setChannel(`activity:${a.id}`);
             void navigate('/map');
@@ -104,7 +102,6 @@ function ActivityBody({
   state,
   activity: a,
   user,
-  shareSheet,
   onOpenMap,
   onDeleted,
 }: {
@@ -112,7 +109,6 @@ function ActivityBody({
   state: DetailState;
   activity: ActivityDetail;
   user: UserProfile;
-  shareSheet?: ShareSheet;
   onOpenMap: () => void;
   onDeleted: () => void;
 }) {
@@ -247,7 +243,7 @@ function ActivityBody({
             title={shareTitle(a.title)}
             base={base}
             publicHost={PUBLIC_HOST}
-            shareSheet={shareSheet}
+            shareSheet={platform.share}
           />
         </section>
       )}

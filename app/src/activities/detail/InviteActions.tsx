@@ -1,10 +1,6 @@
+import type { ShareSheet } from '../../platform';
 import { localLinkNotice, smsLink } from './invite';
 import { MessageIcon, ShareIcon } from './icons';
-
-/** The system share sheet, where the platform has one. */
-export interface ShareSheet {
-  share(title: string, text: string): Promise<void>;
-}
 
 /** "Invite by text", "Share" where there is a share sheet, and the notice for links that only work here. */
 export function InviteActions({
@@ -31,12 +27,12 @@ export function InviteActions({
         <a className="button secondary small" href={smsLink(text)}>
           <MessageIcon /> Invite by text
         </a>
-        {shareSheet && (
+        {shareSheet?.available() && (
           <button
             type="button"
             className="button secondary small"
             // A cancelled or failed share needs no word.
-            onClick={() => void shareSheet.share(title, text).catch(() => {})}
+            onClick={() => void shareSheet.share({ title, text }).catch(() => {})}
           >
             <ShareIcon /> Share
           </button>

@@ -1,4 +1,3 @@
 export { ActivityScreen } from './ActivityScreen';
 export { InviteActions } from './InviteActions';
-export type { ShareSheet } from './InviteActions';
 export { inviteLink, inviteText, linkBase, localLinkNotice, shareTitle, smsLink } from './invite';
