@@ -12,6 +12,7 @@ import { gateRoutes } from './me-gates';
 import { nameRoutes } from './names';
 import { routingRoutes } from './route';
 import type { RouteModule } from './types';
+import { activityDetailRoutes } from './activity-detail';
 import { activityRoutes } from './activities';
 import { groupRoutes } from './groups';
 import { chatRoutes } from './chat';
@@ -33,6 +34,7 @@ export const routeModules: RouteModule[] = [
   appUpdateRoutes,
   activityRoutes,
   groupRoutes,
+  activityDetailRoutes,
   chatRoutes,
   reportRoutes,
   routingRoutes,
