@@ -1,6 +1,5 @@
 import type { Group } from '@velko/common';
 import { describe, expect, it } from 'vitest';
-import { deviceNote, isDeviceLocal, smsHref } from './invite-actions';
 import {
   destinationText,
   groupCardPath,
@@ -8,7 +7,7 @@ import {
   groupInviteText,
   mayReportGroup,
   previewLines,
-  roleLabel,
+  groupRoleLabel,
   summaryLine,
 } from './texts';
 
@@ -34,7 +33,7 @@ describe('group texts', () => {
     ['member', 'Rider'],
     ['beginner', 'Beginner rider'],
     ['captain', 'captain'],
-  ])('role %s is labelled %s', (role, label) => expect(roleLabel(role)).toBe(label));
+  ])('role %s is labelled %s', (role, label) => expect(groupRoleLabel(role)).toBe(label));
 
   it('a card leads to the chat only while something is unread', () => {
     expect(groupCardPath(4, 2)).toBe('/groups/4/chat');
@@ -63,7 +62,7 @@ describe('group texts', () => {
 });
 
 describe('invitations', () => {
-  it('builds the link, the message and the text link', () => {
+  it('builds the link and the message', () => {
     const link = groupInviteLink('https://velko.example', 'AB12 CD');
     expect(link).toBe('https://velko.example/join/AB12%20CD');
     expect(groupInviteText('Ada', 'Night Owls', link)).toBe(
@@ -71,27 +70,6 @@ describe('invitations', () => {
     );
     expect(groupInviteText('', 'Night Owls', link)).toBe(
       `You’re invited to ride with Night Owls on Velko: ${link}`,
-    );
-    expect(smsHref('a & b')).toBe('sms:?&body=a%20%26%20b');
-  });
-
-  it.each([
-    ['http://localhost:8080', true],
-    ['http://127.0.0.1:5173', true],
-    ['http://[::1]:8080', true],
-    ['https://velko.example', false],
-  ])('%s is on this device: %s', (base, local) => expect(isDeviceLocal(base)).toBe(local));
-
-  it('warns that a device-local link only works here, with the caller’s note', () => {
-    expect(
-      deviceNote('http://localhost:8080', 'Friends can still use the invite code.', 'velko.example'),
-    ).toBe(
-      'This device reaches the server at http://localhost:8080, so the link in the text only works here. ' +
-        'Friends can still use the invite code. Use the Velko app (or velko.example) to send working links.',
-    );
-    expect(deviceNote('http://127.0.0.1', undefined, 'velko.example')).toBe(
-      'This device reaches the server at http://127.0.0.1, so the link in the text only works here. ' +
-        'Use the Velko app (or velko.example) to send working links.',
     );
   });
 });

@@ -9,7 +9,7 @@ const ROLE_LABELS: Record<string, string> = {
 };
 
 /** The label of a group role; an unknown id shows as it is. */
-export const roleLabel = (role: string) => ROLE_LABELS[role] ?? role;
+export const groupRoleLabel = (role: string) => ROLE_LABELS[role] ?? role;
 
 /** How a role's badge is drawn. */
 export const roleBadgeKind = (role: string): 'lead' | 'beginner' | 'plain' =>
@@ -22,7 +22,7 @@ export function summaryLine(
   group: Pick<GroupSummary, 'member_count' | 'my_role'>,
   silenced: boolean,
 ): string {
-  const role = group.my_role ? roleLabel(group.my_role) : 'a member';
+  const role = group.my_role ? groupRoleLabel(group.my_role) : 'a member';
   return `${ridersCount(group.member_count)} · you’re ${role}${silenced ? ' · silenced' : ''}`;
 }
 
@@ -35,9 +35,6 @@ export function silenceTexts(groupName: string, silenced: boolean) {
     ? { label: `Turn alerts and notifications from ${groupName} back on`, tooltip: 'Silenced' }
     : { label: `Silence alerts and notifications from ${groupName}`, tooltip: 'Silence' };
 }
-
-/** The invitation links start here: the service's address, or this page's when served from it. */
-export const linkBase = (serviceBase: string, pageOrigin: string) => serviceBase || pageOrigin;
 
 export const groupInviteLink = (base: string, code: string) => `${base}/join/${encodeURIComponent(code)}`;
 

@@ -1,6 +1,8 @@
 import type { ReactNode } from 'react';
 import { Navigate, Route, Routes } from 'react-router';
+import { EventsScreen, RidesScreen } from '../activities';
 import { ActivityScreen } from '../activities/detail';
+import { GroupInviteRoute, GroupRoute, GroupsScreen } from '../groups';
 import { NavFrame } from './frame/NavFrame';
 import { HandoffPage } from './pages/HandoffPage';
 import { MapPlaceholder } from './pages/MapPlaceholder';
@@ -8,12 +10,7 @@ import { PlaceholderPage } from './pages/PlaceholderPage';
 
 // Screens that are not built yet: their title, and Back where the page sits under another.
 const PLACEHOLDERS: readonly { path: string; title: string; back?: boolean }[] = [
-  { path: '/rides', title: 'Ride list' },
-  { path: '/events', title: 'Event list' },
-  { path: '/groups', title: 'Groups' },
-  { path: '/groups/:id', title: 'Group detail', back: true },
   { path: '/groups/:id/chat', title: 'Group chat', back: true },
-  { path: '/join/:code', title: 'Group invite' },
   { path: '/ride/:id', title: 'Ride invite' },
   { path: '/profile', title: 'Profile' },
   { path: '/armband', title: 'Armband and glow', back: true },
@@ -31,7 +28,12 @@ export function AppRoutes({ alertOverlay }: { alertOverlay?: ReactNode }) {
     <Routes>
       <Route element={<NavFrame alertOverlay={alertOverlay} />}>
         <Route path="/map" element={<MapPlaceholder />} />
+        <Route path="/rides" element={<RidesScreen />} />
+        <Route path="/events" element={<EventsScreen />} />
         <Route path="/activity/:id" element={<ActivityScreen />} />
+        <Route path="/groups" element={<GroupsScreen />} />
+        <Route path="/groups/:id" element={<GroupRoute />} />
+        <Route path="/join/:code" element={<GroupInviteRoute />} />
         {PLACEHOLDERS.map(({ path, title, back }) => (
           <Route key={path} path={path} element={<PlaceholderPage title={title} back={back} />} />
         ))}

@@ -63,13 +63,13 @@ describe('navigation frame', () => {
     await screen.findByRole('navigation', { name: 'Main' });
     expect(window.location.hash).toBe('#/map');
     expect(screen.getByRole('link', { name: 'Live' }).className).toContain('active');
-    fireEvent.click(screen.getByRole('link', { name: 'Rides' }));
-    expect(await screen.findByRole('heading', { name: 'Ride list', level: 1 })).toBeTruthy();
-    expect(screen.getByRole('link', { name: 'Rides' }).className).toContain('active');
+    fireEvent.click(screen.getByRole('link', { name: 'Profile' }));
+    expect(await screen.findByRole('heading', { name: 'Profile', level: 1 })).toBeTruthy();
+    expect(screen.getByRole('link', { name: 'Profile' }).className).toContain('active');
   });
 
   it('toggles the drawer with velko:toggle-nav and closes it on a change of path; no Menu button on the map', async () => {
-    window.location.hash = '#/rides';
+    window.location.hash = '#/profile';
     const { view } = signedIn();
     await screen.findByRole('navigation', { name: 'Main' });
     const frame = () => view.container.querySelector('.frame')!;
@@ -86,7 +86,7 @@ describe('navigation frame', () => {
   });
 
   it('shows the compact get-the-app banner in an Android browser off the map, until hidden', async () => {
-    window.location.hash = '#/rides';
+    window.location.hash = '#/profile';
     const record = { versionCode: 50, versionName: '0.3.0', size: 20_971_520, url: '/download/velko.apk' };
     const { store, service } = signedIn(
       { [`GET ${API}/app/android`]: { status: 200, body: record } },

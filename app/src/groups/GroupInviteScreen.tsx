@@ -1,0 +1,97 @@
+import { displayText } from '@velko/common';
+import type { GroupIdAnswer, GroupPreview } from '@velko/common';
+import { useEffect, useState } from 'react';
+import { useNavigate, useParams } from 'react-router';
+import { messageOf } from '../activities/list-loader';
+import { apiRequest } from '../core';
+import { Latest, STALE } from '../core/latest';
+import { InviteCard } from '../shell/elements';
+import { CrewIcon } from './icons';
+import { ReportSheet } from './ReportSheet';
+import { previewLines } from './texts';
+import './groups.css';
+
+/** `/join/:code`: a fresh screen for every code. */
+export function GroupInviteRoute() {
+  const code = useParams().code ?? '';
+  return <GroupInviteScreen key={code} code={code} />;
+}
+
+function GroupInviteScreen({ code }: { code: string }) {
+  const navigate = useNavigate();
+  const [preview, setPreview] = useState<GroupPreview | null>(null);
+  const [loading, setLoading] = useState(true);
+  const [error, setError] = useState('');
+  const [busy, setBusy] = useState(false);
+  const [reporting, setReporting] = useState(false);
+
+  useEffect(() => {
+    const latest = new Latest();
+    void (async () => {
+      try {
+        const answer = await latest.take(() =>
+          apiRequest<GroupPreview>(`/groups/preview?code=${encodeURIComponent(code)}`),
+        );
+        if (answer === STALE) return;
+        // Already in it: straight to the group, and the invite leaves the history.
+        if (answer.member) return navigate(`/groups/${answer.id}`, { replace: true });
+        setPreview(answer);
+      } catch (failure) {
+        setError(messageOf(failure));
+      }
+      setLoading(false);
+    })();
+    return () => latest.cancel();
+  }, [code, navigate]);
+
+  const join = async () => {
+    setBusy(true);
+    setError('');
+    try {
+      const answer = await apiRequest<GroupIdAnswer>('/groups/join', { body: { code } });
+      void navigate(`/groups/${answer.id}`, { replace: true });
+    } catch (failure) {
+      setError(messageOf(failure));
+      setBusy(false);
+    }
+  };
+
+  const heading = loading
+    ? 'Opening invite…'
+    : preview
+      ? `Join ${displayText(preview.name)}?`
+      : 'Couldn’t open invite';
+
+  return (
+    <main className="page">
+      <InviteCard
+        icon={<CrewIcon size={40} />}
+        heading={heading}
+        lines={preview ? previewLines(preview) : []}
+        error={error}
+        joinLabel="Join group"
+        canJoin={preview !== null}
+        busy={busy}
+        onJoin={() => void join()}
+        onNotNow={() => navigate('/groups', { replace: true })}
+        report={
+          preview && (
+            <button type="button" className="link report-link" onClick={() => setReporting(true)}>
+              Report this group
+            </button>
+          )
+        }
+      />
+      {reporting && preview && (
+        <ReportSheet
+          what="group"
+          endpoint={`/groups/${preview.id}/report`}
+          quoteTitle={preview.name}
+          quoteBody={preview.description}
+          extra={{ code }}
+          onClose={() => setReporting(false)}
+        />
+      )}
+    </main>
+  );
+}
