@@ -43,6 +43,7 @@ const NEWEST = `SELECT ${MESSAGE} FROM chat_messages m LEFT JOIN users u ON u.id
   WHERE m.group_id = ? AND m.deleted_at IS NULL ORDER BY m.id DESC LIMIT ?`;
 const OLDER = `SELECT ${MESSAGE} FROM chat_messages m LEFT JOIN users u ON u.id = m.user_id
   WHERE m.group_id = ? AND m.id < ? AND m.deleted_at IS NULL ORDER BY m.id DESC LIMIT ?`;
+const SENDER_BY_ID = `SELECT ${SENDER} FROM users u WHERE u.id = ?`;
 
 function accessories(text: string | null): Accessories {
   if (!text) return {};
@@ -91,6 +92,12 @@ function toSender(row: SenderColumns, now: number): ChatSender {
   };
 }
 
+function senderRecord(sqlite: Sqlite, userId: number | null, now: number): ChatSender {
+  if (userId === null) return GONE;
+  const row = statement(sqlite, SENDER_BY_ID).get(userId) as SenderColumns | undefined;
+  return row ? toSender(row, now) : GONE;
+}
+
 /**
  * One page of a group's chat, oldest first: the newest messages, or those just older than
  * `before`. Messages staff deleted are left out.
@@ -105,7 +112,7 @@ export function chatPage(sqlite: Sqlite, groupId: number, before: number | null)
   const more = rows.length > CHAT_PAGE_SIZE;
   if (more) rows.length = CHAT_PAGE_SIZE;
   const now = Date.now();
-  // A page is mostly a few riders talking: build each sender once.
+  // Each sender's record is built once a page.
   const senders = new Map<number | null, ChatSender>();
   const messages: ChatMessage[] = new Array(rows.length);
   for (let i = 0; i < rows.length; i += 1) {
@@ -131,6 +138,8 @@ export function groupForRider(
   ).get(riderId, groupId) as { name: string; role: GroupRole | null } | undefined;
 }
 
+const INSERT = 'INSERT INTO chat_messages (group_id, user_id, body, created_at) VALUES (?, ?, ?, ?)';
+
 /** Stores a message and answers it as every member receives it. */
 export function storeMessage(
   sqlite: Sqlite,
@@ -140,18 +149,62 @@ export function storeMessage(
   now = Date.now(),
 ): ChatMessage {
   const created_at = new Date(now).toISOString();
-  const { lastInsertRowid } = statement(
-    sqlite,
-    'INSERT INTO chat_messages (group_id, user_id, body, created_at) VALUES (?, ?, ?, ?)',
-  ).run(groupId, senderId, body, created_at);
-  const sender = statement(sqlite, `SELECT ${SENDER} FROM users u WHERE u.id = ?`).get(senderId) as
-    SenderColumns | undefined;
+  const { lastInsertRowid } = statement(sqlite, INSERT).run(groupId, senderId, body, created_at);
   return {
     id: Number(lastInsertRowid),
     group_id: groupId,
-    user: sender ? toSender(sender, now) : GONE,
+    user: senderRecord(sqlite, senderId, now),
     body,
     created_at,
+  };
+}
+
+interface Pending {
+  groupId: number;
+  senderId: number;
+  body: string;
+  resolve(message: ChatMessage): void;
+  reject(error: unknown): void;
+}
+
+/**
+ * Sending at thousands a second: the messages that arrive within one turn of the event loop
+ * are stored in one transaction, so they share one commit instead of paying one each. Each
+ * send is answered only after the commit that holds it.
+ */
+export class ChatWriter {
+  private queue: Pending[] = [];
+
+  constructor(private readonly sqlite: Sqlite) {}
+
+  store(groupId: number, senderId: number, body: string): Promise<ChatMessage> {
+    return new Promise((resolve, reject) => {
+      if (this.queue.length === 0) setImmediate(this.flush);
+      this.queue.push({ groupId, senderId, body, resolve, reject });
+    });
+  }
+
+  private readonly flush = () => {
+    const batch = this.queue;
+    this.queue = [];
+    const stored: [Pending, ChatMessage][] = [];
+    try {
+      this.sqlite.transaction(() => {
+        const now = Date.now();
+        for (const p of batch) {
+          // A failed insert (its group just deleted) fails that send alone.
+          try {
+            stored.push([p, storeMessage(this.sqlite, p.groupId, p.senderId, p.body, now)]);
+          } catch (error) {
+            p.reject(error);
+          }
+        }
+      })();
+    } catch (error) {
+      for (const [p] of stored) p.reject(error);
+      return;
+    }
+    for (const [p, message] of stored) p.resolve(message);
   };
 }
 

@@ -4,7 +4,7 @@ import type { ChatMessageEvent, ChatPage, ChatReadAnswer } from '@velko/common';
 import type { FastifyRequest } from 'fastify';
 import type { ServiceContext } from '../context';
 import { markRead } from '../db/chat';
-import { chatPage, groupForRider, newestMessageId, readMark, storeMessage } from '../db/chat-messages';
+import { ChatWriter, chatPage, groupForRider, newestMessageId, readMark } from '../db/chat-messages';
 import { NOT_A_MEMBER } from '../domain/group-rights';
 import { RateLimiter } from '../domain/rate-limit';
 import { requireConfirmedRider } from './auth-guard';
@@ -44,27 +44,56 @@ export const authenticateRider = (ctx: ServiceContext) => async (request: Fastif
 /** The rider `authenticateRider` found. */
 export const rider = (request: FastifyRequest) => riders.get(request) ?? fail(401, 'Please sign in again.');
 
+/** The group's name; 404 when it is gone, 403 for anyone outside it. */
+function memberGroup(ctx: ServiceContext, groupId: number, riderId: number) {
+  const group = groupForRider(ctx.storage.sqlite, groupId, riderId) ?? fail(404, NO_GROUP);
+  if (group.role === null) fail(403, NOT_A_MEMBER);
+  return group;
+}
+
+/** Sending, once the rider is known: membership, the text, the limits, storage, one emit. */
+export class ChatSender {
+  private readonly writer: ChatWriter;
+
+  constructor(
+    private readonly ctx: ServiceContext,
+    private readonly limits: SendLimits | null,
+  ) {
+    this.writer = new ChatWriter(ctx.storage.sqlite);
+  }
+
+  async send(riderId: number, groupId: number, text: string, address: string): Promise<ChatMessageEvent> {
+    const group = memberGroup(this.ctx, groupId, riderId);
+    const body = text.trim();
+    if (!body) return fail(400, 'Write a message first.');
+    if (body.length > CHAT_BODY_STORED_MAX) return fail(400, 'That message is too long.');
+    const { limits } = this;
+    if (limits && (!limits.rider.take(`rider:${riderId}`) || !limits.address.take(`ip:${address}`))) {
+      return fail(429, TOO_FAST);
+    }
+    const message: ChatMessageEvent = {
+      ...(await this.writer.store(groupId, riderId, body)),
+      group_name: group.name,
+    };
+    // Every socket of every member is in the group's room, the sender's own included.
+    this.ctx.io.to(`group:${groupId}`).emit('chat:message', message);
+    return message;
+  }
+}
+
 /** A group's chat: history pages, sending, read marks. Members only. */
 export function createChatRoutes(options: ChatRouteOptions = {}): RouteModule {
   return (api, ctx) => {
-    const limits = options.limits === undefined ? defaultSendLimits() : options.limits;
     const sqlite = ctx.storage.sqlite;
-
-    const authenticate = authenticateRider(ctx);
-
-    /** The group's name; 404 when it is gone, 403 for anyone outside it. */
-    const memberGroup = (groupId: number, riderId: number) => {
-      const group = groupForRider(sqlite, groupId, riderId) ?? fail(404, NO_GROUP);
-      if (group.role === null) fail(403, NOT_A_MEMBER);
-      return group;
-    };
+    const sender = new ChatSender(ctx, options.limits === undefined ? defaultSendLimits() : options.limits);
+    const preValidation = authenticateRider(ctx);
 
     api.get(
       '/groups/:id/messages',
-      { preValidation: authenticate, schema: { params: GroupParams, querystring: ChatHistoryQuery } },
+      { preValidation, schema: { params: GroupParams, querystring: ChatHistoryQuery } },
       async (request): Promise<ChatPage> => {
         const groupId = request.params.id;
-        memberGroup(groupId, rider(request));
+        memberGroup(ctx, groupId, rider(request));
         const before = request.query.before ? Number(request.query.before) : null;
         return chatPage(sqlite, groupId, before);
       },
@@ -72,35 +101,19 @@ export function createChatRoutes(options: ChatRouteOptions = {}): RouteModule {
 
     api.post(
       '/groups/:id/messages',
-      { preValidation: authenticate, schema: { params: GroupParams, body: ChatSendBody } },
-      async (request): Promise<ChatMessageEvent> => {
-        const me = rider(request);
-        const groupId = request.params.id;
-        const group = memberGroup(groupId, me);
-        const body = request.body.body.trim();
-        if (!body) return fail(400, 'Write a message first.');
-        if (body.length > CHAT_BODY_STORED_MAX) return fail(400, 'That message is too long.');
-        if (limits && (!limits.rider.take(`rider:${me}`) || !limits.address.take(`ip:${request.ip}`))) {
-          return fail(429, TOO_FAST);
-        }
-        const message: ChatMessageEvent = {
-          ...storeMessage(sqlite, groupId, me, body),
-          group_name: group.name,
-        };
-        // Every socket of every member is in the group's room, the sender's own included.
-        ctx.io.to(`group:${groupId}`).emit('chat:message', message);
-        return message;
-      },
+      { preValidation, schema: { params: GroupParams, body: ChatSendBody } },
+      (request): Promise<ChatMessageEvent> =>
+        sender.send(rider(request), request.params.id, request.body.body, request.ip),
     );
 
     // A read mark never goes down, nor beyond the chat's newest message.
     api.put(
       '/groups/:id/read',
-      { preValidation: authenticate, schema: { params: GroupParams, body: ChatReadBody } },
+      { preValidation, schema: { params: GroupParams, body: ChatReadBody } },
       async (request): Promise<ChatReadAnswer> => {
         const me = rider(request);
         const groupId = request.params.id;
-        memberGroup(groupId, me);
+        memberGroup(ctx, groupId, me);
         const lastId = Math.min(request.body.last_id, newestMessageId(sqlite, groupId));
         await markRead(ctx.db, me, groupId, lastId);
         return { last_id: readMark(sqlite, me, groupId) };

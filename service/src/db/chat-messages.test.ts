@@ -1,0 +1,34 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { addRider } from '../realtime/testing';
+import { ChatWriter, chatPage } from './chat-messages';
+import type { Storage } from './connection';
+import { openStorage } from './connection';
+import { createGroup } from './groups';
+
+let storage: Storage;
+beforeAll(async () => {
+  storage = await openStorage(':memory:');
+});
+afterAll(async () => {
+  await storage.close();
+});
+
+describe('ChatWriter', () => {
+  it('stores one turn’s sends together, in order, and fails only the send that could not be stored', async () => {
+    const rider = await addRider(storage);
+    const group = await createGroup(storage.db, { name: 'Crew', ownerId: rider.id });
+    const writer = new ChatWriter(storage.sqlite);
+    const sends = [
+      writer.store(group, rider.id, 'one'),
+      writer.store(group + 99, rider.id, 'to a group that is gone'),
+      writer.store(group, rider.id, 'two'),
+    ];
+    const [one, gone, two] = await Promise.allSettled(sends);
+    expect(gone.status).toBe('rejected');
+    expect(one).toMatchObject({ status: 'fulfilled', value: { body: 'one', user: { id: rider.id } } });
+    expect(two).toMatchObject({ status: 'fulfilled', value: { body: 'two' } });
+    const ids = [one, two].map((r) => (r.status === 'fulfilled' ? r.value.id : 0));
+    expect(ids[1]).toBeGreaterThan(ids[0]!);
+    expect(chatPage(storage.sqlite, group, null).messages.map((m) => m.id)).toEqual(ids);
+  });
+});
