@@ -133,7 +133,7 @@ function GroupScreen({ groupId }: { groupId: number }) {
         </ul>
       </section>
 
-      <button type="button" className="button ghost danger" onClick={() => void leave()}>
+      <button type="button" className="button ghost leave-group" onClick={() => void leave()}>
         {group.owner_id === myId ? 'Delete group' : 'Leave group'}
       </button>
 
