@@ -4,3 +4,4 @@ export * from './realtime';
 export * from './activity';
 export * from './group';
 export * from './chat';
+export * from './formation';
