@@ -28,10 +28,14 @@ export async function runBenchmark(o: BenchmarkOptions): Promise<SizeResult[]> {
     } finally {
       prep.cleanup();
     }
-  }
-  if (o.out) {
-    fs.mkdirSync(path.dirname(o.out), { recursive: true });
-    fs.writeFileSync(o.out, `${JSON.stringify({ at: new Date().toISOString(), sizes: results }, null, 2)}\n`);
+    // After every size, so a later failure keeps what was measured.
+    if (o.out) {
+      fs.mkdirSync(path.dirname(o.out), { recursive: true });
+      fs.writeFileSync(
+        o.out,
+        `${JSON.stringify({ at: new Date().toISOString(), sizes: results }, null, 2)}\n`,
+      );
+    }
   }
   return results;
 }

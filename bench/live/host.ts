@@ -4,15 +4,13 @@ import fs from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
-import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { Server } from 'socket.io';
 import { buildService } from '../../service/src/app';
 import { readSettings } from '../../service/src/settings';
 import type { Fixture } from './fixture';
+import { LagProbe } from './lag-probe';
 import type { FromHost, HostSample, ToHost } from './protocol';
 import { attachRelay } from './relay';
-
-const PROBE_MS = 10;
 
 async function listen(mode: string, dataDir: string): Promise<number> {
   if (mode === 'service') {
@@ -36,12 +34,10 @@ const send = (message: FromHost) => process.send!(message);
 
 const [mode = '', dataDir = ''] = process.argv.slice(2);
 const port = await listen(mode, dataDir);
-const lag = monitorEventLoopDelay({ resolution: PROBE_MS });
-lag.enable();
+const lag = new LagProbe();
+lag.start();
 let cpuFrom = process.cpuUsage();
 let wallFrom = performance.now();
-// The probe's own interval is not lag.
-const lagMs = (ns: number) => Math.max(0, ns / 1e6 - PROBE_MS);
 
 process.on('message', (message: ToHost) => {
   if (message.type === 'mark') {
@@ -53,9 +49,10 @@ process.on('message', (message: ToHost) => {
     const sample: HostSample = {
       cpuMs: (cpu.user + cpu.system) / 1000,
       wallMs: performance.now() - wallFrom,
-      lagP50: lagMs(lag.percentile(50)),
-      lagP99: lagMs(lag.percentile(99)),
-      lagMax: lagMs(lag.max),
+      lagP50: lag.histogram.percentile(50),
+      lagP99: lag.histogram.percentile(99),
+      lagMax: lag.histogram.max,
+      lagSamples: lag.histogram.count,
     };
     send({ type: 'sample', sample });
   } else if (message.type === 'memory') {
@@ -68,6 +65,7 @@ process.on('message', (message: ToHost) => {
     }, 200);
   }
 });
-// The parent going away ends the run.
+// The parent going away, or asking, ends the run; exiting (not dying) writes a CPU profile when one is taken.
 process.on('disconnect', () => process.exit(0));
+process.on('SIGTERM', () => process.exit(0));
 send({ type: 'ready', port });

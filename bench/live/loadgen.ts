@@ -2,7 +2,6 @@
 // this process's monotonic clock) and measures each delivery from `location` to `presence:update`.
 //   node --import tsx bench/live/loadgen.ts <fixture.json> <url> <first group> <end group> <seed> <alert every ms>
 import fs from 'node:fs';
-import { monitorEventLoopDelay } from 'node:perf_hooks';
 import type { AlertRecord, PresenceRecord } from '@velko/common';
 import { io } from 'socket.io-client';
 import { DEFAULT_CENTRE } from '../simulator/args';
@@ -11,6 +10,7 @@ import type { RiderSocket } from '../simulator/rider';
 import { EVERYDAY_ALERTS, planRiders } from '../simulator/simulation';
 import type { Fixture } from './fixture';
 import { Histogram } from './histogram';
+import { LagProbe } from './lag-probe';
 import type { FromLoad, LoadStats, Schedule, ToLoad } from './protocol';
 
 const CONNECT_BATCH = 25;
@@ -30,12 +30,9 @@ const groups = fixture.groups.slice(Number(from), Number(to));
 const send = (message: FromLoad) => process.send!(message);
 
 const riderOf = new Map<string, number>();
-const groupSize = new Map<number, number>();
-for (const g of groups)
-  for (const r of g.riders) {
-    riderOf.set(r.token, r.id);
-    groupSize.set(r.id, g.riders.length);
-  }
+for (const g of groups) for (const r of g.riders) riderOf.set(r.token, r.id);
+/** Per channel, how many of its riders are connected. */
+const connectedMates = new Map<string, number>();
 
 let schedule: Schedule | null = null;
 const inWindow = (wall: number) =>
@@ -101,7 +98,8 @@ const riders = planRiders({
   socketFactory,
   onReport: (rider, report) => {
     if (!inWindow(Date.now())) return;
-    const expected = groupSize.get(rider.id)! - 1;
+    // Group mates who never got a connection are reported apart, not as lost.
+    const expected = connectedMates.get(rider.channel!)! - 1;
     stats.fixesMeasured++;
     stats.expected += expected;
     fixes.set(keyOf(rider.id, report.lat, report.lng), { sentAt: performance.now(), expected, got: 0 });
@@ -117,7 +115,7 @@ async function connectAll(): Promise<{ connected: number; failed: number; error?
       riders.slice(i, i + CONNECT_BATCH).map(
         (rider) =>
           new Promise<void>((resolve) => {
-            const socket = rider.start();
+            const socket = rider.connect();
             socket.once('connect', () => {
               connected++;
               resolve();
@@ -137,12 +135,13 @@ async function connectAll(): Promise<{ connected: number; failed: number; error?
 /** One alert per group every ALERT_EVERY_MS inside the window, the group's riders taking turns. */
 function raiseAlerts(s: Schedule): void {
   for (const g of groups) {
-    const members = riders.filter((r) => r.channel === g.channel);
+    const members = riders.filter((r) => r.channel === g.channel && r.socket?.connected);
     const r = rng(seed, 'alerts', g.id);
     let turn = 0;
     const first = s.measureFrom - Date.now() + r.range(0, ALERT_EVERY_MS);
     const fire = () => {
       if (!inWindow(Date.now())) return;
+      if (members.length === 0) return;
       const sender = members[turn++ % members.length]!;
       const expected = members.length - 1;
       stats.alertsSent++;
@@ -176,17 +175,20 @@ function finish(): LoadStats {
     delays: delays.toJSON(),
     alertsLost,
     alertDelays: alertDelays.toJSON(),
-    ownLagP99: Math.max(0, lag.percentile(99) / 1e6 - 10),
+    ownLagP99: lag.histogram.percentile(99),
   };
 }
 
-const lag = monitorEventLoopDelay({ resolution: 10 });
+const lag = new LagProbe();
 process.on('message', (message: ToLoad) => {
   if (message.type !== 'go') return;
   schedule = message.schedule;
   const s = schedule;
+  for (const r of riders)
+    if (r.socket?.connected) connectedMates.set(r.channel!, (connectedMates.get(r.channel!) ?? 0) + 1);
+  for (const r of riders) if (r.socket?.connected) r.share();
   setTimeout(() => lag.reset(), Math.max(0, s.measureFrom - Date.now()));
-  lag.enable();
+  lag.start();
   raiseAlerts(s);
   setTimeout(
     () => {

@@ -5,10 +5,11 @@ export interface HostSample {
   /** CPU time (user + system) over the window, ms. */
   cpuMs: number;
   wallMs: number;
-  /** Event-loop lag, ms beyond the 10 ms probe interval. */
+  /** Event-loop lag: how late a 10 ms timer fired, ms. */
   lagP50: number;
   lagP99: number;
   lagMax: number;
+  lagSamples: number;
 }
 
 export interface HostMemory {

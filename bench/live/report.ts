@@ -11,6 +11,8 @@ export interface TargetCheck {
   what: string;
   goal: string;
   value: string;
+  /** The bare relay's figure under the same load, for scale. */
+  relay?: string;
   met: boolean;
 }
 
@@ -33,11 +35,13 @@ export function compare(relay: RunResult, service: RunResult): SizeResult {
     memoryPerRider: service.memory.perRiderKB / relay.memory.perRiderKB,
   };
   const s = service;
+  const r = relay;
   const targets: TargetCheck[] = [
     {
       what: 'delivery p99',
       goal: `< ${TARGETS.deliveryP99Ms} ms`,
       value: ms(s.delivery.p99),
+      relay: ms(r.delivery.p99),
       met: s.delivery.p99 < TARGETS.deliveryP99Ms,
     },
     {
@@ -50,19 +54,28 @@ export function compare(relay: RunResult, service: RunResult): SizeResult {
       what: 'memory per rider',
       goal: `< ${TARGETS.memoryPerRiderKB} KB`,
       value: kb(s.memory.perRiderKB),
+      relay: kb(r.memory.perRiderKB),
       met: s.memory.perRiderKB < TARGETS.memoryPerRiderKB,
     },
-    { what: 'lost updates', goal: '0', value: String(s.lost), met: s.lost === 0 && s.dropped === 0 },
+    {
+      what: 'lost updates',
+      goal: '0',
+      value: String(s.lost + s.dropped + s.notConnected),
+      relay: String(r.lost + r.dropped + r.notConnected),
+      met: s.lost === 0 && s.dropped === 0 && s.notConnected === 0,
+    },
     {
       what: 'alert p99',
       goal: `< ${TARGETS.alertP99Ms} ms`,
       value: ms(s.alerts.p99),
+      relay: ms(r.alerts.p99),
       met: s.alerts.p99 < TARGETS.alertP99Ms,
     },
     {
       what: 'lost alerts',
       goal: '0',
       value: String(s.alerts.lost + s.alerts.failures),
+      relay: String(r.alerts.lost + r.alerts.failures),
       met: s.alerts.lost + s.alerts.failures === 0,
     },
   ];
@@ -127,6 +140,14 @@ export function formatReport(sizes: readonly SizeResult[]): string {
     ]);
   }
   const largest = sizes.at(-1)!;
+  const unconnected = sizes.flatMap((s) =>
+    [s.relay, s.service]
+      .filter((r) => r.notConnected > 0 || r.dropped > 0)
+      .map(
+        (r) =>
+          `  ${s.riders} riders, ${r.target}: ${r.notConnected} could not connect (${r.connectError ?? '–'}), ${r.dropped} dropped`,
+      ),
+  );
   const lines = [
     `Live fan-out: groups of ${c.groupSize}, a fix every ${c.fixEveryMs / 1000} s per rider, ` +
       `${c.measuredMs / 1000} s measured after ${c.warmupMs / 1000} s warm-up; one service process, ` +
@@ -136,11 +157,13 @@ export function formatReport(sizes: readonly SizeResult[]): string {
     'RSS / rider: resident memory with everyone connected, less the idle process, over riders (after GC).',
     '',
     table(rows),
+    ...(unconnected.length ? ['', 'Connections:', ...unconnected] : []),
     '',
     `Targets at ${largest.riders} riders:`,
     ...largest.targets.map(
       (t) =>
-        `  ${t.met ? 'met   ' : 'MISSED'}  ${t.what.padEnd(18)} ${t.value.padStart(9)}  (goal ${t.goal})`,
+        `  ${t.met ? 'met   ' : 'MISSED'}  ${t.what.padEnd(18)} ${t.value.padStart(9)}  (goal ${t.goal}` +
+        `${t.relay ? `; bare relay ${t.relay}` : ''})`,
     ),
   ];
   return lines.join('\n');

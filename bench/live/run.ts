@@ -36,6 +36,8 @@ export interface LiveOptions {
   alertEveryMs: number;
   /** Pause after the measured process starts, before its idle memory is taken. */
   settleMs?: number;
+  /** A folder for CPU profiles of the measured process (`.cpuprofile`, for Chrome's profiler). */
+  profileDir?: string;
 }
 
 export interface Conditions {
@@ -56,6 +58,9 @@ export interface RunResult {
   target: Target;
   conditions: Conditions;
   connected: number;
+  /** Riders whose connection failed (the client's 20 s limit), and why. */
+  notConnected: number;
+  connectError?: string;
   dropped: number;
   /** From a rider's `location` to each other group member's `presence:update`, ms. */
   delivery: { p50: number; p99: number; max: number; mean: number; count: number };
@@ -142,11 +147,26 @@ export function slices(groups: number, count: number): [number, number][] {
   ]);
 }
 
+function stopChild(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
+  return new Promise((resolve) => {
+    const force = setTimeout(() => child.kill('SIGKILL'), 10_000);
+    child.once('exit', () => {
+      clearTimeout(force);
+      resolve();
+    });
+    child.kill('SIGTERM');
+  });
+}
+
 /** One measured run against the service or the bare relay. */
 export async function runTarget(target: Target, prep: Prepared, o: LiveOptions): Promise<RunResult> {
   const children: ChildProcess[] = [];
   try {
-    const host = tsChild('host.ts', [target, prep.dir], ['--expose-gc']);
+    const profile = o.profileDir
+      ? ['--cpu-prof', `--cpu-prof-dir=${path.join(o.profileDir, `${target}-${o.riders}`)}`]
+      : [];
+    const host = tsChild('host.ts', [target, prep.dir], ['--expose-gc', ...profile]);
     children.push(host);
     const { port } = await next<FromHost, 'ready'>(host, 'ready', 60_000);
     const ask = async <T extends 'sample' | 'memory'>(type: T) => {
@@ -174,9 +194,9 @@ export async function runTarget(target: Target, prep: Prepared, o: LiveOptions):
     const connects = await Promise.all(
       loads.map((l) => next<FromLoad, 'connected'>(l, 'connected', connectLimit)),
     );
-    const failed = connects.reduce((n, c) => n + c.failed, 0);
-    if (failed > 0)
-      throw new Error(`${failed} riders could not connect: ${connects.find((c) => c.error)?.error}`);
+    // Riders who could not connect are reported, and the run goes on with the others.
+    const notConnected = connects.reduce((n, c) => n + c.failed, 0);
+    const connectError = connects.find((c) => c.error)?.error;
 
     const measureFrom = Date.now() + o.warmupMs;
     const schedule: Schedule = { measureFrom, measureUntil: measureFrom + o.durationMs, drainMs: o.drainMs };
@@ -190,9 +210,10 @@ export async function runTarget(target: Target, prep: Prepared, o: LiveOptions):
     const sample = (await ask('sample')).sample;
     const loaded = (await ask('memory')).memory;
     const stats = (await Promise.all(finished)).map((m) => m.stats);
-    return summarise(target, o, loads.length, stats, sample, idle, loaded);
+    return { ...summarise(target, o, loads.length, stats, sample, idle, loaded), notConnected, connectError };
   } finally {
-    for (const child of children) if (child.exitCode === null) child.kill();
+    // SIGTERM lets a profiled host write its profile on the way out.
+    await Promise.all(children.map((child) => stopChild(child)));
   }
 }
 
@@ -204,7 +225,7 @@ function summarise(
   sample: HostSample,
   idle: HostMemory,
   loaded: HostMemory,
-): RunResult {
+): Omit<RunResult, 'notConnected' | 'connectError'> {
   const sum = (f: (s: LoadStats) => number) => stats.reduce((n, s) => n + f(s), 0);
   const delays = Histogram.merge(stats.map((s) => s.delays));
   const alertDelays = Histogram.merge(stats.map((s) => s.alertDelays));

@@ -49,7 +49,7 @@ export interface SimRiderOptions {
   postChat?: (groupId: number, token: string, body: string) => Promise<number>;
   socketFactory?: SocketFactory;
   intervalMs?: number;
-  /** Wait before the first 2 s tick, so riders who connect together do not all report together. */
+  /** Wait before sharing starts, so riders who connect together do not all report together. */
   phaseMs?: number;
   /** Called with every position just before it is emitted. */
   onReport?: (report: PositionReport) => void;
@@ -76,6 +76,7 @@ export class SimRider {
   private interval: ReturnType<typeof setInterval> | null = null;
   private phase: ReturnType<typeof setTimeout> | null = null;
   private chatOn: boolean;
+  private sharing = false;
   private stopped = false;
 
   constructor(private readonly o: SimRiderOptions) {
@@ -102,40 +103,53 @@ export class SimRider {
     };
   }
 
+  /** Connects and rides: the realtime channel, sharing, and the rider's alert and chat habits. */
   start(): RiderSocket {
+    const socket = this.connect();
+    this.share();
+    return socket;
+  }
+
+  /** Opens the connection and tells the service whether the rider navigates; shares nothing until share(). */
+  connect(): RiderSocket {
     const socket = (this.o.socketFactory ?? ioSocket)(this.o.url, { token: this.o.token, navAlerts: true });
     this.socket = socket;
     socket.on('connect', () => {
       socket.emit('nav', this.o.navigating === false ? null : this.o.channel);
       // The app re-sends its last position at once on every connection.
-      this.send(this.last ?? this.nextReport());
+      if (this.sharing) this.send(this.last ?? this.nextReport());
     });
     socket.connect();
-    // The rider keeps riding while offline; the app does not queue positions.
-    const tick = () => {
-      const report = this.nextReport();
-      if (socket.connected) this.send(report);
-    };
-    this.phase = setTimeout(
-      () => {
-        this.phase = null;
-        if (this.stopped) return;
-        tick();
-        this.interval = setInterval(tick, this.intervalMs);
-      },
-      this.intervalMs + (this.o.phaseMs ?? 0),
-    );
-    if (this.o.alerts && this.o.channel !== null)
-      this.every(this.o.alerts, () => {
-        void this.alert();
-        return true;
-      });
-    if (this.chatOn)
-      this.every(this.o.chat!, () => {
-        if (this.chatOn) void this.chat();
-        return this.chatOn;
-      });
     return socket;
+  }
+
+  /** After the rider's phase: a fix at once, then one every 2 s, and the alert and chat habits. */
+  share(): void {
+    if (this.phase || this.sharing) return;
+    const begin = () => {
+      this.phase = null;
+      if (this.stopped) return;
+      this.sharing = true;
+      // The rider keeps riding while offline; the app does not queue positions.
+      const tick = () => {
+        const report = this.nextReport();
+        if (this.socket?.connected) this.send(report);
+      };
+      if (this.socket?.connected) tick();
+      this.interval = setInterval(tick, this.intervalMs);
+      if (this.o.alerts && this.o.channel !== null)
+        this.every(this.o.alerts, () => {
+          void this.alert();
+          return true;
+        });
+      if (this.chatOn)
+        this.every(this.o.chat!, () => {
+          if (this.chatOn) void this.chat();
+          return this.chatOn;
+        });
+    };
+    if (this.o.phaseMs) this.phase = setTimeout(begin, this.o.phaseMs);
+    else begin();
   }
 
   stop(): void {
