@@ -1,3 +1,4 @@
+import { ChatToast } from '../groups/chat';
 import { TermsGate } from './gates/TermsGate';
 import { UpdateBanner } from './update/UpdateBanner';
 
@@ -9,7 +10,7 @@ export function Overlays() {
   return (
     <>
       {/* Arrival card */}
-      {/* Chat toast */}
+      <ChatToast />
       {/* Notice card */}
       {/* Close-out card */}
       {/* Level-up overlay */}

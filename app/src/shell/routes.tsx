@@ -3,6 +3,7 @@ import { Navigate, Route, Routes } from 'react-router';
 import { EventsScreen, RidesScreen } from '../activities';
 import { ActivityScreen } from '../activities/detail';
 import { GroupInviteRoute, GroupRoute, GroupsScreen } from '../groups';
+import { ChatRoute } from '../groups/chat';
 import { NavFrame } from './frame/NavFrame';
 import { HandoffPage } from './pages/HandoffPage';
 import { MapPlaceholder } from './pages/MapPlaceholder';
@@ -10,7 +11,6 @@ import { PlaceholderPage } from './pages/PlaceholderPage';
 
 // Screens that are not built yet: their title, and Back where the page sits under another.
 const PLACEHOLDERS: readonly { path: string; title: string; back?: boolean }[] = [
-  { path: '/groups/:id/chat', title: 'Group chat', back: true },
   { path: '/ride/:id', title: 'Ride invite' },
   { path: '/profile', title: 'Profile' },
   { path: '/armband', title: 'Armband and glow', back: true },
@@ -33,6 +33,7 @@ export function AppRoutes({ alertOverlay }: { alertOverlay?: ReactNode }) {
         <Route path="/activity/:id" element={<ActivityScreen />} />
         <Route path="/groups" element={<GroupsScreen />} />
         <Route path="/groups/:id" element={<GroupRoute />} />
+        <Route path="/groups/:id/chat" element={<ChatRoute />} />
         <Route path="/join/:code" element={<GroupInviteRoute />} />
         {PLACEHOLDERS.map(({ path, title, back }) => (
           <Route key={path} path={path} element={<PlaceholderPage title={title} back={back} />} />

@@ -1,0 +1,54 @@
+import { displayText, RIDER_REPORT_REASONS } from '@velko/common';
+import { useState } from 'react';
+import { useUser } from '../../core';
+import { useHub, useLiveHub } from '../../live';
+import { confirm, tellFailure } from '../../shell/dialogs/dialog-desk';
+import { maySafeguardAgainst, toggleBlock } from './block';
+import { ReportForm } from './ReportForm';
+import { blockLinkText, reportRiderText } from './texts';
+
+/**
+ * The profile sheet's safety row: report the rider (the form opens in place of the link and
+ * its thanks stay there) and block or unblock them. Nothing for oneself or for staff.
+ */
+export function SafetyRow({ rider }: { rider: { id: number; name: string; staff?: boolean } }) {
+  const me = useUser();
+  const hub = useLiveHub();
+  const blocked = useHub((h) => h.blocked).has(rider.id);
+  const [reporting, setReporting] = useState(false);
+  const [busy, setBusy] = useState(false);
+  if (!maySafeguardAgainst(rider, me?.id ?? 0)) return null;
+  const name = displayText(rider.name);
+
+  const block = async () => {
+    setBusy(true);
+    try {
+      await toggleBlock(
+        { confirm, tellFailure, setBlocked: (id, on) => hub.setBlocked(id, on) },
+        { id: rider.id, name },
+        blocked,
+      );
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  return (
+    <div className="safety-row">
+      {reporting ? (
+        <ReportForm
+          target={{ endpoint: '/reports', extra: { user_id: rider.id }, reasons: RIDER_REPORT_REASONS }}
+          titleLine={reportRiderText(name)}
+          onCancel={() => setReporting(false)}
+        />
+      ) : (
+        <button type="button" className="link" onClick={() => setReporting(true)}>
+          {reportRiderText(name)}
+        </button>
+      )}
+      <button type="button" className="link" disabled={busy} onClick={() => void block()}>
+        {blockLinkText(name, blocked)}
+      </button>
+    </div>
+  );
+}
