@@ -5,10 +5,18 @@ import type { ComponentType } from 'react';
 import { Link } from 'react-router';
 import { apiRequest } from '../core';
 import { useHub } from '../live';
-import { EmptyState, ErrorLine } from '../shell/elements';
+import {
+  CalendarIcon,
+  ClockIcon,
+  EmptyState,
+  ErrorLine,
+  PinIcon,
+  PlusIcon,
+  RidersIcon,
+  RouteIcon,
+} from '../shell/elements';
 import { useStore } from '../shell/state-store';
 import { formatClock, formatDay, formatWhen } from './dates';
-import { CalendarIcon, ClockIcon, PinIcon, PlusIcon, RidersIcon, RouteIcon } from './icons';
 import { asList, ListLoader } from './list-loader';
 import { distanceTo, eventsHint, isLive, ofType, orderForList, ridingLine } from './order';
 import { useUnits } from './units';
@@ -61,7 +69,7 @@ function ActivityList({ type, Planner }: { type: ActivityType; Planner?: Planner
           <h1>{texts.title}</h1>
           <div className="page-header-actions">
             <button type="button" className="button primary" onClick={() => setPlanning(true)}>
-              <PlusIcon /> {texts.plan}
+              <PlusIcon size={18} /> {texts.plan}
             </button>
           </div>
         </div>

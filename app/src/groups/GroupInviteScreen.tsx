@@ -5,8 +5,7 @@ import { useNavigate, useParams } from 'react-router';
 import { messageOf } from '../activities/list-loader';
 import { apiRequest } from '../core';
 import { Latest, STALE } from '../core/latest';
-import { InviteCard } from '../shell/elements';
-import { CrewIcon } from './icons';
+import { InviteCard, RidersIcon } from '../shell/elements';
 import { ReportSheet } from './ReportSheet';
 import { previewLines } from './texts';
 import './groups.css';
@@ -65,7 +64,7 @@ function GroupInviteScreen({ code }: { code: string }) {
   return (
     <main className="page">
       <InviteCard
-        icon={<CrewIcon size={40} />}
+        icon={<RidersIcon size={40} />}
         heading={heading}
         lines={preview ? previewLines(preview) : []}
         error={error}

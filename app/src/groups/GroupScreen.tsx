@@ -9,11 +9,10 @@ import { apiRequest, useUser } from '../core';
 import { useHub, useLiveHub } from '../live';
 import { usePlatform } from '../platform';
 import { confirm } from '../shell/dialogs/dialog-desk';
-import { ErrorLine } from '../shell/elements';
+import { ChatIcon, ErrorLine } from '../shell/elements';
 import { useShell } from '../shell/services';
 import { useStore } from '../shell/state-store';
 import { GroupScreenModel } from './group-screen';
-import { ChatIcon } from './icons';
 import { MemberSheet } from './MemberSheet';
 import { ReportSheet } from './ReportSheet';
 import { SilenceButton } from './SilenceButton';
@@ -170,7 +169,7 @@ function ChatLink({ group }: { group: Group }) {
   const unread = useHub((hub) => hub.unread).get(group.id) ?? 0;
   return (
     <Link className="button primary" to={`/groups/${group.id}/chat`}>
-      <ChatIcon /> Chat
+      <ChatIcon size={18} /> Chat
       {unread > 0 && (
         <span className="pill unread" aria-label={`${unread} unread messages`}>
           {unread}

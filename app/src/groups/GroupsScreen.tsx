@@ -5,11 +5,10 @@ import { Link, useNavigate } from 'react-router';
 import { asList, ListLoader } from '../activities/list-loader';
 import { apiRequest } from '../core';
 import { useHub } from '../live';
-import { EmptyState, ErrorLine } from '../shell/elements';
+import { ChatIcon, EmptyState, ErrorLine, RidersIcon } from '../shell/elements';
 import { useStore } from '../shell/state-store';
 import type { SheetMode } from './CreateJoinSheet';
 import { CreateJoinSheet } from './CreateJoinSheet';
-import { ChatIcon, CrewIcon } from './icons';
 import { SilenceButton } from './SilenceButton';
 import { groupCardPath, summaryLine } from './texts';
 import './groups.css';
@@ -49,7 +48,7 @@ export function GroupsScreen() {
       <ErrorLine error={error} />
       {items && items.length === 0 && (
         <EmptyState
-          icon={<CrewIcon size={40} />}
+          icon={<RidersIcon size={40} />}
           heading="No crew yet"
           text="Create a group and share its invite code, or join one with a code from a friend."
         />

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { useHub, useLiveHub } from '../live';
 import { tellFailure } from '../shell/dialogs/dialog-desk';
-import { BellIcon } from './icons';
+import { BellIcon } from '../shell/elements';
 import { silenceTexts } from './texts';
 
 /** Pressed while the group is silenced; a press asks the service for the other state. */
@@ -32,7 +32,7 @@ export function SilenceButton({ groupId, groupName }: { groupId: number; groupNa
       disabled={busy}
       onClick={() => void toggle()}
     >
-      <BellIcon off={silenced} />
+      <BellIcon size={18} off={silenced} />
     </button>
   );
 }

@@ -6,7 +6,7 @@ import { apiRequest, realTimers, useSession, useUser } from '../../core';
 import { useHub, useLiveHub } from '../../live';
 import { usePlatform } from '../../platform';
 import { confirm } from '../../shell/dialogs/dialog-desk';
-import { ErrorLine, Sheet } from '../../shell/elements';
+import { BackIcon, BinIcon, ErrorLine, FlagIcon, PinIcon, Sheet } from '../../shell/elements';
 import { useShell } from '../../shell/services';
 import { formatUntil, formatWhen } from '../dates';
 import { ArmbandsCard } from './ArmbandsCard';
@@ -14,7 +14,6 @@ import { ArrivalEditor } from './ArrivalEditor';
 import type { DetailState } from './detail-model';
 import { ActivityDetailModel } from './detail-model';
 import { FormationList } from './FormationList';
-import { BackArrowIcon, BinIcon, FlagIcon, PinIcon } from './icons';
 import { InviteActions } from './InviteActions';
 import { inviteLink, inviteText, linkBase, shareTitle } from './invite';
 import { ReportActivity } from './ReportActivity';
@@ -72,7 +71,7 @@ export function ActivityScreen() {
   return (
     <main className="page activity-screen">
       <button type="button" className="link back-link" onClick={back}>
-        <BackArrowIcon /> Back
+        <BackIcon size={20} /> Back
       </button>
       {!model || !state || !a || !user ? (
         state?.loadError ? (
@@ -151,12 +150,12 @@ function ActivityBody({
       <section className="card activity-card">
         {a.location_name && (
           <p className="activity-place">
-            <PinIcon /> {displayText(a.location_name)}
+            <PinIcon size={18} /> {displayText(a.location_name)}
           </p>
         )}
         {a.dest_name && (
           <p className="activity-place">
-            <FlagIcon /> {displayText(a.dest_name)}
+            <FlagIcon size={18} /> {displayText(a.dest_name)}
           </p>
         )}
         {a.description && <p className="activity-description">{displayText(a.description)}</p>}
@@ -224,7 +223,7 @@ function ActivityBody({
               disabled={busy}
               onClick={() => void model.remove().then((gone) => gone && onDeleted())}
             >
-              <BinIcon />
+              <BinIcon size={18} />
             </button>
           )}
         </div>

@@ -1,6 +1,6 @@
 import { useId } from 'react';
+import { CheckIcon } from '../../shell/elements';
 import type { ActivityDetailModel, DetailState } from './detail-model';
-import { CheckIcon } from './icons';
 
 /** An event's message for riders who arrive, for its managers. */
 export function ArrivalEditor({
@@ -36,7 +36,7 @@ export function ArrivalEditor({
           {arrival.error ||
             (arrival.saved ? (
               <>
-                <CheckIcon /> Saved
+                <CheckIcon size={16} /> Saved
               </>
             ) : (
               'Each rider sees it once, from 3 h before the start.'

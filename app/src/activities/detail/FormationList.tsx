@@ -1,8 +1,8 @@
 import type { ActivityDetail, FormationRole, Participant } from '@velko/common';
 import { displayText, ROLE_TABLE, roleInfo, roleLabel } from '@velko/common';
 import { mediaUrl } from '../../core';
+import { BandIcon } from '../../shell/elements';
 import type { ActivityDetailModel } from './detail-model';
-import { BandIcon } from './icons';
 import { canEditColor } from './rights';
 
 const initials = (name: string) =>
@@ -67,7 +67,7 @@ export function FormationList({
                   <>
                     {' · '}
                     <span role="img" aria-label="Has a Velko armband">
-                      <BandIcon />
+                      <BandIcon size={16} />
                     </span>
                   </>
                 )}

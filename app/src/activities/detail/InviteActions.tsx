@@ -1,6 +1,6 @@
 import type { ShareSheet } from '../../platform';
+import { ChatIcon, ShareIcon } from '../../shell/elements';
 import { localLinkNotice, smsLink } from './invite';
-import { MessageIcon, ShareIcon } from './icons';
 
 /** "Invite by text", "Share" where there is a share sheet, and the notice for links that only work here. */
 export function InviteActions({
@@ -25,7 +25,7 @@ export function InviteActions({
     <div className="invite-actions">
       <div className="button-row">
         <a className="button secondary small" href={smsLink(text)}>
-          <MessageIcon /> Invite by text
+          <ChatIcon size={18} /> Invite by text
         </a>
         {shareSheet?.available() && (
           <button
@@ -34,7 +34,7 @@ export function InviteActions({
             // A cancelled or failed share needs no word.
             onClick={() => void shareSheet.share({ title, text }).catch(() => {})}
           >
-            <ShareIcon /> Share
+            <ShareIcon size={18} /> Share
           </button>
         )}
       </div>

@@ -1,8 +1,7 @@
 import type { ActivityDetail } from '@velko/common';
 import { CONTENT_REPORT_REASONS } from '@velko/common';
 import { useId, useState } from 'react';
-import { ErrorLine, Sheet } from '../../shell/elements';
-import { ReportIcon } from './icons';
+import { ErrorLine, FlagIcon, Sheet } from '../../shell/elements';
 
 const messageOf = (error: unknown) =>
   error instanceof Error && error.message ? error.message : 'Something went wrong.';
@@ -44,7 +43,7 @@ export function ReportActivity({
   return (
     <>
       <button type="button" className="link report-link" onClick={() => setOpen(true)}>
-        <ReportIcon /> Report this {what}
+        <FlagIcon size={16} /> Report this {what}
       </button>
       {open && (
         <Sheet title={`Report ${what}`} onClose={close}>

@@ -1,5 +1,7 @@
 import type { ReactNode } from 'react';
 
+// The app's one icon set: line drawings on a 24-unit grid in the current text colour.
+
 type IconProps = { size?: number; className?: string };
 
 function Icon({ size = 24, className, children }: IconProps & { children: ReactNode }) {
@@ -22,14 +24,14 @@ function Icon({ size = 24, className, children }: IconProps & { children: ReactN
   );
 }
 
-export const LiveIcon = (p: IconProps) => (
+export const PinIcon = (p: IconProps) => (
   <Icon {...p}>
     <path d="M12 21s-6.5-5.6-6.5-11a6.5 6.5 0 0 1 13 0c0 5.4-6.5 11-6.5 11z" />
     <circle cx="12" cy="10" r="2.4" />
   </Icon>
 );
 
-export const RidesIcon = (p: IconProps) => (
+export const RouteIcon = (p: IconProps) => (
   <Icon {...p}>
     <circle cx="6" cy="19" r="2.2" />
     <circle cx="18" cy="5" r="2.2" />
@@ -37,14 +39,21 @@ export const RidesIcon = (p: IconProps) => (
   </Icon>
 );
 
-export const EventsIcon = (p: IconProps) => (
+export const CalendarIcon = (p: IconProps) => (
   <Icon {...p}>
     <rect x="3.5" y="5" width="17" height="15.5" rx="2.5" />
     <path d="M3.5 10h17M8 3v4M16 3v4" />
   </Icon>
 );
 
-export const GroupsIcon = (p: IconProps) => (
+export const ClockIcon = (p: IconProps) => (
+  <Icon {...p}>
+    <circle cx="12" cy="12" r="8.5" />
+    <path d="M12 7.5V12l3 2" />
+  </Icon>
+);
+
+export const RidersIcon = (p: IconProps) => (
   <Icon {...p}>
     <circle cx="9" cy="8.5" r="3.2" />
     <path d="M3 20c.6-3.4 3-5.5 6-5.5s5.4 2.1 6 5.5" />
@@ -65,6 +74,12 @@ export const MenuIcon = (p: IconProps) => (
   </Icon>
 );
 
+export const PlusIcon = (p: IconProps) => (
+  <Icon {...p}>
+    <path d="M12 5v14M5 12h14" />
+  </Icon>
+);
+
 export const CloseIcon = (p: IconProps) => (
   <Icon {...p}>
     <path d="M6 6l12 12M18 6L6 18" />
@@ -74,6 +89,12 @@ export const CloseIcon = (p: IconProps) => (
 export const CheckIcon = (p: IconProps) => (
   <Icon {...p}>
     <path d="M5 12.5l4.5 4.5L19 7.5" />
+  </Icon>
+);
+
+export const BackIcon = (p: IconProps) => (
+  <Icon {...p}>
+    <path d="M14.5 5.5L8 12l6.5 6.5" />
   </Icon>
 );
 
@@ -91,9 +112,49 @@ export const MailIcon = (p: IconProps) => (
   </Icon>
 );
 
+export const ChatIcon = (p: IconProps) => (
+  <Icon {...p}>
+    <path d="M4.5 5.5h15v10h-8l-4.5 3.5v-3.5h-2.5z" />
+  </Icon>
+);
+
+export const ShareIcon = (p: IconProps) => (
+  <Icon {...p}>
+    <path d="M12 15V3M7 8l5-5 5 5M5 13v7h14v-7" />
+  </Icon>
+);
+
 export const DownloadIcon = (p: IconProps) => (
   <Icon {...p}>
     <path d="M12 4v11M7 10.5l5 5 5-5M5 20h14" />
+  </Icon>
+);
+
+export const BellIcon = ({ off, ...p }: IconProps & { off?: boolean }) => (
+  <Icon {...p}>
+    <path d="M6 16V11a6 6 0 0 1 12 0v5l1.5 2h-15z" />
+    <path d="M10 20.5a2.2 2.2 0 0 0 4 0" />
+    {off && <path d="M4 4l16 16" />}
+  </Icon>
+);
+
+export const FlagIcon = (p: IconProps) => (
+  <Icon {...p}>
+    <path d="M5 21V4M5 4h11l-2 4 2 4H5" />
+  </Icon>
+);
+
+export const BinIcon = (p: IconProps) => (
+  <Icon {...p}>
+    <path d="M4 7h16M9 7V4h6v3M6 7l1 13h10l1-13" />
+  </Icon>
+);
+
+/** An LED armband seen from above. */
+export const BandIcon = (p: IconProps) => (
+  <Icon {...p}>
+    <rect x="3" y="8" width="18" height="8" rx="4" />
+    <circle cx="12" cy="12" r="1.6" />
   </Icon>
 );
 
@@ -101,12 +162,6 @@ export const ShieldIcon = (p: IconProps) => (
   <Icon {...p}>
     <path d="M12 3l7.5 3v5.5c0 4.6-3.1 8.2-7.5 9.5-4.4-1.3-7.5-4.9-7.5-9.5V6z" />
     <path d="M8.8 12l2.3 2.3 4.3-4.6" />
-  </Icon>
-);
-
-export const BackIcon = (p: IconProps) => (
-  <Icon {...p}>
-    <path d="M14.5 5.5L8 12l6.5 6.5" />
   </Icon>
 );
 

@@ -2,6 +2,7 @@ export { AppIcon, Brand } from './brand';
 export { EmptyState } from './EmptyState';
 export { ErrorLine } from './ErrorLine';
 export { ExternalLink } from './ExternalLink';
+export * from './icons';
 export { InviteCard } from './InviteCard';
 export { openExternal } from './open-external';
 export { PageHeader } from './PageHeader';

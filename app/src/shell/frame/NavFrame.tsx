@@ -1,18 +1,17 @@
 import { useEffect, useState } from 'react';
 import type { ReactNode } from 'react';
 import { NavLink, Outlet, useLocation } from 'react-router';
-import { Brand } from '../elements';
-import { EventsIcon, GroupsIcon, LiveIcon, MenuIcon, ProfileIcon, RidesIcon } from '../elements/icons';
+import { Brand, CalendarIcon, MenuIcon, PinIcon, ProfileIcon, RidersIcon, RouteIcon } from '../elements';
 import { useShellHub } from '../hub-view';
 import { GetAppBanner } from '../update/GetAppBanner';
 import { TOGGLE_NAV_EVENT, toggleNav } from './nav-toggle';
 import { unreadBadge } from './unread-badge';
 
 const ITEMS = [
-  { label: 'Live', path: '/map', icon: <LiveIcon /> },
-  { label: 'Rides', path: '/rides', icon: <RidesIcon /> },
-  { label: 'Events', path: '/events', icon: <EventsIcon /> },
-  { label: 'Groups', path: '/groups', icon: <GroupsIcon /> },
+  { label: 'Live', path: '/map', icon: <PinIcon /> },
+  { label: 'Rides', path: '/rides', icon: <RouteIcon /> },
+  { label: 'Events', path: '/events', icon: <CalendarIcon /> },
+  { label: 'Groups', path: '/groups', icon: <RidersIcon /> },
   { label: 'Profile', path: '/profile', icon: <ProfileIcon /> },
 ] as const;
 

@@ -1,5 +1,5 @@
 import { displayText } from '@velko/common';
-import { LiveIcon } from '../elements/icons';
+import { PinIcon } from '../elements';
 import { useShellHub } from '../hub-view';
 import { PlainAvatar } from '../photo/PlainAvatar';
 import { PlaceholderPage } from './PlaceholderPage';
@@ -8,7 +8,7 @@ import { PlaceholderPage } from './PlaceholderPage';
 export function MapPlaceholder() {
   const riders = useShellHub((hub) => hub.riders);
   const list = [...riders.values()].sort((a, b) => a.name.localeCompare(b.name));
-  if (list.length === 0) return <PlaceholderPage title="Live map" icon={<LiveIcon size={48} />} />;
+  if (list.length === 0) return <PlaceholderPage title="Live map" icon={<PinIcon size={48} />} />;
   return (
     <main className="page">
       <h1 className="page-title">Live map</h1>

@@ -1,6 +1,5 @@
 import type { ReactNode } from 'react';
-import { PageHeader } from '../elements';
-import { GaugeIcon } from '../elements/icons';
+import { GaugeIcon, PageHeader } from '../elements';
 
 /** Stands in for a screen that is not built yet: its title, and Back on sub-pages. */
 export function PlaceholderPage({

@@ -1,7 +1,6 @@
 import { useRef, useState } from 'react';
 import { usePlatform } from '../../platform';
-import { CameraIcon } from '../elements/icons';
-import { ErrorLine } from '../elements';
+import { CameraIcon, ErrorLine } from '../elements';
 import { errorText } from '../error-text';
 import { PlainAvatar } from './PlainAvatar';
 import { resizePhoto } from './resize-photo';

@@ -1,8 +1,7 @@
 import { usePlatform } from '../../platform';
 import type { SocialProvider } from '../../platform';
 import { dialogDesk } from '../dialogs/dialog-desk';
-import { AppIcon, ErrorLine } from '../elements';
-import { AppleLogo, GoogleLogo } from '../elements/icons';
+import { AppIcon, AppleLogo, ErrorLine, GoogleLogo } from '../elements';
 import { useShell } from '../services';
 import { useFlow, useStore } from '../state-store';
 import { GetAppBanner } from '../update/GetAppBanner';

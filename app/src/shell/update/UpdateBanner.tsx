@@ -1,7 +1,6 @@
 import { useEffect, useState } from 'react';
 import { usePlatform } from '../../platform';
-import { openExternal } from '../elements';
-import { CloseIcon } from '../elements/icons';
+import { CloseIcon, openExternal } from '../elements';
 import { useShell } from '../services';
 import { useStore } from '../state-store';
 import { downloadUrl, updateLine } from './android-record';
