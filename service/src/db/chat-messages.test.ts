@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { addRider } from '../realtime/testing';
 import { ChatWriter, chatPage } from './chat-messages';
+import type { ChatMessage } from '@velko/common';
 import type { Storage } from './connection';
 import { openStorage } from './connection';
 import { createGroup } from './groups';
@@ -23,7 +24,11 @@ describe('ChatWriter', () => {
       writer.store(group + 99, rider.id, 'to a group that is gone'),
       writer.store(group, rider.id, 'two'),
     ];
-    const [one, gone, two] = await Promise.allSettled(sends);
+    const [one, gone, two] = (await Promise.allSettled(sends)) as [
+      PromiseSettledResult<ChatMessage>,
+      PromiseSettledResult<ChatMessage>,
+      PromiseSettledResult<ChatMessage>,
+    ];
     expect(gone.status).toBe('rejected');
     expect(one).toMatchObject({ status: 'fulfilled', value: { body: 'one', user: { id: rider.id } } });
     expect(two).toMatchObject({ status: 'fulfilled', value: { body: 'two' } });

@@ -21,6 +21,26 @@ const provider: MigrationProvider = {
   },
 };
 
+/**
+ * The query builder prepares every query anew; preparing costs more than running most of
+ * ours, so the connection hands back the statement it prepared for the same text before.
+ */
+function reusingStatements(sqlite: SqliteDatabase.Database) {
+  const prepared = new Map<string, SqliteDatabase.Statement>();
+  return {
+    close: () => sqlite.close(),
+    prepare(text: string) {
+      let statement = prepared.get(text);
+      if (!statement) {
+        statement = sqlite.prepare(text);
+        // Queries with variable-length lists make new texts; don't keep those forever.
+        if (prepared.size < 2000) prepared.set(text, statement);
+      }
+      return statement;
+    },
+  };
+}
+
 /** Opens (or creates) the database file under dataDir, or an in-memory one, and migrates it. */
 export async function openStorage(dataDir: string | ':memory:'): Promise<Storage> {
   let file = ':memory:';
@@ -33,7 +53,7 @@ export async function openStorage(dataDir: string | ':memory:'): Promise<Storage
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
   sqlite.pragma('synchronous = NORMAL');
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: reusingStatements(sqlite) }) });
   const { error, results } = await new Migrator({ db, provider }).migrateToLatest();
   const failed = results?.find((r) => r.status === 'Error');
   if (error || failed) {
