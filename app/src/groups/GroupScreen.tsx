@@ -8,6 +8,7 @@ import { isLive } from '../activities/order';
 import { apiRequest, useUser } from '../core';
 import { useHub, useLiveHub } from '../live';
 import { usePlatform } from '../platform';
+import { PUBLIC_HOST } from '../shell/build';
 import { confirm } from '../shell/dialogs/dialog-desk';
 import { ChatIcon, ErrorLine } from '../shell/elements';
 import { useShell } from '../shell/services';
@@ -30,16 +31,6 @@ import {
 import './groups.css';
 
 const COPIED_MS = 1_500;
-
-function hostOf(url: string): string {
-  try {
-    return new URL(url).host;
-  } catch {
-    return url;
-  }
-}
-
-const PUBLIC_HOST = hostOf(import.meta.env.VITE_SERVICE_URL || 'https://velko.app');
 
 /** `/groups/:id`: a fresh screen for every id, so one group's answers never show under another. */
 export function GroupRoute() {

@@ -7,6 +7,7 @@ import { useHub, useLiveHub } from '../../live';
 import { usePlatform } from '../../platform';
 import { confirm } from '../../shell/dialogs/dialog-desk';
 import { BackIcon, BinIcon, ErrorLine, FlagIcon, PinIcon, Sheet } from '../../shell/elements';
+import { PUBLIC_HOST } from '../../shell/build';
 import { useShell } from '../../shell/services';
 import { formatUntil, formatWhen } from '../dates';
 import { ArmbandsCard } from './ArmbandsCard';
@@ -20,16 +21,6 @@ import { ReportActivity } from './ReportActivity';
 import { detailView, hasArmbandRights } from './rights';
 import { VipAlertCard } from './VipAlertCard';
 import './detail.css';
-
-function hostOf(url: string): string {
-  try {
-    return new URL(url).host;
-  } catch {
-    return url;
-  }
-}
-
-const PUBLIC_HOST = hostOf(import.meta.env.VITE_SERVICE_URL || 'https://velko.app');
 
 const EMPTY: DetailState | null = null;
 const noModel = () => () => {};
