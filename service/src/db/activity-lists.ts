@@ -1,5 +1,7 @@
 import type { Activity, ActivityDetail, Participant, RoleLook } from '@velko/common';
 import type { ExpressionBuilder, Selectable } from 'kysely';
+import type { ActivityViewer } from '../domain/activity-rights';
+import { canManage } from '../domain/activity-rights';
 import { armbandColor } from '../domain/formation';
 import type { Db } from './connection';
 import type { ActivitiesTable, Database, FormationRole, GroupRole, UsersTable } from './schema';
@@ -10,7 +12,8 @@ export interface ActivityRow extends Selectable<ActivitiesTable> {
   group_invite_code: string | null;
   creator_name: string;
   participant_count: number;
-  joined: number;
+  /** The viewer's formation role; null when they have not joined. */
+  my_formation_role: FormationRole | null;
   /** The viewer's role in the ride's group; null for open activities and non-members. */
   my_group_role: GroupRole | null;
 }
@@ -23,10 +26,10 @@ const participantCount = (eb: From) =>
     .whereRef('p.activity_id', '=', 'a.id')
     .select((p) => p.fn.countAll<number>().as('n'));
 
-const viewerJoined = (eb: From, viewerId: number) =>
+const viewerParticipation = (eb: From, viewerId: number) =>
   eb
     .selectFrom('activity_participants as mine')
-    .select('mine.user_id')
+    .select('mine.role')
     .whereRef('mine.activity_id', '=', 'a.id')
     .where('mine.user_id', '=', viewerId);
 
@@ -48,7 +51,7 @@ function activityQuery(db: Db, viewerId: number) {
       'g.name as group_name',
       'g.invite_code as group_invite_code',
       participantCount(eb).as('participant_count'),
-      eb.exists(viewerJoined(eb, viewerId)).$castTo<number>().as('joined'),
+      viewerParticipation(eb, viewerId).as('my_formation_role'),
       viewerGroupRole(eb, viewerId).as('my_group_role'),
     ]);
 }
@@ -67,7 +70,7 @@ export async function visibleActivities(db: Db, viewerId: number): Promise<Activ
       eb.or([
         eb('a.group_id', 'is', null),
         eb.exists(viewerGroupRole(eb, viewerId)),
-        eb.exists(viewerJoined(eb, viewerId)),
+        eb.exists(viewerParticipation(eb, viewerId)),
       ]),
     )
     .orderBy('a.start_time')
@@ -85,9 +88,15 @@ export async function activityRow(
   return row as ActivityRow | undefined;
 }
 
-/** A group ride is for its group's members (and whoever already rides in it); the rest is open. */
-export const mayView = (row: ActivityRow, staff: boolean) =>
-  row.group_id === null || row.my_group_role !== null || row.joined === 1 || staff;
+/** What the rights rules read of a row, for the rider it was fetched for. */
+export const viewerOf = (row: ActivityRow, viewerId: number, staff: boolean): ActivityViewer => ({
+  viewerId,
+  createdBy: row.created_by,
+  groupId: row.group_id,
+  groupRole: row.my_group_role,
+  staff,
+  formationRole: row.my_formation_role,
+});
 
 export async function isStaff(db: Db, userId: number): Promise<boolean> {
   const row = await db
@@ -132,7 +141,7 @@ export function toActivity(row: ActivityRow): Activity {
     created_by: row.created_by,
     creator_name: row.creator_name,
     participant_count: Number(row.participant_count),
-    joined: row.joined === 1,
+    joined: row.my_formation_role !== null,
   };
 }
 
@@ -170,10 +179,9 @@ export async function toActivityDetail(
   viewerId: number,
   staff: boolean,
 ): Promise<ActivityDetail> {
-  const leader = row.my_group_role === 'owner' || row.my_group_role === 'admin';
   const detail: ActivityDetail = {
     ...toActivity(row),
-    can_manage: row.created_by === viewerId || (row.group_id !== null && leader) || staff,
+    can_manage: canManage(viewerOf(row, viewerId, staff)),
     arrival_message: row.arrival_message,
     role_colors: roleLooks(row.role_colors),
     participants: await participantsOf(db, row.id, row.role_colors),

@@ -1,3 +1,4 @@
+import { isGroupLeader } from '@velko/common';
 import type { GroupRole } from '../db/schema';
 
 /** What decides a rider's rights on one activity. */
@@ -15,7 +16,7 @@ export interface ActivityViewer {
 /** The creator, the group's owner and admins for a group ride, and staff. */
 export function canManage(v: ActivityViewer): boolean {
   if (v.staff || v.createdBy === v.viewerId) return true;
-  return v.groupId !== null && (v.groupRole === 'owner' || v.groupRole === 'admin');
+  return v.groupId !== null && isGroupLeader(v.groupRole);
 }
 
 /** A group ride is for its members (and whoever already rides in it); the rest is open. */

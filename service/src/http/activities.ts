@@ -6,14 +6,15 @@ import { createActivity } from '../db/activities';
 import {
   activityRow,
   isStaff,
-  mayView,
   toActivity,
   toActivityDetail,
+  viewerOf,
   visibleActivities,
 } from '../db/activity-lists';
 import { groupExists } from '../db/groups';
 import { memberIds } from '../db/group-admin';
 import { memberRole } from '../db/members';
+import { canView } from '../domain/activity-rights';
 import { userRoom } from '../realtime/emitter';
 import { requireConfirmedRider } from './auth-guard';
 import { fail } from './errors';
@@ -58,7 +59,8 @@ export const activityRoutes: RouteModule = (api, ctx) => {
       (await activityRow(ctx.db, activityId, viewerId)) ??
       fail(404, 'That ride or event doesn’t exist anymore.');
     const staff = await isStaff(ctx.db, viewerId);
-    if (!mayView(row, staff)) return fail(403, 'Only members of this group can see its rides.');
+    if (!canView(viewerOf(row, viewerId, staff)))
+      return fail(403, 'Only members of this group can see its rides.');
     return toActivityDetail(ctx.db, row, viewerId, staff);
   }
 
