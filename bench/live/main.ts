@@ -1,4 +1,4 @@
-// npm run bench [-- --riders 1000,2000,5000 --group 20 --duration 20 --warmup 5 --loadgens 8]
+// npm run bench [-- --riders 1000,2000,5000 --group 20 --duration 20 --warmup 5 --loadgens 8 --profile [dir]]
 import os from 'node:os';
 import path from 'node:path';
 import { numberArg, readArgs } from '../simulator/args';
@@ -22,6 +22,9 @@ const results = await runBenchmark({
   loadgens: numberArg(args, 'loadgens', Math.max(1, Math.min(8, os.cpus().length - 2))),
   seed: args.get('seed') ?? '1',
   alertEveryMs: numberArg(args, 'alert-every', 10) * 1000,
+  profileDir: args.has('profile')
+    ? path.resolve(args.get('profile') === 'true' ? 'bench/results/profiles' : args.get('profile')!)
+    : undefined,
   out: path.resolve(import.meta.dirname, '../results', args.get('out') ?? 'live.json'),
   log: (line) => console.log(line),
 });

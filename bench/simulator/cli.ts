@@ -70,7 +70,11 @@ async function main(): Promise<void> {
   } else {
     const riders = await freshRiders(url, numberArg(args, 'riders', 5));
     const groupId = await formGroup(url, riders);
-    if (groupId === null) console.log('No group could be made here; the riders ride without a channel.');
+    if (groupId === null)
+      console.log(
+        'No group could be made (new riders confirm their e-mail first); they ride without a channel.\n' +
+          'For a crew, pass confirmed riders and their channel with --accounts.',
+      );
     accounts = riders.map((r) => ({ ...r, channel: groupId === null ? null : `group:${groupId}`, groupId }));
   }
 
