@@ -64,6 +64,25 @@ describe('rider markers', () => {
     expect(f.riderMarkers()).toEqual([marker]);
   });
 
+  it('redraws a crowd’s updates together, at most every 250 ms', async () => {
+    const f = await opened();
+    await vi.advanceTimersByTimeAsync(1_000);
+    f.socket.receive('presence:update', presence(1, { ts: T0 }));
+    // Long after the last redraw: drawn in the next frame.
+    await vi.advanceTimersByTimeAsync(16);
+    const [marker] = f.riderMarkers();
+    expect(marker?.pos.lat).toBe(45);
+
+    f.socket.receive('presence:update', presence(1, { ts: T0, lat: 45.1 }));
+    f.socket.receive('presence:update', presence(2, { ts: T0 }));
+    await vi.advanceTimersByTimeAsync(200);
+    expect(marker?.pos.lat).toBe(45);
+    expect(f.riderMarkers()).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(50 + 16);
+    expect(marker?.pos.lat).toBe(45.1);
+    expect(f.riderMarkers()).toHaveLength(2);
+  });
+
   it('moves a marker without rebuilding it, and rebuilds only when the label changes', async () => {
     const f = await opened();
     f.socket.receive('presence:update', presence(1, { ts: T0 }));

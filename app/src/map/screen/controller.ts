@@ -6,6 +6,7 @@ import type { ChannelInfo } from './channels';
 import { channelEntries, inRiderSet } from './channels';
 import { DirectionUp } from './direction';
 import { ScreenLists } from './lists';
+import { Pacer } from './pacer';
 import { MapLayers } from './map-layers';
 import type { MapActivity, MapGroup } from './records';
 import type { MapScreenDeps } from './screen-ports';
@@ -19,6 +20,8 @@ import { Toast } from './toast';
 
 export const CLOCK_MS = 10_000;
 export const COUNTDOWN_MS = 1_000;
+/** Rider markers are redrawn at most this often; riders report every 2 s or so. */
+export const RIDER_REDRAW_MS = 250;
 const FIT_MAX_ZOOM = 15;
 const FIRST_ZOOM = 15;
 
@@ -43,7 +46,7 @@ export class MapScreenController {
   private opened = false;
   private closed = false;
   private centredOnce = false;
-  private cancelFrame: (() => void) | null = null;
+  private readonly riderDraw: Pacer;
   private crew: ReadonlySet<number> | null = null;
   private activities: readonly MapActivity[] = [];
   // What was last seen of the hub, to tell which of its fields changed.
@@ -77,6 +80,15 @@ export class MapScreenController {
       },
     });
     this.toastLine = new Toast(deps.timers, (toast) => this.update({ toast }));
+    this.riderDraw = new Pacer(
+      {
+        clock: deps.clock,
+        timers: deps.timers,
+        frame: deps.frame,
+        gapMs: deps.redrawGapMs ?? RIDER_REDRAW_MS,
+      },
+      () => this.drawRiders(),
+    );
   }
 
   get state(): MapScreenView {
@@ -131,8 +143,7 @@ export class MapScreenController {
     this.deps.keepAwake('map', false);
     this.deps.hub.setNavigating(false);
     for (const stop of this.stops.splice(0).reverse()) stop();
-    this.cancelFrame?.();
-    this.cancelFrame = null;
+    this.riderDraw.cancel();
     this.lists.stop();
     this.toastLine.cancel();
     this.direction.stop();
@@ -353,17 +364,15 @@ export class MapScreenController {
   }
 
   private scheduleRiders(): void {
-    if (this.cancelFrame || this.closed) return;
-    this.cancelFrame = this.deps.frame(() => {
-      this.cancelFrame = null;
-      this.redrawRiders();
-    });
+    if (!this.closed) this.riderDraw.request();
+  }
+
+  private redrawRiders(): void {
+    if (!this.closed) this.riderDraw.now();
   }
 
   /** The hot path: one diff of every rider marker against what was drawn. */
-  private redrawRiders(): void {
-    this.cancelFrame?.();
-    this.cancelFrame = null;
+  private drawRiders(): void {
     if (this.closed) return;
     const { hub, session } = this.deps;
     const riders = hub.riders;

@@ -14,6 +14,15 @@ export interface RiderLayerOptions {
   onTap(riderId: number): void;
 }
 
+/** Whether the fields the drawing is built from differ; most updates only move a rider. */
+const lookChanged = (a: PresenceRecord, b: PresenceRecord) =>
+  a.name !== b.name ||
+  a.marker !== b.marker ||
+  a.avatar !== b.avatar ||
+  a.developer !== b.developer ||
+  a.moderator !== b.moderator ||
+  a.vip !== b.vip;
+
 interface Entry {
   record: PresenceRecord;
   marker: RiderMarker;
@@ -48,10 +57,13 @@ export class RiderLayer {
       if (!entry) {
         entry = this.add(record);
       } else if (entry.record !== record || entry.photoEpoch !== this.photoEpoch) {
+        const before = entry.record;
         entry.record = record;
-        entry.photoEpoch = this.photoEpoch;
         entry.marker.move(record.lat, record.lng);
-        entry.marker.draw(this.look(record));
+        if (entry.photoEpoch !== this.photoEpoch || lookChanged(before, record)) {
+          entry.photoEpoch = this.photoEpoch;
+          entry.marker.draw(this.look(record));
+        }
       }
       entry.pass = pass;
       entry.marker.patch(record.heading, bearing, now - record.ts > STALE_AFTER_MS);

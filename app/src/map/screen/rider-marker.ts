@@ -67,9 +67,10 @@ export class RiderMarker {
       this.fadedShown = faded;
     }
     if (angle !== this.arrowShown && this.arrow) {
+      const wasHidden = this.arrowShown === null || this.arrowShown === undefined;
       if (angle === null) this.arrow.setAttribute('hidden', '');
       else {
-        this.arrow.removeAttribute('hidden');
+        if (wasHidden) this.arrow.removeAttribute('hidden');
         this.arrow.style.transform = `rotate(${angle}deg)`;
       }
       this.arrowShown = angle;

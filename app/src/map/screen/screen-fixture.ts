@@ -5,7 +5,7 @@ import type { HubFixtureOptions } from '../../live/hub-fixture';
 import { makeHub } from '../../live/hub-fixture';
 import { FakeCompass } from '../../platform/compass/fake';
 import { FakeMapView } from '../view/fake';
-import { MapScreenController } from './controller';
+import { MapScreenController, RIDER_REDRAW_MS } from './controller';
 import { storedDestinationHooks } from './destination-hooks';
 
 // A map screen on the real hub over fakes; run under vi.useFakeTimers().
@@ -75,8 +75,8 @@ export function makeScreen(options: ScreenFixtureOptions = {}) {
       controller.open({} as HTMLElement);
       await vi.advanceTimersByTimeAsync(FRAME_MS);
     },
-    /** Lets a frame pass, so presence changes reach the markers. */
-    frame: () => vi.advanceTimersByTimeAsync(FRAME_MS),
+    /** Lets the markers' next redraw pass, so presence changes reach them. */
+    frame: () => vi.advanceTimersByTimeAsync(RIDER_REDRAW_MS + FRAME_MS),
     riderMarkers: () => map.liveMarkers.filter((m) => m.z === 0),
     ownMarker: () => map.liveMarkers.find((m) => m.z === -1000),
   };

@@ -48,6 +48,8 @@ export interface MapScreenDeps {
   timers: Timers;
   /** Runs the callback before the next paint; returns the cancel. Presence bursts draw once. */
   frame(callback: () => void): () => void;
+  /** Least time between two redraws of the rider markers; 250 ms when not given. */
+  redrawGapMs?: number;
   /** A photo reference resolved to an address; '' while there is none to show. */
   photo(ref: string): string;
   onPhotoLoaded(listener: () => void): () => void;
