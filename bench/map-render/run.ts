@@ -1,0 +1,213 @@
+import fs from 'node:fs';
+import http from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
+import type { CDPSession, Page } from 'playwright-core';
+import { build } from 'vite';
+import { launchBrowser } from '../../e2e/support/browser';
+
+export interface MapRenderOptions {
+  riders: number;
+  /** How often each rider reports; their updates arrive spread over this period. */
+  periodMs: number;
+  /** Measured periods of arriving updates. */
+  rounds: number;
+  /** Bursts in which every rider moves in the same frame. */
+  bursts: number;
+  warmup: number;
+  /** Riders renamed at the end, whose drawings must be the only ones rebuilt. */
+  renamed: number;
+  log?: (line: string) => void;
+}
+
+export interface Spread {
+  p50: number;
+  p95: number;
+  max: number;
+  mean: number;
+}
+
+export interface MapRenderResult {
+  riders: number;
+  markers: number;
+  period_ms: number;
+  rounds: number;
+  /**
+   * Updates arriving one by one as socket messages do; the screen redraws the markers in
+   * passes (an update tick). Main-thread task time per pass, script and the browser's
+   * style, paint and compositing together, less the same period without updates.
+   */
+  tick_ms: Spread;
+  /** The screen's own share of a pass: the marker diff and its writes, in script. */
+  tick_script_ms: Spread;
+  passes_per_period: number;
+  /** Share of one core the main thread spends on the map while the riders report. */
+  busy_share: number;
+  /** Every rider moved at once (a snapshot after reconnecting): main-thread time per pass. */
+  burst_ms: Spread;
+  burst_script_ms: Spread;
+  /** Drawings replaced while riders only moved and turned; must be 0. */
+  rebuilt_on_move: number;
+  /** Drawings replaced after renaming `renamed` riders; must be exactly that many. */
+  rebuilt_on_rename: number;
+  renamed: number;
+  markers_moved: boolean;
+  budget_ms: number;
+  script_within_budget: boolean;
+  main_thread_within_budget: boolean;
+  /** No rebuild on moves, exact rebuilds on renames, and the screen's work within budget. */
+  passed: boolean;
+}
+
+export const BUDGET_MS = 4;
+
+function spread(values: number[]): Spread {
+  const sorted = [...values].sort((a, b) => a - b);
+  const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? 0;
+  const round = (n: number) => Math.round(n * 1000) / 1000;
+  const mean = values.reduce((sum, v) => sum + v, 0) / Math.max(1, values.length);
+  return { p50: round(at(0.5)), p95: round(at(0.95)), max: round(sorted.at(-1) ?? 0), mean: round(mean) };
+}
+
+async function buildPage(): Promise<{ dir: string; cleanup(): void }> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velko-map-render-'));
+  await build({
+    configFile: false,
+    root: path.join(import.meta.dirname, 'page'),
+    logLevel: 'warn',
+    build: { outDir: dir, emptyOutDir: true },
+  });
+  return { dir, cleanup: () => fs.rmSync(dir, { recursive: true, force: true }) };
+}
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.png': 'image/png',
+  '.svg': 'image/svg+xml',
+};
+
+async function serve(dir: string): Promise<{ url: string; close(): Promise<void> }> {
+  const server = http.createServer((req, res) => {
+    const wanted = path.normalize(decodeURIComponent((req.url ?? '/').split('?')[0] ?? '/'));
+    const file = path.join(dir, wanted === path.sep ? 'index.html' : wanted);
+    if (!file.startsWith(dir) || !fs.existsSync(file) || fs.statSync(file).isDirectory()) {
+      res.writeHead(404).end();
+      return;
+    }
+    res.writeHead(200, { 'content-type': TYPES[path.extname(file)] ?? 'application/octet-stream' });
+    fs.createReadStream(file).pipe(res);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const address = server.address();
+  const port = typeof address === 'object' && address ? address.port : 0;
+  return {
+    url: `http://127.0.0.1:${port}/`,
+    close: () => new Promise((resolve) => server.close(() => resolve())),
+  };
+}
+
+async function taskMs(cdp: CDPSession): Promise<number> {
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  return (metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0) * 1000;
+}
+
+/** Main-thread task time spent while `action` runs in the page. */
+async function measured(page: Page, cdp: CDPSession, action: string): Promise<number> {
+  const before = await taskMs(cdp);
+  await page.evaluate(`window.mapBench.${action}`);
+  return (await taskMs(cdp)) - before;
+}
+
+/** Builds the page, opens it in headless Chromium and lets the riders report. */
+export async function runMapRender(o: MapRenderOptions): Promise<MapRenderResult> {
+  const built = await buildPage();
+  const server = await serve(built.dir);
+  const browser = await launchBrowser();
+  try {
+    const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Performance.enable');
+    await page.goto(server.url);
+    await page.waitForFunction('window.mapBenchReady === true');
+    const markers = (await page.evaluate(`window.mapBench.setup(${o.riders})`)) as number;
+    o.log?.(`${markers} markers drawn; warming up…`);
+    for (let i = 0; i < o.warmup; i += 1) await page.evaluate(`window.mapBench.spread(${o.periodMs})`);
+    await page.evaluate('window.mapBench.takeRebuilds()');
+    const firstTransform = await page.evaluate('window.mapBench.markerTransform(1)');
+
+    const perPass: number[] = [];
+    const scripts: number[] = [];
+    let passes = 0;
+    let busy = 0;
+    for (let i = 0; i < o.rounds; i += 1) {
+      o.log?.(`period ${i + 1} of ${o.rounds}…`);
+      const start = await taskMs(cdp);
+      const drawn = (await page.evaluate(`window.mapBench.spread(${o.periodMs})`)) as number;
+      const work = (await taskMs(cdp)) - start;
+      scripts.push(...((await page.evaluate('window.mapBench.takeFrameTimes()')) as number[]));
+      const rest = await measured(page, cdp, `rest(${o.periodMs})`);
+      perPass.push(Math.max(0, work - rest) / Math.max(1, drawn));
+      passes += drawn;
+      busy += Math.max(0, work - rest);
+    }
+    o.log?.('bursts…');
+    const bursts: number[] = [];
+    for (let i = 0; i < o.bursts; i += 1) {
+      const tick = await measured(page, cdp, 'tick()');
+      bursts.push(Math.max(0, tick - (await measured(page, cdp, 'idle()'))));
+    }
+    const burstScripts = (await page.evaluate('window.mapBench.takeFrameTimes()')) as number[];
+    const rebuiltOnMove = (await page.evaluate('window.mapBench.takeRebuilds()')) as number;
+    const moved = (await page.evaluate('window.mapBench.markerTransform(1)')) !== firstTransform;
+    await page.evaluate(`window.mapBench.rename(${o.renamed})`);
+    const rebuiltOnRename = (await page.evaluate('window.mapBench.takeRebuilds()')) as number;
+
+    const tick = spread(perPass);
+    const script = spread(scripts);
+    const burstScript = spread(burstScripts);
+    // The whole-crowd pass is rare (a snapshot after reconnecting): its typical cost counts.
+    const scriptWithin = script.p95 <= BUDGET_MS && burstScript.p50 <= BUDGET_MS;
+    return {
+      riders: o.riders,
+      markers,
+      period_ms: o.periodMs,
+      rounds: o.rounds,
+      tick_ms: tick,
+      tick_script_ms: script,
+      passes_per_period: Math.round(passes / Math.max(1, o.rounds)),
+      busy_share: Math.round((busy / (o.rounds * o.periodMs)) * 1000) / 1000,
+      burst_ms: spread(bursts),
+      burst_script_ms: burstScript,
+      rebuilt_on_move: rebuiltOnMove,
+      rebuilt_on_rename: rebuiltOnRename,
+      renamed: o.renamed,
+      markers_moved: moved,
+      budget_ms: BUDGET_MS,
+      script_within_budget: scriptWithin,
+      main_thread_within_budget: tick.p95 <= BUDGET_MS,
+      passed:
+        scriptWithin && rebuiltOnMove === 0 && rebuiltOnRename === o.renamed && moved && markers >= o.riders,
+    };
+  } finally {
+    await browser.close();
+    await server.close();
+    built.cleanup();
+  }
+}
+
+export function formatMapRender(r: MapRenderResult): string {
+  const ms = (x: Spread) => `p50 ${x.p50} ms, p95 ${x.p95} ms`;
+  return [
+    `${r.riders} riders, each reporting every ${r.period_ms / 1000} s; ${r.rounds} periods measured`,
+    `update tick (${r.passes_per_period} redraw passes per period), main-thread work: ${ms(r.tick_ms)}`,
+    `  of which the screen's marker diff in script: ${ms(r.tick_script_ms)} (budget ${r.budget_ms} ms)`,
+    `  main thread busy with the map: ${Math.round(r.busy_share * 1000) / 10} % of one core`,
+    `all ${r.riders} moving in one pass: main thread ${ms(r.burst_ms)}; script ${ms(r.burst_script_ms)}`,
+    `drawings rebuilt while only moving: ${r.rebuilt_on_move}; after renaming ${r.renamed}: ${r.rebuilt_on_rename}`,
+    `screen's work within ${r.budget_ms} ms: ${r.script_within_budget ? 'yes' : 'NO'}; ` +
+      `whole main thread within ${r.budget_ms} ms: ${r.main_thread_within_budget ? 'yes' : 'no'}`,
+    r.passed ? 'PASS' : 'FAIL',
+  ].join('\n');
+}
