@@ -1,4 +1,5 @@
 // npm run bench [-- --riders 1000,2000,5000 --group 20 --duration 20 --warmup 5 --loadgens 8 --profile [dir]]
+import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { numberArg, readArgs } from '../simulator/args';
@@ -11,6 +12,16 @@ const sizes = (args.get('riders') ?? '1000,2000,5000').split(',').map((s) => {
   if (!Number.isInteger(n) || n < 2) throw new Error(`--riders wants counts like 1000,2000, not ${s}`);
   return n;
 });
+const profileDir = args.has('profile')
+  ? args.get('profile') === 'true'
+    ? path.resolve(import.meta.dirname, '../results/profiles')
+    : path.resolve(args.get('profile')!)
+  : undefined;
+if (profileDir) {
+  fs.mkdirSync(profileDir, { recursive: true });
+  // Profiles are for looking at, not for the repository.
+  fs.writeFileSync(path.join(profileDir, '.gitignore'), '*\n');
+}
 const started = Date.now();
 const results = await runBenchmark({
   sizes,
@@ -22,9 +33,7 @@ const results = await runBenchmark({
   loadgens: numberArg(args, 'loadgens', Math.max(1, Math.min(8, os.cpus().length - 2))),
   seed: args.get('seed') ?? '1',
   alertEveryMs: numberArg(args, 'alert-every', 10) * 1000,
-  profileDir: args.has('profile')
-    ? path.resolve(args.get('profile') === 'true' ? 'bench/results/profiles' : args.get('profile')!)
-    : undefined,
+  profileDir,
   out: path.resolve(import.meta.dirname, '../results', args.get('out') ?? 'live.json'),
   log: (line) => console.log(line),
 });

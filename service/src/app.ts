@@ -9,6 +9,7 @@ import type { ServiceContext } from './context';
 import { openStorage } from './db/connection';
 import type { Storage } from './db/connection';
 import { installErrorHandling } from './http/errors';
+import { installRequestGuards } from './http/request-guards';
 import { routeModules } from './http/routes';
 import { createLive } from './realtime/live';
 import { attachRealtime } from './realtime/server';
@@ -36,6 +37,7 @@ export async function buildService(settings: Settings, storage?: Storage): Promi
   await app.register(
     async (api) => {
       const typed = api.withTypeProvider<TypeBoxTypeProvider>();
+      installRequestGuards(typed, ctx);
       for (const register of routeModules) register(typed, ctx);
     },
     { prefix: '/api' },

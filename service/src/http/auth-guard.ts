@@ -8,10 +8,16 @@ export function bearerToken(request: FastifyRequest): string {
   return header.startsWith('Bearer ') ? header.slice(7).trim() : '';
 }
 
+// The rider found for a request, so the check made before validation is not made twice.
+const known = new WeakMap<FastifyRequest, number>();
+
 /** The signed-in rider's id; 401 for a missing or revoked token. */
 export async function requireRider(db: Db, request: FastifyRequest): Promise<number> {
+  const seen = known.get(request);
+  if (seen !== undefined) return seen;
   const id = await userIdForToken(db, bearerToken(request));
   if (id === null) throw new HttpError(401, 'Please sign in again.');
+  known.set(request, id);
   return id;
 }
 

@@ -10,6 +10,7 @@ import { nameProblem, placeholderName, tidyName } from '../domain/names';
 import { endAllSessions, limit, perQuarterHour, randomColor, riderRow, signIn, touchRider } from './account';
 import { fail } from './errors';
 import { socialSetup } from './social-setup';
+import { PUBLIC } from './request-guards';
 import type { RouteModule } from './types';
 
 /** A new rider from a provider: their own name when it is free, else "Rider 123" until they pick one. */
@@ -54,9 +55,10 @@ export const socialRoutes: RouteModule = (api, ctx) => {
   const setup = socialSetup(ctx.settings);
   const tries = perQuarterHour(ctx.settings.authRateLimit);
 
-  api.get('/auth/providers', async () => setup.answer);
+  api.get('/auth/providers', { config: PUBLIC }, async () => setup.answer);
 
-  api.post('/auth/social', { schema: { body: SocialBody } }, async (request): Promise<AuthAnswer> => {
+  const social = { config: PUBLIC, schema: { body: SocialBody } };
+  api.post('/auth/social', social, async (request): Promise<AuthAnswer> => {
     limit(tries, request);
     const { provider, idToken } = request.body;
     const label = provider === 'google' ? 'Google' : 'Apple';

@@ -7,6 +7,7 @@ import { checkEmail, checkPassword, limit, perQuarterHour, randomColor, signIn, 
 import { bearerToken } from './auth-guard';
 import { fail } from './errors';
 import { dropSockets } from './sockets';
+import { PUBLIC } from './request-guards';
 import type { RouteModule } from './types';
 
 const EMAIL_TAKEN = 'An account with that email already exists. Sign in instead.';
@@ -16,7 +17,7 @@ export const authRoutes: RouteModule = (api, ctx) => {
   const signins = perQuarterHour(ctx.settings.authRateLimit);
   const signups = perQuarterHour(ctx.settings.authRateLimit);
 
-  api.post('/auth/signup', { schema: { body: SignupBody } }, async (request) => {
+  api.post('/auth/signup', { config: PUBLIC, schema: { body: SignupBody } }, async (request) => {
     limit(signups, request);
     const body = request.body;
     const email = checkEmail(body.email);
@@ -49,7 +50,7 @@ export const authRoutes: RouteModule = (api, ctx) => {
     }
   });
 
-  api.post('/auth/login', { schema: { body: LoginBody } }, async (request) => {
+  api.post('/auth/login', { config: PUBLIC, schema: { body: LoginBody } }, async (request) => {
     limit(signins, request);
     const row = await findUserByEmail(ctx.db, request.body.email);
     // Same answer, and about the same time, whether the address or the password is wrong.
@@ -58,7 +59,7 @@ export const authRoutes: RouteModule = (api, ctx) => {
     return signIn(ctx, await touchRider(ctx, row));
   });
 
-  api.post('/auth/logout', async (request) => {
+  api.post('/auth/logout', { config: PUBLIC }, async (request) => {
     const token = bearerToken(request);
     const id = await userIdForToken(ctx.db, token);
     if (id !== null) {

@@ -1,5 +1,6 @@
 import { Type } from 'typebox';
 import { routingConfigured } from '../routing';
+import { PUBLIC } from './request-guards';
 import type { RouteModule } from './types';
 
 const NullableText = Type.Union([Type.String(), Type.Null()]);
@@ -23,7 +24,7 @@ const ConfigReply = Type.Object({
  */
 export const configRoutes: RouteModule = (api, ctx) => {
   const { settings } = ctx;
-  api.get('/config', { schema: { response: { 200: ConfigReply } } }, async () => ({
+  api.get('/config', { config: PUBLIC, schema: { response: { 200: ConfigReply } } }, async () => ({
     googleMapsKey: settings.googleMapsKey || null,
     googleMapId: settings.googleMapId || null,
     tileUrl: settings.tileUrl,

@@ -4,6 +4,7 @@ import { issueHandoff, redeemHandoff } from '../db/handoff-codes';
 import { limit, perQuarterHour, riderRow, signIn } from './account';
 import { requireConfirmedRider } from './auth-guard';
 import { fail } from './errors';
+import { PUBLIC } from './request-guards';
 import type { RouteModule } from './types';
 
 /** The store website signs riders in with their app account through a short-lived code. */
@@ -16,7 +17,8 @@ export const handoffRoutes: RouteModule = (api, ctx) => {
   });
 
   // Called by the store website with the code it was sent back with.
-  api.post('/auth/handoff/redeem', { schema: { body: HandoffRedeemBody } }, async (request) => {
+  const redeem = { config: PUBLIC, schema: { body: HandoffRedeemBody } };
+  api.post('/auth/handoff/redeem', redeem, async (request) => {
     limit(tries, request);
     const id = await redeemHandoff(ctx.db, request.body.code, Date.now());
     if (id === null) return fail(400, 'That sign-in link has expired. Start again from the app.');

@@ -6,13 +6,14 @@ import { NAME_TEXTS, nameProblem, tidyName } from '../domain/names';
 import { profileOf, riderRow } from './account';
 import { requireRider } from './auth-guard';
 import { fail } from './errors';
+import { PUBLIC } from './request-guards';
 import type { RouteModule } from './types';
 
 /** Rider names: the availability hint, the name gate and the one later change. */
 export const nameRoutes: RouteModule = (api, ctx) => {
   api.get(
     '/auth/name-available',
-    { schema: { querystring: NameAvailableQuery } },
+    { config: PUBLIC, schema: { querystring: NameAvailableQuery } },
     async (request): Promise<NameAvailableAnswer> => {
       const name = tidyName(request.query.name);
       const problem = nameProblem(name);

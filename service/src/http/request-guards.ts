@@ -1,0 +1,58 @@
+import type { FastifyRequest } from 'fastify';
+import type { ServiceContext } from '../context';
+import { requireRider } from './auth-guard';
+import { fail } from './errors';
+import type { Api } from './types';
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** The route serves callers who are not signed in: signing in itself, public settings. */
+    public?: boolean;
+  }
+}
+
+/** Route options' `config` of a route that serves callers who are not signed in. */
+export const PUBLIC = { public: true };
+
+type Part = 'params' | 'querystring' | 'body';
+
+/** The path of the first number in `value` that is not finite, or null. Iterative: bodies nest deep. */
+export function nonFiniteField(value: unknown): string | null {
+  const stack: [unknown, string][] = [[value, '']];
+  while (stack.length > 0) {
+    const [item, path] = stack.pop()!;
+    if (typeof item === 'number') {
+      if (!Number.isFinite(item)) return path;
+    } else if (typeof item === 'object' && item !== null) {
+      for (const [key, inner] of Object.entries(item)) stack.push([inner, path ? `${path}.${key}` : key]);
+    }
+  }
+  return null;
+}
+
+const partOf = (request: FastifyRequest, part: Part): unknown =>
+  part === 'params' ? request.params : part === 'querystring' ? request.query : request.body;
+
+/**
+ * Rules every /api route keeps: the caller is signed in before anything they sent is
+ * looked at (routes marked `config: { public: true }` excepted), and the numbers they
+ * sent are finite.
+ */
+export function installRequestGuards(api: Api, ctx: ServiceContext): void {
+  api.addHook('preValidation', async (request) => {
+    if (request.is404 || request.routeOptions.config.public) return;
+    await requireRider(ctx.db, request);
+  });
+
+  // Type coercion turns texts such as "Infinity" or "1e400" into numbers, and those pass
+  // the schemas' minimum and maximum.
+  api.addHook('preHandler', async (request) => {
+    const schema = request.routeOptions.schema;
+    if (!schema) return;
+    for (const part of ['params', 'querystring', 'body'] as const) {
+      if (!schema[part]) continue;
+      const field = nonFiniteField(partOf(request, part));
+      if (field !== null) fail(400, `Check ${field || part}: it must be a finite number.`);
+    }
+  });
+}
