@@ -176,3 +176,32 @@ describe('account rate limits', () => {
     expect(last.error).toMatch(/Too many tries/);
   });
 });
+
+describe('sign-in tries per account', () => {
+  let service: TestService;
+  beforeAll(async () => {
+    // Every request may name its own address, as if each came from another machine.
+    service = await startTestService({ AUTH_RATE_LIMIT: '3', TRUST_PROXY: 'true' });
+  });
+  afterAll(async () => {
+    await service.close();
+  });
+
+  it('answers 429 once one account spends its tries from many addresses, even to the right password', async () => {
+    const target = await signUp(service);
+    const other = await signUp(service);
+    const login = (email: string, password: string, address: string) =>
+      service.request('POST', '/api/auth/login', {
+        body: { email, password },
+        headers: { 'x-forwarded-for': address },
+      });
+    const statuses: number[] = [];
+    for (let i = 0; i < 3; i += 1) {
+      statuses.push((await login(target.email, 'wrong-password', `10.1.0.${i}`)).status);
+    }
+    statuses.push((await login(` ${target.email.toUpperCase()}`, 'wrong-password', '10.1.0.9')).status);
+    expect(statuses).toEqual([400, 400, 400, 429]);
+    expect((await login(target.email, target.password, '10.1.0.10')).status).toBe(429);
+    expect((await login(other.email, other.password, '10.1.0.11')).status).toBe(200);
+  });
+});

@@ -1,9 +1,18 @@
 import { LoginBody, SignupBody } from '@velko/common';
 import { hashToken, revokeToken, userIdForToken } from '../db/sessions';
-import { TakenError, createUser, emailTaken, findUserByEmail, nameTaken } from '../db/users';
+import { TakenError, createUser, emailTaken, findUserByEmail, nameTaken, tidyEmail } from '../db/users';
 import { NAME_TEXTS, nameProblem, tidyName } from '../domain/names';
 import { hashPassword, verifyPassword } from '../domain/passwords';
-import { checkEmail, checkPassword, limit, perQuarterHour, randomColor, signIn, touchRider } from './account';
+import {
+  checkEmail,
+  checkPassword,
+  limit,
+  limitKey,
+  perQuarterHour,
+  randomColor,
+  signIn,
+  touchRider,
+} from './account';
 import { bearerToken } from './auth-guard';
 import { fail } from './errors';
 import { dropSockets } from './sockets';
@@ -15,6 +24,8 @@ const EMAIL_TAKEN = 'An account with that email already exists. Sign in instead.
 /** Sign-up, sign-in and sign-out with e-mail and password. */
 export const authRoutes: RouteModule = (api, ctx) => {
   const signins = perQuarterHour(ctx.settings.authRateLimit);
+  // Per account too, so guesses at one password spread over many addresses still run out.
+  const accountSignins = perQuarterHour(ctx.settings.authRateLimit);
   const signups = perQuarterHour(ctx.settings.authRateLimit);
 
   api.post('/auth/signup', { config: PUBLIC, schema: { body: SignupBody } }, async (request) => {
@@ -52,6 +63,7 @@ export const authRoutes: RouteModule = (api, ctx) => {
 
   api.post('/auth/login', { config: PUBLIC, schema: { body: LoginBody } }, async (request) => {
     limit(signins, request);
+    limitKey(accountSignins, `email:${tidyEmail(request.body.email).toLowerCase()}`);
     const row = await findUserByEmail(ctx.db, request.body.email);
     // Same answer, and about the same time, whether the address or the password is wrong.
     const ok = await verifyPassword(request.body.password, row?.password_hash ?? null);
