@@ -1,5 +1,6 @@
 import { useEffect, useId, useRef } from 'react';
 import type { ReactNode } from 'react';
+import { createPortal } from 'react-dom';
 
 /**
  * A modal panel with a title over a dimmed backdrop: Escape or a tap on the backdrop closes
@@ -38,7 +39,8 @@ export function LocalSheet({
     };
   }, []);
 
-  return (
+  // On the page itself: the screen's own layer sits under the navigation bar.
+  return createPortal(
     <div
       className="map-sheet-backdrop"
       onPointerDown={(event) => {
@@ -58,6 +60,7 @@ export function LocalSheet({
         </h2>
         {children}
       </div>
-    </div>
+    </div>,
+    document.body,
   );
 }

@@ -11,6 +11,7 @@ import {
   realTimers,
   useSession,
 } from '../../core';
+import type { LiveHub } from '../../live';
 import { useHub, useLiveHub } from '../../live';
 import { usePlatform } from '../../platform';
 import type { Compass } from '../../platform/compass/contract';
@@ -49,9 +50,28 @@ const animationFrame = (callback: () => void) => {
 // Safari zooms the whole page on a pinch unless its gesture events are refused.
 const refuse = (event: Event) => event.preventDefault();
 
+/** The live hub, or null where the app runs without one (the shell's own stand-in). */
+function useOptionalLiveHub(): LiveHub | null {
+  try {
+    return useLiveHub();
+  } catch {
+    return null;
+  }
+}
+
 /** The live map: `/map`. */
-export function MapScreen({ hooks, compass, extras }: MapScreenProps) {
-  const hub = useLiveHub();
+export function MapScreen(props: MapScreenProps) {
+  const hub = useOptionalLiveHub();
+  return hub ? (
+    <LiveMap hub={hub} {...props} />
+  ) : (
+    <div className="map-screen">
+      <h1 className="map-screen__title">Live map</h1>
+    </div>
+  );
+}
+
+function LiveMap({ hub, hooks, compass, extras }: MapScreenProps & { hub: LiveHub }) {
   const session = useSession();
   const platform = usePlatform();
   const navigate = useNavigate();
@@ -93,6 +113,7 @@ export function MapScreen({ hooks, compass, extras }: MapScreenProps) {
 
   return (
     <div ref={screen} className="map-screen">
+      <h1 className="map-screen__title">Live map</h1>
       <div ref={mapBox} className="map-screen__map" />
       {controller && (
         <Controls
