@@ -4,9 +4,9 @@ import { EventsScreen, RidesScreen } from '../activities';
 import { ActivityScreen } from '../activities/detail';
 import { GroupInviteRoute, GroupRoute, GroupsScreen } from '../groups';
 import { ChatRoute } from '../groups/chat';
+import { MapScreen } from '../map';
 import { NavFrame } from './frame/NavFrame';
 import { HandoffPage } from './pages/HandoffPage';
-import { MapPlaceholder } from './pages/MapPlaceholder';
 import { PlaceholderPage } from './pages/PlaceholderPage';
 
 // Screens that are not built yet: their title, and Back where the page sits under another.
@@ -27,7 +27,7 @@ export function AppRoutes({ alertOverlay }: { alertOverlay?: ReactNode }) {
   return (
     <Routes>
       <Route element={<NavFrame alertOverlay={alertOverlay} />}>
-        <Route path="/map" element={<MapPlaceholder />} />
+        <Route path="/map" element={<MapScreen />} />
         <Route path="/rides" element={<RidesScreen />} />
         <Route path="/events" element={<EventsScreen />} />
         <Route path="/activity/:id" element={<ActivityScreen />} />
