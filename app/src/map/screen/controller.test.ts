@@ -228,6 +228,46 @@ describe('the filter chip', () => {
   });
 });
 
+describe('the formation line', () => {
+  it('runs through the participants in order, the rider’s own fix only while sharing', async () => {
+    const ride = {
+      id: 9,
+      type: 'ride',
+      dest_name: '',
+      dest_lat: null,
+      dest_lng: null,
+      can_manage: false,
+      participants: [
+        { id: 2, role: 'lead', armband: '#22c55e' },
+        { id: ME, role: 'rider', armband: '#f8fafc' },
+        { id: 3, role: 'sweep', armband: '#ef4444' },
+      ],
+    };
+    const f = await opened({
+      stored: { 'velko.channel': 'activity:9' },
+      respond: service({ records: { '/activities/9': ride } }),
+    });
+    f.socket.receive('presence:snapshot', [
+      presence(2, { ts: T0, lat: 46 }),
+      presence(3, { ts: T0, lat: 44 }),
+    ]);
+    await f.frame();
+    const line = f.map.lines[0];
+    expect(line?.style).toEqual({ color: '#ffffff', weight: 2, opacity: 0.35 });
+    expect(line?.points.map((p) => p.lat)).toEqual([46, 44]);
+
+    f.geolocation.push({ lat: 45, lng: 7 });
+    expect(line?.points.map((p) => p.lat)).toEqual([46, 44]);
+    f.hub.setSharing(true);
+    expect(line?.points.map((p) => p.lat)).toEqual([46, 45, 44]);
+
+    f.socket.receive('presence:remove', 3);
+    f.hub.setSharing(false);
+    await f.frame();
+    expect(line?.points).toEqual([]);
+  });
+});
+
 describe('direction-up', () => {
   it('stays north-up on OpenStreetMap and says why', async () => {
     const f = await opened();
