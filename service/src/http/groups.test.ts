@@ -34,6 +34,18 @@ async function groupWith(owner: Rider, members: [Rider, GroupRole][] = []) {
   return id;
 }
 
+/** A connected socket of the rider, once the service has sent its first snapshot. */
+async function listen(rider: Rider): Promise<Socket<ServerToApp, AppToServer>> {
+  const socket: Socket<ServerToApp, AppToServer> = connectClient(service.url, {
+    auth: { token: rider.token, navAlerts: true },
+    transports: ['websocket'],
+    reconnection: false,
+    forceNew: true,
+  });
+  await new Promise((resolve) => socket.once('presence:snapshot', resolve));
+  return socket;
+}
+
 const inviteCode = async (groupId: number, rider: Rider) =>
   (await call('GET', `/groups/${groupId}`, rider)).body.invite_code;
 
@@ -95,18 +107,24 @@ describe('creating, finding and joining a group', () => {
     expect(res.body.error).toEqual(expect.any(String));
   });
 
+  it('tells the creator’s devices about the new group', async () => {
+    const leader = await newRider();
+    const socket = await listen(leader);
+    try {
+      const told = new Promise<void>((resolve) => socket.once('activities:changed', () => resolve()));
+      expect((await call('POST', '/groups', leader, { name: 'Dawn Patrol' })).status).toBe(200);
+      await told;
+    } finally {
+      socket.close();
+    }
+  });
+
   it('tells the members when someone joins', async () => {
     const leader = await newRider();
     const joiner = await newRider();
     const id = await groupWith(leader);
-    const socket: Socket<ServerToApp, AppToServer> = connectClient(service.url, {
-      auth: { token: leader.token, navAlerts: true },
-      transports: ['websocket'],
-      reconnection: false,
-      forceNew: true,
-    });
+    const socket = await listen(leader);
     try {
-      await new Promise((resolve) => socket.once('presence:snapshot', resolve));
       const told = new Promise<void>((resolve) => socket.once('activities:changed', () => resolve()));
       expect(
         (await call('POST', '/groups/join', joiner, { code: await inviteCode(id, leader) })).status,
@@ -151,6 +169,67 @@ describe('the group record', () => {
     expect((await call('GET', `/groups/${id}`, outsider)).status).toBe(403);
     expect((await call('GET', '/groups/999999', outsider)).status).toBe(404);
     expect((await call('GET', `/groups/${id}`)).status).toBe(401);
+  });
+});
+
+describe('a rider outside the group', () => {
+  it('is refused on every route of the group, and changes nothing', async () => {
+    const leader = await newRider();
+    const member = await newRider();
+    const outsider = await newRider();
+    const leaver = await newRider();
+    const group = await groupWith(leader, [
+      [member, 'member'],
+      [leaver, 'member'],
+    ]);
+    expect((await call('POST', `/groups/${group}/leave`, leaver)).status).toBe(200);
+    const ride = (
+      await call('POST', '/activities', leader, {
+        type: 'ride',
+        title: 'Members only',
+        group_id: group,
+        start_time: new Date(Date.now() + 86_400_000).toISOString(),
+        end_time: new Date(Date.now() + 90_000_000).toISOString(),
+      })
+    ).body.id;
+    const before = await call('GET', `/groups/${group}`, leader);
+
+    const routes: [string, string, unknown?][] = [
+      ['GET', `/groups/${group}`],
+      ['PUT', `/groups/${group}/members/${member.id}`, { role: 'beginner' }],
+      ['DELETE', `/groups/${group}/members/${member.id}`],
+      ['POST', `/groups/${group}/invite-code`],
+      ['POST', `/groups/${group}/leave`],
+      ['PUT', `/groups/${group}/silenced`, { silenced: true }],
+      ['POST', `/groups/${group}/report`, { reason: 'Other' }],
+      ['GET', `/groups/${group}/messages`],
+      ['POST', `/groups/${group}/messages`, { body: 'Let me in' }],
+      ['PUT', `/groups/${group}/read`, { last_id: 0 }],
+      [
+        'POST',
+        '/activities',
+        {
+          type: 'ride',
+          title: 'Gatecrash',
+          group_id: group,
+          start_time: '2031-01-01T10:00:00Z',
+          end_time: '2031-01-01T12:00:00Z',
+        },
+      ],
+      ['GET', `/activities/${ride}`],
+      ['POST', `/activities/${ride}/join`],
+    ];
+    for (const rider of [outsider, leaver]) {
+      for (const [method, path, body] of routes) {
+        const res = await call(method, path, rider, body);
+        expect(res.status, `${method} ${path}`).toBe(403);
+        expect(res.body.error).toEqual(expect.any(String));
+      }
+    }
+    expect((await call('GET', `/groups/${group}`, leader)).body).toEqual(before.body);
+    const left = async (table: 'chat_messages' | 'reports' | 'activities') =>
+      (await service.ctx.db.selectFrom(table).select('id').where('group_id', '=', group).execute()).length;
+    expect([await left('chat_messages'), await left('reports'), await left('activities')]).toEqual([0, 0, 1]);
   });
 });
 
@@ -385,6 +464,40 @@ describe('invite code tries', () => {
         body: { code: 'ANY' },
       });
       expect(join.status).toBe(429);
+    } finally {
+      await own.close();
+    }
+  });
+
+  it('counts codes tried through the report form, so it cannot stand in for guessing them', async () => {
+    const own = await startTestService();
+    try {
+      const leader = await addRider(own.ctx.storage);
+      const visitor = await addRider(own.ctx.storage);
+      const group = await createGroup(own.ctx.db, { name: 'Night Owls', ownerId: leader.id });
+      const code = (await own.ctx.db.selectFrom('groups').select('invite_code').executeTakeFirstOrThrow())
+        .invite_code;
+      const report = (guess: string) =>
+        own.request('POST', `/api/groups/${group}/report`, {
+          token: visitor.token,
+          body: { reason: 'Other', code: guess },
+        });
+      const statuses: number[] = [];
+      for (let i = 0; i < INVITE_TRIES_PER_QUARTER_HOUR; i += 1)
+        statuses.push((await report(`GUESS${i}`)).status);
+      expect(statuses.every((s) => s === 403)).toBe(true);
+      expect((await report(code)).status).toBe(429);
+      const preview = await own.request('GET', `/api/groups/preview?code=${code}`, { token: visitor.token });
+      expect(preview.status).toBe(429);
+      // Members report without a code and spend nothing.
+      expect(
+        (
+          await own.request('POST', `/api/groups/${group}/report`, {
+            token: leader.token,
+            body: { reason: 'Other' },
+          })
+        ).status,
+      ).toBe(200);
     } finally {
       await own.close();
     }

@@ -82,6 +82,8 @@ export const groupRoutes: RouteModule = (api, ctx) => {
       ownerId: me,
     });
     ctx.live.membershipChanged([me]);
+    // The creator's other devices list the new group too.
+    tellRiders(ctx, [me], 'activities:changed');
     return { id };
   });
 
@@ -209,6 +211,8 @@ export const groupRoutes: RouteModule = (api, ctx) => {
       const group = await existingGroup(ctx, request.params.id);
       const code = (request.body.code ?? '').trim().toUpperCase();
       const member = (await memberRole(ctx.db, group.id, me)) !== null;
+      // A code tried here is checked like one at join or preview, so it spends a try as well.
+      if (!member) spendInviteTry(request, me);
       if (!member && (code === '' || code !== group.invite_code)) return fail(403, NOT_A_MEMBER);
       if (!(CONTENT_REPORT_REASONS as readonly string[]).includes(request.body.reason)) {
         return fail(400, 'Pick a reason from the list.');
