@@ -1,3 +1,4 @@
+import { io as connect } from 'socket.io-client';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startTestService } from '../test-support';
 import type { TestService } from '../test-support';
@@ -36,6 +37,23 @@ describe('password reset', () => {
     expect((await service.request('GET', '/api/me', { token: rider.token })).status).toBe(401);
     expect((await login(rider.email, rider.password)).status).toBe(400);
     expect((await login(rider.email, 'brand-new-pass')).status).toBe(200);
+  });
+
+  it('drops every live connection the old sessions had open', async () => {
+    const rider = await signUp(service);
+    const socket = connect(service.url, {
+      auth: { token: rider.token },
+      transports: ['websocket'],
+      reconnection: false,
+    });
+    await new Promise<void>((resolve, reject) => {
+      socket.once('connect', () => resolve());
+      socket.once('connect_error', reject);
+    });
+    const gone = new Promise<string>((resolve) => socket.once('disconnect', resolve));
+    await forgot(rider.email);
+    expect((await reset(rider.email, lastCode(service, rider.email))).status).toBe(200);
+    expect(await gone).toBe('io server disconnect');
   });
 
   it('answers an unknown address exactly like a known one and mails nothing', async () => {
