@@ -92,7 +92,7 @@ describe('the shell in the browser', () => {
     await keepScreen(page, 'map-wide');
   });
 
-  it('lists another rider who shares with everyone on the map page', async () => {
+  it('shows another rider who shares with everyone on the map', async () => {
     const watcher = await createRider(service, 'Watcher');
     const sharer = await createRider(service, 'Sharer');
     await service.request('PUT', '/api/me/share-with', {
@@ -117,7 +117,10 @@ describe('the shell in the browser', () => {
     };
     const watching = await open(watcher);
     await open(sharer);
-    await watching.getByRole('list', { name: 'Riders' }).getByText('Sharer').waitFor({ timeout: 15_000 });
+    await watching
+      .locator('.rider-mark__label', { hasText: 'Sharer' })
+      .first()
+      .waitFor({ state: 'attached', timeout: 15_000 });
   });
 
   it('resets a forgotten password with the mailed code and signs the rider in', async () => {

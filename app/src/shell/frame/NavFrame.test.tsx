@@ -47,16 +47,6 @@ describe('navigation frame', () => {
     expect(screen.getByRole('status', { name: '11 unread messages' }).textContent).toBe('9+');
   });
 
-  it('lists the riders the hub holds on the map page by name', async () => {
-    const { hubs } = signedIn();
-    await screen.findByRole('navigation', { name: 'Main' });
-    const riderOnMap = (id: number, name: string) =>
-      [id, { ...rider({ id, name }), marker: '#3b82f6' }] as const;
-    act(() => hubs[0]!.set({ riders: new Map([riderOnMap(2, 'Bo'), riderOnMap(3, 'Cy')]) as never }));
-    const names = screen.getAllByText(/^(Bo|Cy)$/).map((el) => el.textContent);
-    expect(names).toEqual(['Bo', 'Cy']);
-  });
-
   it('replaces an unknown address with the map and highlights the current item', async () => {
     window.location.hash = '#/nowhere';
     signedIn();
