@@ -107,6 +107,7 @@ export function formatReport(sizes: readonly SizeResult[]): string {
       'loop lag p99',
       'CPU cores',
       'RSS / rider',
+      'heap / rider',
       'lost',
       'loadgen lag p99',
     ],
@@ -122,6 +123,7 @@ export function formatReport(sizes: readonly SizeResult[]): string {
         ms(r.lag.p99),
         r.cpuCores.toFixed(2),
         kb(r.memory.perRiderKB),
+        kb(r.memory.heapPerRiderKB),
         `${r.lost} of ${r.expected}`,
         ms(r.loadgenLagP99),
       ]);
@@ -135,6 +137,7 @@ export function formatReport(sizes: readonly SizeResult[]): string {
       times(s.ratios.lagP99),
       times(s.ratios.cpu),
       times(s.ratios.memoryPerRider),
+      '',
       '',
       '',
     ]);
@@ -154,7 +157,8 @@ export function formatReport(sizes: readonly SizeResult[]): string {
       `${c.loadgens} load generator processes; ${c.cores} cores (${c.cpu}), Node ${c.node}, WebSocket.`,
     'Delivery: a rider’s `location` to each other group member’s `presence:update`, on one monotonic clock.',
     `Alerts: one per group every ${c.alertEveryMs / 1000} s, to the group’s navigating riders. CPU: cores busy over the window.`,
-    'RSS / rider: resident memory with everyone connected, less the idle process, over riders (after GC).',
+    'RSS / rider: resident memory with everyone connected, less the idle process, over riders (after GC);',
+    'a few MB of heap growth make it noisy below a few thousand riders, where heap / rider is the steadier figure.',
     '',
     table(rows),
     ...(unconnected.length ? ['', 'Connections:', ...unconnected] : []),

@@ -79,7 +79,14 @@ export interface RunResult {
   /** CPU time over wall time in the window: 1 is one core busy all the time. */
   cpuCores: number;
   lag: { p50: number; p99: number; max: number };
-  memory: { idleRss: number; loadedRss: number; perRiderKB: number; heapUsed: number };
+  /** Per rider: resident memory (what the machine pays) and live JS heap (steadier at small sizes). */
+  memory: {
+    idleRss: number;
+    loadedRss: number;
+    perRiderKB: number;
+    heapUsed: number;
+    heapPerRiderKB: number;
+  };
   loadgenLagP99: number;
 }
 
@@ -273,6 +280,7 @@ function summarise(
       loadedRss: loaded.rss,
       perRiderKB: (loaded.rss - idle.rss) / o.riders / 1024,
       heapUsed: loaded.heapUsed,
+      heapPerRiderKB: (loaded.heapUsed - idle.heapUsed) / o.riders / 1024,
     },
     loadgenLagP99: Math.max(...stats.map((s) => s.ownLagP99)),
   };
