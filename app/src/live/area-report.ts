@@ -1,4 +1,4 @@
-import type { LatLng } from '@velko/common';
+import type { AreaBody, LatLng } from '@velko/common';
 import type { ApiPort, Clock } from './ports';
 
 export const AREA_REPORT_INTERVAL_MS = 30 * 60_000;
@@ -21,7 +21,7 @@ export class AreaReporter {
     const now = this.clock.now();
     if (this.lastAt !== null && now - this.lastAt < AREA_REPORT_INTERVAL_MS) return;
     this.lastAt = now;
-    const body = { lat: roundToArea(position.lat), lng: roundToArea(position.lng) };
+    const body: AreaBody = { lat: roundToArea(position.lat), lng: roundToArea(position.lng) };
     void this.api('/me/area', { method: 'PUT', body }).catch(() => {
       if (this.lastAt === now) this.lastAt = null;
     });

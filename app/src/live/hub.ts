@@ -2,11 +2,13 @@ import type {
   AlertResult,
   AlertType,
   ArrivalRecord,
+  BlockBody,
   Channel,
   ChatMessageEvent,
   NoticeRecord,
   PresenceRecord,
   ServerToApp,
+  SilencedBody,
 } from '@velko/common';
 import { AlertDesk } from './alert-desk';
 import { ChatInbox } from './chat-inbox';
@@ -236,13 +238,19 @@ export class LiveHub {
 
   /** Fails with the request's error. */
   async setSilenced(groupId: number, silenced: boolean): Promise<void> {
-    const answer = await this.ports.api(`/groups/${groupId}/silenced`, { method: 'PUT', body: { silenced } });
+    const answer = await this.ports.api(`/groups/${groupId}/silenced`, {
+      method: 'PUT',
+      body: { silenced } satisfies SilencedBody,
+    });
     this.applySilenced(answer);
   }
 
   /** Fails with the request's error. */
   async setBlocked(riderId: number, blocked: boolean): Promise<void> {
-    const answer = await this.ports.api(`/me/blocks/${riderId}`, { method: 'PUT', body: { blocked } });
+    const answer = await this.ports.api(`/me/blocks/${riderId}`, {
+      method: 'PUT',
+      body: { blocked } satisfies BlockBody,
+    });
     const ids = readIdList(answer);
     if (ids !== null && !this.destroyed) this.applyBlocked(ids);
   }

@@ -1,5 +1,6 @@
 import { Type } from 'typebox';
 import type { Static } from 'typebox';
+import { Latitude, Longitude } from './coordinates';
 import type { PublicRider } from './profile';
 import type { LightMode } from './realtime';
 
@@ -62,8 +63,6 @@ export interface Activity {
 export type ActivityDetail = Activity &
   Required<Pick<Activity, 'can_manage' | 'arrival_message' | 'role_colors' | 'participants'>>;
 
-const Latitude = Type.Number({ minimum: -90, maximum: 90 });
-const Longitude = Type.Number({ minimum: -180, maximum: 180 });
 /** A local date-time as the planner's pickers produce it (`YYYY-MM-DDTHH:MM`). */
 const LocalTime = Type.String({ maxLength: 40 });
 

@@ -5,3 +5,5 @@ export * from './activity';
 export * from './group';
 export * from './chat';
 export * from './formation';
+export * from './live';
+export * from './routing';

@@ -1,4 +1,3 @@
-import { Type } from 'typebox';
 import { CreateActivityBody, MAX_ACTIVITY_MS } from '@velko/common';
 import type { Activity, ActivityDetail } from '@velko/common';
 import type { ServiceContext } from '../context';
@@ -18,9 +17,8 @@ import { canView } from '../domain/activity-rights';
 import { userRoom } from '../realtime/emitter';
 import { requireConfirmedRider } from './auth-guard';
 import { fail } from './errors';
+import { IdParams } from './params';
 import type { RouteModule } from './types';
-
-const ActivityParams = Type.Object({ id: Type.Integer({ minimum: 1 }) });
 
 type ChangeEvent = 'activities:changed' | 'participants:changed';
 
@@ -69,14 +67,10 @@ export const activityRoutes: RouteModule = (api, ctx) => {
     return (await visibleActivities(ctx.db, me)).map(toActivity);
   });
 
-  api.get(
-    '/activities/:id',
-    { schema: { params: ActivityParams } },
-    async (request): Promise<ActivityDetail> => {
-      const me = await requireConfirmedRider(ctx.db, request);
-      return detailFor(request.params.id, me);
-    },
-  );
+  api.get('/activities/:id', { schema: { params: IdParams } }, async (request): Promise<ActivityDetail> => {
+    const me = await requireConfirmedRider(ctx.db, request);
+    return detailFor(request.params.id, me);
+  });
 
   api.post(
     '/activities',

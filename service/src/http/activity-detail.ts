@@ -11,7 +11,6 @@ import {
   VipAlertBody,
 } from '@velko/common';
 import type { FastifyRequest } from 'fastify';
-import { Type } from 'typebox';
 import type { ServiceContext } from '../context';
 import type { ActivityStanding } from '../db/formation';
 import {
@@ -43,13 +42,8 @@ import { vipTextRefusal } from '../domain/vip-alerts';
 import { userRoom } from '../realtime/emitter';
 import { requireConfirmedRider } from './auth-guard';
 import { fail } from './errors';
+import { IdParams, MemberParams } from './params';
 import type { RouteModule } from './types';
-
-const ActivityParams = Type.Object({ id: Type.Integer({ minimum: 1 }) });
-const ParticipantParams = Type.Object({
-  id: Type.Integer({ minimum: 1 }),
-  userId: Type.Integer({ minimum: 1 }),
-});
 
 const OK = { ok: true } as const;
 
@@ -103,7 +97,7 @@ export const activityDetailRoutes: RouteModule = (api, ctx) => {
   };
   const riderOf = (request: FastifyRequest) => riders.get(request) ?? fail(401, 'Please sign in again.');
 
-  api.post('/activities/:id/join', { preValidation, schema: { params: ActivityParams } }, async (request) => {
+  api.post('/activities/:id/join', { preValidation, schema: { params: IdParams } }, async (request) => {
     const me = riderOf(request);
     const s = await standing(ctx, request.params.id, me);
     // Joining twice is harmless, whatever happened to the activity since.
@@ -116,24 +110,20 @@ export const activityDetailRoutes: RouteModule = (api, ctx) => {
     return OK;
   });
 
-  api.post(
-    '/activities/:id/leave',
-    { preValidation, schema: { params: ActivityParams } },
-    async (request) => {
-      const me = riderOf(request);
-      const s = await standing(ctx, request.params.id, me);
-      if (s.createdBy === me) return fail(400, `You created this ${s.type}, so you can’t leave it.`);
-      const riders = await participantIds(ctx.db, s.id);
-      if (!(await removeParticipant(ctx.db, s.id, me))) return OK;
-      ctx.live.membershipChanged([me]);
-      signal(ctx, 'participants:changed', await listAudience(ctx, s, riders));
-      return OK;
-    },
-  );
+  api.post('/activities/:id/leave', { preValidation, schema: { params: IdParams } }, async (request) => {
+    const me = riderOf(request);
+    const s = await standing(ctx, request.params.id, me);
+    if (s.createdBy === me) return fail(400, `You created this ${s.type}, so you can’t leave it.`);
+    const riders = await participantIds(ctx.db, s.id);
+    if (!(await removeParticipant(ctx.db, s.id, me))) return OK;
+    ctx.live.membershipChanged([me]);
+    signal(ctx, 'participants:changed', await listAudience(ctx, s, riders));
+    return OK;
+  });
 
   api.post(
     '/activities/:id/status',
-    { preValidation, schema: { params: ActivityParams, body: StatusBody } },
+    { preValidation, schema: { params: IdParams, body: StatusBody } },
     async (request) => {
       const me = riderOf(request);
       const s = await standing(ctx, request.params.id, me);
@@ -151,7 +141,7 @@ export const activityDetailRoutes: RouteModule = (api, ctx) => {
     },
   );
 
-  api.delete('/activities/:id', { preValidation, schema: { params: ActivityParams } }, async (request) => {
+  api.delete('/activities/:id', { preValidation, schema: { params: IdParams } }, async (request) => {
     const me = riderOf(request);
     const s = await standing(ctx, request.params.id, me);
     requireManager(s);
@@ -165,7 +155,7 @@ export const activityDetailRoutes: RouteModule = (api, ctx) => {
 
   api.put(
     '/activities/:id/participants/:userId',
-    { preValidation, schema: { params: ParticipantParams, body: ParticipantChangeBody } },
+    { preValidation, schema: { params: MemberParams, body: ParticipantChangeBody } },
     async (request) => {
       const me = riderOf(request);
       const s = await standing(ctx, request.params.id, me);
@@ -190,7 +180,7 @@ export const activityDetailRoutes: RouteModule = (api, ctx) => {
 
   api.put(
     '/activities/:id/role-colors',
-    { preValidation, schema: { params: ActivityParams, body: RoleColorsBody } },
+    { preValidation, schema: { params: IdParams, body: RoleColorsBody } },
     async (request) => {
       const me = riderOf(request);
       const s = await standing(ctx, request.params.id, me);
@@ -211,7 +201,7 @@ export const activityDetailRoutes: RouteModule = (api, ctx) => {
 
   api.put(
     '/activities/:id/arrival-message',
-    { preValidation, schema: { params: ActivityParams, body: ArrivalMessageBody } },
+    { preValidation, schema: { params: IdParams, body: ArrivalMessageBody } },
     async (request) => {
       const me = riderOf(request);
       const s = await standing(ctx, request.params.id, me);
@@ -224,7 +214,7 @@ export const activityDetailRoutes: RouteModule = (api, ctx) => {
 
   api.post(
     '/activities/:id/vip-alert',
-    { preValidation, schema: { params: ActivityParams, body: VipAlertBody } },
+    { preValidation, schema: { params: IdParams, body: VipAlertBody } },
     async (request) => {
       const me = riderOf(request);
       const s = await standing(ctx, request.params.id, me);
@@ -254,7 +244,7 @@ export const activityDetailRoutes: RouteModule = (api, ctx) => {
 
   api.post(
     '/activities/:id/report',
-    { preValidation, schema: { params: ActivityParams, body: ActivityReportBody } },
+    { preValidation, schema: { params: IdParams, body: ActivityReportBody } },
     async (request) => {
       const me = riderOf(request);
       const s = await standing(ctx, request.params.id, me);

@@ -1,4 +1,3 @@
-import { Type } from 'typebox';
 import {
   CONTENT_REPORT_REASONS,
   CreateGroupBody,
@@ -33,10 +32,8 @@ import type { MemberAction } from '../domain/group-rights';
 import { tellRiders } from './activities';
 import { requireConfirmedRider } from './auth-guard';
 import { fail } from './errors';
+import { IdParams, MemberParams } from './params';
 import type { RouteModule } from './types';
-
-const GroupParams = Type.Object({ id: Type.Integer({ minimum: 1 }) });
-const MemberParams = Type.Object({ id: Type.Integer({ minimum: 1 }), userId: Type.Integer({ minimum: 1 }) });
 
 const NO_GROUP = 'That group doesn’t exist anymore.';
 const NO_CODE = 'That invite code doesn’t match any group. Check it with whoever sent it.';
@@ -117,7 +114,7 @@ export const groupRoutes: RouteModule = (api, ctx) => {
     },
   );
 
-  api.get('/groups/:id', { schema: { params: GroupParams } }, async (request): Promise<Group> => {
+  api.get('/groups/:id', { schema: { params: IdParams } }, async (request): Promise<Group> => {
     const me = await requireConfirmedRider(ctx.db, request);
     const group = await existingGroup(ctx, request.params.id);
     const myRole = await requireMember(ctx, group.id, me);
@@ -172,7 +169,7 @@ export const groupRoutes: RouteModule = (api, ctx) => {
 
   api.post(
     '/groups/:id/invite-code',
-    { schema: { params: GroupParams } },
+    { schema: { params: IdParams } },
     async (request): Promise<InviteCodeAnswer> => {
       const me = await requireConfirmedRider(ctx.db, request);
       const group = await existingGroup(ctx, request.params.id);
@@ -185,7 +182,7 @@ export const groupRoutes: RouteModule = (api, ctx) => {
   );
 
   // The owner leaving deletes the group for everyone, as the app warns them.
-  api.post('/groups/:id/leave', { schema: { params: GroupParams } }, async (request) => {
+  api.post('/groups/:id/leave', { schema: { params: IdParams } }, async (request) => {
     const me = await requireConfirmedRider(ctx.db, request);
     const group = await existingGroup(ctx, request.params.id);
     const myRole = await requireMember(ctx, group.id, me);
@@ -203,33 +200,29 @@ export const groupRoutes: RouteModule = (api, ctx) => {
   });
 
   // Members report from the group screen; others only with the code that showed them the group.
-  api.post(
-    '/groups/:id/report',
-    { schema: { params: GroupParams, body: GroupReportBody } },
-    async (request) => {
-      const me = await requireConfirmedRider(ctx.db, request);
-      const group = await existingGroup(ctx, request.params.id);
-      const code = (request.body.code ?? '').trim().toUpperCase();
-      const member = (await memberRole(ctx.db, group.id, me)) !== null;
-      // A code tried here is checked like one at join or preview, so it spends a try as well.
-      if (!member) spendInviteTry(request, me);
-      if (!member && (code === '' || code !== group.invite_code)) return fail(403, NOT_A_MEMBER);
-      if (!(CONTENT_REPORT_REASONS as readonly string[]).includes(request.body.reason)) {
-        return fail(400, 'Pick a reason from the list.');
-      }
-      await insertReport(ctx.db, {
-        reporter_id: me,
-        subject: 'group',
-        subject_id: group.id,
-        target_user_id: group.owner_id,
-        group_id: group.id,
-        subject_title: group.name,
-        subject_body: group.description,
-        code,
-        reason: request.body.reason,
-        details: (request.body.details ?? '').trim(),
-      });
-      return { ok: true };
-    },
-  );
+  api.post('/groups/:id/report', { schema: { params: IdParams, body: GroupReportBody } }, async (request) => {
+    const me = await requireConfirmedRider(ctx.db, request);
+    const group = await existingGroup(ctx, request.params.id);
+    const code = (request.body.code ?? '').trim().toUpperCase();
+    const member = (await memberRole(ctx.db, group.id, me)) !== null;
+    // A code tried here is checked like one at join or preview, so it spends a try as well.
+    if (!member) spendInviteTry(request, me);
+    if (!member && (code === '' || code !== group.invite_code)) return fail(403, NOT_A_MEMBER);
+    if (!(CONTENT_REPORT_REASONS as readonly string[]).includes(request.body.reason)) {
+      return fail(400, 'Pick a reason from the list.');
+    }
+    await insertReport(ctx.db, {
+      reporter_id: me,
+      subject: 'group',
+      subject_id: group.id,
+      target_user_id: group.owner_id,
+      group_id: group.id,
+      subject_title: group.name,
+      subject_body: group.description,
+      code,
+      reason: request.body.reason,
+      details: (request.body.details ?? '').trim(),
+    });
+    return { ok: true };
+  });
 };

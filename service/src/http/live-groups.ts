@@ -1,32 +1,26 @@
-import { Type } from 'typebox';
+import { SilencedBody } from '@velko/common';
 import { groupExists } from '../db/groups';
 import { memberRole, setSilenced, silencedGroupIds } from '../db/members';
 import { userRoom } from '../realtime/emitter';
 import { requireRider } from './auth-guard';
 import { fail } from './errors';
+import { IdParams } from './params';
 import type { RouteModule } from './types';
-
-const GroupParams = Type.Object({ id: Type.Integer({ minimum: 1 }) });
-const SilencedBody = Type.Object({ silenced: Type.Boolean() });
 
 /** Silencing a group's alerts and chat notifications, for the rider alone. */
 export const liveGroupRoutes: RouteModule = (api, ctx) => {
-  api.put(
-    '/groups/:id/silenced',
-    { schema: { params: GroupParams, body: SilencedBody } },
-    async (request) => {
-      const me = await requireRider(ctx.db, request);
-      const groupId = request.params.id;
-      if (!(await groupExists(ctx.db, groupId))) return fail(404, 'That group doesn’t exist.');
-      if ((await memberRole(ctx.db, groupId, me)) === null)
-        return fail(403, 'Only members of this group can do that.');
-      await setSilenced(ctx.db, groupId, me, request.body.silenced);
-      // Alerts from a silenced group stop reaching the rider at once.
-      ctx.live.membershipChanged([me]);
-      const silenced = await silencedGroupIds(ctx.db, me);
-      // The rider's other devices follow; the asking one gets the same list as its answer.
-      ctx.io.to(userRoom(me)).emit('groups:silenced', silenced);
-      return silenced;
-    },
-  );
+  api.put('/groups/:id/silenced', { schema: { params: IdParams, body: SilencedBody } }, async (request) => {
+    const me = await requireRider(ctx.db, request);
+    const groupId = request.params.id;
+    if (!(await groupExists(ctx.db, groupId))) return fail(404, 'That group doesn’t exist.');
+    if ((await memberRole(ctx.db, groupId, me)) === null)
+      return fail(403, 'Only members of this group can do that.');
+    await setSilenced(ctx.db, groupId, me, request.body.silenced);
+    // Alerts from a silenced group stop reaching the rider at once.
+    ctx.live.membershipChanged([me]);
+    const silenced = await silencedGroupIds(ctx.db, me);
+    // The rider's other devices follow; the asking one gets the same list as its answer.
+    ctx.io.to(userRoom(me)).emit('groups:silenced', silenced);
+    return silenced;
+  });
 };

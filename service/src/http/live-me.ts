@@ -1,4 +1,4 @@
-import { Type } from 'typebox';
+import { AreaBody, BlockBody } from '@velko/common';
 import { setArea } from '../db/areas';
 import { blockedIds, setBlocked } from '../db/blocks';
 import { silencedGroupIds } from '../db/members';
@@ -6,14 +6,8 @@ import { crewIds } from '../db/participants';
 import { findUser } from '../db/users';
 import { requireRider } from './auth-guard';
 import { fail } from './errors';
+import { IdParams } from './params';
 import type { RouteModule } from './types';
-
-const RiderParams = Type.Object({ id: Type.Integer({ minimum: 1 }) });
-const BlockBody = Type.Object({ blocked: Type.Boolean() });
-const AreaBody = Type.Object({
-  lat: Type.Number({ minimum: -90, maximum: 90 }),
-  lng: Type.Number({ minimum: -180, maximum: 180 }),
-});
 
 /** What the live hub and the map read about the rider: crew, blocks, silenced groups, area. */
 export const liveMeRoutes: RouteModule = (api, ctx) => {
@@ -25,7 +19,7 @@ export const liveMeRoutes: RouteModule = (api, ctx) => {
 
   api.get('/me/blocks', async (request) => blockedIds(ctx.db, await requireRider(ctx.db, request)));
 
-  api.put('/me/blocks/:id', { schema: { params: RiderParams, body: BlockBody } }, async (request) => {
+  api.put('/me/blocks/:id', { schema: { params: IdParams, body: BlockBody } }, async (request) => {
     const me = await requireRider(ctx.db, request);
     const other = request.params.id;
     if (other === me) return fail(400, 'You can’t block yourself.');

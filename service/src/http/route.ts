@@ -1,9 +1,10 @@
+import { PlaceSearchQuery, RouteBody } from '@velko/common';
 import type { FastifyRequest } from 'fastify';
-import { Type } from 'typebox';
 import { RateLimiter } from '../domain/rate-limit';
 import { geocoderFromSettings, ProviderError, routerFromSettings } from '../routing';
 import { requireRider } from './auth-guard';
 import { fail, HttpError } from './errors';
+import { PlaceParams } from './params';
 import type { RouteModule } from './types';
 
 export const ROUTING_TEXTS = {
@@ -24,17 +25,6 @@ const ROUTE_BURST = 12;
 const ROUTES_PER_SECOND = 1 / 5;
 const SEARCH_BURST = 20;
 const SEARCHES_PER_SECOND = 1 / 2;
-
-const Lat = Type.Number({ minimum: -90, maximum: 90 });
-const Lng = Type.Number({ minimum: -180, maximum: 180 });
-const Position = Type.Object({ lat: Lat, lng: Lng });
-const RouteBody = Type.Object({ from: Position, to: Position, steps: Type.Optional(Type.Boolean()) });
-const SearchQuery = Type.Object({
-  q: Type.String({ maxLength: 500 }),
-  lat: Type.Optional(Lat),
-  lng: Type.Optional(Lng),
-});
-const PlaceParams = Type.Object({ id: Type.String({ minLength: 1, maxLength: 300 }) });
 
 /** Road routes and place search, passed on to the configured router and geocoder. */
 export const routingRoutes: RouteModule = (api, ctx) => {
@@ -68,7 +58,7 @@ export const routingRoutes: RouteModule = (api, ctx) => {
 
   api.get(
     '/places/search',
-    { schema: { querystring: SearchQuery }, preValidation: placeGate },
+    { schema: { querystring: PlaceSearchQuery }, preValidation: placeGate },
     async (request) => {
       const { lat, lng } = request.query;
       const q = request.query.q.trim();

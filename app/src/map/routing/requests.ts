@@ -1,3 +1,4 @@
+import type { RouteBody } from '@velko/common';
 import type { ApiRequestOptions } from '../../core';
 import { apiRequest } from '../../core';
 import type { PlaceTap } from '../view/contract';
@@ -41,7 +42,11 @@ export function routingRequests(request: RequestFn = apiRequest): RoutingRequest
 
   return {
     async route(from, to, steps) {
-      const body = { from: { lat: from.lat, lng: from.lng }, to: { lat: to.lat, lng: to.lng }, steps };
+      const body: RouteBody = {
+        from: { lat: from.lat, lng: from.lng },
+        to: { lat: to.lat, lng: to.lng },
+        steps,
+      };
       return readRoute(await request('/route', { method: 'POST', body }));
     },
 
