@@ -16,7 +16,6 @@ export type { MapViewDeps } from './view/create';
 export { pixelsPerMetre } from './view/pixels';
 export { darkTileLayer, DARK_TILE_FILTER, OSM_ATTRIBUTION, OSM_TILE_URL } from './view/osm-tiles';
 export { FakeArea, FakeLine, FakeMapView, FakeMarker } from './view/fake';
-export type { ServiceConfig } from './service-config';
 export { FALLBACK_SERVICE_CONFIG, loadServiceConfig } from './service-config';
 export type { ConsentDialogProps, MapScreenProps, MapScreenView, ScreenHooks } from './screen';
 export { ConsentDialog, MapScreen, MapScreenController, RiderLayer } from './screen';

@@ -1,24 +1,5 @@
+import type { ServiceConfig } from '@velko/common';
 import { apiRequest } from '../core';
-
-/** What GET /config tells the app about this service. */
-export interface ServiceConfig {
-  /** Null selects OpenStreetMap. */
-  googleMapsKey: string | null;
-  googleMapId: string;
-  /** The service can compute road routes. */
-  routing: boolean;
-  /** Tile address template for the OpenStreetMap backend. */
-  tileUrl?: string;
-  /** Platform name to whether push messages are offered there. */
-  push?: Record<string, boolean>;
-  armbandShopUrl?: string;
-  /** Card payments are available. */
-  stripe?: boolean;
-  /** Donation page per supporter tier id. */
-  donateUrls?: Record<string, string>;
-  donateUrl?: string;
-  vipPrice?: string;
-}
 
 /** Used while the service cannot be asked: OpenStreetMap, no routing. */
 export const FALLBACK_SERVICE_CONFIG: Readonly<ServiceConfig> = Object.freeze({

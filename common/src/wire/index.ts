@@ -7,3 +7,4 @@ export * from './chat';
 export * from './formation';
 export * from './live';
 export * from './routing';
+export * from './config';

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { ServiceConfig } from '../service-config';
+import type { ServiceConfig } from '@velko/common';
 import { FALLBACK_SERVICE_CONFIG } from '../service-config';
 import type { MapViewDeps } from './create';
 import { createMapView, GOOGLE_FALLBACK_LOG } from './create';

@@ -1,5 +1,4 @@
-import type { LatLng } from '@velko/common';
-import type { ServiceConfig } from '../service-config';
+import type { LatLng, ServiceConfig } from '@velko/common';
 import { loadServiceConfig } from '../service-config';
 import type { MapView } from './contract';
 import type { GoogleViewOptions } from './google';
@@ -59,7 +58,7 @@ export async function createMapView(
     try {
       const maps = await use.loadGoogle(config.googleMapsKey);
       return use.createGoogle(maps, container, center, zoom, {
-        mapId: config.googleMapId,
+        mapId: config.googleMapId ?? '',
         webgl: use.probeWebGL(container.ownerDocument),
       });
     } catch (error) {
