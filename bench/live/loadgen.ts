@@ -194,8 +194,8 @@ process.on('message', (message: ToLoad) => {
     () => {
       const done = finish();
       ending = true;
+      // The riders stay connected (and riding) until the parent has the loaded memory figure and ends us.
       send({ type: 'done', stats: done });
-      for (const r of riders) r.stop();
     },
     s.measureUntil + s.drainMs - Date.now(),
   );

@@ -177,7 +177,8 @@ export async function runTarget(target: Target, prep: Prepared, o: LiveOptions):
     children.push(host);
     const { port } = await next<FromHost, 'ready'>(host, 'ready', 60_000);
     const ask = async <T extends 'sample' | 'memory'>(type: T) => {
-      const answer = next<FromHost, T>(host, type, 30_000);
+      // A saturated loop answers late: its timers and messages wait behind the sockets.
+      const answer = next<FromHost, T>(host, type, 120_000);
       host.send({ type } satisfies ToHost);
       return answer;
     };
