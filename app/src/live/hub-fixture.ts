@@ -1,6 +1,7 @@
 import type { ChatMessageEvent, PresenceRecord, PublicRider, UserProfile } from '@velko/common';
 import { vi } from 'vitest';
 import { realClock, realTimers } from '../core';
+import { publicRider } from '../core/rider-fixture';
 import { FakeGeoLocator } from '../platform/geolocation/fake';
 import type { FakeSocket } from './fake-socket';
 import { fakeSocketFactory } from './fake-socket';
@@ -11,33 +12,11 @@ import type { CarChatMessage, CarPosition, RequestOptions } from './ports';
 
 export const ME = 7;
 
-const rider: PublicRider = {
-  id: 0,
-  name: '',
-  color: '#ff6600',
-  avatar: '',
-  accessories: {},
-  vip_title: '',
-  bike: '',
-  instagram: '',
-  youtube: '',
-  tiktok: '',
-  distance_m: 0,
-  name_style: '',
-  supporter_tier: '',
-  vip_name_color: '',
-  vip_name_font: '',
-  developer: false,
-  moderator: false,
-  vip: false,
-  staff: false,
-};
-
-export const riderNamed = (id: number, name: string): PublicRider => ({ ...rider, id, name });
+export const riderNamed = (id: number, name: string): PublicRider => publicRider(id, { name });
 
 export function presence(id: number, extra: Partial<PresenceRecord> = {}): PresenceRecord {
   return {
-    ...riderNamed(id, `Rider ${id}`),
+    ...publicRider(id),
     lat: 45,
     lng: 7,
     heading: null,

@@ -1,32 +1,9 @@
 import type { ActivityDetail, Participant } from '@velko/common';
+import { publicRider } from '../../core/rider-fixture';
 
 /** A participant with only what the screen reads set. */
 export function rider(id: number, fields: Partial<Participant> = {}): Participant {
-  return {
-    id,
-    name: `Rider ${id}`,
-    color: '#336699',
-    avatar: '',
-    accessories: {},
-    vip_title: '',
-    bike: '',
-    instagram: '',
-    youtube: '',
-    tiktok: '',
-    distance_m: 0,
-    name_style: '',
-    supporter_tier: '',
-    vip_name_color: '',
-    vip_name_font: '',
-    developer: false,
-    moderator: false,
-    vip: false,
-    staff: false,
-    role: 'rider',
-    armband: '#f8fafc',
-    has_band: false,
-    ...fields,
-  };
+  return { ...publicRider(id), role: 'rider', armband: '#f8fafc', has_band: false, ...fields };
 }
 
 /** A planned open ride by rider 1 (lead), with riders 2 and 3 behind. */
