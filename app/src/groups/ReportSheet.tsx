@@ -85,7 +85,7 @@ export function ReportSheet({
               Cancel
             </button>
             <button type="button" className="button primary" disabled={sending} onClick={() => void send()}>
-              Send report
+              {sending ? 'Sending…' : 'Send report'}
             </button>
           </div>
         </>

@@ -101,7 +101,7 @@ export function ReportActivity({
                   disabled={sending}
                   onClick={() => void submit()}
                 >
-                  Send report
+                  {sending ? 'Sending…' : 'Send report'}
                 </button>
               </div>
             </div>
