@@ -1,3 +1,4 @@
+import { displayText } from '@velko/common';
 import { useId } from 'react';
 import { CheckIcon } from '../../shell/elements';
 import type { ActivityDetailModel, DetailState } from './detail-model';
@@ -27,7 +28,7 @@ export function ArrivalEditor({
         className="field-input"
         rows={2}
         maxLength={280}
-        placeholder={`Welcome to ${title}!`}
+        placeholder={`Welcome to ${displayText(title)}!`}
         value={arrival.text}
         onChange={(e) => model.setArrivalText(e.target.value)}
       />

@@ -152,6 +152,13 @@ describe('changes', () => {
     expect(f.confirm).toHaveBeenLastCalledWith({ title: 'Delete “Canyon run”?', ok: 'Delete', danger: true });
     expect(f.sent).toEqual([{ path: '/activities/7', method: 'DELETE', body: undefined }]);
   });
+
+  it('asks about the title as the rider reads it, masked', async () => {
+    const f = setup(activity({ title: 'sh1t run' }));
+    await f.model.load();
+    await f.model.remove();
+    expect(f.confirm).toHaveBeenLastCalledWith({ title: 'Delete “**** run”?', ok: 'Delete', danger: true });
+  });
 });
 
 describe('delayed colours', () => {

@@ -128,7 +128,11 @@ export class ActivityDetailModel {
   async remove(): Promise<boolean> {
     const a = this.state.activity;
     if (!a) return false;
-    const sure = await this.deps.confirm({ title: `Delete “${a.title}”?`, ok: 'Delete', danger: true });
+    const sure = await this.deps.confirm({
+      title: `Delete “${displayText(a.title)}”?`,
+      ok: 'Delete',
+      danger: true,
+    });
     if (!sure) return false;
     this.set({ error: '', loadError: '', busy: true });
     try {
