@@ -201,8 +201,8 @@ function InviteCodeCard({
   };
 
   const base = linkBase(shell.serviceBase, shell.pageOrigin);
-  const name = displayText(group.name);
-  const text = groupInviteText(displayText(myName), name, groupInviteLink(base, group.invite_code));
+  // The invite goes out as written, like a ride's: masking is how this rider reads, not what they send.
+  const text = groupInviteText(myName, group.name, groupInviteLink(base, group.invite_code));
 
   return (
     <section className="card group-card-section invite-code-card">
@@ -239,7 +239,7 @@ function InviteCodeCard({
       </div>
       <InviteActions
         text={text}
-        title={groupShareTitle(name)}
+        title={groupShareTitle(group.name)}
         base={base}
         publicHost={PUBLIC_HOST}
         note={GROUP_INVITE_NOTE}
