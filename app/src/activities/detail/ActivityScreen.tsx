@@ -134,7 +134,7 @@ function ActivityBody({
 
       {a.cancelled && (
         <p className="card activity-cancelled" role="status">
-          Cancelled by a moderator{a.cancel_reason ? `: ${a.cancel_reason}` : ''}
+          Cancelled by a moderator{a.cancel_reason ? `: ${displayText(a.cancel_reason)}` : ''}
         </p>
       )}
 
