@@ -1,10 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createActivity } from '../db/activities';
 import type { Storage } from '../db/connection';
 import { openStorage } from '../db/connection';
 import { claimVipAlert, vipAlertRecipients } from '../db/formation';
 import { setBlocked } from '../db/blocks';
-import { addRider } from '../realtime/testing';
+import { addRider, plantActivity } from '../realtime/testing';
 import { VIP_ALERT_RADIUS_M, vipAlertWait } from './vip-alerts';
 import { distanceMetres } from '@velko/common';
 
@@ -36,18 +35,13 @@ describe('claiming and reaching', () => {
   });
 
   const event = (createdBy: number) =>
-    createActivity(storage.db, {
+    plantActivity(storage, createdBy, {
       type: 'event',
       title: 'Bike night',
       start_time: iso(T + DAY),
       end_time: iso(T + DAY + 3 * 3_600_000),
       lat: 40,
       lng: -105,
-      dest_lat: null,
-      dest_lng: null,
-      group_id: null,
-      created_by: createdBy,
-      vip_alert_at: null,
     });
 
   it('gives a rider one alert a week, and an event one a week whoever sends it', async () => {

@@ -1,13 +1,9 @@
-import type { AppToServer, ServerToApp } from '@velko/common';
-import { io as connectClient } from 'socket.io-client';
-import type { Socket } from 'socket.io-client';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createActivity } from '../db/activities';
 import type { NewActivity } from '../db/activities';
 import { createGroup } from '../db/groups';
 import { addMember } from '../db/members';
 import { joinActivity } from '../db/participants';
-import { addRider } from '../realtime/testing';
+import { addRider, connectRider, plantActivity } from '../realtime/testing';
 import { startTestService } from '../test-support';
 import type { TestService } from '../test-support';
 
@@ -45,22 +41,8 @@ function plannerBody(overrides: Record<string, unknown> = {}) {
   };
 }
 
-function plant(createdBy: number, fields: Partial<NewActivity> = {}) {
-  return createActivity(service.ctx.db, {
-    type: 'ride',
-    title: 'Planted',
-    start_time: inHours(24),
-    end_time: inHours(27),
-    lat: null,
-    lng: null,
-    dest_lat: null,
-    dest_lng: null,
-    group_id: null,
-    created_by: createdBy,
-    vip_alert_at: null,
-    ...fields,
-  });
-}
+const plant = (createdBy: number, fields: Partial<NewActivity> = {}) =>
+  plantActivity(service.ctx.storage, createdBy, fields);
 
 describe('POST /activities', () => {
   it('creates a group ride from the planner’s body, with the creator leading the formation', async () => {
@@ -183,14 +165,8 @@ describe('POST /activities', () => {
     const member = await newRider();
     const group = await createGroup(service.ctx.db, { name: 'Told', ownerId: owner.id });
     await addMember(service.ctx.db, group, member.id);
-    const socket: Socket<ServerToApp, AppToServer> = connectClient(service.url, {
-      auth: { token: member.token, navAlerts: true },
-      transports: ['websocket'],
-      reconnection: false,
-      forceNew: true,
-    });
+    const socket = await connectRider(service.url, member.token);
     try {
-      await new Promise((resolve) => socket.once('presence:snapshot', resolve));
       const told = new Promise<void>((resolve) => socket.once('activities:changed', () => resolve()));
       const res = await service.request('POST', '/api/activities', {
         token: owner.token,

@@ -1,13 +1,10 @@
-import type { AppToServer, NoticeRecord, ServerToApp } from '@velko/common';
-import { io as connectClient } from 'socket.io-client';
-import type { Socket } from 'socket.io-client';
+import type { NoticeRecord } from '@velko/common';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createActivity } from '../db/activities';
 import type { NewActivity } from '../db/activities';
 import { createGroup } from '../db/groups';
 import { addMember } from '../db/members';
 import { joinActivity } from '../db/participants';
-import { addRider } from '../realtime/testing';
+import { addRider, connectRider, plantActivity } from '../realtime/testing';
 import { startTestService } from '../test-support';
 import type { TestService } from '../test-support';
 
@@ -24,22 +21,8 @@ const newRider = () => addRider(service.ctx.storage);
 const HOUR = 3_600_000;
 const inHours = (h: number) => new Date(Date.now() + h * HOUR).toISOString();
 
-function plant(createdBy: number, fields: Partial<NewActivity> = {}) {
-  return createActivity(service.ctx.db, {
-    type: 'ride',
-    title: 'Canyon run',
-    start_time: inHours(24),
-    end_time: inHours(27),
-    lat: 45.5,
-    lng: -122.6,
-    dest_lat: null,
-    dest_lng: null,
-    group_id: null,
-    created_by: createdBy,
-    vip_alert_at: null,
-    ...fields,
-  });
-}
+const plant = (createdBy: number, fields: Partial<NewActivity> = {}) =>
+  plantActivity(service.ctx.storage, createdBy, { title: 'Canyon run', lat: 45.5, lng: -122.6, ...fields });
 
 const call = (rider: Rider, method: string, path: string, body?: unknown) =>
   service.request(method, `/api/activities${path}`, { token: rider.token, body });
@@ -64,16 +47,7 @@ async function rideOfFour(fields: Partial<NewActivity> = {}) {
   return { id, creator, a, b, c };
 }
 
-async function connect(rider: Rider): Promise<Socket<ServerToApp, AppToServer>> {
-  const socket: Socket<ServerToApp, AppToServer> = connectClient(service.url, {
-    auth: { token: rider.token, navAlerts: true },
-    transports: ['websocket'],
-    reconnection: false,
-    forceNew: true,
-  });
-  await new Promise((resolve) => socket.once('presence:snapshot', resolve));
-  return socket;
-}
+const connect = (rider: Rider) => connectRider(service.url, rider.token);
 
 describe('managing rights', () => {
   const managingCalls: [string, (id: number, other: number) => [string, string, unknown?]][] = [

@@ -1,12 +1,10 @@
-import type { AppToServer, ChatMessageEvent, ServerToApp } from '@velko/common';
-import { io as connectClient } from 'socket.io-client';
-import type { Socket } from 'socket.io-client';
+import type { ChatMessageEvent } from '@velko/common';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { setBlocked } from '../db/blocks';
 import { storeMessage } from '../db/chat-messages';
 import { createGroup } from '../db/groups';
 import { addMember } from '../db/members';
-import { addRider } from '../realtime/testing';
+import { addRider, connectRider } from '../realtime/testing';
 import { startTestService } from '../test-support';
 import type { TestService } from '../test-support';
 import { TOO_FAST } from './chat';
@@ -48,16 +46,7 @@ const history = (groupId: number, token: string, before?: number | '') =>
 const send = (groupId: number, token: string, body: unknown) =>
   service.request('POST', `/api/groups/${groupId}/messages`, { token, body: { body } });
 
-async function connect(token: string): Promise<Socket<ServerToApp, AppToServer>> {
-  const socket: Socket<ServerToApp, AppToServer> = connectClient(service.url, {
-    auth: { token, navAlerts: true },
-    transports: ['websocket'],
-    reconnection: false,
-    forceNew: true,
-  });
-  await new Promise((resolve) => socket.once('presence:snapshot', resolve));
-  return socket;
-}
+const connect = (token: string) => connectRider(service.url, token);
 
 describe('chat history', () => {
   it('pages back by `before` in pages of 50, oldest first, with `more` until the first message', async () => {

@@ -1,12 +1,9 @@
-import type { AppToServer, GroupRole, ServerToApp } from '@velko/common';
-import { io as connectClient } from 'socket.io-client';
-import type { Socket } from 'socket.io-client';
+import type { GroupRole } from '@velko/common';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createActivity } from '../db/activities';
 import { createGroup } from '../db/groups';
 import { addMember, memberRole } from '../db/members';
 import { joinActivity } from '../db/participants';
-import { addRider } from '../realtime/testing';
+import { addRider, connectRider, plantActivity } from '../realtime/testing';
 import { startTestService } from '../test-support';
 import type { TestService } from '../test-support';
 import { INVITE_TRIES_PER_QUARTER_HOUR } from './groups';
@@ -34,17 +31,7 @@ async function groupWith(owner: Rider, members: [Rider, GroupRole][] = []) {
   return id;
 }
 
-/** A connected socket of the rider, once the service has sent its first snapshot. */
-async function listen(rider: Rider): Promise<Socket<ServerToApp, AppToServer>> {
-  const socket: Socket<ServerToApp, AppToServer> = connectClient(service.url, {
-    auth: { token: rider.token, navAlerts: true },
-    transports: ['websocket'],
-    reconnection: false,
-    forceNew: true,
-  });
-  await new Promise((resolve) => socket.once('presence:snapshot', resolve));
-  return socket;
-}
+const listen = (rider: Rider) => connectRider(service.url, rider.token);
 
 const inviteCode = async (groupId: number, rider: Rider) =>
   (await call('GET', `/groups/${groupId}`, rider)).body.invite_code;
@@ -331,19 +318,12 @@ describe('who may do what to whom', () => {
 
 describe('leaving and removing', () => {
   async function rideOf(groupId: number, creator: Rider, status: 'planned' | 'ended' = 'planned') {
-    return createActivity(service.ctx.db, {
-      type: 'ride',
+    return plantActivity(service.ctx.storage, creator.id, {
       title: 'Group ride',
       status,
       start_time: new Date(Date.now() + 86_400_000).toISOString(),
       end_time: null,
-      lat: null,
-      lng: null,
-      dest_lat: null,
-      dest_lng: null,
       group_id: groupId,
-      created_by: creator.id,
-      vip_alert_at: null,
     });
   }
 

@@ -1,14 +1,10 @@
-import type { AppToServer, ServerToApp } from '@velko/common';
-import { io as connectClient } from 'socket.io-client';
-import type { Socket } from 'socket.io-client';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createActivity } from '../db/activities';
 import { setBlocked } from '../db/blocks';
 import { insertChatMessage, markRead } from '../db/chat';
 import { createGroup } from '../db/groups';
 import { addMember } from '../db/members';
 import { joinActivity } from '../db/participants';
-import { addRider } from '../realtime/testing';
+import { addRider, connectRider, plantActivity } from '../realtime/testing';
 import { startTestService } from '../test-support';
 import type { TestService } from '../test-support';
 
@@ -99,14 +95,8 @@ describe('PUT /groups/<id>/silenced', () => {
     const owner = await newRider();
     const group = await createGroup(service.ctx.db, { name: 'Owls', ownerId: owner.id });
     await addMember(service.ctx.db, group, me.id);
-    const socket: Socket<ServerToApp, AppToServer> = connectClient(service.url, {
-      auth: { token: me.token, navAlerts: true },
-      transports: ['websocket'],
-      reconnection: false,
-      forceNew: true,
-    });
+    const socket = await connectRider(service.url, me.token);
     try {
-      await new Promise((resolve) => socket.once('presence:snapshot', resolve));
       const told = new Promise<number[]>((resolve) => socket.once('groups:silenced', resolve));
       const res = await service.request('PUT', `/api/groups/${group}/silenced`, {
         token: me.token,
@@ -176,19 +166,11 @@ describe('GET /me/crew', () => {
     const group = await createGroup(db, { name: 'Crew', ownerId: me.id });
     await addMember(db, group, member.id);
     const ride = (status: 'planned' | 'ended') =>
-      createActivity(db, {
-        type: 'ride',
+      plantActivity(service.ctx.storage, me.id, {
         title: 'Loop',
         status,
         start_time: new Date().toISOString(),
         end_time: null,
-        lat: null,
-        lng: null,
-        dest_lat: null,
-        dest_lng: null,
-        group_id: null,
-        created_by: me.id,
-        vip_alert_at: null,
       });
     const upcoming = await ride('planned');
     const over = await ride('ended');

@@ -9,13 +9,12 @@ import type {
 import { io as connectClient } from 'socket.io-client';
 import type { Socket } from 'socket.io-client';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createActivity } from '../db/activities';
 import { createGroup } from '../db/groups';
 import { addMember } from '../db/members';
 import { joinActivity } from '../db/participants';
 import { startTestService } from '../test-support';
 import type { TestService } from '../test-support';
-import { addRider } from './testing';
+import { addRider, plantActivity } from './testing';
 
 type Client = Socket<ServerToApp, AppToServer>;
 
@@ -274,31 +273,18 @@ describe('alerts', () => {
     const a = await rider();
     const b = await rider();
     const start = new Date(Date.now() + 3_600_000).toISOString();
-    const ride = await createActivity(service.ctx.db, {
-      type: 'ride',
+    const ride = await plantActivity(service.ctx.storage, a.id, {
       title: 'Sunday Loop',
       start_time: start,
-      created_by: a.id,
       end_time: null,
-      lat: null,
-      lng: null,
-      dest_lat: null,
-      dest_lng: null,
-      group_id: null,
-      vip_alert_at: null,
     });
-    const event = await createActivity(service.ctx.db, {
+    const event = await plantActivity(service.ctx.storage, a.id, {
       type: 'event',
       title: 'Bike Night',
       start_time: start,
-      created_by: a.id,
       end_time: null,
       lat: 45,
       lng: -122,
-      dest_lat: null,
-      dest_lng: null,
-      group_id: null,
-      vip_alert_at: null,
     });
     await joinActivity(service.ctx.db, ride, b.id);
     await joinActivity(service.ctx.db, event, b.id);

@@ -1,3 +1,8 @@
+import type { AppToServer, ServerToApp } from '@velko/common';
+import { io as connectClient } from 'socket.io-client';
+import type { Socket } from 'socket.io-client';
+import { createActivity } from '../db/activities';
+import type { NewActivity } from '../db/activities';
 import type { Storage } from '../db/connection';
 import { createSession } from '../db/sessions';
 import { createUser } from '../db/users';
@@ -26,6 +31,43 @@ export async function addRider(
     share_with: fields.share_with ?? 'crew',
   });
   return { id: row.id, token: await createSession(storage.db, row.id) };
+}
+
+const HOUR_MS = 3_600_000;
+
+/** An open ride straight in the database, from tomorrow for three hours, with no pins; returns its id. */
+export function plantActivity(
+  storage: Pick<Storage, 'db'>,
+  createdBy: number,
+  fields: Partial<NewActivity> = {},
+): Promise<number> {
+  const inHours = (h: number) => new Date(Date.now() + h * HOUR_MS).toISOString();
+  return createActivity(storage.db, {
+    type: 'ride',
+    title: 'Planted',
+    start_time: inHours(24),
+    end_time: inHours(27),
+    lat: null,
+    lng: null,
+    dest_lat: null,
+    dest_lng: null,
+    group_id: null,
+    created_by: createdBy,
+    vip_alert_at: null,
+    ...fields,
+  });
+}
+
+/** A rider's socket on a running service, once the service has sent it the first presence snapshot. */
+export async function connectRider(url: string, token: string): Promise<Socket<ServerToApp, AppToServer>> {
+  const socket: Socket<ServerToApp, AppToServer> = connectClient(url, {
+    auth: { token, navAlerts: true },
+    transports: ['websocket'],
+    reconnection: false,
+    forceNew: true,
+  });
+  await new Promise((resolve) => socket.once('presence:snapshot', resolve));
+  return socket;
 }
 
 export interface Delivery {
