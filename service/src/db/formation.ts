@@ -152,18 +152,25 @@ export async function moveParticipant(
   });
 }
 
+/**
+ * Takes the rider out and closes the gap, inside the caller's transaction: the riders left,
+ * front to back, or null when the rider was not in it.
+ */
+export async function takeOut(trx: Trx, activityId: number, userId: number): Promise<number[] | null> {
+  const gone = await trx
+    .deleteFrom('activity_participants')
+    .where('activity_id', '=', activityId)
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
+  if (Number(gone.numDeletedRows) === 0) return null;
+  const left = await order(trx, activityId);
+  await renumber(trx, activityId, left);
+  return left;
+}
+
 /** Takes the rider out and closes the gap; false when they were not in it. */
 export async function removeParticipant(db: Db, activityId: number, userId: number): Promise<boolean> {
-  return db.transaction().execute(async (trx) => {
-    const gone = await trx
-      .deleteFrom('activity_participants')
-      .where('activity_id', '=', activityId)
-      .where('user_id', '=', userId)
-      .executeTakeFirst();
-    if (Number(gone.numDeletedRows) === 0) return false;
-    await renumber(trx, activityId, await order(trx, activityId));
-    return true;
-  });
+  return db.transaction().execute(async (trx) => (await takeOut(trx, activityId, userId)) !== null);
 }
 
 /** A new role drops the rider's own colour unless one comes with it: they wear the role's. */

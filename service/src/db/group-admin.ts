@@ -2,6 +2,7 @@ import type { GroupMember, GroupSummary } from '@velko/common';
 import type { Selectable, Transaction } from 'kysely';
 import { sql } from 'kysely';
 import type { Db } from './connection';
+import { takeOut } from './formation';
 import { nowIso } from './connection';
 import { newInviteCode } from './groups';
 import type { Database, GroupRole, GroupsTable, ReportsTable, UsersTable } from './schema';
@@ -122,25 +123,6 @@ async function upcomingRidesWith(
   return rows.map((r) => r.id);
 }
 
-/** Closes the gap a rider left: positions run 1..n again, in the order they had. */
-async function renumber(trx: Transaction<Database>, activityId: number): Promise<void> {
-  const rows = await trx
-    .selectFrom('activity_participants')
-    .select('user_id')
-    .where('activity_id', '=', activityId)
-    .orderBy('position')
-    .orderBy('user_id')
-    .execute();
-  for (const [index, row] of rows.entries()) {
-    await trx
-      .updateTable('activity_participants')
-      .set({ position: index + 1 })
-      .where('activity_id', '=', activityId)
-      .where('user_id', '=', row.user_id)
-      .execute();
-  }
-}
-
 export interface Departure {
   /** The group rides the rider was taken off. */
   rides: number[];
@@ -154,18 +136,7 @@ export async function leaveGroup(db: Db, groupId: number, userId: number): Promi
     const rides = await upcomingRidesWith(trx, groupId, userId);
     const riders = new Set<number>();
     for (const rideId of rides) {
-      await trx
-        .deleteFrom('activity_participants')
-        .where('activity_id', '=', rideId)
-        .where('user_id', '=', userId)
-        .execute();
-      await renumber(trx, rideId);
-      const left = await trx
-        .selectFrom('activity_participants')
-        .select('user_id')
-        .where('activity_id', '=', rideId)
-        .execute();
-      for (const r of left) riders.add(r.user_id);
+      for (const id of (await takeOut(trx, rideId, userId)) ?? []) riders.add(id);
     }
     await trx
       .deleteFrom('group_members')
