@@ -1,4 +1,5 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
+import { errorText } from './error-text';
 
 /**
  * State that logic classes hold and screens draw: replaced whole on every change (so identity
@@ -56,6 +57,22 @@ export abstract class ScreenFlow<S extends object> extends StateStore<S> {
   /** Called on every attach; guard one-time work yourself. */
   protected opened(): void {}
   protected closing(): void {}
+}
+
+/** A screen's logic that runs one request at a time: `busy` meanwhile, a failure's text as `error`. */
+export abstract class BusyFlow<S extends { busy: boolean; error: string }> extends ScreenFlow<S> {
+  protected async run(operation: () => Promise<void>): Promise<void> {
+    if (this.state.busy) return;
+    // S holds the pair, but a literal does not narrow to a generic Partial<S> by itself.
+    const set = (changes: { busy: boolean; error?: string }) => this.update(changes as Partial<S>);
+    set({ busy: true, error: '' });
+    try {
+      await operation();
+      if (!this.closed) set({ busy: false });
+    } catch (error) {
+      if (!this.closed) set({ busy: false, error: errorText(error) });
+    }
+  }
 }
 
 /** Makes a screen's flow once and attaches it while the screen is mounted. */

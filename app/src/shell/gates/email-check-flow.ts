@@ -1,8 +1,7 @@
 import type { AuthAnswer, EmailCodeAnswer } from '@velko/common';
-import { errorText } from '../error-text';
 import type { AccountSession, Request } from '../flow-deps';
 import { codeDigits } from '../flow-deps';
-import { ScreenFlow } from '../state-store';
+import { BusyFlow } from '../state-store';
 
 export interface EmailCheckState {
   /** The address form ("Wrong email? Change it") instead of the code form. */
@@ -19,7 +18,7 @@ export interface EmailCheckState {
  * new account lets the rider fix the address. Answers that arrive once the gate is gone are
  * dropped, so a rider who signed out is never signed in again by a late confirmation.
  */
-export class EmailCheckFlow extends ScreenFlow<EmailCheckState> {
+export class EmailCheckFlow extends BusyFlow<EmailCheckState> {
   private started = false;
 
   constructor(
@@ -87,16 +86,5 @@ export class EmailCheckFlow extends ScreenFlow<EmailCheckState> {
   private async finish(body: { code?: string }): Promise<void> {
     const answer = (await this.request('/me/email/confirm', { body })) as AuthAnswer;
     if (!this.closed) this.session.adopt(answer);
-  }
-
-  private async run(operation: () => Promise<void>): Promise<void> {
-    if (this.state.busy) return;
-    this.update({ busy: true, error: '' });
-    try {
-      await operation();
-      if (!this.closed) this.update({ busy: false });
-    } catch (error) {
-      if (!this.closed) this.update({ busy: false, error: errorText(error) });
-    }
   }
 }

@@ -1,8 +1,7 @@
 import type { AuthAnswer } from '@velko/common';
-import { errorText } from '../error-text';
 import type { AccountSession, Request } from '../flow-deps';
 import { codeDigits } from '../flow-deps';
-import { ScreenFlow } from '../state-store';
+import { BusyFlow } from '../state-store';
 
 export interface ResetState {
   /** Step two: the code has been sent. */
@@ -16,7 +15,7 @@ export interface ResetState {
 }
 
 /** "Reset your password": a code to the e-mail, then the code and a new password sign in. */
-export class ResetFlow extends ScreenFlow<ResetState> {
+export class ResetFlow extends BusyFlow<ResetState> {
   constructor(
     private readonly request: Request,
     private readonly session: Pick<AccountSession, 'adopt'>,
@@ -54,16 +53,5 @@ export class ResetFlow extends ScreenFlow<ResetState> {
       })) as AuthAnswer;
       if (!this.closed) this.session.adopt(answer);
     });
-  }
-
-  private async run(operation: () => Promise<void>): Promise<void> {
-    if (this.state.busy) return;
-    this.update({ busy: true, error: '' });
-    try {
-      await operation();
-      if (!this.closed) this.update({ busy: false });
-    } catch (error) {
-      if (!this.closed) this.update({ busy: false, error: errorText(error) });
-    }
   }
 }
