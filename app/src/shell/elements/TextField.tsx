@@ -22,6 +22,16 @@ export function TextField({
   );
 }
 
+/** Props of an e-mail address field: the e-mail keyboard and autofill, no capitals or corrections. */
+export const EMAIL_INPUT = {
+  type: 'email',
+  required: true,
+  autoComplete: 'email',
+  autoCapitalize: 'none',
+  autoCorrect: 'off',
+  spellCheck: false,
+} as const;
+
 /**
  * Props of a field for a mailed 6-digit code (one-time-code autofill). No `maxLength`: the
  * value is cut to six digits after filtering, so a pasted " 123456" or "Code: 123456" still fits.

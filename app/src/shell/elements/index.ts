@@ -7,4 +7,4 @@ export { InviteCard } from './InviteCard';
 export { openExternal } from './open-external';
 export { PageHeader } from './PageHeader';
 export { Sheet } from './Sheet';
-export { CODE_INPUT, TextField } from './TextField';
+export { CODE_INPUT, EMAIL_INPUT, TextField } from './TextField';

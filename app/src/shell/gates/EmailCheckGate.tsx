@@ -1,6 +1,6 @@
 import type { UserProfile } from '@velko/common';
 import type { FormEvent } from 'react';
-import { CODE_INPUT, ErrorLine, TextField } from '../elements';
+import { CODE_INPUT, EMAIL_INPUT, ErrorLine, TextField } from '../elements';
 import { useShell } from '../services';
 import { SupportLine } from '../sign-in/SupportLine';
 import { useFlow, useStore } from '../state-store';
@@ -42,13 +42,8 @@ export function EmailCheckGate({ user }: { user: UserProfile }) {
         <form className="stack" onSubmit={change}>
           <TextField
             label="Email"
-            type="email"
-            required
+            {...EMAIL_INPUT}
             maxLength={120}
-            autoComplete="email"
-            autoCapitalize="none"
-            autoCorrect="off"
-            spellCheck={false}
             value={s.email}
             onValue={(email) => flow.setEmail(email)}
           />

@@ -1,5 +1,5 @@
 import type { FormEvent } from 'react';
-import { ErrorLine, TextField } from '../elements';
+import { EMAIL_INPUT, ErrorLine, TextField } from '../elements';
 import { PhotoPicker } from '../photo/PhotoPicker';
 import { useStore } from '../state-store';
 import { TermsAndPrivacy } from './AgreementLinks';
@@ -75,13 +75,8 @@ export function EmailForm({ flow }: { flow: SignInFlow }) {
 
       <TextField
         label="Email"
-        type="email"
-        required
+        {...EMAIL_INPUT}
         maxLength={120}
-        autoComplete="email"
-        autoCapitalize="none"
-        autoCorrect="off"
-        spellCheck={false}
         value={s.email}
         onValue={(email) => flow.set({ email })}
       />

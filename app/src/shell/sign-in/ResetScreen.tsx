@@ -1,5 +1,5 @@
 import type { FormEvent } from 'react';
-import { CODE_INPUT, ErrorLine, TextField } from '../elements';
+import { CODE_INPUT, EMAIL_INPUT, ErrorLine, TextField } from '../elements';
 import { useShell } from '../services';
 import { useFlow, useStore } from '../state-store';
 import { ResetFlow } from './reset-flow';
@@ -25,12 +25,7 @@ export function ResetScreen({ email, onBack }: { email: string; onBack: () => vo
           <p className="card-text">Enter the email you signed up with. We’ll send a 6-digit code to it.</p>
           <TextField
             label="Email"
-            type="email"
-            required
-            autoComplete="email"
-            autoCapitalize="none"
-            autoCorrect="off"
-            spellCheck={false}
+            {...EMAIL_INPUT}
             value={s.email}
             onValue={(value) => flow.setEmail(value)}
           />
