@@ -54,6 +54,9 @@ describe('lag probe', () => {
     probe.reset();
     vi.advanceTimersByTime(50);
     expect(probe.histogram).toMatchObject({ count: 5, max: 0 });
+    // Stuck for a whole window: the timer (due 10 ms after the last) never fires; settling still counts it.
+    vi.setSystemTime(Date.now() + 20_000);
+    expect(probe.settle().max).toBe(20_000 - 10);
     probe.stop();
   });
 });

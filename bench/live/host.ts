@@ -46,13 +46,14 @@ process.on('message', (message: ToHost) => {
     wallFrom = performance.now();
   } else if (message.type === 'sample') {
     const cpu = process.cpuUsage(cpuFrom);
+    const lagged = lag.settle();
     const sample: HostSample = {
       cpuMs: (cpu.user + cpu.system) / 1000,
       wallMs: performance.now() - wallFrom,
-      lagP50: lag.histogram.percentile(50),
-      lagP99: lag.histogram.percentile(99),
-      lagMax: lag.histogram.max,
-      lagSamples: lag.histogram.count,
+      lagP50: lagged.percentile(50),
+      lagP99: lagged.percentile(99),
+      lagMax: lagged.max,
+      lagSamples: lagged.count,
     };
     send({ type: 'sample', sample });
   } else if (message.type === 'memory') {

@@ -20,6 +20,16 @@ export class LagProbe {
     this.timer.unref?.();
   }
 
+  /**
+   * Counts the timer that is due but has not fired yet: on a saturated loop it may not fire
+   * for the whole window, and a lag nobody recorded must not read as none.
+   */
+  settle(): Histogram {
+    const late = this.now() - this.due;
+    if (this.timer && late > 0) this.histogram.add(late);
+    return this.histogram;
+  }
+
   /** Forgets what was recorded so far. */
   reset(): void {
     this.histogram = new Histogram();

@@ -27,12 +27,16 @@ export interface SizeResult {
 
 export const TARGETS = { deliveryP99Ms: 50, cpuRatio: 1.5, memoryPerRiderKB: 40, alertP99Ms: 100 } as const;
 
+// Figures that went through JSON may be null where they were NaN; a ratio to nothing is no ratio.
+const ratio = (a: number, b: number) =>
+  Number.isFinite(a) && Number.isFinite(b) && b > 0.01 ? a / b : Number.NaN;
+
 export function compare(relay: RunResult, service: RunResult): SizeResult {
   const ratios: Ratios = {
-    cpu: service.cpuCores / relay.cpuCores,
-    deliveryP99: service.delivery.p99 / relay.delivery.p99,
-    lagP99: service.lag.p99 / Math.max(relay.lag.p99, 0.01),
-    memoryPerRider: service.memory.perRiderKB / relay.memory.perRiderKB,
+    cpu: ratio(service.cpuCores, relay.cpuCores),
+    deliveryP99: ratio(service.delivery.p99, relay.delivery.p99),
+    lagP99: ratio(service.lag.p99, relay.lag.p99),
+    memoryPerRider: ratio(service.memory.perRiderKB, relay.memory.perRiderKB),
   };
   const s = service;
   const r = relay;
