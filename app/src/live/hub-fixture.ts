@@ -6,7 +6,8 @@ import { FakeGeoLocator } from '../platform/geolocation/fake';
 import type { FakeSocket } from './fake-socket';
 import { fakeSocketFactory } from './fake-socket';
 import { LiveHub } from './hub';
-import type { CarChatMessage, CarPosition, RequestOptions } from './ports';
+import type { CarChatLine, CarLocation } from '../platform/car/contract';
+import type { RequestOptions } from './ports';
 
 // Builds a hub on fakes for tests; run them under vi.useFakeTimers().
 
@@ -105,19 +106,19 @@ export function makeHub(options: HubFixtureOptions = {}) {
     },
   };
 
-  const carListeners = new Set<(position: CarPosition) => void>();
+  const carListeners = new Set<(position: CarLocation) => void>();
   const car = {
     status: { enabled: false, connected: false },
     alert: vi.fn<(type: string, title: string, sub: string) => void>(),
-    chat: vi.fn<(message: CarChatMessage) => void>(),
+    chat: vi.fn<(message: CarChatLine) => void>(),
     clearChat: vi.fn<(groupId: number) => void>(),
-    onLocation: (listener: (position: CarPosition) => void) => {
+    onLocation: (listener: (position: CarLocation) => void) => {
       carListeners.add(listener);
       return () => carListeners.delete(listener);
     },
     /** The car display reports a position. */
-    drive: (position: Partial<CarPosition> & Pick<CarPosition, 'lat' | 'lng'>) => {
-      const full: CarPosition = { heading: null, speed: null, accuracy: 5, simulated: false, ...position };
+    drive: (position: Partial<CarLocation> & Pick<CarLocation, 'lat' | 'lng'>) => {
+      const full: CarLocation = { heading: null, speed: null, accuracy: 5, simulated: false, ...position };
       for (const listener of carListeners) listener(full);
     },
     get listening() {

@@ -1,5 +1,6 @@
 import type { AlertType, UserProfile } from '@velko/common';
 import type { Clock, Timers } from '../core';
+import type { CarChatLine, CarLocation } from '../platform/car/contract';
 import type { GeoLocator } from '../platform/geolocation/contract';
 
 /** The Local store: absent reads as undefined; writing undefined removes the key. */
@@ -37,37 +38,14 @@ export interface AppStatePort {
   isForeground(): boolean;
 }
 
-/** A position from the car display's own source. */
-export interface CarPosition {
-  lat: number;
-  lng: number;
-  heading: number | null;
-  speed: number | null;
-  accuracy: number | null;
-  /** True while the car display plays a simulated drive. */
-  simulated: boolean;
-}
-
-export interface CarChatMessage {
-  groupId: number;
-  groupName: string;
-  id: number;
-  /** Null once the sender's account is gone. */
-  fromId: number | null;
-  fromName: string;
-  body: string;
-  /** The rider's own name. */
-  me: string;
-}
-
 /** The car display as the hub sees it; each call is skipped by the bridge unless allowed. */
 export interface CarDisplayPort {
   readonly status: { enabled: boolean; connected: boolean };
   alert(type: AlertType, title: string, sub: string): void;
-  chat(message: CarChatMessage): void;
+  chat(message: CarChatLine): void;
   clearChat(groupId: number): void;
   /** Returns the unsubscribe. */
-  onLocation(listener: (position: CarPosition) => void): () => void;
+  onLocation(listener: (position: CarLocation) => void): () => void;
 }
 
 /** Calls out to features that return nothing the hub relies on; each defaults to doing nothing. */

@@ -24,6 +24,7 @@ export interface CarLocation {
   heading: number | null;
   speed: number | null;
   accuracy: number | null;
+  /** True while the car display plays a simulated drive. */
   simulated: boolean;
 }
 
@@ -46,6 +47,7 @@ export interface CarChatLine {
   groupId: number;
   groupName: string;
   id: number;
+  /** Null once the sender's account is gone. */
   fromId: number | null;
   fromName: string;
   body: string;
