@@ -1,15 +1,8 @@
+import type { PositionReport } from '@velko/common';
 import type { Clock } from './ports';
 
-/** A position of this device as the hub holds it; `at` is when it arrived. */
-export interface LivePosition {
-  lat: number;
-  lng: number;
-  heading: number | null;
-  speed: number | null;
-  /** Metres; null when the source did not say. */
-  accuracy: number | null;
-  at: number;
-}
+/** A position of this device as the hub holds it, and reports it with the channel; `at` is when it arrived. */
+export type LivePosition = Omit<PositionReport, 'channel'>;
 
 export const REPORT_INTERVAL_MS = 2_000;
 export const POOR_ACCURACY_M = 1_000;
