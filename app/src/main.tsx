@@ -14,7 +14,7 @@ import {
 } from './core';
 import { createIoSocket, LiveHub, LiveHubProvider } from './live';
 import { createAlertSound } from './map/alerts';
-import { VoiceService } from './map/guidance';
+import { VoiceProvider, VoiceService } from './map/guidance';
 import {
   createPlatform,
   createWebReturnPage,
@@ -147,11 +147,13 @@ function startApp() {
         <SessionProvider session={session}>
           <ShellProvider services={services}>
             <CarDisplayProvider car={car}>
-              <App
-                decision={decision}
-                provideHub={(hub, children) => <LiveHubProvider hub={hub}>{children}</LiveHubProvider>}
-                alertOverlay={<LiveAlertOverlay />}
-              />
+              <VoiceProvider voice={voice}>
+                <App
+                  decision={decision}
+                  provideHub={(hub, children) => <LiveHubProvider hub={hub}>{children}</LiveHubProvider>}
+                  alertOverlay={<LiveAlertOverlay />}
+                />
+              </VoiceProvider>
               <DialogHost />
             </CarDisplayProvider>
           </ShellProvider>

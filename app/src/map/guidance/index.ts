@@ -18,3 +18,4 @@ export type { GuidanceBannerProps } from './GuidanceBanner';
 export { GuidanceBanner } from './GuidanceBanner';
 export { ManeuverIcon } from './icons';
 export { GUIDANCE_TEXTS } from './texts';
+export { useVoice, VoiceProvider } from './voice-context';

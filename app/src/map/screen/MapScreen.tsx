@@ -17,15 +17,17 @@ import { usePlatform } from '../../platform';
 import type { Compass } from '../../platform/compass/contract';
 import { createWebCompass } from '../../platform/compass/web';
 import { AlertButtons } from '../alerts';
+import { createGuidance, useVoice, VoiceService } from '../guidance';
 import { setKeepAwake } from '../keep-awake';
-import { openExternalDirections } from '../routing';
+import { lookUpPlace, openExternalDirections } from '../routing';
 import { loadServiceConfig } from '../service-config';
 import { createMapView } from '../view/create';
 import { ActivitySheet } from './ActivitySheet';
 import { ConsentDialog } from './ConsentDialog';
 import { MapScreenController } from './controller';
 import type { ScreenHooks } from './destination-hooks';
-import { storedDestinationHooks } from './destination-hooks';
+import { GuidanceExtras } from './guidance-extras';
+import { GuidanceLink } from './guidance-link';
 import { MapButtons } from './MapButtons';
 import { MapToast } from './MapToast';
 import { RiderSheet } from './RiderSheet';
@@ -35,7 +37,7 @@ import { TopRow } from './TopRow';
 import './map-screen.css';
 
 export interface MapScreenProps {
-  /** The destination and guidance features' part in the screen; stored destination only without. */
+  /** Replaces the screen's own destination picking and guidance hooks. */
   hooks?: ScreenHooks;
   compass?: Compass;
   /** Drawn inside the screen over the map (guidance banner, destination box). */
@@ -46,6 +48,8 @@ const animationFrame = (callback: () => void) => {
   const id = requestAnimationFrame(callback);
   return () => cancelAnimationFrame(id);
 };
+
+const noSubscribe = () => () => {};
 
 // Safari zooms the whole page on a pinch unless its gesture events are refused.
 const refuse = (event: Event) => event.preventDefault();
@@ -76,21 +80,40 @@ function LiveMap({ hub, hooks, compass, extras }: MapScreenProps & { hub: LiveHu
   const platform = usePlatform();
   const navigate = useNavigate();
   const store = useMemo(() => new LocalStore(platform.store, platform.secureStore), [platform]);
+  // The app's one voice; a screen drawn outside the app (tests) gets its own.
+  const provided = useVoice();
+  const voice = useMemo(
+    () => provided ?? new VoiceService(platform.speech, store),
+    [provided, platform, store],
+  );
   const screen = useRef<HTMLDivElement>(null);
   const mapBox = useRef<HTMLDivElement>(null);
-  const [controller, setController] = useState<MapScreenController | null>(null);
+  const [opened, setOpened] = useState<{ controller: MapScreenController; link: GuidanceLink } | null>(null);
   const latest = useRef({ hooks, compass });
   latest.current = { hooks, compass };
+  const kind = platform.kind;
 
   useEffect(() => {
     const box = mapBox.current;
     if (!box) return;
-    const opened = new MapScreenController({
+    const link = new GuidanceLink({
+      hub,
+      store,
+      guidance: createGuidance({ hub, voice, setKeepAwake, store }),
+      loadConfig: loadServiceConfig,
+      openExternal: (pos) => openExternalDirections(pos, kind),
+      lookUpPlace,
+    });
+    const controller = new MapScreenController({
       hub,
       session,
       store,
       api: (path) => apiRequest(path),
-      createMap: (container) => createMapView(container, START_CENTRE, START_ZOOM),
+      createMap: (container) =>
+        createMapView(container, START_CENTRE, START_ZOOM).then((map) => {
+          link.attachMap(map);
+          return map;
+        }),
       loadConfig: loadServiceConfig,
       compass: latest.current.compass ?? createWebCompass(),
       keepAwake: setKeepAwake,
@@ -99,28 +122,49 @@ function LiveMap({ hub, hooks, compass, extras }: MapScreenProps & { hub: LiveHu
       frame: animationFrame,
       photo: mediaUrl,
       onPhotoLoaded: onMediaLoaded,
-      hooks: latest.current.hooks ?? storedDestinationHooks(store),
+      hooks: latest.current.hooks ?? link.hooks,
     });
-    opened.open(box);
-    setController(opened);
+    link.attach(controller);
+    controller.open(box);
+    setOpened({ controller, link });
     const root = screen.current;
     root?.addEventListener('gesturestart', refuse);
     return () => {
       root?.removeEventListener('gesturestart', refuse);
-      opened.close();
+      // Before the controller, which destroys the map the link draws on.
+      link.close();
+      controller.close();
     };
-  }, [hub, session, store]);
+  }, [hub, session, store, voice, kind]);
+
+  const controller = opened?.controller;
+  const guiding = useSyncExternalStore(controller?.subscribe ?? noSubscribe, () =>
+    Boolean(controller?.state.guidance),
+  );
+  const units = store.get(KEYS.units) ?? '';
 
   return (
-    <div ref={screen} className="map-screen">
+    <div ref={screen} className={`map-screen${guiding ? ' is-guiding' : ''}`}>
       <h1 className="map-screen__title">Live map</h1>
       <div ref={mapBox} className="map-screen__map" />
-      {controller && (
+      {opened && (
         <Controls
-          controller={controller}
-          extras={extras}
-          units={store.get(KEYS.units) ?? ''}
-          onNavigate={(pos) => openExternalDirections(pos, platform.kind)}
+          controller={opened.controller}
+          extras={(control, view) => (
+            <>
+              <GuidanceExtras
+                link={opened.link}
+                view={view}
+                voice={voice}
+                units={units}
+                customRoute={() => store.get(KEYS.customRoute) === '1'}
+                now={realClock.now}
+              />
+              {extras?.(control, view)}
+            </>
+          )}
+          units={units}
+          onNavigate={(pos) => openExternalDirections(pos, kind)}
           onOpen={(path) => navigate(path)}
         />
       )}

@@ -1,0 +1,347 @@
+import type { LatLng } from '@velko/common';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ApiError, KEYS, realClock, realTimers } from '../../core';
+import { Guidance, STOP_AFTER_ARRIVAL_MS } from '../guidance';
+import type { Place, Route } from '../routing';
+import { at, routeOf, step } from '../routing/test-routes';
+import type { LivePosition } from '../../live/position-gate';
+import { FakeMapView } from '../view/fake';
+import type { ChannelInfo } from './channels';
+import type { GuidanceLinkDeps } from './guidance-link';
+import { DESTINATION_Z, GUIDING_ZOOM, GuidanceLink } from './guidance-link';
+import { readOwnDestination } from './own-destination';
+
+// North 1 km, then 500 m east to the destination.
+const START = at(0, 0);
+const DEST = at(500, 1000);
+const ROUTE = routeOf([
+  step([at(0, 0), at(0, 1000)], 'Head north on Harbour Road', 'DEPART'),
+  step([at(0, 1000), at(500, 1000)], 'Turn right onto Quay Street', 'TURN_RIGHT'),
+]);
+
+const RIDE_INFO: ChannelInfo = {
+  channel: 'activity:4',
+  path: '/activities/4',
+  kind: 'ride',
+  dest_name: 'Pass summit',
+  dest_lat: 48.1,
+  dest_lng: 11.2,
+  canSet: false,
+  setterHint: 'the organizer',
+  order: [],
+  roles: new Map(),
+};
+
+const flush = async () => {
+  for (let i = 0; i < 5; i++) await Promise.resolve();
+};
+
+function setup(options: { routing?: boolean; stored?: string; fix?: LatLng | null } = {}) {
+  const stored = new Map<string, string>();
+  if (options.stored !== undefined) stored.set(KEYS.myDest, options.stored);
+  const store = {
+    get: (key: string) => stored.get(key),
+    set: (key: string, value: string | undefined) =>
+      value === undefined ? stored.delete(key) : stored.set(key, value),
+  };
+
+  const hubListeners = new Set<() => void>();
+  const fixAt = (pos: LatLng): LivePosition => ({ ...pos, heading: null, speed: null, accuracy: 8, at: 0 });
+  const first = options.fix === undefined ? START : options.fix;
+  const hub = {
+    myPos: first && fixAt(first),
+    subscribe: (listener: () => void) => (hubListeners.add(listener), () => hubListeners.delete(listener)),
+  };
+  const moveTo = (pos: LatLng) => {
+    hub.myPos = fixAt(pos);
+    for (const listener of [...hubListeners]) listener();
+  };
+
+  const asks: { from: LatLng; to: LatLng; resolve(route: Route): void; reject(error: Error): void }[] = [];
+  const spoken: string[] = [];
+  const nav: boolean[] = [];
+  const awake: boolean[] = [];
+  const guidance = new Guidance({
+    route: (from, to) => new Promise((resolve, reject) => asks.push({ from, to, resolve, reject })),
+    voice: { speak: (text) => spoken.push(text), stopSpeaking: () => {} },
+    setNavigating: (on) => nav.push(on),
+    keepAwake: (on) => awake.push(on),
+    units: () => 'metric',
+    timers: realTimers,
+    clock: realClock,
+  });
+  const answer = async (route: Route = ROUTE) => {
+    asks.at(-1)!.resolve(route);
+    await flush();
+  };
+
+  const screenListeners = new Set<() => void>();
+  const screen = {
+    state: { info: null as ChannelInfo | null },
+    subscribe: (listener: () => void) => (
+      screenListeners.add(listener),
+      () => screenListeners.delete(listener)
+    ),
+    toast: vi.fn<(text: string) => void>(),
+    setFollow: vi.fn<(on: boolean) => void>(),
+    setGuidance: vi.fn<(on: boolean) => void>(),
+  };
+  const showInfo = (info: ChannelInfo | null) => {
+    screen.state = { info };
+    for (const listener of [...screenListeners]) listener();
+  };
+
+  const lookUps: { tap: LatLng; resolve(place: Place): void }[] = [];
+  const deps: GuidanceLinkDeps = {
+    hub,
+    store,
+    guidance,
+    loadConfig: async () => ({ routing: options.routing ?? true }),
+    openExternal: vi.fn<(destination: LatLng) => void>(),
+    lookUpPlace: (tap) => new Promise((resolve) => lookUps.push({ tap, resolve })),
+  };
+  const link = new GuidanceLink(deps);
+  const map = new FakeMapView();
+  link.attach(screen);
+  link.attachMap(map);
+  // As the screen does: the map's taps go to the hooks.
+  map.onClick((pos) => link.hooks.mapTap(pos));
+  map.onPlace((place) => link.hooks.placeTap(place));
+
+  /** Set, then a tap on the map. */
+  const drop = (pos: LatLng) => {
+    link.togglePicking();
+    map.tapMap(pos);
+  };
+  const lastToast = () => screen.toast.mock.calls.at(-1)?.[0];
+  const routeLine = () => map.lines.find((line) => line.style.weight === 5)!;
+  const destinationMarker = () => map.liveMarkers.find((marker) => marker.z === DESTINATION_Z);
+
+  return {
+    link,
+    map,
+    screen,
+    store,
+    deps,
+    guidance,
+    asks,
+    answer,
+    spoken,
+    nav,
+    awake,
+    lookUps,
+    moveTo,
+    showInfo,
+    drop,
+    lastToast,
+    routeLine,
+    destinationMarker,
+  };
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('dropping the own destination', () => {
+  it('takes the next tap after Set, and only that one', () => {
+    const t = setup();
+    t.map.tapMap(DEST);
+    expect(t.store.get(KEYS.myDest)).toBeUndefined();
+
+    t.link.togglePicking();
+    expect(t.lastToast()).toBe('Tap the map where you’re heading');
+    expect(t.link.getState().picking).toBe(true);
+    t.map.tapMap(DEST);
+
+    expect(readOwnDestination(t.store)).toEqual({ ...DEST, name: 'Dropped pin' });
+    expect(t.link.getState()).toMatchObject({ picking: false, destination: { ...DEST, mine: true } });
+    expect(t.lastToast()).toBe('Your own destination — tap Navigate to go');
+    expect(t.screen.setFollow).toHaveBeenLastCalledWith(false);
+    expect(t.map.fits.at(-1)).toEqual({ points: [START, DEST], maxZoom: 15 });
+    expect(t.destinationMarker()?.pos).toEqual(DEST);
+
+    t.map.tapMap(at(900, 900));
+    expect(readOwnDestination(t.store)).toEqual({ ...DEST, name: 'Dropped pin' });
+  });
+
+  it('ends picking on Cancel or a second Set', () => {
+    const t = setup();
+    t.link.togglePicking();
+    t.link.cancelPicking();
+    t.map.tapMap(DEST);
+    t.link.togglePicking();
+    t.link.togglePicking();
+    t.map.tapMap(DEST);
+    expect(t.link.getState()).toMatchObject({ picking: false, destination: null });
+  });
+
+  it('drops a place lookup that comes back after the rider started picking again', async () => {
+    const t = setup();
+    t.map.kind = 'google';
+    t.link.togglePicking();
+    t.map.tapPlace({ ...DEST, placeId: 'abc' });
+    t.link.togglePicking();
+    t.lookUps[0]!.resolve({ ...DEST, name: 'Harbour Café', address: '', placeId: 'abc' });
+    await flush();
+    expect(t.link.getState().destination).toBeNull();
+  });
+
+  it('names a place tapped while picking after the place, else "Selected place"', async () => {
+    const t = setup();
+    t.map.kind = 'google';
+    t.link.togglePicking();
+    t.map.tapPlace({ ...DEST, placeId: 'abc' });
+    t.lookUps[0]!.resolve({ ...DEST, name: '', address: '', placeId: 'abc' });
+    await flush();
+    expect(readOwnDestination(t.store)?.name).toBe('Selected place');
+  });
+
+  it('reads a stored destination only when its position is a pair of finite numbers', () => {
+    const cases: [string, object | null][] = [
+      [JSON.stringify({ lat: 48, lng: 11, name: 'Home' }), { lat: 48, lng: 11, name: 'Home' }],
+      [JSON.stringify({ lat: 48, lng: 11 }), { lat: 48, lng: 11, name: 'Dropped pin' }],
+      [JSON.stringify({ lat: 48, lng: 'east', name: 'Home' }), null],
+      [JSON.stringify({ lat: 48, lng: null }), null],
+      ['{not json', null],
+      ['null', null],
+    ];
+    for (const [text, expected] of cases) {
+      const t = setup({ stored: text });
+      expect(t.link.getState().own, text).toEqual(expected);
+      expect(t.link.hooks.hasOwnDestination(), text).toBe(expected !== null);
+    }
+  });
+});
+
+describe('destinations', () => {
+  it('goes to the channel’s destination unless the rider has their own, and clears back to it', () => {
+    const t = setup();
+    t.showInfo(RIDE_INFO);
+    expect(t.link.getState().destination).toEqual({ lat: 48.1, lng: 11.2, name: 'Pass summit', mine: false });
+
+    t.drop(DEST);
+    expect(t.link.getState().destination).toMatchObject({ ...DEST, mine: true });
+    t.link.clearMine();
+    expect(t.lastToast()).toBe('Back to the ride’s destination');
+    expect(t.store.get(KEYS.myDest)).toBeUndefined();
+    expect(t.destinationMarker()?.pos).toEqual({ lat: 48.1, lng: 11.2 });
+
+    t.showInfo(null);
+    expect(t.destinationMarker()).toBeUndefined();
+    t.drop(DEST);
+    t.link.clearMine();
+    expect(t.lastToast()).toBe('Destination cleared');
+  });
+});
+
+describe('navigating', () => {
+  it('starts guidance from the fix: the screen switches, the map centres at zoom 17 and draws the route', async () => {
+    const t = setup();
+    t.drop(DEST);
+    await t.link.navigate();
+    expect(t.asks).toHaveLength(1);
+    expect(t.asks[0]).toMatchObject({ from: START, to: DEST });
+    expect(t.screen.setGuidance).not.toHaveBeenCalled();
+
+    await t.answer();
+    expect(t.screen.setGuidance).toHaveBeenCalledExactlyOnceWith(true);
+    expect(t.nav).toEqual([true]);
+    expect(t.awake).toEqual([true]);
+    expect(t.map.views.at(-1)).toMatchObject({ pos: START, zoom: GUIDING_ZOOM });
+    expect(t.routeLine().points).toEqual(t.guidance.getState().route!.points);
+    expect(t.routeLine().style).toEqual({ color: '#e5162b', weight: 5, opacity: 0.95 });
+    expect(t.link.getState().guidance.prog?.next?.instruction).toBe('Turn right onto Quay Street');
+
+    t.link.endNavigation();
+    expect(t.screen.setGuidance).toHaveBeenLastCalledWith(false);
+    expect(t.nav).toEqual([true, false]);
+    expect(t.routeLine().points).toEqual([]);
+  });
+
+  it('hands the trip to Google Maps when the service cannot route', async () => {
+    const t = setup({ routing: false });
+    t.drop(DEST);
+    await t.link.navigate();
+    expect(t.deps.openExternal).toHaveBeenCalledExactlyOnceWith(DEST);
+    expect(t.asks).toHaveLength(0);
+  });
+
+  it('shows a failed start as the toast, and the error is cleared', async () => {
+    const cases: { fix: LatLng | null; fail?: Error; text: string }[] = [
+      { fix: null, text: 'Waiting for your GPS position…' },
+      {
+        fix: START,
+        fail: new ApiError(503, 'Routing isn’t available right now.'),
+        text: 'Routing isn’t available right now.',
+      },
+      { fix: START, fail: new Error(''), text: 'That didn’t work' },
+    ];
+    for (const { fix, fail, text } of cases) {
+      const t = setup({ fix });
+      t.drop(DEST);
+      await t.link.navigate();
+      if (fail) {
+        t.asks[0]!.reject(fail);
+        await flush();
+      }
+      expect(t.lastToast()).toBe(text);
+      expect(t.guidance.getState().error).toBeNull();
+      expect(t.screen.setGuidance).not.toHaveBeenCalled();
+    }
+  });
+
+  it('arrives on the fixes the hub reports and stops 6 s after "You have arrived."', async () => {
+    const t = setup();
+    t.drop(DEST);
+    await t.link.navigate();
+    await t.answer();
+    for (const north of [200, 400, 600, 800, 1000]) t.moveTo(at(0, north));
+    expect(t.link.getState().guidance.prog?.next).toBeNull();
+    t.moveTo(at(300, 1000));
+    t.moveTo(at(490, 1000));
+    expect(t.link.getState().guidance).toMatchObject({ active: true, arrived: true });
+    expect(t.spoken.at(-1)).toBe('You have arrived.');
+
+    await vi.advanceTimersByTimeAsync(STOP_AFTER_ARRIVAL_MS - 1);
+    expect(t.screen.setGuidance).toHaveBeenLastCalledWith(true);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(t.screen.setGuidance).toHaveBeenLastCalledWith(false);
+    expect(t.nav).toEqual([true, false]);
+    expect(t.awake).toEqual([true, false]);
+  });
+
+  it('stops when the rider drops another destination or the destination goes away', async () => {
+    const t = setup();
+    t.drop(DEST);
+    await t.link.navigate();
+    await t.answer();
+    t.drop(at(-300, 200));
+    expect(t.screen.setGuidance).toHaveBeenLastCalledWith(false);
+    expect(t.asks).toHaveLength(1);
+
+    await t.link.navigate();
+    await t.answer();
+    // The channel picker clears the own destination (a channel chosen from none).
+    t.link.hooks.clearOwnDestination();
+    expect(t.guidance.getState().active).toBe(false);
+    expect(t.screen.setGuidance).toHaveBeenLastCalledWith(false);
+  });
+
+  it('leaves nothing behind when the screen closes', async () => {
+    const t = setup();
+    t.drop(DEST);
+    await t.link.navigate();
+    await t.answer();
+    t.link.close();
+    expect(t.nav.at(-1)).toBe(false);
+    expect(t.awake.at(-1)).toBe(false);
+    expect(t.map.liveMarkers).toHaveLength(0);
+    expect(t.routeLine().removed).toBe(true);
+    t.moveTo(at(0, 500));
+    expect(t.link.getState().fix).toMatchObject(START);
+  });
+});
