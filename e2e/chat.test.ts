@@ -59,9 +59,11 @@ describe('group chat in the browser', () => {
     await draft.fill('Fuel stop at the crossroads in 10');
     await draft.press('Enter');
     // The send answer and the live event bring it both; it shows once.
-    await a.getByText('Fuel stop at the crossroads in 10').waitFor();
-    expect(await draft.inputValue()).toBe('');
-    expect(await a.getByText('Fuel stop at the crossroads in 10').count()).toBe(1);
+    const sent = a.locator('.chat-body', { hasText: 'Fuel stop at the crossroads in 10' });
+    await sent.first().waitFor();
+    // The live event may show the line a moment before the send answer clears the draft.
+    await expect.poll(() => draft.inputValue()).toBe('');
+    expect(await sent.count()).toBe(1);
 
     const toast = b.getByRole('button', { name: /ChatLeader · Canyon Carvers/ });
     await toast.waitFor();
