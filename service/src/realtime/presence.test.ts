@@ -46,6 +46,18 @@ async function online(fields: Parameters<typeof addRider>[1] = {}) {
   return { ...rider, socket };
 }
 
+/** A fresh world with riders a and b online in one group, a already on the map. */
+async function crewOfTwo() {
+  await world();
+  const a = await online();
+  const b = await online();
+  const group = await createGroup(storage.db, { name: 'Owls', ownerId: a.id });
+  await addMember(storage.db, group, b.id);
+  live.membershipChanged([a.id, b.id]);
+  live.presence.location(a.id, at(45));
+  return { a, b };
+}
+
 const updates = (socket: string) => emitter.take(socket, 'presence:update') as PresenceRecord[];
 const removes = (socket: string) => emitter.take(socket, 'presence:remove') as number[];
 
@@ -56,13 +68,7 @@ afterEach(async () => {
 
 describe('presence between crew', () => {
   it('keeps a rider on the map through the grace period after the last socket goes, then removes them', async () => {
-    await world();
-    const a = await online();
-    const b = await online();
-    const group = await createGroup(storage.db, { name: 'Owls', ownerId: a.id });
-    await addMember(storage.db, group, b.id);
-    live.membershipChanged([a.id, b.id]);
-    live.presence.location(a.id, at(45));
+    const { a, b } = await crewOfTwo();
     expect(updates(b.socket).map((p) => p.id)).toEqual([a.id]);
 
     emitter.drop(a.socket);
@@ -74,13 +80,7 @@ describe('presence between crew', () => {
   });
 
   it('does not remove a rider who came back within the grace period', async () => {
-    await world();
-    const a = await online();
-    const b = await online();
-    const group = await createGroup(storage.db, { name: 'Owls', ownerId: a.id });
-    await addMember(storage.db, group, b.id);
-    live.membershipChanged([a.id, b.id]);
-    live.presence.location(a.id, at(45));
+    const { a, b } = await crewOfTwo();
 
     emitter.drop(a.socket);
     live.presence.detach(a.id, a.socket);
@@ -121,13 +121,7 @@ describe('presence between crew', () => {
   });
 
   it('hides blocked riders from each other at once, and shows them again when unblocked', async () => {
-    await world();
-    const a = await online();
-    const b = await online();
-    const group = await createGroup(storage.db, { name: 'Owls', ownerId: a.id });
-    await addMember(storage.db, group, b.id);
-    live.membershipChanged([a.id, b.id]);
-    live.presence.location(a.id, at(45));
+    const { a, b } = await crewOfTwo();
     live.presence.location(b.id, at(45.01));
     updates(a.socket);
     updates(b.socket);
