@@ -87,6 +87,11 @@ describe('the destination bar', () => {
       { heading: 'DESTINATION', name: 'Summit', clear: null, summary: ['1.0 km'], action: 'navigate' },
     ],
     [
+      'a ride’s destination named with a swear word',
+      { info: info({ dest_name: 'shit corner', dest_lat: 48.009, dest_lng: 11 }) },
+      { name: '**** corner' },
+    ],
+    [
       'a ride without one that the rider may not set',
       { info: info() },
       { name: 'Not set yet', setBy: 'Set by the organizer', summary: [], action: 'set' },

@@ -1,5 +1,5 @@
 import type { LatLng } from '@velko/common';
-import { distanceMetres, formatDistance } from '@velko/common';
+import { displayText, distanceMetres, formatDistance } from '@velko/common';
 import type { GuidanceState } from '../guidance';
 import type { ChannelInfo } from './channels';
 import type { OwnDestination } from './own-destination';
@@ -99,7 +99,9 @@ export function destinationBar(input: BarInput): BarView {
 
   let name: string = BAR_TEXTS.none;
   if (picking) name = BAR_TEXTS.picking;
-  else if (destination) name = destination.name || DROPPED_PIN;
+  // A channel's destination was named by its organizer, so it is masked like any rider text.
+  else if (destination)
+    name = (destination.mine ? destination.name : displayText(destination.name)) || DROPPED_PIN;
   else if (info || input.customMode) name = BAR_TEXTS.notSet;
 
   let summary: string[] = [];
