@@ -112,15 +112,13 @@ function runSender(task: SenderTask): Promise<SenderResult> {
 
 /** Member sockets that count what reaches them. */
 async function connectReceivers(url: string, fixture: ChatFixture, count: number) {
-  const sockets: Socket<ServerToApp, AppToServer>[] = fixture.riders
-    .slice(0, count)
-    .map((r) =>
-      connectClient(url, {
-        auth: { token: r.token, navAlerts: true },
-        transports: ['websocket'],
-        forceNew: true,
-      }),
-    );
+  const sockets: Socket<ServerToApp, AppToServer>[] = fixture.riders.slice(0, count).map((r) =>
+    connectClient(url, {
+      auth: { token: r.token, navAlerts: true },
+      transports: ['websocket'],
+      forceNew: true,
+    }),
+  );
   await Promise.all(sockets.map((s) => new Promise((resolve) => s.once('presence:snapshot', resolve))));
   const counter = { delivered: 0 };
   for (const s of sockets) s.on('chat:message', () => (counter.delivered += 1));
