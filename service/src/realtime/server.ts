@@ -1,5 +1,6 @@
 import type { ServiceContext } from '../context';
 import { hashToken, userIdForToken } from '../db/sessions';
+import { writeOncePerTurn } from './turn-writes';
 import type { RealtimeServer } from './types';
 
 const REFUSED = 'Please sign in again.';
@@ -16,6 +17,7 @@ const attached = (attach: () => boolean) => {
 /** Authenticates every socket by its handshake token and wires its events to the live state. */
 export function attachRealtime(io: RealtimeServer, ctx: ServiceContext): void {
   const { live } = ctx;
+  writeOncePerTurn(io);
   io.use((socket, next) => {
     const raw = (socket.handshake.auth as { token?: unknown } | undefined)?.token;
     const token = typeof raw === 'string' ? raw : '';
