@@ -4,6 +4,7 @@ import type { LatLng } from '@velko/common';
 import { distanceMetres } from '@velko/common';
 import type { StandIn } from '../../service/src/routing/stand-in';
 import { startStandIn } from '../../service/src/routing/stand-in';
+import { encodePolyline } from '../../app/src/map/routing/test-routes';
 
 export const FIRST_ROAD = 'Harbour Road';
 export const SECOND_ROAD = 'Quay Street';
@@ -16,31 +17,6 @@ export interface RoadRouter {
   /** The turn's sentence as the service words it, for the route last answered. */
   turn(): string;
   close(): Promise<void>;
-}
-
-function encodeValue(delta: number): string {
-  let value = delta < 0 ? ~(delta << 1) : delta << 1;
-  let out = '';
-  while (value >= 0x20) {
-    out += String.fromCharCode((0x20 | (value & 0x1f)) + 63);
-    value >>>= 5;
-  }
-  return out + String.fromCharCode(value + 63);
-}
-
-/** The encoded polyline format, precision 5. */
-export function encodePolyline(points: LatLng[]): string {
-  let lat = 0;
-  let lng = 0;
-  let out = '';
-  for (const point of points) {
-    const nextLat = Math.round(point.lat * 1e5);
-    const nextLng = Math.round(point.lng * 1e5);
-    out += encodeValue(nextLat - lat) + encodeValue(nextLng - lng);
-    lat = nextLat;
-    lng = nextLng;
-  }
-  return out;
 }
 
 const length = (points: LatLng[]) =>
