@@ -2,9 +2,11 @@ import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
-import type { CDPSession, Page } from 'playwright-core';
+import type { Browser, CDPSession, Page } from 'playwright-core';
 import { build } from 'vite';
 import { launchBrowser } from '../../e2e/support/browser';
+import type { DrawTask, TraceEvent } from './trace';
+import { PROFILE_CATEGORIES, TICK_CATEGORIES, drawTasks, phaseBreakdown } from './trace';
 
 export interface MapRenderOptions {
   riders: number;
@@ -17,6 +19,10 @@ export interface MapRenderOptions {
   warmup: number;
   /** Riders renamed at the end, whose drawings must be the only ones rebuilt. */
   renamed: number;
+  /** Traces the measured periods with the timeline's phases too, for the breakdown. */
+  profile?: boolean;
+  /** Gets the trace of the measured periods (Chrome's trace format, for DevTools or Perfetto). */
+  onTrace?: (trace: Buffer) => void;
   log?: (line: string) => void;
 }
 
@@ -34,16 +40,32 @@ export interface MapRenderResult {
   rounds: number;
   /**
    * Updates arriving one by one as socket messages do; the screen redraws the markers in
-   * passes (an update tick). Main-thread task time per pass, script and the browser's
-   * style, paint and compositing together, less the same period without updates.
+   * passes (an update tick). Per tick: main-thread wall time of the task the redraw ran in
+   * (our script, then the browser's style, layout, paint, layerizing and commit of that
+   * frame), plus what the screen spent reacting to the tick's updates as they arrived.
+   * The benchmark's own injection and an idle map's frames are not in it.
    */
   tick_ms: Spread;
+  /** The same, as time on a core: without waiting for the compositor or for a free core. */
+  tick_cpu_ms: Spread;
+  /**
+   * Cross-check of `tick_ms` by a different route: all main-thread task time of a period
+   * less the quiet baseline, over the period's ticks. Carries the injection's noise.
+   */
+  tick_by_task_ms: Spread;
+  /**
+   * Main-thread time of one period with the same timers building the same records that never
+   * reach the screen: the benchmark's own injection and the idle page.
+   */
+  quiet_period_ms: Spread;
   /** The screen's own share of a pass: the marker diff and its writes, in script. */
   tick_script_ms: Spread;
+  /** With `profile`: where a tick's task time goes, in ms per tick, by phase. */
+  phases_ms?: Record<string, number>;
   passes_per_period: number;
   /** Share of one core the main thread spends on the map while the riders report. */
   busy_share: number;
-  /** Every rider moved at once (a snapshot after reconnecting): main-thread time per pass. */
+  /** Every rider moved at once (a snapshot after reconnecting): main-thread time of the pass. */
   burst_ms: Spread;
   burst_script_ms: Spread;
   /** Drawings replaced while riders only moved and turned; must be 0. */
@@ -51,11 +73,12 @@ export interface MapRenderResult {
   /** Drawings replaced after renaming `renamed` riders; must be exactly that many. */
   rebuilt_on_rename: number;
   renamed: number;
+  /** Markers on the screen moved in place. */
   markers_moved: boolean;
   budget_ms: number;
   script_within_budget: boolean;
   main_thread_within_budget: boolean;
-  /** No rebuild on moves, exact rebuilds on renames, and the screen's work within budget. */
+  /** No rebuild on moves, exact rebuilds on renames, and the map's work within budget. */
   passed: boolean;
 }
 
@@ -96,7 +119,12 @@ async function serve(dir: string): Promise<{ url: string; close(): Promise<void>
       res.writeHead(404).end();
       return;
     }
-    res.writeHead(200, { 'content-type': TYPES[path.extname(file)] ?? 'application/octet-stream' });
+    res.writeHead(200, {
+      'content-type': TYPES[path.extname(file)] ?? 'application/octet-stream',
+      // Cross-origin isolation gives the page's clock microseconds instead of tenths of a ms.
+      'cross-origin-opener-policy': 'same-origin',
+      'cross-origin-embedder-policy': 'require-corp',
+    });
     fs.createReadStream(file).pipe(res);
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
@@ -120,65 +148,119 @@ async function measured(page: Page, cdp: CDPSession, action: string): Promise<nu
   return (await taskMs(cdp)) - before;
 }
 
-/** Builds the page, opens it in headless Chromium and lets the riders report. */
-export async function runMapRender(o: MapRenderOptions): Promise<MapRenderResult> {
+export interface BenchPage {
+  page: Page;
+  cdp: CDPSession;
+  browser: Browser;
+  close(): Promise<void>;
+}
+
+/** The built page open in headless Chromium, ready for `window.mapBench`. */
+export async function openBenchPage(): Promise<BenchPage> {
   const built = await buildPage();
   const server = await serve(built.dir);
   const browser = await launchBrowser();
+  const close = async () => {
+    await browser.close();
+    await server.close();
+    built.cleanup();
+  };
   try {
     const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Performance.enable');
     await page.goto(server.url);
     await page.waitForFunction('window.mapBenchReady === true');
+    return { page, cdp, browser, close };
+  } catch (error) {
+    await close();
+    throw error;
+  }
+}
+
+/** Starts a trace of the page; the returned function stops it and hands back the events. */
+async function traceOf(page: Page, browser: Browser, categories: string[]): Promise<() => Promise<Buffer>> {
+  await browser.startTracing(page, { categories });
+  return () => browser.stopTracing();
+}
+
+const eventsOf = (trace: Buffer) =>
+  (JSON.parse(trace.toString()) as { traceEvents: TraceEvent[] }).traceEvents;
+
+/** Each redraw's task plus what the screen spent on that redraw's updates as they came in. */
+function ticks(draws: DrawTask[], reactions: number[], pick: 'wall' | 'cpu'): number[] {
+  return draws.map((draw, i) => draw[pick] + (reactions[i] ?? 0));
+}
+
+const moves = (before: Record<number, string>, after: Record<number, string>) =>
+  Object.keys(after).filter((i) => i in before && before[Number(i)] !== after[Number(i)]).length;
+
+/** Builds the page, opens it in headless Chromium and lets the riders report. */
+export async function runMapRender(o: MapRenderOptions): Promise<MapRenderResult> {
+  const { page, cdp, browser, close } = await openBenchPage();
+  try {
     const markers = (await page.evaluate(`window.mapBench.setup(${o.riders})`)) as number;
     o.log?.(`${markers} markers drawn; warming up…`);
     for (let i = 0; i < o.warmup; i += 1) await page.evaluate(`window.mapBench.spread(${o.periodMs})`);
     await page.evaluate('window.mapBench.takeRebuilds()');
-    const firstTransform = await page.evaluate('window.mapBench.markerTransform(1)');
+    await page.evaluate('window.mapBench.takeReactions()');
+    const placedBefore = (await page.evaluate('window.mapBench.placements()')) as Record<number, string>;
 
-    const perPass: number[] = [];
+    const periods: { work: number; drawn: number }[] = [];
+    const quiets: number[] = [];
     const scripts: number[] = [];
-    let passes = 0;
-    let busy = 0;
+    const stopPeriods = await traceOf(page, browser, o.profile ? PROFILE_CATEGORIES : TICK_CATEGORIES);
     for (let i = 0; i < o.rounds; i += 1) {
       o.log?.(`period ${i + 1} of ${o.rounds}…`);
       const start = await taskMs(cdp);
       const drawn = (await page.evaluate(`window.mapBench.spread(${o.periodMs})`)) as number;
-      const work = (await taskMs(cdp)) - start;
-      scripts.push(...((await page.evaluate('window.mapBench.takeFrameTimes()')) as number[]));
-      const rest = await measured(page, cdp, `rest(${o.periodMs})`);
-      perPass.push(Math.max(0, work - rest) / Math.max(1, drawn));
-      passes += drawn;
-      busy += Math.max(0, work - rest);
+      periods.push({ work: (await taskMs(cdp)) - start, drawn });
+      quiets.push(await measured(page, cdp, `quiet(${o.periodMs})`));
     }
+    const periodTrace = await stopPeriods();
+    scripts.push(...((await page.evaluate('window.mapBench.takeFrameTimes()')) as number[]));
+    const periodEvents = eventsOf(periodTrace);
+    const periodDraws = drawTasks(periodEvents);
+    const reactions = (await page.evaluate('window.mapBench.takeReactions()')) as number[];
+    o.onTrace?.(periodTrace);
+    // One collection in one quiet period would otherwise land on a single round.
+    const quiet = spread(quiets).p50;
+    const byTask = periods.map(({ work, drawn }) => Math.max(0, work - quiet) / Math.max(1, drawn));
+    const passes = periods.reduce((sum, { drawn }) => sum + drawn, 0);
+    const busy = periods.reduce((sum, { work }) => sum + Math.max(0, work - quiet), 0);
+
     o.log?.('bursts…');
-    const bursts: number[] = [];
-    for (let i = 0; i < o.bursts; i += 1) {
-      const tick = await measured(page, cdp, 'tick()');
-      bursts.push(Math.max(0, tick - (await measured(page, cdp, 'idle()'))));
-    }
+    const stopBursts = await traceOf(page, browser, TICK_CATEGORIES);
+    for (let i = 0; i < o.bursts; i += 1) await page.evaluate('window.mapBench.tick()');
+    const burstDraws = drawTasks(eventsOf(await stopBursts()));
+    const burstReactions = (await page.evaluate('window.mapBench.takeReactions()')) as number[];
     const burstScripts = (await page.evaluate('window.mapBench.takeFrameTimes()')) as number[];
     const rebuiltOnMove = (await page.evaluate('window.mapBench.takeRebuilds()')) as number;
-    const moved = (await page.evaluate('window.mapBench.markerTransform(1)')) !== firstTransform;
+    const placedAfter = (await page.evaluate('window.mapBench.placements()')) as Record<number, string>;
     await page.evaluate(`window.mapBench.rename(${o.renamed})`);
     const rebuiltOnRename = (await page.evaluate('window.mapBench.takeRebuilds()')) as number;
 
-    const tick = spread(perPass);
+    const tick = spread(ticks(periodDraws, reactions, 'wall'));
     const script = spread(scripts);
     const burstScript = spread(burstScripts);
+    const moved = moves(placedBefore, placedAfter) > 0;
     // The whole-crowd pass is rare (a snapshot after reconnecting): its typical cost counts.
     const scriptWithin = script.p95 <= BUDGET_MS && burstScript.p50 <= BUDGET_MS;
+    const mainWithin = tick.p95 <= BUDGET_MS;
     return {
       riders: o.riders,
       markers,
       period_ms: o.periodMs,
       rounds: o.rounds,
       tick_ms: tick,
+      tick_cpu_ms: spread(ticks(periodDraws, reactions, 'cpu')),
+      tick_by_task_ms: spread(byTask),
+      quiet_period_ms: spread(quiets),
       tick_script_ms: script,
+      ...(o.profile ? { phases_ms: phaseBreakdown(periodEvents) } : {}),
       passes_per_period: Math.round(passes / Math.max(1, o.rounds)),
       busy_share: Math.round((busy / (o.rounds * o.periodMs)) * 1000) / 1000,
-      burst_ms: spread(bursts),
+      burst_ms: spread(ticks(burstDraws, burstReactions, 'wall')),
       burst_script_ms: burstScript,
       rebuilt_on_move: rebuiltOnMove,
       rebuilt_on_rename: rebuiltOnRename,
@@ -186,28 +268,40 @@ export async function runMapRender(o: MapRenderOptions): Promise<MapRenderResult
       markers_moved: moved,
       budget_ms: BUDGET_MS,
       script_within_budget: scriptWithin,
-      main_thread_within_budget: tick.p95 <= BUDGET_MS,
+      main_thread_within_budget: mainWithin,
       passed:
-        scriptWithin && rebuiltOnMove === 0 && rebuiltOnRename === o.renamed && moved && markers >= o.riders,
+        scriptWithin &&
+        mainWithin &&
+        rebuiltOnMove === 0 &&
+        rebuiltOnRename === o.renamed &&
+        moved &&
+        markers >= o.riders,
     };
   } finally {
-    await browser.close();
-    await server.close();
-    built.cleanup();
+    await close();
   }
 }
 
 export function formatMapRender(r: MapRenderResult): string {
   const ms = (x: Spread) => `p50 ${x.p50} ms, p95 ${x.p95} ms`;
+  const phases = r.phases_ms
+    ? Object.entries(r.phases_ms)
+        .sort((a, b) => b[1] - a[1])
+        .map(([phase, t]) => `${phase} ${t}`)
+        .join(', ')
+    : '';
   return [
     `${r.riders} riders, each reporting every ${r.period_ms / 1000} s; ${r.rounds} periods measured`,
     `update tick (${r.passes_per_period} redraw passes per period), main-thread work: ${ms(r.tick_ms)}`,
+    `  on a core: ${ms(r.tick_cpu_ms)}`,
+    `  cross-check, all task time less the quiet baseline: ${ms(r.tick_by_task_ms)}`,
     `  of which the screen's marker diff in script: ${ms(r.tick_script_ms)} (budget ${r.budget_ms} ms)`,
+    ...(phases ? [`  by phase, ms per tick: ${phases}`] : []),
     `  main thread busy with the map: ${Math.round(r.busy_share * 1000) / 10} % of one core`,
     `all ${r.riders} moving in one pass: main thread ${ms(r.burst_ms)}; script ${ms(r.burst_script_ms)}`,
     `drawings rebuilt while only moving: ${r.rebuilt_on_move}; after renaming ${r.renamed}: ${r.rebuilt_on_rename}`,
     `screen's work within ${r.budget_ms} ms: ${r.script_within_budget ? 'yes' : 'NO'}; ` +
-      `whole main thread within ${r.budget_ms} ms: ${r.main_thread_within_budget ? 'yes' : 'no'}`,
+      `whole main thread within ${r.budget_ms} ms: ${r.main_thread_within_budget ? 'yes' : 'NO'}`,
     r.passed ? 'PASS' : 'FAIL',
   ].join('\n');
 }

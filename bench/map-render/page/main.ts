@@ -5,7 +5,9 @@ import { FakeCompass } from '../../../app/src/platform/compass/fake';
 import { MapScreenController } from '../../../app/src/map/screen/controller';
 import { storedDestinationHooks } from '../../../app/src/map/screen/destination-hooks';
 import '../../../app/src/map/screen/map-screen.css';
+import type { MapMarker, MapView } from '../../../app/src/map/view/contract';
 import { createOsmView } from '../../../app/src/map/view/leaflet';
+import { DRAW_MARK } from '../trace';
 import { StubHub } from './stub-hub';
 
 // A built page with the real map screen logic over a real OpenStreetMap view (blank tiles,
@@ -17,6 +19,18 @@ const BLANK_TILE =
   'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=';
 
 const me = { id: 1, name: 'Bench Rider', color: '#e5162b', avatar: '', share_with: 'crew' } as UserProfile;
+
+/**
+ * Somewhere on the 1280 × 800 screen at zoom 13 (about ±0.11° of longitude and ±0.048° of
+ * latitude from the centre), the same place for the same rider on every run.
+ */
+function scattered(i: number): { lat: number; lng: number } {
+  const noise = (salt: number) => {
+    const x = Math.sin((i + 1) * 12.9898 + salt * 78.233) * 43_758.5453;
+    return x - Math.floor(x);
+  };
+  return { lat: CENTRE.lat + (noise(1) - 0.5) * 0.088, lng: CENTRE.lng + (noise(2) - 0.5) * 0.2 };
+}
 
 function rider(id: number, i: number): PresenceRecord {
   return {
@@ -39,8 +53,7 @@ function rider(id: number, i: number): PresenceRecord {
     moderator: false,
     vip: false,
     staff: false,
-    lat: CENTRE.lat + ((i % 25) - 12) * 0.004,
-    lng: CENTRE.lng + (Math.floor(i / 25) - 10) * 0.006,
+    ...scattered(i),
     heading: (i * 37) % 360,
     speed: 12,
     ts: Date.now(),
@@ -52,7 +65,10 @@ function rider(id: number, i: number): PresenceRecord {
 const hub = new StubHub();
 hub.myPos = { ...CENTRE, heading: 10, speed: 0, accuracy: 5, at: Date.now() };
 const frameTimes: number[] = [];
-let draws = 0;
+// What the screen spent on the updates each redraw shows, before that redraw.
+const reactions: number[] = [];
+// Resolved by the screen's next redraw of the riders.
+let drew: (() => void) | null = null;
 const store = new Map<string, string>();
 const storePort = {
   get: (key: string) => store.get(key),
@@ -60,12 +76,40 @@ const storePort = {
     value === undefined ? store.delete(key) : store.set(key, value),
 };
 
+/** Every marker the screen has on the map, on the page or not, in the order they were made. */
+const live = new Set<MapMarker>();
+let rebuilds = 0;
+// Every replaced drawing shows as a change of children inside a marker's drawing; a marker
+// the view has taken off the page is watched all the same.
+const rebuildWatch = new MutationObserver((records) => {
+  for (const record of records) if (record.type === 'childList') rebuilds += 1;
+});
+
+function watched(view: MapView): MapView {
+  const make = view.marker.bind(view);
+  view.marker = (pos, content, options) => {
+    const marker = make(pos, content, options);
+    live.add(marker);
+    const box = marker.element()?.parentElement;
+    if (box) rebuildWatch.observe(box, { childList: true, subtree: true });
+    const remove = marker.remove.bind(marker);
+    marker.remove = () => {
+      live.delete(marker);
+      remove();
+    };
+    return marker;
+  };
+  return view;
+}
+
+const riderMarkers = () => [...live].filter((m) => m.element()?.classList.contains('rider-mark')).length;
+
 const controller = new MapScreenController({
   hub,
   session: { user: me, subscribe: () => () => {}, setShareWith: async () => {} },
   store: storePort,
   api: () => Promise.reject(new Error('offline')),
-  createMap: async (container) => createOsmView(container, CENTRE, 13, { tileUrl: BLANK_TILE }),
+  createMap: async (container) => watched(createOsmView(container, CENTRE, 13, { tileUrl: BLANK_TILE })),
   loadConfig: async () => ({ routing: false }),
   compass: new FakeCompass(),
   keepAwake: () => {},
@@ -74,10 +118,14 @@ const controller = new MapScreenController({
   // The screen's own frame scheduling, timed.
   frame: (callback) => {
     const id = requestAnimationFrame(() => {
+      // The runner finds the task of each redraw in a trace by this mark.
+      performance.mark(DRAW_MARK);
+      reactions.push(hub.takeReacting());
       const start = performance.now();
       callback();
       frameTimes.push(performance.now() - start);
-      draws += 1;
+      drew?.();
+      drew = null;
     });
     return () => cancelAnimationFrame(id);
   },
@@ -89,31 +137,51 @@ const controller = new MapScreenController({
 const mapElement = document.getElementById('map') as HTMLElement;
 controller.open(mapElement);
 
-// Every replaced drawing shows as a change of children inside a marker's box.
-let rebuilds = 0;
-new MutationObserver((records) => {
-  for (const record of records) {
-    const target = record.target as Element;
-    if (
-      record.type === 'childList' &&
-      target.closest?.('.velko-marker') &&
-      !target.classList.contains('velko-marker')
-    )
-      rebuilds += 1;
-  }
-}).observe(mapElement, { childList: true, subtree: true });
-
 const twoFrames = () =>
   new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve())));
 
-/** Waits for the screen's next redraw of the riders, then for it to reach the screen. */
-async function drawn(): Promise<void> {
-  const before = draws;
-  while (draws === before) await new Promise((resolve) => requestAnimationFrame(resolve));
-  await twoFrames();
+/**
+ * Waits for the screen's next redraw of the riders, then for it to reach the screen. Asked
+ * for before the updates go out, so that no redraw slips past; waiting asks for no frames.
+ */
+function nextDraw(): () => Promise<void> {
+  const done = new Promise<void>((resolve) => (drew = resolve));
+  return () => done.then(twoFrames);
 }
 
 let step = 0;
+const sink: PresenceRecord[] = [];
+
+/**
+ * Riders report in an order that has nothing to do with where they are, as a real crowd's
+ * phones do: the same shuffle every period (a fixed seed), so periods compare.
+ */
+function inArrivalOrder(records: PresenceRecord[]): PresenceRecord[] {
+  let seed = 20_240_601;
+  const next = () => (seed = (seed * 1_103_515_245 + 12_345) % 2_147_483_648) / 2_147_483_648;
+  for (let i = records.length - 1; i > 0; i -= 1) {
+    const j = Math.floor(next() * (i + 1));
+    [records[i], records[j]] = [records[j]!, records[i]!];
+  }
+  return records;
+}
+
+/**
+ * Every rider's next record within `periodMs`, evenly spread, each in a task of its own as
+ * socket messages arrive. Resolves once the last one is sent, with what `send` gave for it.
+ */
+function sendSpread<T>(periodMs: number, send: (record: PresenceRecord) => T): Promise<T> {
+  const records = inArrivalOrder([...hub.riders.values()]);
+  const gap = periodMs / records.length;
+  return new Promise<T>((resolve) => {
+    records.forEach((record, i) => {
+      setTimeout(() => {
+        const sent = send(moved(record, Date.now()));
+        if (i === records.length - 1) resolve(sent);
+      }, i * gap);
+    });
+  });
+}
 
 /** A little further along, turned a little. */
 const moved = (record: PresenceRecord, now: number): PresenceRecord => ({
@@ -127,21 +195,19 @@ const moved = (record: PresenceRecord, now: number): PresenceRecord => ({
 const bench = {
   async setup(count: number): Promise<number> {
     for (let i = 0; i < count; i += 1) hub.put(rider(i + 2, i));
-    while (document.querySelectorAll('.rider-mark').length < count)
-      await new Promise((resolve) => setTimeout(resolve, 50));
+    while (riderMarkers() < count) await new Promise((resolve) => setTimeout(resolve, 50));
     await twoFrames();
     rebuilds = 0;
-    return document.querySelectorAll('.rider-mark').length;
+    return riderMarkers();
   },
   /** Every rider moves a little and turns; one presence update each, as they arrive. */
   async tick(): Promise<void> {
     step += 1;
     const now = Date.now();
+    const drawn = nextDraw();
     for (const record of [...hub.riders.values()]) hub.put(moved(record, now));
     await drawn();
   },
-  /** The same wait without updates: what the measuring itself costs. */
-  idle: twoFrames,
   /**
    * Every rider sends one update within `periodMs`, evenly spread, each in a task of its own
    * as socket messages arrive. Resolves with the number of frames that drew.
@@ -149,27 +215,27 @@ const bench = {
   async spread(periodMs: number): Promise<number> {
     step += 1;
     frameTimes.length = 0;
-    const records = [...hub.riders.values()];
-    const gap = periodMs / records.length;
-    await new Promise<void>((resolve) => {
-      records.forEach((record, i) => {
-        setTimeout(() => {
-          hub.put(moved(record, Date.now()));
-          if (i === records.length - 1) resolve();
-        }, i * gap);
-      });
+    const drawn = await sendSpread(periodMs, (record) => {
+      hub.put(record);
+      // The redraw after the last update is the one that shows it.
+      return nextDraw();
     });
     await drawn();
     return frameTimes.length;
   },
-  /** As long as `spread`, without updates. */
-  async rest(periodMs: number): Promise<void> {
-    await new Promise((resolve) => setTimeout(resolve, periodMs));
+  /**
+   * The baseline for `spread`: the same timers building the same records, which never reach
+   * the hub, so the map stays idle. What this costs is the benchmark's own and the idle page's.
+   */
+  async quiet(periodMs: number): Promise<void> {
+    await sendSpread(periodMs, (record) => sink.push(record));
+    sink.length = 0;
     await twoFrames();
   },
   /** Renames a few riders: their drawings must be rebuilt, and only theirs. */
   async rename(count: number): Promise<void> {
     const records = [...hub.riders.values()].slice(0, count);
+    const drawn = nextDraw();
     for (const record of records) hub.put({ ...record, name: `${record.name}!` });
     await drawn();
   },
@@ -181,9 +247,22 @@ const bench = {
   takeFrameTimes(): number[] {
     return frameTimes.splice(0);
   },
-  markerTransform(index: number): string {
-    const icon = document.querySelectorAll<HTMLElement>('.velko-marker')[index];
-    return icon?.style.transform ?? '';
+  takeReactions(): number[] {
+    return reactions.splice(0);
+  },
+  /**
+   * Where each marker's drawing is on the screen, by its place among the markers: what the
+   * rider sees, however the view places it.
+   */
+  placements(): Record<number, string> {
+    const placed: Record<number, string> = {};
+    [...live].forEach((marker, i) => {
+      const root = marker.element();
+      if (!root?.isConnected || !root.checkVisibility()) return;
+      const { x, y } = root.getBoundingClientRect();
+      placed[i] = `${x},${y}`;
+    });
+    return placed;
   },
 };
 

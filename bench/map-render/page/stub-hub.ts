@@ -49,10 +49,21 @@ export class StubHub implements ScreenHub {
     return this.view;
   }
 
+  /** Time the screen spent reacting to updates since last taken, in ms. */
+  private reacting = 0;
+
   put(record: PresenceRecord): void {
     this.table.set(record.id, record);
     this.view = new TableWindow(this.table);
+    const start = performance.now();
     for (const listener of this.listeners) listener();
+    this.reacting += performance.now() - start;
+  }
+
+  takeReacting(): number {
+    const ms = this.reacting;
+    this.reacting = 0;
+    return ms;
   }
 
   setSharing(): void {}
