@@ -63,7 +63,7 @@ export async function buildService(settings: Settings, storage?: Storage): Promi
     return reply.status(404).send({ error: 'Not found.' });
   });
 
-  attachRealtime(io, ctx);
+  const writes = attachRealtime(io, ctx);
   await app.ready();
 
   return {
@@ -72,6 +72,7 @@ export async function buildService(settings: Settings, storage?: Storage): Promi
     async close() {
       ctx.live.stop();
       await io.close();
+      await writes.stop();
       await app.close();
       await store.close();
     },

@@ -1,6 +1,7 @@
 import type { ServiceContext } from '../context';
 import { hashToken, userIdForToken } from '../db/sessions';
-import { writeOncePerTurn } from './turn-writes';
+import { writeOffTheLoop } from './pooled-writes';
+import type { OffLoopWrites } from './pooled-writes';
 import type { RealtimeServer } from './types';
 
 const REFUSED = 'Please sign in again.';
@@ -15,9 +16,9 @@ const attached = (attach: () => boolean) => {
 };
 
 /** Authenticates every socket by its handshake token and wires its events to the live state. */
-export function attachRealtime(io: RealtimeServer, ctx: ServiceContext): void {
+export function attachRealtime(io: RealtimeServer, ctx: ServiceContext): OffLoopWrites {
   const { live } = ctx;
-  writeOncePerTurn(io);
+  const writes = writeOffTheLoop(io);
   io.use((socket, next) => {
     const raw = (socket.handshake.auth as { token?: unknown } | undefined)?.token;
     const token = typeof raw === 'string' ? raw : '';
@@ -55,4 +56,5 @@ export function attachRealtime(io: RealtimeServer, ctx: ServiceContext): void {
     });
     socket.on('disconnect', () => live.presence.detach(riderId, socket.id));
   });
+  return writes;
 }

@@ -1,0 +1,111 @@
+import net from 'node:net';
+import type { AddressInfo } from 'node:net';
+import type { AppToServer, ServerToApp } from '@velko/common';
+import type { Socket } from 'socket.io-client';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestService } from '../test-support';
+import type { TestService } from '../test-support';
+import { SocketWriter } from './pooled-writes';
+import { addRider, connectRider } from './testing';
+
+type Client = Socket<ServerToApp, AppToServer>;
+/** A room that takes any arguments: the padding rides along where the app expects none. */
+type Loose = { emit(event: string, ...args: unknown[]): boolean };
+
+/** The client's own TCP socket, to stop and resume reading as a slow phone would. */
+const tcpOf = (client: Client) =>
+  (client.io.engine.transport as unknown as { ws: { _socket: net.Socket } }).ws._socket;
+
+describe('writes off the event loop', () => {
+  let service: TestService;
+  let clients: { id: number; socket: Client }[] = [];
+  beforeAll(async () => {
+    service = await startTestService();
+    // Enough sockets that one turn's writes are handed to the writing thread.
+    clients = await Promise.all(
+      Array.from({ length: 24 }, async () => {
+        const rider = await addRider(service.ctx.storage);
+        return { id: rider.id, socket: await connectRider(service.url, rider.token) };
+      }),
+    );
+  });
+  afterAll(async () => {
+    for (const { socket } of clients) socket.close();
+    await service.close();
+  });
+
+  const emit = (id: number, m: number) => service.ctx.io.to(`user:${id}`).emit('me:distance', m);
+  const collect = (socket: Client, last: number) => {
+    const seen: number[] = [];
+    const done = new Promise<number[]>((resolve) =>
+      socket.on('me:distance', (m) => {
+        seen.push(m);
+        if (m === last) resolve(seen);
+      }),
+    );
+    return done;
+  };
+
+  it('delivers every frame of busy and quiet turns to every socket, in order', async () => {
+    const all = clients.map(({ socket }) => collect(socket, 5));
+    for (const m of [1, 2, 3]) for (const { id } of clients) emit(id, m);
+    setTimeout(() => {
+      for (const m of [4, 5]) for (const { id } of clients) emit(id, m);
+    }, 5);
+    for (const seen of await Promise.all(all)) expect(seen).toEqual([1, 2, 3, 4, 5]);
+    for (const { socket } of clients) socket.off('me:distance');
+  });
+
+  it('keeps a slow reader’s frames whole and in order when the kernel cannot take them all', async () => {
+    const slow = clients[0]!;
+    const tcp = tcpOf(slow.socket);
+    tcp.pause();
+    const count = 400;
+    const seen: number[] = [];
+    const done = new Promise<void>((resolve) =>
+      slow.socket.on('me:distance', (m) => {
+        seen.push(m);
+        if (seen.length === count) resolve();
+      }),
+    );
+    // Big frames (about 40 KB each) over several turns, far more than the socket buffers hold.
+    const padding = 'x'.repeat(40_000);
+    for (let m = 0; m < count; m += 1) {
+      const room = service.ctx.io.to(`user:${slow.id}`) as unknown as Loose;
+      room.emit('me:distance', m, padding);
+      for (const { id } of clients.slice(1)) emit(id, -1);
+      if (m % 50 === 49) await new Promise((resolve) => setImmediate(resolve));
+    }
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    tcp.resume();
+    await done;
+    expect(seen).toEqual(Array.from({ length: count }, (_, m) => m));
+  });
+});
+
+describe('a socket closed while its write is under way', () => {
+  it('keeps its descriptor open until the write has ended', async () => {
+    const server = net.createServer();
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    const accepted = new Promise<net.Socket>((resolve) => server.once('connection', resolve));
+    const peer = net.connect((server.address() as AddressInfo).port, '127.0.0.1');
+    const socket = await accepted;
+    const fd = (socket as unknown as { _handle: { fd: number } })._handle.fd;
+    const writer = new SocketWriter(socket, fd, () => {});
+    socket.write(Buffer.from('hello'));
+    const taken = writer.take();
+    expect(taken?.chunks.map(String)).toEqual(['hello']);
+
+    let closed = false;
+    socket.on('close', () => (closed = true));
+    socket.destroy();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(closed).toBe(false);
+
+    writer.finish(taken!.done, null);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(closed).toBe(true);
+    peer.destroy();
+    server.close();
+  });
+});

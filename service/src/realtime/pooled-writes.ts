@@ -1,0 +1,247 @@
+import type { Socket as NetSocket } from 'node:net';
+import { Worker } from 'node:worker_threads';
+import type { Server } from 'socket.io';
+import { writerThread } from './writer-thread';
+import type { WriteBatch, WrittenBatch } from './writer-thread';
+
+type Done = (error?: Error | null) => void;
+
+interface WsTransport {
+  name: string;
+  socket?: { _socket?: NetSocket };
+}
+
+interface EngineSocket {
+  transport: WsTransport;
+  on(event: 'upgrade', listener: () => void): void;
+}
+
+interface Internals {
+  _handle?: { fd?: number } | null;
+  _destroy(error: Error | null, callback: (error?: Error | null) => void): void;
+}
+
+export interface OffLoopWrites {
+  /** Ends the writing thread; sockets still open go on writing from the event loop. */
+  stop(): Promise<void>;
+}
+
+const closedError = () =>
+  Object.assign(new Error('The connection was closed.'), { code: 'ERR_STREAM_DESTROYED' });
+
+/**
+ * Every position fans out to many sockets, and the system call that hands a frame to the
+ * kernel costs more than everything else the service does for it. Each socket's frames of
+ * one event-loop turn are gathered, and a thread of our own writes them all, one `write` per
+ * socket, while the event loop goes on; an idle service adds no delay, since the turn ends
+ * as soon as the frame is queued.
+ */
+export function writeOffTheLoop(io: Server): OffLoopWrites {
+  const thread = new WriterThread();
+  const due = new Set<SocketWriter>();
+  let releasing = false;
+  const release = () => {
+    releasing = false;
+    const writers = [...due];
+    due.clear();
+    thread.write(writers);
+  };
+  const schedule = (writer: SocketWriter) => {
+    due.add(writer);
+    if (!releasing) {
+      releasing = true;
+      setImmediate(release);
+    }
+  };
+  const taken = new WeakSet<NetSocket>();
+  const take = (transport: WsTransport) => {
+    if (transport.name !== 'websocket') return;
+    const socket = transport.socket?._socket;
+    if (!socket || taken.has(socket)) return;
+    const fd = (socket as unknown as Internals)._handle?.fd;
+    if (typeof fd !== 'number' || fd < 0) return;
+    taken.add(socket);
+    new SocketWriter(socket, fd, schedule);
+  };
+  io.engine.on('connection', (engineSocket: EngineSocket) => {
+    take(engineSocket.transport);
+    engineSocket.on('upgrade', () => take(engineSocket.transport));
+  });
+  return { stop: () => thread.stop() };
+}
+
+/**
+ * Takes over a WebSocket's writes: everything written to the socket (frames, pongs, the closing
+ * frame) goes through one queue, so nothing can slip between the pieces of a partial write.
+ */
+export class SocketWriter {
+  held: Buffer[] = [];
+  heldDone: Done[] = [];
+  /** A write of ours is under way; the descriptor must stay open until it ends. */
+  busy = false;
+  private closing: (() => void) | null = null;
+  private readonly streamWrite: NetSocket['write'];
+
+  constructor(
+    readonly socket: NetSocket,
+    readonly fd: number,
+    private readonly schedule: (writer: SocketWriter) => void,
+  ) {
+    this.streamWrite = socket.write.bind(socket);
+    socket.write = ((chunk: Buffer | string, encoding?: BufferEncoding | Done, done?: Done) => {
+      const callback = typeof encoding === 'function' ? encoding : done;
+      const buffer =
+        typeof chunk === 'string'
+          ? Buffer.from(chunk, typeof encoding === 'string' ? encoding : 'utf8')
+          : chunk;
+      this.held.push(buffer);
+      if (callback) this.heldDone.push(callback);
+      this.schedule(this);
+      return true;
+    }) as NetSocket['write'];
+    const internals = socket as unknown as Internals;
+    const destroy = internals._destroy.bind(socket);
+    // A closed descriptor's number is soon given to a new connection: a write still holding
+    // it would then reach someone else, so the close waits for the write.
+    internals._destroy = (error, callback) => {
+      if (this.busy) this.closing = () => destroy(error, callback);
+      else destroy(error, callback);
+    };
+  }
+
+  /** What is held, taken for writing; null when nothing can be written now. */
+  take(): { chunks: Buffer[]; done: Done[] } | null {
+    if (this.busy || this.held.length === 0) return null;
+    const taken = { chunks: this.held, done: this.heldDone };
+    this.held = [];
+    this.heldDone = [];
+    if (this.socket.destroyed) {
+      for (const callback of taken.done) callback(closedError());
+      return null;
+    }
+    this.busy = true;
+    // The stream still has bytes of its own (the upgrade answer, a slow reader): they go first.
+    if (this.socket.writableLength > 0) {
+      this.viaStream(Buffer.concat(taken.chunks), taken.done);
+      return null;
+    }
+    return taken;
+  }
+
+  /** What the kernel could not take now waits in the stream, which writes it when it can. */
+  viaStream(bytes: Buffer, done: Done[]): void {
+    this.busy = true;
+    this.streamWrite(bytes, (error?: Error | null) => this.finish(done, error ?? null));
+  }
+
+  finish(done: Done[], error: Error | null): void {
+    this.busy = false;
+    for (const callback of done) callback(error);
+    const closing = this.closing;
+    if (closing) {
+      this.closing = null;
+      closing();
+      return;
+    }
+    if (this.held.length > 0) this.schedule(this);
+  }
+}
+
+/** Sockets with frames in one turn from which the thread writes them. */
+const HAND_OVER_FROM = 16;
+
+interface InFlight {
+  writers: SocketWriter[];
+  done: Done[][];
+}
+
+/** The thread that makes the system calls, fed one batch per turn; batches come back in order. */
+class WriterThread {
+  private worker: Worker | null = null;
+  private broken = false;
+  private readonly inFlight: InFlight[] = [];
+
+  write(writers: SocketWriter[]): void {
+    const batch: InFlight = { writers: [], done: [] };
+    const parts: Buffer[][] = [];
+    let total = 0;
+    // A quiet turn's few writes cost less here than handing them over.
+    const here = this.broken || writers.length < HAND_OVER_FROM;
+    for (const writer of writers) {
+      const taken = writer.take();
+      if (!taken) continue;
+      if (here) {
+        writer.viaStream(Buffer.concat(taken.chunks), taken.done);
+        continue;
+      }
+      batch.writers.push(writer);
+      batch.done.push(taken.done);
+      parts.push(taken.chunks);
+      for (const chunk of taken.chunks) total += chunk.length;
+    }
+    if (batch.writers.length === 0) return;
+    const bytes = new Uint8Array(total);
+    const entries = new Int32Array(batch.writers.length * 2);
+    let at = 0;
+    parts.forEach((chunks, i) => {
+      const from = at;
+      for (const chunk of chunks) {
+        bytes.set(chunk, at);
+        at += chunk.length;
+      }
+      entries[i * 2] = batch.writers[i]!.fd;
+      entries[i * 2 + 1] = at - from;
+    });
+    this.inFlight.push(batch);
+    const message: WriteBatch = { entries, bytes };
+    this.thread().postMessage(message, [entries.buffer, bytes.buffer]);
+  }
+
+  async stop(): Promise<void> {
+    const worker = this.worker;
+    this.broken = true;
+    this.worker = null;
+    if (worker) await worker.terminate();
+  }
+
+  private thread(): Worker {
+    if (this.worker) return this.worker;
+    const worker = new Worker(`(${writerThread.toString()})()`, { eval: true });
+    // Never what keeps the process running.
+    worker.unref();
+    worker.on('message', (written: WrittenBatch) => this.written(written));
+    worker.on('error', () => this.fail());
+    worker.on('exit', () => this.fail());
+    this.worker = worker;
+    return worker;
+  }
+
+  private written({ written, bytes }: WrittenBatch): void {
+    const batch = this.inFlight.shift();
+    if (!batch) return;
+    let at = 0;
+    batch.writers.forEach((writer, i) => {
+      const sent = written[i * 2]!;
+      const length = written[i * 2 + 1]!;
+      const done = batch.done[i]!;
+      if (sent < 0) writer.finish(done, closedError());
+      else if (sent < length)
+        writer.viaStream(Buffer.from(bytes.buffer, bytes.byteOffset + at + sent, length - sent), done);
+      else writer.finish(done, null);
+      at += length;
+    });
+  }
+
+  /** Without the thread, what it had is lost: those connections end, and the rest write from here. */
+  private fail(): void {
+    if (this.broken && !this.worker) return;
+    this.broken = true;
+    this.worker = null;
+    for (const batch of this.inFlight.splice(0)) {
+      batch.writers.forEach((writer, i) => {
+        writer.finish(batch.done[i]!, closedError());
+        writer.socket.destroy();
+      });
+    }
+  }
+}
