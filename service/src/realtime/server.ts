@@ -1,7 +1,7 @@
 import type { ServiceContext } from '../context';
 import { hashToken, userIdForToken } from '../db/sessions';
-import { writeOffTheLoop } from './pooled-writes';
-import type { OffLoopWrites } from './pooled-writes';
+import { writeOffTheLoop } from './off-loop-writes';
+import type { OffLoopWrites } from './off-loop-writes';
 import type { RealtimeServer } from './types';
 
 const REFUSED = 'Please sign in again.';

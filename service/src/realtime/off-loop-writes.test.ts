@@ -5,7 +5,7 @@ import type { Socket } from 'socket.io-client';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestService } from '../test-support';
 import type { TestService } from '../test-support';
-import { SocketWriter } from './pooled-writes';
+import { SocketWriter } from './off-loop-writes';
 import { addRider, connectRider } from './testing';
 
 type Client = Socket<ServerToApp, AppToServer>;
