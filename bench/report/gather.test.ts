@@ -1,0 +1,40 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { gatherReport } from './gather';
+
+describe('benchmark report', () => {
+  let dir = '';
+  afterEach(() => fs.rmSync(dir, { recursive: true, force: true }));
+
+  it('says which benchmarks have not run, and marks a missed target with its conditions', () => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velko-report-'));
+    expect(gatherReport(dir).match(/Not run yet/g)).toHaveLength(3);
+
+    const machine = { cpus: 4, model: 'Test CPU', node: 'v20.0.0' };
+    const spread = (p50: number, p95: number) => ({ p50, p95 });
+    fs.writeFileSync(
+      path.join(dir, 'map-render.json'),
+      JSON.stringify({
+        at: '2026-01-01T00:00:00.000Z',
+        machine,
+        riders: 500,
+        period_ms: 2000,
+        rounds: 5,
+        tick_ms: spread(3, 5),
+        tick_script_ms: spread(0.5, 0.8),
+        rebuilt_on_move: 0,
+        rebuilt_on_rename: 10,
+        renamed: 10,
+        budget_ms: 4,
+      }),
+    );
+    const report = gatherReport(dir);
+    expect(report).toContain('4 cores (Test CPU)');
+    expect(report).toContain('500 riders');
+    expect(report).toMatch(/main thread per update tick \| ≤ 4 ms \| p50 3 ms, p95 5 ms \| \*\*missed\*\*/);
+    expect(report).toMatch(/rebuilt when riders only move \| 0 \| 0 \| met/);
+    expect(report.match(/Not run yet/g)).toHaveLength(2);
+  });
+});

@@ -1,0 +1,121 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import type { SizeResult } from '../live/report';
+import { formatReport } from '../live/report';
+
+interface Machine {
+  cpus: number;
+  model: string;
+  node: string;
+}
+
+interface Latency {
+  samples: number;
+  p50_ms: number;
+  p99_ms: number;
+}
+
+interface ChatResults {
+  at: string;
+  machine: Machine;
+  fixture: { messages: number; members: number };
+  read: { target_p99_ms: number; newest_page_db: Latency; newest_page_http: Latency };
+  send: {
+    target_per_s: number;
+    receivers: number;
+    send_path: { messages_per_s: number; deliveries_expected: number; deliveries_received: number };
+    http: { messages_per_s: number; senders: number; concurrency_each: number; failed: number };
+  };
+}
+
+interface Spread {
+  p50: number;
+  p95: number;
+}
+
+interface MapResults {
+  at: string;
+  machine: Machine;
+  browser?: string;
+  riders: number;
+  period_ms: number;
+  rounds: number;
+  tick_ms: Spread;
+  tick_script_ms: Spread;
+  rebuilt_on_move: number;
+  rebuilt_on_rename: number;
+  renamed: number;
+  budget_ms: number;
+}
+
+interface LiveResults {
+  at: string;
+  sizes: SizeResult[];
+}
+
+const read = <T>(dir: string, name: string): T | null => {
+  const file = path.join(dir, name);
+  return fs.existsSync(file) ? (JSON.parse(fs.readFileSync(file, 'utf8')) as T) : null;
+};
+
+const mark = (met: boolean) => (met ? 'met' : '**missed**');
+const machine = (m: Machine) => `${m.cpus} cores (${m.model}), Node ${m.node}`;
+const n = (v: number) => Math.round(v).toLocaleString('en-US');
+
+function liveSection(live: LiveResults | null): string[] {
+  if (!live) return ['## Live fan-out', '', 'Not run yet: `npm run bench -- --only live`.'];
+  return ['## Live fan-out', '', `Measured ${live.at}.`, '', '```', formatReport(live.sizes), '```'];
+}
+
+function chatSection(chat: ChatResults | null): string[] {
+  if (!chat) return ['## Group chat', '', 'Not run yet: `npm run bench -- --only chat`.'];
+  const { read: r, send: s } = chat;
+  return [
+    '## Group chat',
+    '',
+    `Measured ${chat.at} on ${machine(chat.machine)}: one group of ${n(chat.fixture.members)} members ` +
+      `with ${n(chat.fixture.messages)} stored messages; sends delivered to ${s.receivers} member sockets.`,
+    '',
+    '| Figure | Goal | Value | |',
+    '| --- | --- | --- | --- |',
+    `| newest page, store, p99 (p50) | < ${r.target_p99_ms} ms | ${r.newest_page_db.p99_ms} ms (${r.newest_page_db.p50_ms} ms) | ${mark(r.newest_page_db.p99_ms < r.target_p99_ms)} |`,
+    `| newest page over HTTP, p99 (p50) | | ${r.newest_page_http.p99_ms} ms (${r.newest_page_http.p50_ms} ms) | |`,
+    `| sends: membership check, store, fan-out | ≥ ${n(s.target_per_s)}/s | ${n(s.send_path.messages_per_s)}/s, ${n(s.send_path.deliveries_received)} of ${n(s.send_path.deliveries_expected)} delivered | ${mark(s.send_path.messages_per_s >= s.target_per_s)} |`,
+    `| sends over HTTP (${s.http.senders} senders × ${s.http.concurrency_each} in flight) | | ${n(s.http.messages_per_s)}/s, ${s.http.failed} failed | |`,
+  ];
+}
+
+function mapSection(map: MapResults | null): string[] {
+  if (!map) return ['## Live map', '', 'Not run yet: `npm run bench -- --only map`.'];
+  const ms = (x: Spread) => `p50 ${x.p50} ms, p95 ${x.p95} ms`;
+  return [
+    '## Live map',
+    '',
+    `Measured ${map.at} on ${machine(map.machine)}${map.browser ? `, ${map.browser}` : ''}, headless: ` +
+      `${n(map.riders)} riders injected through the hub, each reporting every ${map.period_ms / 1000} s, ` +
+      `${map.rounds} periods.`,
+    '',
+    '| Figure | Goal | Value | |',
+    '| --- | --- | --- | --- |',
+    `| main thread per update tick | ≤ ${map.budget_ms} ms | ${ms(map.tick_ms)} | ${mark(map.tick_ms.p95 <= map.budget_ms)} |`,
+    `| of which the screen's own script | | ${ms(map.tick_script_ms)} | |`,
+    `| drawings rebuilt when riders only move | 0 | ${map.rebuilt_on_move} | ${mark(map.rebuilt_on_move === 0)} |`,
+    `| drawings rebuilt after renaming ${map.renamed} | ${map.renamed} | ${map.rebuilt_on_rename} | ${mark(map.rebuilt_on_rename === map.renamed)} |`,
+  ];
+}
+
+/** The latest figures of every benchmark, as one Markdown page. */
+export function gatherReport(resultsDir: string): string {
+  return [
+    '# Benchmark report',
+    '',
+    'Written by `npm run bench` from the latest `bench/results/*.json`; each section states when and on what it was measured.',
+    '',
+    ...liveSection(read<LiveResults>(resultsDir, 'live.json')),
+    '',
+    ...chatSection(read<ChatResults>(resultsDir, 'chat.json')),
+    '',
+    ...mapSection(read<MapResults>(resultsDir, 'map-render.json')),
+    '',
+  ].join('\n');
+}

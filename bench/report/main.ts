@@ -1,0 +1,44 @@
+// npm run bench [-- --only live,chat,map] [live benchmark options, e.g. --riders 1000]
+// Runs the benchmarks one after the other, each in its own process so none disturbs another's
+// figures, then gathers their latest results into bench/results/REPORT.md.
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { gatherReport } from './gather';
+
+const here = import.meta.dirname;
+const BENCHMARKS = {
+  live: path.join(here, '../live/main.ts'),
+  chat: path.join(here, '../chat/run.ts'),
+  map: path.join(here, '../map-render/main.ts'),
+} as const;
+type Name = keyof typeof BENCHMARKS;
+
+const argv = process.argv.slice(2);
+const onlyAt = argv.indexOf('--only');
+const only = onlyAt >= 0 ? (argv[onlyAt + 1] ?? '').split(',') : Object.keys(BENCHMARKS);
+const liveArgs = onlyAt >= 0 ? argv.filter((_, i) => i !== onlyAt && i !== onlyAt + 1) : argv;
+const unknown = only.filter((name) => !(name in BENCHMARKS));
+if (unknown.length > 0)
+  throw new Error(`--only knows ${Object.keys(BENCHMARKS).join(', ')}, not ${unknown.join(', ')}`);
+
+const failed: string[] = [];
+for (const name of only as Name[]) {
+  console.log(`\n== ${name} ==`);
+  const run = spawnSync(
+    process.execPath,
+    ['--import', 'tsx', BENCHMARKS[name], ...(name === 'live' ? liveArgs : [])],
+    {
+      stdio: 'inherit',
+    },
+  );
+  if (run.status !== 0) failed.push(name);
+}
+
+const resultsDir = path.join(here, '../results');
+const report = path.join(resultsDir, 'REPORT.md');
+fs.writeFileSync(report, gatherReport(resultsDir));
+console.log(
+  `\nGathered into bench/results/REPORT.md.${failed.length ? ` Failed or missed a target: ${failed.join(', ')}.` : ''}`,
+);
+if (failed.length > 0) process.exitCode = 1;
