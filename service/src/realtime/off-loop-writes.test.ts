@@ -83,29 +83,54 @@ describe('writes off the event loop', () => {
   });
 });
 
-describe('a socket closed while its write is under way', () => {
-  it('keeps its descriptor open until the write has ended', async () => {
+describe('a socket closed while its frames are being written', () => {
+  const pair = async () => {
     const server = net.createServer();
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
     const accepted = new Promise<net.Socket>((resolve) => server.once('connection', resolve));
     const peer = net.connect((server.address() as AddressInfo).port, '127.0.0.1');
     const socket = await accepted;
     const fd = (socket as unknown as { _handle: { fd: number } })._handle.fd;
-    const writer = new SocketWriter(socket, fd, () => {});
+    let closed = false;
+    socket.on('close', () => (closed = true));
+    return {
+      peer,
+      socket,
+      writer: new SocketWriter(socket, fd, () => {}),
+      closed: async () => {
+        await new Promise((resolve) => setTimeout(resolve, 20));
+        return closed;
+      },
+      end: () => {
+        peer.destroy();
+        server.close();
+      },
+    };
+  };
+
+  it('keeps the descriptor open while the writing thread holds it, and closes it after', async () => {
+    const { socket, writer, closed, end } = await pair();
     socket.write(Buffer.from('hello'));
     const taken = writer.take();
     expect(taken?.chunks.map(String)).toEqual(['hello']);
-
-    let closed = false;
-    socket.on('close', () => (closed = true));
+    writer.onThread = true;
     socket.destroy();
-    await new Promise((resolve) => setTimeout(resolve, 20));
-    expect(closed).toBe(false);
+    expect(await closed()).toBe(false);
+    writer.fromThread(taken!.done, null, null);
+    expect(await closed()).toBe(true);
+    end();
+  });
 
-    writer.finish(taken!.done, null);
-    await new Promise((resolve) => setTimeout(resolve, 20));
-    expect(closed).toBe(true);
-    peer.destroy();
-    server.close();
+  it('closes at once when the frames wait in the stream, however long the reader takes', async () => {
+    const { peer, socket, writer, closed, end } = await pair();
+    peer.pause();
+    socket.on('error', () => {});
+    // Far more than the socket buffers take: this write ends only when the peer reads.
+    socket.write(Buffer.alloc(32 * 1024 * 1024));
+    const taken = writer.take();
+    writer.viaStream(Buffer.concat(taken!.chunks), taken!.done);
+    socket.destroy();
+    expect(await closed()).toBe(true);
+    end();
   });
 });

@@ -77,8 +77,10 @@ export function writeOffTheLoop(io: Server): OffLoopWrites {
 export class SocketWriter {
   held: Buffer[] = [];
   heldDone: Done[] = [];
-  /** A write of ours is under way; the descriptor must stay open until it ends. */
+  /** A write of ours is under way; later frames wait for it. */
   busy = false;
+  /** The writing thread holds the descriptor: it must stay open until the thread is done. */
+  onThread = false;
   private closing: (() => void) | null = null;
   private readonly streamWrite: NetSocket['write'];
 
@@ -104,7 +106,7 @@ export class SocketWriter {
     // A closed descriptor's number is soon given to a new connection: a write still holding
     // it would then reach someone else, so the close waits for the write.
     internals._destroy = (error, callback) => {
-      if (this.busy) this.closing = () => destroy(error, callback);
+      if (this.onThread) this.closing = () => destroy(error, callback);
       else destroy(error, callback);
     };
   }
@@ -132,6 +134,13 @@ export class SocketWriter {
   viaStream(bytes: Buffer, done: Done[]): void {
     this.busy = true;
     this.streamWrite(bytes, (error?: Error | null) => this.finish(done, error ?? null));
+  }
+
+  /** The thread is done with this socket; `rest` is what the kernel could not take yet. */
+  fromThread(done: Done[], error: Error | null, rest: Buffer | null): void {
+    this.onThread = false;
+    if (rest && !error && !this.closing) this.viaStream(rest, done);
+    else this.finish(done, error ?? (rest ? closedError() : null));
   }
 
   finish(done: Done[], error: Error | null): void {
@@ -174,6 +183,7 @@ class WriterThread {
         writer.viaStream(Buffer.concat(taken.chunks), taken.done);
         continue;
       }
+      writer.onThread = true;
       batch.writers.push(writer);
       batch.done.push(taken.done);
       parts.push(taken.chunks);
@@ -202,6 +212,8 @@ class WriterThread {
     this.broken = true;
     this.worker = null;
     if (worker) await worker.terminate();
+    // The thread is gone, so nothing holds those descriptors any more.
+    this.dropInFlight();
   }
 
   private thread(): Worker {
@@ -224,10 +236,10 @@ class WriterThread {
       const sent = written[i * 2]!;
       const length = written[i * 2 + 1]!;
       const done = batch.done[i]!;
-      if (sent < 0) writer.finish(done, closedError());
+      if (sent < 0) writer.fromThread(done, closedError(), null);
       else if (sent < length)
-        writer.viaStream(Buffer.from(bytes.buffer, bytes.byteOffset + at + sent, length - sent), done);
-      else writer.finish(done, null);
+        writer.fromThread(done, null, Buffer.from(bytes.buffer, bytes.byteOffset + at + sent, length - sent));
+      else writer.fromThread(done, null, null);
       at += length;
     });
   }
@@ -237,9 +249,13 @@ class WriterThread {
     if (this.broken && !this.worker) return;
     this.broken = true;
     this.worker = null;
+    this.dropInFlight();
+  }
+
+  private dropInFlight(): void {
     for (const batch of this.inFlight.splice(0)) {
       batch.writers.forEach((writer, i) => {
-        writer.finish(batch.done[i]!, closedError());
+        writer.fromThread(batch.done[i]!, closedError(), null);
         writer.socket.destroy();
       });
     }
