@@ -21,18 +21,27 @@ const BLANK_TILE =
 const me = { id: 1, name: 'Bench Rider', color: '#e5162b', avatar: '', share_with: 'crew' } as UserProfile;
 
 /**
- * Somewhere on the 1280 × 800 screen at zoom 13 (about ±0.11° of longitude and ±0.048° of
- * latitude from the centre), the same place for the same rider on every run.
+ * Somewhere on the screen as the map shows it (the screen picks the zoom), the same place
+ * for the same rider on every run: a crowd spread over what the rider sees.
  */
-function scattered(i: number): { lat: number; lng: number } {
+function scattered(i: number, zoom: number): { lat: number; lng: number } {
   const noise = (salt: number) => {
     const x = Math.sin((i + 1) * 12.9898 + salt * 78.233) * 43_758.5453;
     return x - Math.floor(x);
   };
-  return { lat: CENTRE.lat + (noise(1) - 0.5) * 0.088, lng: CENTRE.lng + (noise(2) - 0.5) * 0.2 };
+  // Web Mercator: pixels per degree of longitude, and of latitude near the centre.
+  const perLng = (256 * 2 ** zoom) / 360;
+  const perLat = perLng / Math.cos((CENTRE.lat * Math.PI) / 180);
+  // Discs kept 20 px inside the edges.
+  const width = (window.innerWidth - 40) / perLng;
+  const height = (window.innerHeight - 40) / perLat;
+  return {
+    lat: CENTRE.lat + (noise(1) - 0.5) * height,
+    lng: CENTRE.lng + (noise(2) - 0.5) * width,
+  };
 }
 
-function rider(id: number, i: number): PresenceRecord {
+function rider(id: number, i: number, zoom: number): PresenceRecord {
   return {
     id,
     name: `Rider ${id}`,
@@ -53,7 +62,7 @@ function rider(id: number, i: number): PresenceRecord {
     moderator: false,
     vip: false,
     staff: false,
-    ...scattered(i),
+    ...scattered(i, zoom),
     heading: (i * 37) % 360,
     speed: 12,
     ts: Date.now(),
@@ -85,7 +94,11 @@ const rebuildWatch = new MutationObserver((records) => {
   for (const record of records) if (record.type === 'childList') rebuilds += 1;
 });
 
+/** The map the screen made, once it has. */
+let shown: MapView | null = null;
+
 function watched(view: MapView): MapView {
+  shown = view;
   const make = view.marker.bind(view);
   view.marker = (pos, content, options) => {
     const marker = make(pos, content, options);
@@ -194,7 +207,11 @@ const moved = (record: PresenceRecord, now: number): PresenceRecord => ({
 
 const bench = {
   async setup(count: number): Promise<number> {
-    for (let i = 0; i < count; i += 1) hub.put(rider(i + 2, i));
+    // The screen centres on the own position at its first zoom once its map is up.
+    while (!shown || riderMarkers() < 1) await new Promise((resolve) => setTimeout(resolve, 50));
+    await twoFrames();
+    const zoom = shown.getZoom();
+    for (let i = 0; i < count; i += 1) hub.put(rider(i + 2, i, zoom));
     while (riderMarkers() < count) await new Promise((resolve) => setTimeout(resolve, 50));
     await twoFrames();
     rebuilds = 0;
