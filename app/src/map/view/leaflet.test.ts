@@ -29,7 +29,6 @@ afterEach(() => {
   for (const view of views.splice(0)) view.destroy();
   document.body.replaceChildren();
   vi.unstubAllGlobals();
-  vi.useRealTimers();
 });
 
 describe('OpenStreetMap markers', () => {
@@ -86,70 +85,6 @@ describe('OpenStreetMap markers', () => {
     expect(zOf(high) - zOf(low)).toBe(1000);
     low.setZ(2000);
     expect(zOf(low) - zOf(high)).toBe(2000);
-  });
-
-  it('places markers by a 2D translate, lower on the screen on top, writing z only when it changes', () => {
-    const { view } = open();
-    const north = view.marker({ lat: 50.01, lng: 8 }, '<b>n</b>');
-    const south = view.marker({ lat: 49.99, lng: 8 }, '<b>s</b>');
-    const iconOf = (m: typeof north) => m.element()!.closest('.leaflet-marker-icon') as HTMLElement;
-    expect(iconOf(north).style.transform).toMatch(/^translate\(-?\d+px, ?-?\d+px\)$/);
-    expect(Number(iconOf(south).style.zIndex)).toBeGreaterThan(Number(iconOf(north).style.zIndex));
-
-    const icon = iconOf(north);
-    const style = icon.style;
-    let zWrites = 0;
-    const zIndex = Object.getOwnPropertyDescriptor(Object.getPrototypeOf(style), 'zIndex')!;
-    Object.defineProperty(style, 'zIndex', {
-      configurable: true,
-      get: () => zIndex.get!.call(style),
-      set: (value: string) => {
-        zWrites += 1;
-        zIndex.set!.call(style, value);
-      },
-    });
-    const before = style.transform;
-    // Along the same row of pixels: moved, same draw order.
-    north.setPosition({ lat: 50.01, lng: 8.01 });
-    expect(style.transform).not.toBe(before);
-    expect(zWrites).toBe(0);
-    north.setPosition({ lat: 49.98, lng: 8.01 });
-    expect(zWrites).toBe(1);
-    expect(Number(style.zIndex)).toBeGreaterThan(Number(iconOf(south).style.zIndex));
-  });
-
-  it('keeps a floor under all markers that takes no taps and is laid again round the view once it settles', () => {
-    vi.useFakeTimers();
-    const { container, view } = open();
-    const floor = container.querySelector('.leaflet-marker-pane > .velko-marker-floor') as HTMLElement;
-    const marker = view.marker({ lat: 50, lng: 8 }, '<b>m</b>', { z: -1000 });
-    const placeOf = (m: typeof marker) =>
-      (m.element()!.closest('.leaflet-marker-icon') as HTMLElement).style.transform
-        .match(/-?\d+/g)!
-        .map(Number);
-    // The floor's middle, in the same layer pixels the markers are placed in.
-    const floorMiddle = () => [
-      parseFloat(floor.style.left) + parseFloat(floor.style.width) / 2,
-      parseFloat(floor.style.top) + parseFloat(floor.style.height) / 2,
-    ];
-    expect(Number(floor.style.zIndex)).toBeLessThan(
-      Number((marker.element()!.closest('.leaflet-marker-icon') as HTMLElement).style.zIndex),
-    );
-    expect(floor.style.pointerEvents).toBe('none');
-    expect([parseFloat(floor.style.width), parseFloat(floor.style.height)]).toEqual([1024, 1024]);
-    expect(floorMiddle()).toEqual(placeOf(marker));
-
-    // A short pan glides the map's layer rather than starting the view afresh.
-    view.setView({ lat: 50, lng: 8.05 });
-    vi.advanceTimersByTime(1000);
-    const there = view.marker({ lat: 50, lng: 8.05 }, '<b>t</b>');
-    expect(placeOf(there)[0]).not.toBe(placeOf(marker)[0]);
-    expect(floorMiddle()[0]).toBeCloseTo(placeOf(there)[0]!, -0.5);
-    vi.useRealTimers();
-
-    views.splice(views.indexOf(view), 1);
-    view.destroy();
-    expect(floor.isConnected).toBe(false);
   });
 
   it('sends a marker tap to the latest handler and never to the map', () => {

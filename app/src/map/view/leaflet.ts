@@ -26,48 +26,6 @@ export interface OsmViewOptions {
 
 const plain = (pos: L.LatLng): LatLng => ({ lat: pos.lat, lng: pos.lng });
 
-/**
- * A Leaflet marker placed by a plain 2D translate. Leaflet's own translate3d gives every
- * marker a compositing layer of its own, and with hundreds of riders the browser spends
- * most of each frame re-arranging those layers; 2D-placed markers share one. Leaflet still
- * does the rest: the draw order (lower on the screen on top), taps and the zoom animation.
- */
-class FlatMarker extends L.Marker {
-  declare _icon: (HTMLElement & { _leaflet_pos?: L.Point }) | null;
-  declare _zIndex: number;
-  private shownTransform = '';
-  private shownZ = '';
-
-  _setPos(pos: L.Point): void {
-    const icon = this._icon;
-    if (icon) {
-      icon._leaflet_pos = pos;
-      const transform = `translate(${pos.x}px,${pos.y}px)`;
-      if (transform !== this.shownTransform) {
-        icon.style.transform = transform;
-        this.shownTransform = transform;
-      }
-    }
-    this._zIndex = pos.y + (this.options.zIndexOffset ?? 0);
-    this._updateZIndex(0);
-  }
-
-  // Leaflet writes the z-index on every move; only a change reaches the page.
-  _updateZIndex(offset: number): void {
-    const z = String(this._zIndex + offset);
-    if (!this._icon || z === this.shownZ) return;
-    this._icon.style.zIndex = z;
-    this.shownZ = z;
-  }
-
-  // A new icon element (Leaflet makes one when added again) shows nothing yet.
-  _initIcon(): void {
-    this.shownTransform = '';
-    this.shownZ = '';
-    (L.Marker.prototype as unknown as { _initIcon(this: L.Marker): void })._initIcon.call(this);
-  }
-}
-
 class LeafletMarker implements MapMarker {
   private readonly drawing: MarkerDrawing;
   private readonly marker: L.Marker;
@@ -86,12 +44,7 @@ class LeafletMarker implements MapMarker {
       iconSize: [0, 0],
       iconAnchor: [0, 0],
     });
-    this.marker = new FlatMarker(pos, {
-      icon,
-      zIndexOffset: this.z,
-      keyboard: false,
-      bubblingMouseEvents: false,
-    });
+    this.marker = L.marker(pos, { icon, zIndexOffset: this.z, keyboard: false, bubblingMouseEvents: false });
     this.marker.on('click', () => {
       this.tap?.();
     });
@@ -128,49 +81,11 @@ class LeafletMarker implements MapMarker {
   }
 }
 
-/**
- * A transparent drawing under all markers, over the map's window and half a window more on
- * every side. The browser keeps small drawings scattered over a large area in separate
- * compositing layers (one big, mostly empty layer would waste memory), and re-arranges
- * hundreds of them on every frame a marker moves in; drawn over this floor they all share
- * its one layer. Laid again once the view settles, not on every frame of a drag.
- */
-function layMarkerFloor(map: L.Map): () => void {
-  const floor = map.getContainer().ownerDocument.createElement('div');
-  floor.className = 'velko-marker-floor';
-  Object.assign(floor.style, {
-    position: 'absolute',
-    // Below every marker, whatever its z.
-    zIndex: '-2147483647',
-    pointerEvents: 'none',
-    // Painted, yet shows nothing: a plain transparent background would not be drawn at all.
-    backgroundImage: 'linear-gradient(transparent, transparent)',
-  });
-  const lay = () => {
-    const size = map.getSize();
-    const topLeft = map.containerPointToLayerPoint([-size.x / 2, -size.y / 2]);
-    Object.assign(floor.style, {
-      left: `${Math.round(topLeft.x)}px`,
-      top: `${Math.round(topLeft.y)}px`,
-      width: `${size.x * 2}px`,
-      height: `${size.y * 2}px`,
-    });
-  };
-  map.getPane('markerPane')?.appendChild(floor);
-  lay();
-  map.on('moveend resize viewreset', lay);
-  return () => {
-    map.off('moveend resize viewreset', lay);
-    floor.remove();
-  };
-}
-
 class LeafletView implements MapView {
   readonly kind = 'osm';
   readonly canRotate = false;
   private readonly map: L.Map;
   private readonly observer: ResizeObserver | undefined;
-  private readonly removeFloor: () => void;
   private readonly click = new Slot<[LatLng]>();
   private readonly pan = new Slot<[]>();
   private readonly place = new Slot<[PlaceTap]>();
@@ -180,7 +95,6 @@ class LeafletView implements MapView {
     this.map = L.map(container, { center, zoom, zoomControl: false, attributionControl: true });
     container.style.background = options.background ?? '#111';
     darkTileLayer(L, options.tileUrl).addTo(this.map);
-    this.removeFloor = layMarkerFloor(this.map);
     this.map.on('click', (event: L.LeafletMouseEvent) => this.click.call(plain(event.latlng)));
     this.map.on('dragstart', () => this.pan.call());
     this.map.on('zoomend', () => {
@@ -273,7 +187,6 @@ class LeafletView implements MapView {
   destroy(): void {
     this.observer?.disconnect();
     this.viewers.clear();
-    this.removeFloor();
     this.map.remove();
   }
 
