@@ -1,12 +1,33 @@
+import { once } from 'node:events';
 import net from 'node:net';
 import type { AddressInfo } from 'node:net';
+import { getSystemErrorName } from 'node:util';
+import { Worker } from 'node:worker_threads';
+import type * as WorkerThreads from 'node:worker_threads';
 import type { AppToServer, ServerToApp } from '@velko/common';
 import type { Socket } from 'socket.io-client';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startTestService } from '../test-support';
 import type { TestService } from '../test-support';
 import { SocketWriter } from './off-loop-writes';
 import { addRider, connectRider } from './testing';
+import { writerThread } from './writer-thread';
+import type { WrittenBatch } from './writer-thread';
+
+/** Every writing thread started, to crash one or see that it ended. */
+const threads = vi.hoisted(() => [] as { worker: Worker; exited: boolean }[]);
+vi.mock('node:worker_threads', async (importOriginal) => {
+  const actual = await importOriginal<typeof WorkerThreads>();
+  class Watched extends actual.Worker {
+    constructor(...args: ConstructorParameters<typeof actual.Worker>) {
+      super(...args);
+      const entry = { worker: this as Worker, exited: false };
+      this.once('exit', () => (entry.exited = true));
+      threads.push(entry);
+    }
+  }
+  return { ...actual, Worker: Watched };
+});
 
 type Client = Socket<ServerToApp, AppToServer>;
 /** A room that takes any arguments: the padding rides along where the app expects none. */
@@ -16,20 +37,66 @@ type Loose = { emit(event: string, ...args: unknown[]): boolean };
 const tcpOf = (client: Client) =>
   (client.io.engine.transport as unknown as { ws: { _socket: net.Socket } }).ws._socket;
 
+/** The service's end of a rider's connection. */
+const serverTcpOf = (service: TestService, client: Client) =>
+  (
+    service.ctx.io.sockets.sockets.get(client.id!)!.conn.transport as unknown as {
+      socket: { _socket: net.Socket };
+    }
+  ).socket._socket;
+
+const handleOf = (socket: net.Socket) =>
+  (socket as unknown as { _handle: { fd: number; readStop(): number } | null })._handle;
+
+/** A WebSocket pong with no payload: a frame any client takes without a word. */
+const pong = () => Buffer.from([0x8a, 0x00]);
+
+const riders = (service: TestService, count: number) =>
+  Promise.all(
+    Array.from({ length: count }, async () => {
+      const rider = await addRider(service.ctx.storage);
+      return { id: rider.id, socket: await connectRider(service.url, rider.token) };
+    }),
+  );
+
+/** Both ends of a TCP connection on 127.0.0.1. */
+const pair = async (options: net.ServerOpts = {}) => {
+  const server = net.createServer(options);
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const accepted = new Promise<net.Socket>((resolve) => server.once('connection', resolve));
+  const peer = net.connect((server.address() as AddressInfo).port, '127.0.0.1');
+  const socket = await accepted;
+  peer.on('error', () => {});
+  return {
+    peer,
+    socket,
+    fd: handleOf(socket)!.fd,
+    end: () => {
+      peer.destroy();
+      socket.destroy();
+      server.close();
+    },
+  };
+};
+
 describe('writes off the event loop', () => {
   let service: TestService;
   let clients: { id: number; socket: Client }[] = [];
+  /** What the stream was given to write, for the sockets being watched. */
+  const streamed = new Map<net.Socket, Buffer[]>();
+  const streamWrite = net.Socket.prototype.write;
   beforeAll(async () => {
+    // Before any connection is taken over, so the writer's own stream writes pass here.
+    net.Socket.prototype.write = function (this: net.Socket, chunk: unknown, ...rest: unknown[]) {
+      if (Buffer.isBuffer(chunk)) streamed.get(this)?.push(chunk);
+      return (streamWrite as (...args: unknown[]) => boolean).call(this, chunk, ...rest);
+    } as typeof streamWrite;
     service = await startTestService();
     // Enough sockets that one turn's writes are handed to the writing thread.
-    clients = await Promise.all(
-      Array.from({ length: 24 }, async () => {
-        const rider = await addRider(service.ctx.storage);
-        return { id: rider.id, socket: await connectRider(service.url, rider.token) };
-      }),
-    );
+    clients = await riders(service, 24);
   });
   afterAll(async () => {
+    net.Socket.prototype.write = streamWrite;
     for (const { socket } of clients) socket.close();
     await service.close();
   });
@@ -81,16 +148,79 @@ describe('writes off the event loop', () => {
     await done;
     expect(seen).toEqual(Array.from({ length: count }, (_, m) => m));
   });
+
+  it('keeps of a batch only the slow reader’s own leftover, not every socket’s bytes', async () => {
+    const slow = clients[1]!;
+    const tcp = tcpOf(slow.socket);
+    const chunks: Buffer[] = [];
+    streamed.set(serverTcpOf(service, slow.socket), chunks);
+    tcp.pause();
+    const count = 200;
+    let seen = 0;
+    const done = new Promise<void>((resolve) =>
+      slow.socket.on('me:distance', () => {
+        seen += 1;
+        if (seen === count) resolve();
+      }),
+    );
+    const padding = 'x'.repeat(40_000);
+    for (let m = 0; m < count; m += 1) {
+      (service.ctx.io.to(`user:${slow.id}`) as unknown as Loose).emit('me:distance', m, padding);
+      for (const { id } of clients) if (id !== slow.id) emit(id, -1);
+    }
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    tcp.resume();
+    await done;
+    slow.socket.off('me:distance');
+    // Below half the pool size a buffer shares the pool; above it, a buffer of its own is exact.
+    const large = chunks.filter((chunk) => chunk.length >= 4096);
+    expect(large.length).toBeGreaterThan(0);
+    for (const chunk of large) expect(chunk.buffer.byteLength).toBe(chunk.length);
+  });
+
+  it('answers, with an error, the writes made while a close waits for the thread', async () => {
+    const closing = clients.pop()!;
+    const tcp = serverTcpOf(service, closing.socket);
+    for (const { id } of [...clients, closing]) emit(id, 1);
+    // Runs right after the turn's batch went to the thread.
+    const answers = await new Promise<(Error | null | undefined)[]>((resolve) =>
+      setImmediate(() => {
+        tcp.destroy();
+        expect(handleOf(tcp)).not.toBeNull();
+        const answers: (Error | null | undefined)[] = [];
+        tcp.write(pong(), (error) => {
+          answers.push(error);
+          setImmediate(() => resolve(answers));
+        });
+      }),
+    );
+    expect(answers).toHaveLength(1);
+    expect(answers[0]).toBeInstanceOf(Error);
+    closing.socket.close();
+  });
+
+  it('hands a failed write to ws as the system’s error, and closes the connection', async () => {
+    const broken = clients.pop()!;
+    const tcp = serverTcpOf(service, broken.socket);
+    // Not reading, as a socket whose reader is full: only the write can find the peer gone.
+    handleOf(tcp)!.readStop();
+    const phone = tcpOf(broken.socket);
+    phone.resetAndDestroy();
+    await once(phone, 'close');
+    const closed = once(tcp, 'close');
+    const error = new Promise<NodeJS.ErrnoException | null | undefined>((resolve) =>
+      tcp.write(pong(), resolve),
+    );
+    for (const { id } of clients) emit(id, 1);
+    expect((await error)?.code).toMatch(/^(EPIPE|ECONNRESET)$/);
+    await closed;
+    broken.socket.close();
+  });
 });
 
 describe('a socket closed while its frames are being written', () => {
-  const pair = async () => {
-    const server = net.createServer();
-    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-    const accepted = new Promise<net.Socket>((resolve) => server.once('connection', resolve));
-    const peer = net.connect((server.address() as AddressInfo).port, '127.0.0.1');
-    const socket = await accepted;
-    const fd = (socket as unknown as { _handle: { fd: number } })._handle.fd;
+  const watched = async (options: net.ServerOpts = {}) => {
+    const { peer, socket, fd, end } = await pair(options);
     let closed = false;
     socket.on('close', () => (closed = true));
     return {
@@ -101,15 +231,12 @@ describe('a socket closed while its frames are being written', () => {
         await new Promise((resolve) => setTimeout(resolve, 20));
         return closed;
       },
-      end: () => {
-        peer.destroy();
-        server.close();
-      },
+      end,
     };
   };
 
   it('keeps the descriptor open while the writing thread holds it, and closes it after', async () => {
-    const { socket, writer, closed, end } = await pair();
+    const { socket, writer, closed, end } = await watched();
     socket.write(Buffer.from('hello'));
     const taken = writer.take();
     expect(taken?.chunks.map(String)).toEqual(['hello']);
@@ -122,7 +249,7 @@ describe('a socket closed while its frames are being written', () => {
   });
 
   it('closes at once when the frames wait in the stream, however long the reader takes', async () => {
-    const { peer, socket, writer, closed, end } = await pair();
+    const { peer, socket, writer, closed, end } = await watched();
     peer.pause();
     socket.on('error', () => {});
     // Far more than the socket buffers take: this write ends only when the peer reads.
@@ -132,5 +259,150 @@ describe('a socket closed while its frames are being written', () => {
     socket.destroy();
     expect(await closed()).toBe(true);
     end();
+  });
+
+  type Ends = { socket: net.Socket; peer: net.Socket };
+  it.each<[string, (ends: Ends) => void]>([
+    ['resetAndDestroy', ({ socket }) => socket.resetAndDestroy()],
+    ['destroy with an error', ({ socket }) => socket.destroy(new Error('gone'))],
+    ['a read error', ({ peer }) => peer.resetAndDestroy()],
+    [
+      'an end both ways',
+      ({ socket, peer }) => {
+        socket.end();
+        peer.end();
+      },
+    ],
+  ])('keeps the descriptor through %s while the thread holds it', async (_, close) => {
+    // Half-open allowed, as the HTTP server's sockets are.
+    const { peer, socket, writer, end } = await watched({ allowHalfOpen: true });
+    socket.on('error', () => {});
+    socket.resume();
+    const answers: (Error | null | undefined)[] = [];
+    socket.write(Buffer.from('hello'), (error) => answers.push(error));
+    const held = writer.take()!;
+    writer.onThread = true;
+    close({ socket, peer });
+    await vi.waitFor(() => expect(socket.destroyed).toBe(true));
+    expect(handleOf(socket)).not.toBeNull();
+    const closed = new Promise((resolve) => socket.once('close', resolve));
+    writer.fromThread(held.done, null, null);
+    await closed;
+    expect(answers).toEqual([null]);
+    end();
+  });
+});
+
+describe('the writing thread', () => {
+  it('reports per descriptor what it wrote, what a full socket refused and why a write failed', async () => {
+    // Nobody reads at the service's end, so only the thread's writes touch these sockets.
+    const ok = await pair({ pauseOnConnect: true });
+    const full = await pair({ pauseOnConnect: true });
+    const reset = await pair({ pauseOnConnect: true });
+    full.peer.pause();
+    const received: Buffer[] = [];
+    ok.peer.on('data', (data: Buffer) => received.push(data));
+    reset.peer.resetAndDestroy();
+    await once(reset.peer, 'close');
+
+    const rows = [
+      { fd: full.fd, bytes: Buffer.alloc(32 * 1024 * 1024, 1) },
+      { fd: ok.fd, bytes: Buffer.from('hello') },
+      { fd: ok.fd, bytes: Buffer.alloc(0) },
+      { fd: reset.fd, bytes: Buffer.from('lost') },
+      { fd: 2 ** 30, bytes: Buffer.from('nobody') },
+      { fd: ok.fd, bytes: Buffer.from(' again') },
+    ];
+    const thread = new Worker(`(${writerThread.toString()})()`, { eval: true });
+    thread.postMessage({
+      entries: Int32Array.from(rows.flatMap(({ fd, bytes }) => [fd, bytes.length])),
+      bytes: Buffer.concat(rows.map(({ bytes }) => bytes)),
+    });
+    const [{ written }] = (await once(thread, 'message')) as [WrittenBatch];
+    await thread.terminate();
+
+    const [refused, hello, empty, lost, nobody, again] = rows.map((_, i) => written[i * 2]!);
+    expect(refused).toBeGreaterThan(0);
+    expect(refused).toBeLessThan(rows[0]!.bytes.length);
+    expect([hello, empty, again]).toEqual([5, 0, 6]);
+    expect(['EPIPE', 'ECONNRESET']).toContain(getSystemErrorName(lost!));
+    expect(getSystemErrorName(nobody!)).toBe('EBADF');
+    expect(Array.from(written.filter((_, i) => i % 2 === 1))).toEqual(rows.map(({ bytes }) => bytes.length));
+    await vi.waitFor(() => expect(Buffer.concat(received).toString()).toBe('hello again'));
+    for (const { end } of [ok, full, reset]) end();
+  });
+});
+
+describe('the writing thread’s life', () => {
+  const distance = (service: TestService, ids: number[], m: number) => {
+    for (const id of ids) service.ctx.io.to(`user:${id}`).emit('me:distance', m);
+  };
+  /** Whether the socket's next event is that distance or the end of the connection. */
+  const nextOf = (socket: Client) =>
+    new Promise<'delivered' | 'closed'>((resolve) => {
+      socket.once('me:distance', () => resolve('delivered'));
+      socket.once('disconnect', () => resolve('closed'));
+    });
+
+  it('starts no thread while no turn is busy, and ends it when the service closes mid-batch', async () => {
+    const quiet = await startTestService();
+    const few = await riders(quiet, 3);
+    const before = threads.length;
+    distance(
+      quiet,
+      few.map(({ id }) => id),
+      1,
+    );
+    await Promise.all(few.map(({ socket }) => nextOf(socket)));
+    await quiet.close();
+    expect(threads.length).toBe(before);
+
+    const busy = await startTestService();
+    const many = await riders(busy, 20);
+    distance(
+      busy,
+      many.map(({ id }) => id),
+      1,
+    );
+    // Closes with the turn's batch handed over, before the thread answers.
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(threads.length).toBe(before + 1);
+    await busy.close();
+    expect(threads.at(-1)!.exited).toBe(true);
+    for (const { socket } of many) socket.close();
+  });
+
+  it.each<[string, (thread: Worker) => unknown, boolean]>([
+    // Cut off mid-batch: what it had may be lost, and those connections end.
+    ['ends', (thread) => thread.terminate(), true],
+    // It answers every batch it took before it dies, so no connection is lost.
+    ['throws', (thread) => thread.postMessage(null), false],
+  ])('goes on writing from the event loop when the thread %s', async (_, crash, mayClose) => {
+    const service = await startTestService();
+    const all = await riders(service, 20);
+    const ids = all.map(({ id }) => id);
+    const tcps = all.map(({ socket }) => serverTcpOf(service, socket));
+    const first = all.map(({ socket }) => nextOf(socket));
+    distance(service, ids, 1);
+    const gone = new Promise((resolve) =>
+      setImmediate(() => {
+        const { worker } = threads.at(-1)!;
+        worker.once('exit', resolve);
+        void crash(worker);
+      }),
+    );
+    const outcomes = await Promise.all(first);
+    await gone;
+    const open = all.filter((_, i) => !tcps[i]!.destroyed);
+    if (!mayClose) {
+      expect(outcomes).toEqual(all.map(() => 'delivered'));
+      expect(open).toHaveLength(all.length);
+    }
+    // No socket stalls: the ones still open get the next frame from the event loop.
+    const second = open.map(({ socket }) => nextOf(socket));
+    distance(service, ids, 2);
+    expect(await Promise.all(second)).toEqual(open.map(() => 'delivered'));
+    for (const { socket } of all) socket.close();
+    await service.close();
   });
 });

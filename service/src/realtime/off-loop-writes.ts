@@ -1,4 +1,5 @@
 import type { Socket as NetSocket } from 'node:net';
+import { getSystemErrorName } from 'node:util';
 import { Worker } from 'node:worker_threads';
 import type { Server } from 'socket.io';
 import { writerThread } from './writer-thread';
@@ -28,6 +29,12 @@ export interface OffLoopWrites {
 
 const closedError = () =>
   Object.assign(new Error('The connection was closed.'), { code: 'ERR_STREAM_DESTROYED' });
+
+/** The error the stream would have given for the same failed `write`. */
+const writeError = (errno: number) => {
+  const code = getSystemErrorName(errno);
+  return Object.assign(new Error(`write ${code}`), { code, errno, syscall: 'write' });
+};
 
 /**
  * Every position fans out to many sockets, and the system call that hands a frame to the
@@ -141,6 +148,8 @@ export class SocketWriter {
     this.onThread = false;
     if (rest && !error && !this.closing) this.viaStream(rest, done);
     else this.finish(done, error ?? (rest ? closedError() : null));
+    // As the stream does after a failed write: the connection is of no more use.
+    if (error) this.socket.destroy();
   }
 
   finish(done: Done[], error: Error | null): void {
@@ -150,8 +159,8 @@ export class SocketWriter {
     if (closing) {
       this.closing = null;
       closing();
-      return;
     }
+    // Frames written while the close waited are answered too (with an error, as the socket is gone).
     if (this.held.length > 0) this.schedule(this);
   }
 }
@@ -222,8 +231,9 @@ class WriterThread {
     // Never what keeps the process running.
     worker.unref();
     worker.on('message', (written: WrittenBatch) => this.written(written));
-    worker.on('error', () => this.fail());
-    worker.on('exit', () => this.fail());
+    // Answers the thread sent before it died still arrive, ahead of 'exit': only then is the rest lost.
+    worker.on('error', () => (this.broken = true));
+    worker.on('exit', () => this.fail(worker));
     this.worker = worker;
     return worker;
   }
@@ -236,17 +246,19 @@ class WriterThread {
       const sent = written[i * 2]!;
       const length = written[i * 2 + 1]!;
       const done = batch.done[i]!;
-      if (sent < 0) writer.fromThread(done, closedError(), null);
+      if (sent < 0) writer.fromThread(done, writeError(sent), null);
+      // A copy: a view would keep the whole batch alive for as long as a slow reader takes.
       else if (sent < length)
-        writer.fromThread(done, null, Buffer.from(bytes.buffer, bytes.byteOffset + at + sent, length - sent));
+        writer.fromThread(done, null, Buffer.from(bytes.subarray(at + sent, at + length)));
       else writer.fromThread(done, null, null);
       at += length;
     });
   }
 
   /** Without the thread, what it had is lost: those connections end, and the rest write from here. */
-  private fail(): void {
-    if (this.broken && !this.worker) return;
+  private fail(worker: Worker): void {
+    // Stopped: stop() drops what is left.
+    if (this.worker !== worker) return;
     this.broken = true;
     this.worker = null;
     this.dropInFlight();
@@ -254,10 +266,7 @@ class WriterThread {
 
   private dropInFlight(): void {
     for (const batch of this.inFlight.splice(0)) {
-      batch.writers.forEach((writer, i) => {
-        writer.fromThread(batch.done[i]!, closedError(), null);
-        writer.socket.destroy();
-      });
+      batch.writers.forEach((writer, i) => writer.fromThread(batch.done[i]!, closedError(), null));
     }
   }
 }

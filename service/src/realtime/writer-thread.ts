@@ -4,7 +4,7 @@ export interface WriteBatch {
   bytes: Uint8Array;
 }
 
-/** Pairs of bytes written (−1: the connection failed) and length, and the bytes given back. */
+/** Pairs of bytes written (negative: the errno the write failed with) and length, and the bytes given back. */
 export interface WrittenBatch {
   written: Int32Array;
   bytes: Uint8Array;
@@ -32,7 +32,9 @@ export function writerThread(): void {
           sent += n;
         }
       } catch (error) {
-        if ((error as { code?: string }).code !== 'EAGAIN') sent = -1;
+        const { code, errno } = error as { code?: string; errno?: number };
+        // A full socket keeps what it took; the event loop writes the rest.
+        if (code !== 'EAGAIN') sent = typeof errno === 'number' && errno < 0 ? errno : -1;
       }
       written[i] = sent;
       written[i + 1] = length;
