@@ -48,6 +48,20 @@ interface MapResults {
   budget_ms: number;
 }
 
+interface FloorResults {
+  at: string;
+  browser: string;
+  markers: number;
+  moved_per_redraw: number;
+  kinds: Record<string, { p50_ms: number; p95_ms: number }>;
+}
+
+/** What each kind of marker of the browser-floor page is. */
+const FLOOR_KINDS: Record<string, string> = {
+  bare: 'plain squares moved by left/top',
+  drawn: 'disc, turning arrow and label, placed by a 3D transform as Leaflet does',
+};
+
 interface LiveResults {
   at: string;
   sizes: SizeResult[];
@@ -85,8 +99,23 @@ function chatSection(chat: ChatResults | null): string[] {
   ];
 }
 
-function mapSection(map: MapResults | null): string[] {
-  if (!map) return ['## Live map', '', 'Not run yet: `npm run bench -- --only map`.'];
+function floorLines(floor: FloorResults | null): string[] {
+  if (!floor) return [];
+  return [
+    '',
+    `The browser's own floor (${floor.at}, headless Chromium ${floor.browser}): a page with nothing but ${n(floor.markers)} markers, ` +
+      `${floor.moved_per_redraw} of them moved per redraw at the same pace (\`bench/map-render/floor.ts\`):`,
+    '',
+    '| Markers | Main thread per redraw |',
+    '| --- | --- |',
+    ...Object.entries(floor.kinds).map(
+      ([kind, k]) => `| ${FLOOR_KINDS[kind] ?? kind} | p50 ${k.p50_ms} ms, p95 ${k.p95_ms} ms |`,
+    ),
+  ];
+}
+
+function mapSection(map: MapResults | null, floor: FloorResults | null): string[] {
+  if (!map) return ['## Live map', '', 'Not run yet: `npm run bench -- --only map`.', ...floorLines(floor)];
   const ms = (x: Spread) => `p50 ${x.p50} ms, p95 ${x.p95} ms`;
   return [
     '## Live map',
@@ -101,6 +130,7 @@ function mapSection(map: MapResults | null): string[] {
     `| of which the screen's own script | | ${ms(map.tick_script_ms)} | |`,
     `| drawings rebuilt when riders only move | 0 | ${map.rebuilt_on_move} | ${mark(map.rebuilt_on_move === 0)} |`,
     `| drawings rebuilt after renaming ${map.renamed} | ${map.renamed} | ${map.rebuilt_on_rename} | ${mark(map.rebuilt_on_rename === map.renamed)} |`,
+    ...floorLines(floor),
   ];
 }
 
@@ -115,7 +145,10 @@ export function gatherReport(resultsDir: string): string {
     '',
     ...chatSection(read<ChatResults>(resultsDir, 'chat.json')),
     '',
-    ...mapSection(read<MapResults>(resultsDir, 'map-render.json')),
+    ...mapSection(
+      read<MapResults>(resultsDir, 'map-render.json'),
+      read<FloorResults>(resultsDir, 'map-floor.json'),
+    ),
     '',
   ].join('\n');
 }
