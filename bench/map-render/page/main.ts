@@ -1,5 +1,6 @@
 /// <reference types="vite/client" />
 import type { PresenceRecord, UserProfile } from '@velko/common';
+import { publicRider } from '../../../app/src/core/rider-fixture';
 import { realClock, realTimers } from '../../../app/src/core/timers';
 import { FakeCompass } from '../../../app/src/platform/compass/fake';
 import { MapScreenController } from '../../../app/src/map/screen/controller';
@@ -43,25 +44,7 @@ function scattered(i: number, zoom: number): { lat: number; lng: number } {
 
 function rider(id: number, i: number, zoom: number): PresenceRecord {
   return {
-    id,
-    name: `Rider ${id}`,
-    color: '#3b82f6',
-    avatar: '',
-    accessories: {},
-    vip_title: '',
-    bike: '',
-    instagram: '',
-    youtube: '',
-    tiktok: '',
-    distance_m: 0,
-    name_style: '',
-    supporter_tier: '',
-    vip_name_color: '',
-    vip_name_font: '',
-    developer: false,
-    moderator: false,
-    vip: false,
-    staff: false,
+    ...publicRider(id, { color: '#3b82f6' }),
     ...scattered(i, zoom),
     heading: (i * 37) % 360,
     speed: 12,
