@@ -39,9 +39,10 @@ const writeError = (errno: number) => {
 /**
  * Every position fans out to many sockets, and the system call that hands a frame to the
  * kernel costs more than everything else the service does for it. Each socket's frames of
- * one event-loop turn are gathered, and a thread of our own writes them all, one `write` per
- * socket, while the event loop goes on; an idle service adds no delay, since the turn ends
- * as soon as the frame is queued.
+ * one event-loop turn are gathered; when many sockets have some, a thread of our own writes
+ * them, one `write` per socket, while the event loop goes on, and a quiet turn writes from the
+ * loop as before. An idle service adds no delay, since the turn ends as soon as the frame is
+ * queued.
  */
 export function writeOffTheLoop(io: Server): OffLoopWrites {
   const thread = new WriterThread();
