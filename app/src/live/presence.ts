@@ -4,7 +4,7 @@ import type { PresenceRecord } from '@velko/common';
  * A read-only window on a live Map. The table hands out a new window after each change, so
  * screens comparing by identity notice the change without the table being copied.
  */
-class MapWindow<K, V> implements ReadonlyMap<K, V> {
+export class MapWindow<K, V> implements ReadonlyMap<K, V> {
   constructor(private readonly map: Map<K, V>) {}
 
   get size() {
