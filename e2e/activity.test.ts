@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { TestService } from '../service/src/test-support';
-import { launchBrowser } from './support/browser';
+import { launchBrowser, riderContext } from './support/browser';
 import type { Rider } from './support/service';
 import { createRider, startAppService } from './support/service';
 
@@ -21,8 +21,7 @@ describe('activity screen in the browser', () => {
 
   /** A signed-in rider's own browser. */
   async function pageOf(rider: Rider): Promise<Page> {
-    const context = await browser.newContext();
-    await context.addInitScript((token) => localStorage.setItem('velko.token', token), rider.token);
+    const context = await riderContext(browser, rider);
     return context.newPage();
   }
 

@@ -1,7 +1,7 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { TestService } from '../service/src/test-support';
-import { launchBrowser } from './support/browser';
+import { launchBrowser, riderContext } from './support/browser';
 import type { RoadRouter } from './support/router';
 import { startRoadRouter } from './support/router';
 import type { Rider } from './support/service';
@@ -38,20 +38,19 @@ describe('alerts between two riders of one ride', () => {
 
   /** Signed in, sharing, on the ride's channel and navigating to the lighthouse. */
   async function navigatingOn(rider: Rider, channel: string, at: typeof PIER): Promise<OnRide> {
-    const context = await browser.newContext({
+    const context = await riderContext(browser, rider, {
+      sharing: true,
       geolocation: at,
       permissions: ['geolocation'],
       viewport: { width: 1280, height: 800 },
     });
     contexts.push(context);
     await context.addInitScript(
-      ({ token, id, channel, destination }) => {
-        localStorage.setItem('velko.token', token);
-        localStorage.setItem(`velko.sharing.${id}`, 'on');
+      ({ channel, destination }) => {
         localStorage.setItem('velko.channel', channel);
         localStorage.setItem('velko.myDest', JSON.stringify(destination));
       },
-      { token: rider.token, id: rider.id, channel, destination: LIGHTHOUSE },
+      { channel, destination: LIGHTHOUSE },
     );
     const page = await context.newPage();
     await page.goto(`${service.url}/#/map`);

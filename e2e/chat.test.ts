@@ -1,7 +1,7 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { TestService } from '../service/src/test-support';
-import { launchBrowser } from './support/browser';
+import { launchBrowser, riderContext } from './support/browser';
 import type { Rider } from './support/service';
 import { createRider, startAppService } from './support/service';
 
@@ -20,11 +20,8 @@ describe('group chat in the browser', () => {
   });
 
   async function signedIn(rider: Rider): Promise<Page> {
-    const context = await browser.newContext();
+    const context = await riderContext(browser, rider);
     contexts.push(context);
-    await context.addInitScript((token) => {
-      if (!localStorage.getItem('velko.token')) localStorage.setItem('velko.token', token);
-    }, rider.token);
     return context.newPage();
   }
 

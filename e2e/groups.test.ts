@@ -1,7 +1,7 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { TestService } from '../service/src/test-support';
-import { launchBrowser } from './support/browser';
+import { launchBrowser, riderContext } from './support/browser';
 import type { Rider } from './support/service';
 import { createRider, startAppService } from './support/service';
 
@@ -21,12 +21,9 @@ describe('groups in the browser', () => {
 
   /** A page of its own (own storage) for a rider already signed in. */
   async function signedIn(rider: Rider): Promise<Page> {
-    const context = await browser.newContext();
+    const context = await riderContext(browser, rider);
     contexts.push(context);
     await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: service.url });
-    await context.addInitScript((token) => {
-      if (!localStorage.getItem('velko.token')) localStorage.setItem('velko.token', token);
-    }, rider.token);
     return context.newPage();
   }
 

@@ -1,7 +1,7 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { TestService } from '../service/src/test-support';
-import { launchBrowser } from './support/browser';
+import { launchBrowser, riderContext } from './support/browser';
 import type { RoadRouter } from './support/router';
 import { drive, startRoadRouter } from './support/router';
 import { createRider, startAppService } from './support/service';
@@ -30,22 +30,18 @@ describe('turn-by-turn guidance in the browser', () => {
 
   it('drops a destination, guides the rider along the road and ends after the arrival', async () => {
     const rider = await createRider(service);
-    context = await browser.newContext({
+    context = await riderContext(browser, rider, {
+      sharing: true,
       geolocation: HARBOUR,
       permissions: ['geolocation'],
       viewport: { width: 1280, height: 800 },
     });
-    await context.addInitScript(
-      ({ token, id }) => {
-        localStorage.setItem('velko.token', token);
-        localStorage.setItem(`velko.sharing.${id}`, 'on');
-        // The browser's voice, heard as text.
-        const said: string[] = [];
-        (window as unknown as { spoken: string[] }).spoken = said;
-        speechSynthesis.speak = (utterance) => void said.push(utterance.text);
-      },
-      { token: rider.token, id: rider.id },
-    );
+    await context.addInitScript(() => {
+      // The browser's voice, heard as text.
+      const said: string[] = [];
+      (window as unknown as { spoken: string[] }).spoken = said;
+      speechSynthesis.speak = (utterance) => void said.push(utterance.text);
+    });
     const page = await context.newPage();
     await page.goto(`${service.url}/#/map`);
     const own = page.locator('.rider-mark--own');

@@ -1,7 +1,7 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { TestService } from '../service/src/test-support';
-import { launchBrowser } from './support/browser';
+import { launchBrowser, riderContext } from './support/browser';
 import type { Rider } from './support/service';
 import { createRider, startAppService } from './support/service';
 
@@ -23,19 +23,13 @@ describe('the live map in the browser', () => {
 
   /** The rider signed in and sharing, on the map, at a position of their own. */
   async function onTheMap(rider: Rider, at: typeof LAKE): Promise<{ page: Page; context: BrowserContext }> {
-    const context = await browser.newContext({
+    const context = await riderContext(browser, rider, {
+      sharing: true,
       geolocation: at,
       permissions: ['geolocation'],
       viewport: { width: 1280, height: 800 },
     });
     contexts.push(context);
-    await context.addInitScript(
-      ({ token, id }) => {
-        localStorage.setItem('velko.token', token);
-        localStorage.setItem(`velko.sharing.${id}`, 'on');
-      },
-      { token: rider.token, id: rider.id },
-    );
     const page = await context.newPage();
     await page.goto(`${service.url}/#/map`);
     return { page, context };

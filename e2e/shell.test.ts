@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { TestService } from '../service/src/test-support';
-import { launchBrowser } from './support/browser';
+import { launchBrowser, riderContext } from './support/browser';
 import { mailsTo, waitForCode } from './support/outbox';
 import { createRider, startAppService } from './support/service';
 
@@ -100,17 +100,11 @@ describe('the shell in the browser', () => {
       body: { share_with: 'everyone', acknowledged: true },
     });
     const open = async (rider: typeof watcher) => {
-      const context = await browser.newContext({
+      const context = await riderContext(browser, rider, {
+        sharing: true,
         geolocation: { latitude: 48.2082, longitude: 16.3738, accuracy: 8 },
         permissions: ['geolocation'],
       });
-      await context.addInitScript(
-        ({ token, id }) => {
-          localStorage.setItem('velko.token', token);
-          localStorage.setItem(`velko.sharing.${id}`, 'on');
-        },
-        { token: rider.token, id: rider.id },
-      );
       const page = await context.newPage();
       await page.goto(`${service.url}/#/map`);
       return page;
