@@ -17,6 +17,7 @@ import { activityRoutes } from './activities';
 import { groupRoutes } from './groups';
 import { chatRoutes } from './chat';
 import { reportRoutes } from './reports';
+import { userRoutes } from './users';
 
 /** One module per path family; each adds its routes under /api. */
 export const routeModules: RouteModule[] = [
@@ -37,5 +38,6 @@ export const routeModules: RouteModule[] = [
   activityDetailRoutes,
   chatRoutes,
   reportRoutes,
+  userRoutes,
   routingRoutes,
 ];

@@ -1,0 +1,20 @@
+import { accountRoutes } from './account';
+import { activityRoutes } from './activities';
+import { groupRoutes } from './groups';
+import { liveRoutes } from './live';
+import { routingRoutes } from './routing';
+
+export * from './define';
+export * from './params';
+export { accountRoutes, activityRoutes, groupRoutes, liveRoutes, routingRoutes };
+
+/** Every HTTP route of the service under /api: the app calls these, the service serves them. */
+export const ROUTES = {
+  ...accountRoutes,
+  ...liveRoutes,
+  ...activityRoutes,
+  ...groupRoutes,
+  ...routingRoutes,
+} as const;
+
+export type RouteName = keyof typeof ROUTES;
