@@ -6,6 +6,7 @@ import {
   apiRequest,
   createApiClient,
   installApiClient,
+  loadShowProfanity,
   LocalStore,
   realClock,
   realTimers,
@@ -13,6 +14,7 @@ import {
   SessionProvider,
 } from './core';
 import { createIoSocket, LiveHub, LiveHubProvider } from './live';
+import { installKeepAwake } from './map';
 import { createAlertSound } from './map/alerts';
 import { VoiceProvider, VoiceService } from './map/guidance';
 import {
@@ -45,6 +47,8 @@ const signs = readPlatformSigns();
 const platform = createPlatform(decidePlatformKind(signs), signs);
 const store = new LocalStore(platform.store, platform.secureStore);
 applyStillGear(store, document.documentElement);
+loadShowProfanity(store);
+installKeepAwake(platform.keepAwake);
 
 const api = createApiClient({
   fetch: (url, init) => fetch(url, init),
@@ -111,6 +115,10 @@ function startApp() {
           playAlert: sound.playAlert,
           installAudioUnlock: sound.installAudioUnlock,
           speak: (text) => void voice.speak(text),
+          notify: (title, body, path) => platform.notifications.notify(title, body, path),
+          // Push messages reach only the Android app, whose push set-up is not in this build:
+          // until it is, a VIP notice is always notified here.
+          pushRegistered: () => false,
           car,
         },
       }),

@@ -7,5 +7,4 @@ export type { ReceivedAlert, SupportUnread } from './payloads';
 export type { PoliceMark } from './police-marks';
 export type { LivePosition } from './position-gate';
 export type * from './ports';
-export { NO_CAR_DISPLAY, QUIET_OUTLETS } from './ports';
 export { LiveHubProvider, useHub, useLiveHub } from './use-hub';
