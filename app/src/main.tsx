@@ -13,7 +13,7 @@ import {
   Session,
   SessionProvider,
 } from './core';
-import { createIoSocket, LiveHub, LiveHubProvider } from './live';
+import { createIoSocket, LiveHub, LiveHubProvider, notificationOutlets } from './live';
 import { installKeepAwake } from './map';
 import { createAlertSound } from './map/alerts';
 import { VoiceProvider, VoiceService } from './map/guidance';
@@ -115,10 +115,7 @@ function startApp() {
           playAlert: sound.playAlert,
           installAudioUnlock: sound.installAudioUnlock,
           speak: (text) => void voice.speak(text),
-          notify: (title, body, path) => platform.notifications.notify(title, body, path),
-          // Push messages reach only the Android app, whose push set-up is not in this build:
-          // until it is, a VIP notice is always notified here.
-          pushRegistered: () => false,
+          ...notificationOutlets(platform.notifications),
           car,
         },
       }),

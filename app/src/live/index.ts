@@ -3,6 +3,7 @@ export { RealtimeConnection } from './connection';
 export { createIoSocket } from './io-socket';
 export type { LiveHubOptions } from './hub';
 export { LiveHub } from './hub';
+export { notificationOutlets } from './notifications';
 export type { ReceivedAlert, SupportUnread } from './payloads';
 export type { PoliceMark } from './police-marks';
 export type { LivePosition } from './position-gate';
