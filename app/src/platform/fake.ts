@@ -7,6 +7,7 @@ import { FakeCompass } from './compass/fake';
 import { FakeGeoLocator } from './geolocation/fake';
 import type { Platform } from './index';
 import { FakeKeepAwake } from './keep-awake/fake';
+import { FakeNotifications } from './notifications/fake';
 import { FakeExternalOpener } from './open-external/fake';
 import { FakePhotoTools } from './photo/fake';
 import { FakeRandom } from './random/fake';
@@ -31,6 +32,7 @@ export function createFakePlatform(overrides: Partial<Platform> = {}): Platform 
     vibration: new FakeVibration(),
     speech: new FakeSpeech(),
     keepAwake: new FakeKeepAwake(),
+    notifications: new FakeNotifications(),
     share: new FakeShareSheet(),
     clipboard: new FakeClipboard(),
     socialSignIn: new FakeSocialSignIn(),

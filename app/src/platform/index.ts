@@ -19,6 +19,8 @@ import type { KeepAwake } from './keep-awake/contract';
 import { createWebKeepAwake } from './keep-awake/web';
 import type { PlatformKind, PlatformSigns } from './kind';
 import { readPlatformSigns } from './kind';
+import type { Notifications } from './notifications/contract';
+import { createWebNotifications } from './notifications/web';
 import type { ExternalOpener } from './open-external/contract';
 import { createWebExternalOpener } from './open-external/web';
 import type { PhotoTools } from './photo/contract';
@@ -49,6 +51,7 @@ export type * from './audio/contract';
 export type { Vibration } from './vibration/contract';
 export type { Compass } from './compass/contract';
 export type { KeepAwake } from './keep-awake/contract';
+export type { NotificationPermission, Notifications } from './notifications/contract';
 export type { NativeVoice, SpeechEngine, VoiceEntry } from './speech/contract';
 export type { ShareContent, ShareSheet } from './share/contract';
 export type { Clipboard } from './clipboard/contract';
@@ -77,6 +80,7 @@ export interface Platform {
   vibration: Vibration;
   speech: SpeechEngine;
   keepAwake: KeepAwake;
+  notifications: Notifications;
   share: ShareSheet;
   clipboard: Clipboard;
   socialSignIn: SocialSignIn;
@@ -105,6 +109,7 @@ export function createPlatform(kind: PlatformKind, signs: PlatformSigns = readPl
     vibration: createWebVibration(),
     speech: createWebSpeech(),
     keepAwake: createWebKeepAwake(),
+    notifications: createWebNotifications({ icon: `${import.meta.env.BASE_URL}icon.svg` }),
     share: createWebShareSheet(),
     clipboard: createWebClipboard(),
     socialSignIn: createWebSocialSignIn({ store, window, randomHex: () => hex(random.bytes(16)) }),
