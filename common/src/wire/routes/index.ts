@@ -6,6 +6,7 @@ import { routingRoutes } from './routing';
 
 export * from './define';
 export * from './params';
+export * from './call';
 export { accountRoutes, activityRoutes, groupRoutes, liveRoutes, routingRoutes };
 
 /** Every HTTP route of the service under /api: the app calls these, the service serves them. */
