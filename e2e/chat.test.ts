@@ -1,54 +1,25 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { TestService } from '../service/src/test-support';
-import { launchBrowser, riderContext } from './support/browser';
-import type { Rider } from './support/service';
-import { createRider, startAppService } from './support/service';
+import type { World } from './support/world';
+import { startWorld } from './support/world';
 
 describe('group chat in the browser', () => {
-  let service: TestService;
-  let browser: Browser;
-  const contexts: BrowserContext[] = [];
+  let world: World;
   beforeAll(async () => {
-    service = await startAppService();
-    browser = await launchBrowser();
+    world = await startWorld();
   });
-  afterAll(async () => {
-    for (const context of contexts) await context.close();
-    await browser?.close();
-    await service?.close();
-  });
-
-  async function signedIn(rider: Rider): Promise<Page> {
-    const context = await riderContext(browser, rider);
-    contexts.push(context);
-    return context.newPage();
-  }
-
-  /** A group of the leader that the friend joined by its invite code. */
-  async function groupOfTwo(leader: Rider, friend: Rider, name: string): Promise<number> {
-    const created = await service.request('POST', '/api/groups', { token: leader.token, body: { name } });
-    const { id } = created.body as { id: number };
-    const group = await service.request('GET', `/api/groups/${id}`, { token: leader.token });
-    const joined = await service.request('POST', '/api/groups/join', {
-      token: friend.token,
-      body: { code: group.body.invite_code },
-    });
-    expect(joined.status).toBe(200);
-    return id;
-  }
+  afterAll(() => world?.close());
 
   it('a message reaches the other rider as a toast and a badge, and opening the chat clears the badge', async () => {
-    const leader = await createRider(service, 'ChatLeader');
-    const friend = await createRider(service, 'ChatFriend');
-    const groupId = await groupOfTwo(leader, friend, 'Canyon Carvers');
+    const leader = await world.rider('ChatLeader');
+    const friend = await world.rider('ChatFriend');
+    const groupId = await world.group(leader, 'Canyon Carvers', [friend]);
 
-    const b = await signedIn(friend);
-    await b.goto(`${service.url}/#/map`);
+    const b = await world.pageOf(friend);
+    await b.goto(world.url('/#/map'));
     await b.locator('.connection.live').waitFor();
 
-    const a = await signedIn(leader);
-    await a.goto(`${service.url}/#/groups/${groupId}/chat`);
+    const a = await world.pageOf(leader);
+    await a.goto(world.url(`/#/groups/${groupId}/chat`));
     await a.getByRole('heading', { name: 'Canyon Carvers', level: 1 }).waitFor();
     await a.getByText('2 riders').waitFor();
     await a.getByText('No messages yet — say hi to the crew.').waitFor();
@@ -75,7 +46,9 @@ describe('group chat in the browser', () => {
     expect(await b.getByRole('button', { name: 'Report message from ChatLeader' }).count()).toBe(1);
     // The read mark reached the service: the next connection counts nothing either.
     await expect
-      .poll(async () => (await service.request('GET', '/api/chat/unread', { token: friend.token })).body)
+      .poll(
+        async () => (await world.service.request('GET', '/api/chat/unread', { token: friend.token })).body,
+      )
       .toEqual({});
 
     // A reply while both have the chat open shows live on the other side.
