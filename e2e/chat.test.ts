@@ -56,4 +56,75 @@ describe('group chat in the browser', () => {
     await b.getByRole('button', { name: 'Send' }).click();
     await a.getByText('On my way').waitFor();
   });
+
+  // Waits for the service's GET /users/<id>, which answers 404 until it lands.
+  it.skip('a tap on a sender opens their rider sheet, from which the rider reports and blocks them', async () => {
+    const leader = await world.rider('SheetLeader');
+    const rude = await world.rider('RudeRider');
+    const groupId = await world.group(leader, 'Coast Crew', [rude]);
+    const posted = await world.service.request('POST', `/api/groups/${groupId}/messages`, {
+      token: rude.token,
+      body: { body: 'Last one to the pass buys fuel' },
+    });
+    expect(posted.status).toBe(200);
+
+    const page = await world.pageOf(leader);
+    await page.goto(world.url(`/#/groups/${groupId}/chat`));
+    await page.getByText('Last one to the pass buys fuel').waitFor();
+    const [record] = await Promise.all([
+      page.waitForResponse((res) => new URL(res.url()).pathname === `/api/users/${rude.id}`),
+      page.locator('.chat-name', { hasText: 'RudeRider' }).click(),
+    ]);
+    expect(record.status()).toBe(200);
+    const sheet = page.getByRole('dialog', { name: 'RudeRider' });
+    await sheet.getByText('Tracer 9').waitFor();
+
+    // The report form opens in place of its link, the first reason chosen, and thanks stay there.
+    await sheet.getByRole('button', { name: 'Report RudeRider' }).click();
+    const reason = sheet.getByLabel('Reason');
+    expect(await reason.inputValue()).toBe('Harassment or abuse');
+    expect(await reason.locator('option').allTextContents()).toEqual([
+      'Harassment or abuse',
+      'Dangerous riding',
+      'Spam or scam',
+      'Inappropriate name or photo',
+      'Impersonation',
+      'Other',
+    ]);
+    await reason.selectOption('Dangerous riding');
+    await sheet.getByPlaceholder('What happened? (optional)').fill('Wheelies through the village');
+    await sheet.getByRole('button', { name: 'Send report' }).click();
+    await sheet.getByText('Thanks — the moderators will take a look.').waitFor();
+    expect(await sheet.getByRole('button', { name: 'Close' }).count()).toBe(0);
+    const reports = await world.service.ctx.db
+      .selectFrom('reports')
+      .select(['reporter_id', 'subject', 'target_user_id', 'reason', 'details'])
+      .where('target_user_id', '=', rude.id)
+      .execute();
+    expect(reports).toEqual([
+      {
+        reporter_id: leader.id,
+        subject: 'rider',
+        target_user_id: rude.id,
+        reason: 'Dangerous riding',
+        details: 'Wheelies through the village',
+      },
+    ]);
+
+    // Blocking asks first; once blocked, their messages leave the chat.
+    await sheet.getByRole('button', { name: 'Block RudeRider' }).click();
+    const confirm = page.getByRole('dialog', { name: 'Block RudeRider?' });
+    await confirm
+      .getByText('You won’t see their chat messages or their position on your map. They won’t be told.')
+      .waitFor();
+    await confirm.getByRole('button', { name: 'Block', exact: true }).click();
+    await sheet.getByRole('button', { name: 'Unblock RudeRider' }).waitFor();
+    expect((await world.service.request('GET', '/api/me/blocks', { token: leader.token })).body).toEqual([
+      rude.id,
+    ]);
+    await page.keyboard.press('Escape');
+    await sheet.waitFor({ state: 'detached' });
+    await page.getByText('No messages yet — say hi to the crew.').waitFor();
+    expect(await page.getByText('Last one to the pass buys fuel').count()).toBe(0);
+  });
 });
