@@ -63,7 +63,7 @@ export async function buildService(settings: Settings, storage?: Storage): Promi
     return reply.status(404).send({ error: 'Not found.' });
   });
 
-  const writes = attachRealtime(io, ctx);
+  const writes = attachRealtime(io, ctx, app.log);
   await app.ready();
 
   return {

@@ -9,7 +9,7 @@ import type { DistanceBook } from './distance-book';
 import type { LiveEmitter } from './emitter';
 import { userRoom } from './emitter';
 import { isNear, SpatialGrid } from './grid';
-import { readPositionReport } from './reports';
+import { readNavChannel, readPositionReport } from './reports';
 import type { LiveRider } from './riders';
 import { newRider, sharesChannel, takeLocationToken } from './riders';
 
@@ -113,7 +113,8 @@ export class Presence {
   nav(riderId: number, socketId: string, channel: unknown): void {
     const r = this.riders.get(riderId);
     if (!r || !r.sockets.has(socketId)) return;
-    r.nav.set(socketId, typeof channel === 'string' && r.channels.has(channel) ? channel : null);
+    const wanted = readNavChannel(channel);
+    r.nav.set(socketId, wanted !== null && r.channels.has(wanted) ? wanted : null);
   }
 
   // --- positions ------------------------------------------------------------------

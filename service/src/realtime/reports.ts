@@ -1,4 +1,13 @@
-import type { Channel } from '@velko/common';
+import { AlertRequestIn, NavChannelIn, PositionReportIn, RealtimeAuthIn } from '@velko/common';
+import type { AlertRequestIn as AlertRequest, Channel } from '@velko/common';
+import { Compile } from 'typebox/compile';
+
+// Compiled once at load: the check runs on every position report.
+const positionReport = Compile(PositionReportIn);
+const alertRequest = Compile(AlertRequestIn);
+const alertType = Compile(AlertRequestIn.properties.type);
+const navChannel = Compile(NavChannelIn);
+const realtimeAuth = Compile(RealtimeAuthIn);
 
 export interface AcceptedReport {
   lat: number;
@@ -9,21 +18,28 @@ export interface AcceptedReport {
   channel: Channel | null;
 }
 
-const finite = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
-/** Null, absent, or a finite number; anything else makes the report invalid. */
-const optional = (v: unknown): number | null | undefined =>
-  v === null || v === undefined ? null : finite(v) ? v : undefined;
-
 /** A position report with sound numbers, or null; the channel is checked by the caller. */
 export function readPositionReport(raw: unknown): AcceptedReport | null {
-  if (typeof raw !== 'object' || raw === null) return null;
-  const r = raw as Record<string, unknown>;
-  if (!finite(r.lat) || !finite(r.lng) || Math.abs(r.lat) > 90 || Math.abs(r.lng) > 180) return null;
-  const heading = optional(r.heading);
-  const speed = optional(r.speed);
-  const accuracy = optional(r.accuracy);
-  if (heading === undefined || speed === undefined || accuracy === undefined) return null;
-  const channel = r.channel === undefined || r.channel === null ? null : r.channel;
-  if (channel !== null && typeof channel !== 'string') return null;
-  return { lat: r.lat, lng: r.lng, heading, speed, accuracy, channel };
+  if (!positionReport.Check(raw)) return null;
+  return {
+    lat: raw.lat,
+    lng: raw.lng,
+    heading: raw.heading ?? null,
+    speed: raw.speed ?? null,
+    accuracy: raw.accuracy ?? null,
+    channel: raw.channel ?? null,
+  };
 }
+
+/** An alert request, or why it is refused: its type, or else its channel, is unusable. */
+export function readAlertRequest(raw: unknown): AlertRequest | 'type' | 'channel' {
+  if (alertRequest.Check(raw)) return raw;
+  const type = typeof raw === 'object' && raw !== null ? (raw as { type?: unknown }).type : undefined;
+  return alertType.Check(type) ? 'channel' : 'type';
+}
+
+/** The channel a socket navigates on; anything else means none. */
+export const readNavChannel = (raw: unknown): Channel | null => (navChannel.Check(raw) ? raw : null);
+
+/** The token of a handshake, or '' (which no session has). */
+export const readAuthToken = (auth: unknown): string => (realtimeAuth.Check(auth) ? auth.token : '');
