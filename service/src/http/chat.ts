@@ -76,7 +76,7 @@ export class ChatSender {
       group_name: group.name,
     };
     // Every socket of every member is in the group's room, the sender's own included.
-    this.ctx.io.to(`group:${groupId}`).emit('chat:message', message);
+    this.ctx.emitter.send([`group:${groupId}`], [], 'chat:message', message);
     return message;
   }
 }

@@ -5,10 +5,8 @@ import type { Clock } from './clock';
 import { systemClock } from './clock';
 import { DistanceBook } from './distance-book';
 import type { LiveEmitter } from './emitter';
-import { socketEmitter } from './emitter';
 import { PoliceMarks } from './police';
 import { Presence } from './presence';
-import type { RealtimeServer } from './types';
 
 /**
  * Everything live the service holds in memory: presence, alerts, police marks, ridden distance.
@@ -61,4 +59,4 @@ export class LiveState {
   }
 }
 
-export const createLive = (io: RealtimeServer, storage: Storage) => new LiveState(storage, socketEmitter(io));
+export const createLive = (emitter: LiveEmitter, storage: Storage) => new LiveState(storage, emitter);
