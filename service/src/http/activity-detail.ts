@@ -27,7 +27,8 @@ import {
   setStatus,
   vipAlertRecipients,
 } from '../db/formation';
-import { insertReport, memberIds } from '../db/group-admin';
+import { memberIds } from '../db/group-admin';
+import { fileReport } from '../db/reports';
 import { joinActivity } from '../db/participants';
 import { findUser, isVipRow } from '../db/users';
 import {
@@ -248,14 +249,14 @@ export const activityDetailRoutes: RouteModule = (api, ctx) => {
       if (!(CONTENT_REPORT_REASONS as readonly string[]).includes(request.body.reason)) {
         return fail(400, 'Pick a reason from the list.');
       }
-      await insertReport(ctx.db, {
-        reporter_id: me,
+      await fileReport(ctx.db, {
+        reporterId: me,
         subject: s.type,
-        subject_id: s.id,
-        target_user_id: s.createdBy,
-        group_id: s.groupId,
-        subject_title: s.title,
-        subject_body: s.description,
+        subjectId: s.id,
+        targetUserId: s.createdBy,
+        groupId: s.groupId,
+        title: s.title,
+        body: s.description,
         reason: request.body.reason,
         details: (request.body.details ?? '').trim(),
       });

@@ -16,7 +16,6 @@ import {
   groupMembers,
   groupRow,
   groupsOf,
-  insertReport,
   leaveGroup,
   memberCount,
   memberIds,
@@ -25,6 +24,7 @@ import {
 } from '../db/group-admin';
 import { createGroup } from '../db/groups';
 import { addMember, memberRole } from '../db/members';
+import { fileReport } from '../db/reports';
 import type { GroupRole } from '../db/schema';
 import { RateLimiter } from '../domain/rate-limit';
 import { inviteCodeRefusal, memberActionRefusal, NOT_A_MEMBER } from '../domain/group-rights';
@@ -210,14 +210,14 @@ export const groupRoutes: RouteModule = (api, ctx) => {
     if (!(CONTENT_REPORT_REASONS as readonly string[]).includes(request.body.reason)) {
       return fail(400, 'Pick a reason from the list.');
     }
-    await insertReport(ctx.db, {
-      reporter_id: me,
+    await fileReport(ctx.db, {
+      reporterId: me,
       subject: 'group',
-      subject_id: group.id,
-      target_user_id: group.owner_id,
-      group_id: group.id,
-      subject_title: group.name,
-      subject_body: group.description,
+      subjectId: group.id,
+      targetUserId: group.owner_id,
+      groupId: group.id,
+      title: group.name,
+      body: group.description,
       code,
       reason: request.body.reason,
       details: (request.body.details ?? '').trim(),

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { addRider } from '../realtime/testing';
-import { ChatWriter, chatPage } from './chat-messages';
+import { ChatWriter, chatPage } from './chat';
 import type { ChatMessage } from '@velko/common';
 import type { Storage } from './connection';
 import { openStorage } from './connection';
@@ -18,7 +18,7 @@ describe('ChatWriter', () => {
   it('stores one turn’s sends together, in order, and fails only the send that could not be stored', async () => {
     const rider = await addRider(storage);
     const group = await createGroup(storage.db, { name: 'Crew', ownerId: rider.id });
-    const writer = new ChatWriter(storage.sqlite);
+    const writer = new ChatWriter(storage);
     const sends = [
       writer.store(group, rider.id, 'one'),
       writer.store(group + 99, rider.id, 'to a group that is gone'),
@@ -34,6 +34,6 @@ describe('ChatWriter', () => {
     expect(two).toMatchObject({ status: 'fulfilled', value: { body: 'two' } });
     const ids = [one, two].map((r) => (r.status === 'fulfilled' ? r.value.id : 0));
     expect(ids[1]).toBeGreaterThan(ids[0]!);
-    expect(chatPage(storage.sqlite, group, null).messages.map((m) => m.id)).toEqual(ids);
+    expect((await chatPage(storage, group, null)).messages.map((m) => m.id)).toEqual(ids);
   });
 });
