@@ -1,6 +1,4 @@
-import type SqliteDatabase from 'better-sqlite3';
 import type { AlertAck, AlertRecord, AlertSender, AlertType, PublicRider } from '@velko/common';
-import { activitySummary } from '../db/live-index';
 import { RateLimiter } from '../domain/rate-limit';
 import type { Clock } from './clock';
 import type { LiveEmitter } from './emitter';
@@ -43,7 +41,6 @@ export class Alerts {
   private nextId: number;
 
   constructor(
-    private readonly sqlite: SqliteDatabase.Database,
     private readonly presence: Presence,
     private readonly police: PoliceMarks,
     private readonly emitter: LiveEmitter,
@@ -68,9 +65,8 @@ export class Alerts {
     if (!this.limiter.take(String(riderId))) return { error: ALERT_TEXTS.tooMany };
 
     const ack: AlertAck = type === 'police' ? this.policeMark(riderId) : {};
-    const activity = channel?.startsWith('activity:')
-      ? activitySummary(this.sqlite, Number(channel.slice(9)))
-      : undefined;
+    // The sender is on the channel, so the live index holds its summary.
+    const activity = channel === null ? undefined : this.presence.activityOn(channel);
     if (activity?.type === 'ride') ack.ride = activity.title;
     // Events are open to anyone nearby: a police alert there leaves its mark but is not relayed.
     const policeAtEvent = type === 'police' && activity?.type === 'event';

@@ -32,7 +32,7 @@ export class LiveState {
     this.distances = new DistanceBook(storage.sqlite, clock);
     this.presence = new Presence(storage.sqlite, emitter, clock, this.distances);
     this.police = new PoliceMarks(storage.sqlite, emitter, clock);
-    this.alerts = new Alerts(storage.sqlite, this.presence, this.police, emitter, clock);
+    this.alerts = new Alerts(this.presence, this.police, emitter, clock);
   }
 
   membershipChanged(riderIds: Iterable<number>): void {
