@@ -4,7 +4,7 @@ import type { Clock } from './clock';
 import type { LiveEmitter } from './emitter';
 import type { PoliceMarks } from './police';
 import type { Presence } from './presence';
-import { readAlertRequest } from './reports';
+import { readAlertRequest } from './payloads';
 import { navigatesOn } from './riders';
 
 // Ours: a handful at once, then one every 5 s.

@@ -10,7 +10,7 @@ import type { DistanceBook } from './distance-book';
 import type { LiveEmitter } from './emitter';
 import { userRoom } from './emitter';
 import { isNear, SpatialGrid } from './grid';
-import { readNavChannel, readPositionReport } from './reports';
+import { readNavChannel, readPositionReport } from './payloads';
 import type { LiveRider } from './riders';
 import { newRider, sharesChannel, takeLocationToken } from './riders';
 

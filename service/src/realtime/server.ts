@@ -3,7 +3,7 @@ import type { ServiceContext } from '../context';
 import { hashToken, userIdForToken } from '../db/sessions';
 import { writeOffTheLoop } from './off-loop-writes';
 import type { OffLoopWrites } from './off-loop-writes';
-import { readAuthToken } from './reports';
+import { readAuthToken } from './payloads';
 import type { RealtimeServer } from './types';
 
 const REFUSED = 'Please sign in again.';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { readAlertRequest, readAuthToken, readNavChannel, readPositionReport } from './reports';
+import { readAlertRequest, readAuthToken, readNavChannel, readPositionReport } from './payloads';
 
 const good = { lat: 45.5, lng: -122.6, heading: 90, speed: 20, accuracy: 8, at: 1, channel: 'group:1' };
 

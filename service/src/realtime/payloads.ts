@@ -1,3 +1,4 @@
+// The payloads of the socket events the service receives, checked against the shared schemas.
 import { AlertRequestIn, NavChannelIn, PositionReportIn, RealtimeAuthIn } from '@velko/common';
 import type { AlertRequestIn as AlertRequest, Channel } from '@velko/common';
 import { Compile } from 'typebox/compile';
