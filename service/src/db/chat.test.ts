@@ -36,4 +36,22 @@ describe('ChatWriter', () => {
     expect(ids[1]).toBeGreaterThan(ids[0]!);
     expect((await chatPage(storage, group, null)).messages.map((m) => m.id)).toEqual(ids);
   });
+
+  it('does not write into another transaction open on the connection, which could still roll back', async () => {
+    const rider = await addRider(storage);
+    const group = await createGroup(storage.db, { name: 'Crew', ownerId: rider.id });
+    const writer = new ChatWriter(storage);
+    let sent: Promise<ChatMessage> | undefined;
+    await expect(
+      storage.db.transaction().execute(async (trx) => {
+        await trx.updateTable('groups').set({ name: 'Renamed' }).where('id', '=', group).execute();
+        sent = writer.store(group, rider.id, 'kept');
+        // Long enough for the writer's turn to come while the transaction is open.
+        await new Promise((resolve) => setTimeout(resolve, 20));
+        throw new Error('rolled back');
+      }),
+    ).rejects.toThrow('rolled back');
+    const message = await sent!;
+    expect((await chatPage(storage, group, null)).messages.map((m) => m.id)).toContain(message.id);
+  });
 });

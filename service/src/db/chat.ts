@@ -192,6 +192,12 @@ export class ChatWriter {
   }
 
   private readonly flush = () => {
+    // Inside a query-builder transaction still open on the connection, our batch would become a
+    // savepoint of it and be lost if it rolled back, though each sender was told it was stored.
+    if (this.sqlite.inTransaction) {
+      setTimeout(this.flush, 1);
+      return;
+    }
     const batch = this.queue;
     this.queue = [];
     const stored: [Pending, ChatMessage][] = [];
