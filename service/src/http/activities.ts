@@ -1,6 +1,5 @@
 import { MAX_ACTIVITY_MS, ROUTES } from '@velko/common';
 import type { ActivityDetail } from '@velko/common';
-import type { ServiceContext } from '../context';
 import { createActivity } from '../db/activities';
 import {
   activityRow,
@@ -14,19 +13,10 @@ import { groupExists } from '../db/groups';
 import { memberIds } from '../db/group-admin';
 import { memberRole } from '../db/members';
 import { canView } from '../domain/activity-rights';
-import { userRoom } from '../realtime/emitter';
+import { EVERYONE } from '../realtime/emitter';
 import { serve } from './define';
 import { fail } from './errors';
 import type { RouteModule } from './types';
-
-type ChangeEvent = 'activities:changed' | 'participants:changed';
-
-/** Tells each rider's devices that their lists changed; nobody is told twice. */
-export function tellRiders(ctx: ServiceContext, riderIds: Iterable<number>, event: ChangeEvent): void {
-  const rooms = [...new Set(riderIds)].map(userRoom);
-  // An empty room list would reach every socket.
-  if (rooms.length) ctx.io.to(rooms).emit(event);
-}
 
 // The instant forms the planner sends (toISOString), with or without seconds or an offset.
 const ISO_INSTANT = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d{1,9})?)?(Z|[+-]\d{2}:\d{2})$/;
@@ -61,11 +51,15 @@ export const activityRoutes: RouteModule = (api, ctx) => {
     return toActivityDetail(ctx.db, row, viewerId, staff);
   }
 
-  serve(api, ROUTES.activities, async (request) =>
-    (await visibleActivities(ctx.db, request.rider)).map(toActivity),
-  );
+  serve(api, ROUTES.activities, async (request) => {
+    const me = request.rider;
+    return (await visibleActivities(ctx.db, me)).map(toActivity);
+  });
 
-  serve(api, ROUTES.activity, (request) => detailFor(request.params.id, request.rider));
+  serve(api, ROUTES.activity, async (request) => {
+    const me = request.rider;
+    return detailFor(request.params.id, me);
+  });
 
   serve(api, ROUTES.createActivity, async (request) => {
     const me = request.rider;
@@ -120,8 +114,10 @@ export const activityRoutes: RouteModule = (api, ctx) => {
 
     // The creator rides in it now, so its channel and crew include them.
     ctx.live.membershipChanged([me]);
-    if (groupId === null) ctx.io.emit('activities:changed');
-    else tellRiders(ctx, await memberIds(ctx.db, groupId), 'activities:changed');
+    ctx.emitter.toRiders(
+      groupId === null ? EVERYONE : await memberIds(ctx.db, groupId),
+      'activities:changed',
+    );
     return detailFor(id, me);
   });
 };

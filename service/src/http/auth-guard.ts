@@ -2,6 +2,7 @@ import type { Access } from '@velko/common';
 import type { FastifyRequest } from 'fastify';
 import type { Db } from '../db/connection';
 import { userIdForToken } from '../db/sessions';
+import { awaitsEmailCheck } from '../db/users';
 import { HttpError } from './errors';
 
 export function bearerToken(request: FastifyRequest): string {
@@ -19,9 +20,8 @@ export async function riderFor(db: Db, request: FastifyRequest, access: Access):
   if (access === 'public') return token ? userIdForToken(db, token) : null;
   const id = await userIdForToken(db, token);
   if (id === null) throw new HttpError(401, 'Please sign in again.');
-  if (access === 'confirmed') {
-    const row = await db.selectFrom('users').select('email_check').where('id', '=', id).executeTakeFirst();
-    if (row?.email_check) throw new HttpError(403, 'Confirm your email first.', 'email_check');
+  if (access === 'confirmed' && (await awaitsEmailCheck(db, id))) {
+    throw new HttpError(403, 'Confirm your email first.', 'email_check');
   }
   return id;
 }

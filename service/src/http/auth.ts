@@ -16,7 +16,6 @@ import {
 import { bearerToken } from './auth-guard';
 import { fail } from './errors';
 import { serve } from './define';
-import { dropSockets } from './sockets';
 import type { RouteModule } from './types';
 
 const EMAIL_TAKEN = 'An account with that email already exists. Sign in instead.';
@@ -76,7 +75,7 @@ export const authRoutes: RouteModule = (api, ctx) => {
     const id = await userIdForToken(ctx.db, token);
     if (id !== null) {
       await revokeToken(ctx.db, token);
-      await dropSockets(ctx.io, id, hashToken(token));
+      await ctx.emitter.disconnect(id, hashToken(token));
     }
     return {};
   });

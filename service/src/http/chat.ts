@@ -1,8 +1,7 @@
 import { CHAT_BODY_STORED_MAX, ROUTES } from '@velko/common';
 import type { ChatMessageEvent } from '@velko/common';
 import type { ServiceContext } from '../context';
-import { markRead } from '../db/chat';
-import { ChatWriter, chatPage, groupForRider, newestMessageId, readMark } from '../db/chat-messages';
+import { ChatWriter, chatPage, groupForRider, markRead, newestMessageId, readMark } from '../db/chat';
 import { NOT_A_MEMBER } from '../domain/group-rights';
 import { RateLimiter } from '../domain/rate-limit';
 import { serve } from './define';
@@ -31,8 +30,8 @@ export interface ChatRouteOptions {
 }
 
 /** The group's name; 404 when it is gone, 403 for anyone outside it. */
-function memberGroup(ctx: ServiceContext, groupId: number, riderId: number) {
-  const group = groupForRider(ctx.storage.sqlite, groupId, riderId) ?? fail(404, NO_GROUP);
+async function memberGroup(ctx: ServiceContext, groupId: number, riderId: number) {
+  const group = (await groupForRider(ctx.storage, groupId, riderId)) ?? fail(404, NO_GROUP);
   if (group.role === null) fail(403, NOT_A_MEMBER);
   return group;
 }
@@ -45,11 +44,11 @@ export class ChatSender {
     private readonly ctx: ServiceContext,
     private readonly limits: SendLimits | null,
   ) {
-    this.writer = new ChatWriter(ctx.storage.sqlite);
+    this.writer = new ChatWriter(ctx.storage);
   }
 
   async send(riderId: number, groupId: number, text: string, address: string): Promise<ChatMessageEvent> {
-    const group = memberGroup(this.ctx, groupId, riderId);
+    const group = await memberGroup(this.ctx, groupId, riderId);
     const body = text.trim();
     if (!body) return fail(400, 'Write a message first.');
     if (body.length > CHAT_BODY_STORED_MAX) return fail(400, 'That message is too long.');
@@ -62,7 +61,7 @@ export class ChatSender {
       group_name: group.name,
     };
     // Every socket of every member is in the group's room, the sender's own included.
-    this.ctx.io.to(`group:${groupId}`).emit('chat:message', message);
+    this.ctx.emitter.send([`group:${groupId}`], [], 'chat:message', message);
     return message;
   }
 }
@@ -70,14 +69,14 @@ export class ChatSender {
 /** A group's chat: history pages, sending, read marks. Members only. */
 export function createChatRoutes(options: ChatRouteOptions = {}): RouteModule {
   return (api, ctx) => {
-    const sqlite = ctx.storage.sqlite;
+    const { storage } = ctx;
     const sender = new ChatSender(ctx, options.limits === undefined ? defaultSendLimits() : options.limits);
 
     serve(api, ROUTES.chatHistory, async (request) => {
       const groupId = request.params.id;
-      memberGroup(ctx, groupId, request.rider);
+      await memberGroup(ctx, groupId, request.rider);
       const before = request.query.before ? Number(request.query.before) : null;
-      return chatPage(sqlite, groupId, before);
+      return chatPage(storage, groupId, before);
     });
 
     serve(api, ROUTES.sendMessage, (request) =>
@@ -88,10 +87,10 @@ export function createChatRoutes(options: ChatRouteOptions = {}): RouteModule {
     serve(api, ROUTES.markRead, async (request) => {
       const me = request.rider;
       const groupId = request.params.id;
-      memberGroup(ctx, groupId, me);
-      const lastId = Math.min(request.body.last_id, newestMessageId(sqlite, groupId));
-      await markRead(ctx.db, me, groupId, lastId);
-      return { last_id: readMark(sqlite, me, groupId) };
+      await memberGroup(ctx, groupId, me);
+      const lastId = Math.min(request.body.last_id, await newestMessageId(storage, groupId));
+      await markRead(storage, me, groupId, lastId);
+      return { last_id: await readMark(storage, me, groupId) };
     });
   };
 }

@@ -8,7 +8,6 @@ import {
   groupMembers,
   groupRow,
   groupsOf,
-  insertReport,
   leaveGroup,
   memberCount,
   memberIds,
@@ -17,8 +16,9 @@ import {
   setMemberRole,
 } from '../db/group-admin';
 import { createGroup } from '../db/groups';
-import { findUser } from '../db/users';
 import { addMember, memberRole } from '../db/members';
+import { findUser } from '../db/users';
+import { fileReport } from '../db/reports';
 import type { GroupRole } from '../db/schema';
 import { RateLimiter } from '../domain/rate-limit';
 import {
@@ -28,13 +28,10 @@ import {
   NOT_A_MEMBER,
 } from '../domain/group-rights';
 import type { MemberAction } from '../domain/group-rights';
-import { userRoom } from '../realtime/emitter';
-import { tellRiders } from './activities';
 import { serve } from './define';
 import { fail } from './errors';
 import type { RouteModule } from './types';
 
-const OK = { ok: true } as const;
 const NO_GROUP = 'That group doesn’t exist anymore.';
 const NO_CODE = 'That invite code doesn’t match any group. Check it with whoever sent it.';
 
@@ -62,9 +59,12 @@ export const groupRoutes: RouteModule = (api, ctx) => {
 
   /** Members' group screens and lists follow a change of who is in the group. */
   const tellMembers = async (groupId: number, ...others: number[]) =>
-    tellRiders(ctx, [...(await memberIds(ctx.db, groupId)), ...others], 'activities:changed');
+    ctx.emitter.toRiders([...(await memberIds(ctx.db, groupId)), ...others], 'activities:changed');
 
-  serve(api, ROUTES.groups, (request) => groupsOf(ctx.db, request.rider));
+  serve(api, ROUTES.groups, async (request) => {
+    const me = request.rider;
+    return groupsOf(ctx.db, me);
+  });
 
   serve(api, ROUTES.createGroup, async (request) => {
     const me = request.rider;
@@ -77,7 +77,7 @@ export const groupRoutes: RouteModule = (api, ctx) => {
     });
     ctx.live.membershipChanged([me]);
     // The creator's other devices list the new group too.
-    tellRiders(ctx, [me], 'activities:changed');
+    ctx.emitter.toRiders([me], 'activities:changed');
     return { id };
   });
 
@@ -142,7 +142,7 @@ export const groupRoutes: RouteModule = (api, ctx) => {
     await authorise(request.rider, id, userId, { kind: 'set-role', role });
     await setMemberRole(ctx.db, id, userId, role);
     await tellMembers(id);
-    return OK;
+    return { ok: true };
   });
 
   serve(api, ROUTES.removeMember, async (request) => {
@@ -151,13 +151,14 @@ export const groupRoutes: RouteModule = (api, ctx) => {
     const departure = await leaveGroup(ctx.db, id, userId);
     ctx.live.membershipChanged([userId]);
     await tellMembers(id, userId);
-    tellRiders(ctx, departure.riders, 'participants:changed');
-    return OK;
+    ctx.emitter.toRiders(departure.riders, 'participants:changed');
+    return { ok: true };
   });
 
   serve(api, ROUTES.newInviteCode, async (request) => {
+    const me = request.rider;
     const group = await existingGroup(ctx, request.params.id);
-    const refusal = inviteCodeRefusal(await memberRole(ctx.db, group.id, request.rider));
+    const refusal = inviteCodeRefusal(await memberRole(ctx.db, group.id, me));
     if (refusal) return fail(403, refusal);
     const invite_code = await replaceInviteCode(ctx.db, group.id);
     await tellMembers(group.id);
@@ -180,14 +181,14 @@ export const groupRoutes: RouteModule = (api, ctx) => {
     const others = members.filter((id) => id !== me);
     if (request.body.notify === true && others.length) {
       const setter = (await findUser(ctx.db, me))?.name ?? 'A leader';
-      ctx.io.to(others.map(userRoom)).emit('notice', {
+      ctx.emitter.toRiders(others, 'notice', {
         kind: 'dest',
         title: group.name,
         body: `${setter} set the destination: ${dest.dest_name || 'Dropped pin'}`,
       });
     }
     // After the notice, so a rider whose lists reload has had the notice too.
-    tellRiders(ctx, members, 'activities:changed');
+    ctx.emitter.toRiders(members, 'activities:changed');
     return dest;
   });
 
@@ -199,14 +200,14 @@ export const groupRoutes: RouteModule = (api, ctx) => {
     if (myRole === 'owner' || group.owner_id === me) {
       const everyone = await deleteGroup(ctx.db, group.id);
       ctx.live.membershipChanged(everyone);
-      tellRiders(ctx, everyone, 'activities:changed');
-      return OK;
+      ctx.emitter.toRiders(everyone, 'activities:changed');
+      return { ok: true };
     }
     const departure = await leaveGroup(ctx.db, group.id, me);
     ctx.live.membershipChanged([me]);
     await tellMembers(group.id, me);
-    tellRiders(ctx, departure.riders, 'participants:changed');
-    return OK;
+    ctx.emitter.toRiders(departure.riders, 'participants:changed');
+    return { ok: true };
   });
 
   // Members report from the group screen; others only with the code that showed them the group.
@@ -221,18 +222,18 @@ export const groupRoutes: RouteModule = (api, ctx) => {
     if (!(CONTENT_REPORT_REASONS as readonly string[]).includes(request.body.reason)) {
       return fail(400, 'Pick a reason from the list.');
     }
-    await insertReport(ctx.db, {
-      reporter_id: me,
+    await fileReport(ctx.db, {
+      reporterId: me,
       subject: 'group',
-      subject_id: group.id,
-      target_user_id: group.owner_id,
-      group_id: group.id,
-      subject_title: group.name,
-      subject_body: group.description,
+      subjectId: group.id,
+      targetUserId: group.owner_id,
+      groupId: group.id,
+      title: group.name,
+      body: group.description,
       code,
       reason: request.body.reason,
       details: (request.body.details ?? '').trim(),
     });
-    return OK;
+    return { ok: true };
   });
 };

@@ -1,7 +1,6 @@
 import { ROUTES } from '@velko/common';
 import { groupExists } from '../db/groups';
 import { memberRole, setSilenced, silencedGroupIds } from '../db/members';
-import { userRoom } from '../realtime/emitter';
 import { serve } from './define';
 import { fail } from './errors';
 import type { RouteModule } from './types';
@@ -19,7 +18,7 @@ export const liveGroupRoutes: RouteModule = (api, ctx) => {
     ctx.live.membershipChanged([me]);
     const silenced = await silencedGroupIds(ctx.db, me);
     // The rider's other devices follow; the asking one gets the same list as its answer.
-    ctx.io.to(userRoom(me)).emit('groups:silenced', silenced);
+    ctx.emitter.toRiders([me], 'groups:silenced', silenced);
     return silenced;
   });
 };

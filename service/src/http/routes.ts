@@ -18,6 +18,7 @@ import { groupRoutes } from './groups';
 import { chatRoutes } from './chat';
 import { reportRoutes } from './reports';
 import { userRoutes } from './users';
+import { lightRoutes } from './lights';
 
 /** One module per path family; each adds its routes under /api. */
 export const routeModules: RouteModule[] = [
@@ -40,4 +41,5 @@ export const routeModules: RouteModule[] = [
   reportRoutes,
   userRoutes,
   routingRoutes,
+  lightRoutes,
 ];
