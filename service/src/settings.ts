@@ -1,3 +1,4 @@
+import os from 'node:os';
 import path from 'node:path';
 
 /** Every setting of the service, read once from the environment. */
@@ -48,6 +49,8 @@ export interface Settings {
   routerUrl: string;
   /** A geocoder speaking Nominatim's search API; unset, no place search. */
   geocoderUrl: string;
+  /** WebSocket frames written by a thread of their own in busy turns (never for TLS sockets). */
+  offLoopWrites: boolean;
 }
 
 type Env = Record<string, string | undefined>;
@@ -55,6 +58,12 @@ type Env = Record<string, string | undefined>;
 function int(value: string | undefined, fallback: number): number {
   const n = Number(value);
   return value !== undefined && value !== '' && Number.isInteger(n) ? n : fallback;
+}
+
+function flag(value: string | undefined, fallback: boolean): boolean {
+  if (value === 'true' || value === '1') return true;
+  if (value === 'false' || value === '0') return false;
+  return fallback;
 }
 
 // Trusting every sender's X-Forwarded-For would let anyone pick their own address and
@@ -100,5 +109,7 @@ export function readSettings(env: Env = process.env, cwd = process.cwd()): Setti
     androidUpdateFile: path.resolve(cwd, env.ANDROID_UPDATE || path.join(dataDir, 'android.json')),
     routerUrl: env.ROUTER_URL || '',
     geocoderUrl: env.GEOCODER_URL || '',
+    // With a single core the thread only takes turns with the event loop.
+    offLoopWrites: flag(env.OFF_LOOP_WRITES, os.availableParallelism() > 1),
   };
 }

@@ -32,6 +32,7 @@ function presenceRecord(
 ): PresenceRecord {
   const p = r.profile;
   return {
+    // First: a socket that is behind finds superseded positions by it (see off-loop-writes).
     id: p.id,
     name: p.name,
     color: p.color,

@@ -1,7 +1,7 @@
 import type { ServiceContext } from '../context';
 import { hashToken, userIdForToken } from '../db/sessions';
-import { writeOffTheLoop } from './off-loop-writes';
-import type { OffLoopWrites } from './off-loop-writes';
+import { attachSocketWrites } from './off-loop-writes';
+import type { SocketWrites } from './off-loop-writes';
 import type { RealtimeServer } from './types';
 
 const REFUSED = 'Please sign in again.';
@@ -16,9 +16,9 @@ const attached = (attach: () => boolean) => {
 };
 
 /** Authenticates every socket by its handshake token and wires its events to the live state. */
-export function attachRealtime(io: RealtimeServer, ctx: ServiceContext): OffLoopWrites {
+export function attachRealtime(io: RealtimeServer, ctx: ServiceContext): SocketWrites {
   const { live } = ctx;
-  const writes = writeOffTheLoop(io);
+  const writes = attachSocketWrites(io, { offLoop: ctx.settings.offLoopWrites });
   io.use((socket, next) => {
     const raw = (socket.handshake.auth as { token?: unknown } | undefined)?.token;
     const token = typeof raw === 'string' ? raw : '';
