@@ -10,9 +10,10 @@ import {
   realClock,
   realTimers,
   Session,
-  SessionProvider,
 } from './core';
-import { createIoSocket, LiveHub, LiveHubProvider } from './live';
+import { SessionProvider } from './core/react';
+import { createIoSocket, LiveHub } from './live';
+import { LiveHubProvider } from './live/react';
 import { createAlertSound } from './map/alerts';
 import { VoiceProvider, VoiceService } from './map/guidance';
 import {
@@ -28,16 +29,15 @@ import {
   applyStillGear,
   completeGoogleReturn,
   createWebAddressBar,
-  DialogHost,
   LiveAlertOverlay,
   fetchAndroidRecord,
-  installExternalOpener,
   onceAndroidRecord,
   ShellDecision,
   ShellProvider,
   SocialSignInRunner,
   startDeepLinks,
 } from './shell';
+import { DialogHost, installExternalOpener } from './ui';
 import './shell/theme/index.css';
 
 // Start-up, once per launch.

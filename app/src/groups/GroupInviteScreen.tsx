@@ -2,10 +2,8 @@ import { displayText } from '@velko/common';
 import type { GroupIdAnswer, GroupPreview } from '@velko/common';
 import { useEffect, useState } from 'react';
 import { useNavigate, useParams } from 'react-router';
-import { messageOf } from '../activities/list-loader';
+import { errorText, Latest, STALE, InviteCard, RidersIcon } from '../ui';
 import { apiRequest } from '../core';
-import { Latest, STALE } from '../core/latest';
-import { InviteCard, RidersIcon } from '../shell/elements';
 import { ReportSheet } from './ReportSheet';
 import { previewLines } from './texts';
 import './groups.css';
@@ -36,7 +34,7 @@ function GroupInviteScreen({ code }: { code: string }) {
         if (answer.member) return navigate(`/groups/${answer.id}`, { replace: true });
         setPreview(answer);
       } catch (failure) {
-        setError(messageOf(failure));
+        setError(errorText(failure));
       }
       setLoading(false);
     })();
@@ -50,7 +48,7 @@ function GroupInviteScreen({ code }: { code: string }) {
       const answer = await apiRequest<GroupIdAnswer>('/groups/join', { body: { code } });
       void navigate(`/groups/${answer.id}`, { replace: true });
     } catch (failure) {
-      setError(messageOf(failure));
+      setError(errorText(failure));
       setBusy(false);
     }
   };

@@ -2,17 +2,13 @@ import { canManageMember, displayText, grantableRoles, isGroupLeader } from '@ve
 import type { Group, GroupMember, GroupRole } from '@velko/common';
 import { useEffect, useState } from 'react';
 import { Link, useNavigate, useParams } from 'react-router';
-import { formatWhen } from '../activities/dates';
-import { InviteActions, linkBase } from '../activities/detail';
-import { isLive } from '../activities/order';
-import { apiRequest, useUser } from '../core';
-import { useHub, useLiveHub } from '../live';
+import { formatWhen, InviteActions, isLive } from '../activities';
+import { apiRequest } from '../core';
+import { useUser } from '../core/react';
+import { useHub, useLiveHub } from '../live/react';
 import { usePlatform } from '../platform';
-import { PUBLIC_HOST } from '../shell/build';
-import { confirm } from '../shell/dialogs/dialog-desk';
-import { ChatIcon, ErrorLine } from '../shell/elements';
-import { useShell } from '../shell/services';
-import { useStore } from '../shell/state-store';
+import { PUBLIC_HOST } from '../core/build';
+import { confirm, ChatIcon, ErrorLine, useStore, useLinkBase } from '../ui';
 import { GroupScreenModel } from './group-screen';
 import { MemberSheet } from './MemberSheet';
 import { ReportSheet } from './ReportSheet';
@@ -182,7 +178,6 @@ function InviteCodeCard({
   const navigate = useNavigate();
   const hub = useLiveHub();
   const { clipboard, share } = usePlatform();
-  const shell = useShell();
   const [copied, setCopied] = useState(false);
 
   useEffect(() => {
@@ -200,7 +195,7 @@ function InviteCodeCard({
     }
   };
 
-  const base = linkBase(shell.serviceBase, shell.pageOrigin);
+  const base = useLinkBase();
   // The invite goes out as written, like a ride's: masking is how this rider reads, not what they send.
   const text = groupInviteText(myName, group.name, groupInviteLink(base, group.invite_code));
 

@@ -1,8 +1,7 @@
 import { CONTENT_REPORT_REASONS } from '@velko/common';
 import { useState } from 'react';
-import { messageOf } from '../activities/list-loader';
+import { errorText, ErrorLine, Sheet } from '../ui';
 import { apiRequest } from '../core';
-import { ErrorLine, Sheet } from '../shell/elements';
 
 /**
  * The report of a group, ride or event: the subject quoted as written, a reason, details.
@@ -36,7 +35,7 @@ export function ReportSheet({
       await apiRequest(endpoint, { body: { ...extra, reason, details } });
       setSent(true);
     } catch (failure) {
-      setError(messageOf(failure));
+      setError(errorText(failure));
     } finally {
       setSending(false);
     }

@@ -1,8 +1,6 @@
 import { displayText } from '@velko/common';
 import type { Activity, Group, GroupRole, InviteCodeAnswer } from '@velko/common';
-import { asList, messageOf } from '../activities/list-loader';
-import { Latest, STALE } from '../core/latest';
-import { StateStore } from '../shell/state-store';
+import { asList, errorText, Latest, STALE, StateStore } from '../ui';
 
 export interface RequestOptions {
   method?: 'GET' | 'POST' | 'PUT' | 'DELETE';
@@ -64,7 +62,7 @@ export class GroupScreenModel extends StateStore<GroupScreenState> {
     } catch (error) {
       // Gone, or no longer ours: the error alone remains.
       const drop = [403, 404].includes(statusOf(error));
-      this.update(drop ? { group: null, error: messageOf(error) } : { error: messageOf(error) });
+      this.update(drop ? { group: null, error: errorText(error) } : { error: errorText(error) });
     }
   }
 
@@ -90,7 +88,7 @@ export class GroupScreenModel extends StateStore<GroupScreenState> {
     try {
       await run();
     } catch (error) {
-      this.update({ error: messageOf(error) });
+      this.update({ error: errorText(error) });
     }
   }
 

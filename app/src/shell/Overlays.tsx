@@ -1,5 +1,6 @@
 import { ChatToast } from '../groups/chat';
 import { TermsGate } from './gates/TermsGate';
+import { useShellHub } from './hub-view';
 import { UpdateBanner } from './update/UpdateBanner';
 
 /**
@@ -7,10 +8,11 @@ import { UpdateBanner } from './update/UpdateBanner';
  * while it has nothing to show. Empty slots are filled as their features are built.
  */
 export function Overlays() {
+  const hub = useShellHub((h) => h);
   return (
     <>
       {/* Arrival card */}
-      <ChatToast />
+      <ChatToast hub={hub} />
       {/* Notice card */}
       {/* Close-out card */}
       {/* Level-up overlay */}

@@ -1,10 +1,7 @@
 import type { ActivityDetail } from '@velko/common';
 import { CONTENT_REPORT_REASONS } from '@velko/common';
 import { useId, useState } from 'react';
-import { ErrorLine, FlagIcon, Sheet } from '../../shell/elements';
-
-const messageOf = (error: unknown) =>
-  error instanceof Error && error.message ? error.message : 'Something went wrong.';
+import { ErrorLine, errorText, FlagIcon, Sheet } from '../../ui';
 
 /** "Report this ride" and the sheet it opens: the title and description go to the moderators. */
 export function ReportActivity({
@@ -35,7 +32,7 @@ export function ReportActivity({
       await send({ reason, details });
       setDone(true);
     } catch (e) {
-      setError(messageOf(e));
+      setError(errorText(e));
     } finally {
       setSending(false);
     }

@@ -9,7 +9,7 @@ import type {
 } from '@velko/common';
 import { displayText, roleLook, tidyVipMessage } from '@velko/common';
 import type { ApiRequestOptions, Timers } from '../../core';
-import { Latest, STALE } from '../../core/latest';
+import { errorText, Latest, STALE } from '../../ui';
 import { DelayedValues } from './delayed-values';
 import { vipConfirmText, vipResultText } from './vip-alert';
 
@@ -43,9 +43,6 @@ export interface DetailState {
   arrival: { text: string; saving: boolean; saved: boolean; error: string };
   vip: { message: string; sending: boolean; result: string; error: string };
 }
-
-const messageOf = (error: unknown) =>
-  error instanceof Error && error.message ? error.message : 'Something went wrong.';
 
 /**
  * One activity on screen: loading (the latest load wins), the change buttons, the formation's
@@ -93,7 +90,7 @@ export class ActivityDetailModel {
     try {
       activity = await this.latest.take(() => this.deps.request<ActivityDetail>(`/activities/${this.id}`));
     } catch (error) {
-      this.set({ loadError: messageOf(error) });
+      this.set({ loadError: errorText(error) });
       return;
     }
     if (activity === STALE || this.stopped) return;
@@ -140,7 +137,7 @@ export class ActivityDetailModel {
       this.set({ busy: false });
       return true;
     } catch (error) {
-      this.set({ error: messageOf(error), busy: false });
+      this.set({ error: errorText(error), busy: false });
       return false;
     }
   }
@@ -206,7 +203,7 @@ export class ActivityDetailModel {
         arrival: { ...this.state.arrival, saving: false, saved: true },
       });
     } catch (error) {
-      this.set({ arrival: { ...this.state.arrival, saving: false, error: messageOf(error) } });
+      this.set({ arrival: { ...this.state.arrival, saving: false, error: errorText(error) } });
     }
   }
 
@@ -231,7 +228,7 @@ export class ActivityDetailModel {
       this.deps.patchUser({ vip_next_alert: answer.next_at });
       this.set({ vip: { message: '', sending: false, result: vipResultText(answer.reached), error: '' } });
     } catch (error) {
-      this.set({ vip: { ...this.state.vip, sending: false, error: messageOf(error) } });
+      this.set({ vip: { ...this.state.vip, sending: false, error: errorText(error) } });
     }
   }
 
@@ -286,7 +283,7 @@ export class ActivityDetailModel {
     try {
       await send();
     } catch (error) {
-      if (!this.stopped) this.set({ error: messageOf(error), busy: false });
+      if (!this.stopped) this.set({ error: errorText(error), busy: false });
       return false;
     }
     this.set({ busy: false });

@@ -1,6 +1,6 @@
 import type { ChatMessage } from '@velko/common';
 import { displayText, MESSAGE_REPORT_REASONS } from '@velko/common';
-import { Sheet } from '../../shell/elements';
+import { Sheet } from '../../ui';
 import { ReportForm } from './ReportForm';
 import { CHAT_TEXTS, messageReportNote } from './texts';
 

@@ -1,7 +1,6 @@
 import { useState } from 'react';
 import { apiRequest } from '../../core';
-import { ErrorLine } from '../../shell/elements';
-import { useStore } from '../../shell/state-store';
+import { ErrorLine, useStore } from '../../ui';
 import { FlagIcon } from './icons';
 import type { ReportTarget } from './report-form';
 import { ReportFormModel } from './report-form';

@@ -1,5 +1,5 @@
 import type { ChatMessage, Group } from '@velko/common';
-import { StateStore } from '../../shell/state-store';
+import { errorText, StateStore } from '../../ui';
 import type { Messages } from './chat-list';
 import {
   mergeNewest,
@@ -54,9 +54,6 @@ export interface ChatState {
   /** Set (a new object each time) after older messages went in front: keep the view where it was. */
   keepView: ScrollMark | null;
 }
-
-const messageOf = (error: unknown) =>
-  error instanceof Error && error.message ? error.message : 'Something went wrong.';
 
 /**
  * One group's chat: made afresh for each group id and attached while on screen, so one
@@ -128,7 +125,7 @@ export class ChatScreenModel extends StateStore<ChatState> {
     try {
       answer = await this.deps.api(`/groups/${this.groupId}/messages`);
     } catch (error) {
-      if (this.isLatest(load)) this.update({ error: messageOf(error) });
+      if (this.isLatest(load)) this.update({ error: errorText(error) });
       return;
     }
     const page = readChatPage(answer);
@@ -155,7 +152,7 @@ export class ChatScreenModel extends StateStore<ChatState> {
         keepView: { ...mark },
       });
     } catch (error) {
-      if (this.attached) this.update({ error: messageOf(error) });
+      if (this.attached) this.update({ error: errorText(error) });
     } finally {
       if (this.attached) this.update({ loadingOlder: false });
     }
@@ -178,7 +175,7 @@ export class ChatScreenModel extends StateStore<ChatState> {
         draft: this.state.draft === typed ? '' : this.state.draft,
       });
     } catch (error) {
-      if (this.attached) this.update({ error: messageOf(error) });
+      if (this.attached) this.update({ error: errorText(error) });
     } finally {
       if (this.attached) this.update({ sending: false });
     }
@@ -193,7 +190,7 @@ export class ChatScreenModel extends StateStore<ChatState> {
       const group = (await this.deps.api(`/groups/${this.groupId}`)) as Group;
       if (this.attached) this.update({ group });
     } catch (error) {
-      if (this.attached) this.update({ error: messageOf(error) });
+      if (this.attached) this.update({ error: errorText(error) });
     }
   }
 

@@ -1,4 +1,4 @@
-import { StateStore } from '../../shell/state-store';
+import { errorText, StateStore } from '../../ui';
 
 export interface ReportFormState {
   reason: string;
@@ -16,9 +16,6 @@ export interface ReportTarget {
   /** The reasons offered, the first preselected. */
   reasons: readonly string[];
 }
-
-const messageOf = (error: unknown) =>
-  error instanceof Error && error.message ? error.message : 'Something went wrong.';
 
 /** The report form of every report kind: a reason, what happened, sent once; a failure may be sent again. */
 export class ReportFormModel extends StateStore<ReportFormState> {
@@ -48,7 +45,7 @@ export class ReportFormModel extends StateStore<ReportFormState> {
       });
       this.update({ sending: false, sent: true });
     } catch (error) {
-      this.update({ sending: false, error: messageOf(error) });
+      this.update({ sending: false, error: errorText(error) });
     }
   }
 }

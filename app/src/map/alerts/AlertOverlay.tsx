@@ -2,7 +2,7 @@ import { useEffect, useRef, type CSSProperties } from 'react';
 import type { AlertRecord, LatLng } from '@velko/common';
 import { AlertIcon } from './icons';
 import { senderLine } from './sender-line';
-import { alertKind, receivedAlertType } from './types';
+import { alertKind, receivedAlertType } from '../../live';
 import './alerts.css';
 
 export interface AlertOverlayProps {

@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { errorText } from '../../ui';
 import { LocalSheet } from './LocalSheet';
 
 export interface ConsentDialogProps {
@@ -19,7 +20,7 @@ export function ConsentDialog({ onConfirm, onClose }: ConsentDialogProps) {
     try {
       await onConfirm();
     } catch (failure) {
-      setError(failure instanceof Error ? failure.message : String(failure));
+      setError(errorText(failure));
     } finally {
       setBusy(false);
     }

@@ -1,18 +1,10 @@
 import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import type { ReactNode } from 'react';
 import { useNavigate } from 'react-router';
-import {
-  apiRequest,
-  KEYS,
-  LocalStore,
-  mediaUrl,
-  onMediaLoaded,
-  realClock,
-  realTimers,
-  useSession,
-} from '../../core';
+import { apiRequest, KEYS, LocalStore, mediaUrl, onMediaLoaded, realClock, realTimers } from '../../core';
+import { useSession } from '../../core/react';
 import type { LiveHub } from '../../live';
-import { useHub, useLiveHub } from '../../live';
+import { useHub, useLiveHub } from '../../live/react';
 import { usePlatform } from '../../platform';
 import type { Compass } from '../../platform/compass/contract';
 import { createWebCompass } from '../../platform/compass/web';

@@ -1,5 +1,6 @@
-import { KEYS, useUser } from '../../core';
-import { useHub, useLiveHub } from '../../live';
+import { KEYS } from '../../core';
+import { useUser } from '../../core/react';
+import { useHub, useLiveHub } from '../../live/react';
 import { AlertOverlay } from '../../map/alerts';
 import { useShell } from '../services';
 

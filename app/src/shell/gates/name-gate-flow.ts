@@ -1,9 +1,8 @@
 import type { UserProfile } from '@velko/common';
-import { errorText } from '../error-text';
+import { errorText, ScreenFlow } from '../../ui';
 import type { AccountSession, Request } from '../flow-deps';
 import type { RiderNameCheck } from '../sign-in/name-check';
 import { blocksName } from '../sign-in/name-check';
-import { ScreenFlow } from '../state-store';
 
 const PLACEHOLDER_NAME = /^Rider( \d+)?$/;
 export const NAME_MAX = 60;

@@ -1,6 +1,5 @@
-import { errorText } from '../error-text';
+import { errorText, ScreenFlow } from '../../ui';
 import type { AccountSession, Request } from '../flow-deps';
-import { ScreenFlow } from '../state-store';
 
 /** The terms panel: the box, then "Agree" records it and reloads the profile. */
 export class TermsFlow extends ScreenFlow<{ ticked: boolean; busy: boolean; error: string }> {

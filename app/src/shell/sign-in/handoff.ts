@@ -1,6 +1,5 @@
 import type { HandoffAnswer } from '@velko/common';
-import { ScreenFlow } from '../state-store';
-import { errorText } from '../error-text';
+import { ScreenFlow, errorText } from '../../ui';
 
 export type HandoffTarget = 'store' | 'account';
 

@@ -1,7 +1,6 @@
 import type { NameAvailableAnswer } from '@velko/common';
 import type { FetchFn, Timers } from '../../core';
-import { Latest, STALE } from '../../core/latest';
-import { StateStore } from '../state-store';
+import { Latest, STALE, StateStore } from '../../ui';
 
 export type NameCheckState = 'idle' | 'checking' | 'ok' | 'taken' | 'symbols';
 

@@ -1,10 +1,9 @@
 import type { AuthAnswer, ProvidersAnswer } from '@velko/common';
 import type { SignupFields } from '../../core';
 import type { PlatformKind, SocialProvider } from '../../platform';
-import type { DialogOptions } from '../dialogs/dialog-desk';
-import { errorText } from '../error-text';
+import type { DialogOptions } from '../../ui';
+import { errorText, ScreenFlow } from '../../ui';
 import type { AccountSession, Request } from '../flow-deps';
-import { ScreenFlow } from '../state-store';
 import type { RiderNameCheck } from './name-check';
 import { blocksName } from './name-check';
 import { loadProviders, offeredProviders, PROVIDER_NAMES } from './providers';

@@ -1,9 +1,8 @@
 import type { AndroidUpdate } from '@velko/common';
 import type { LocalStore } from '../../core';
 import { KEYS } from '../../core';
-import { Latest, STALE } from '../../core/latest';
-import { BUILD } from '../build';
-import { StateStore } from '../state-store';
+import { Latest, STALE, StateStore } from '../../ui';
+import { BUILD } from '../../core/build';
 
 export interface UpdateOfferDeps {
   store: LocalStore;

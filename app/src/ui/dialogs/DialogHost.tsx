@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import type { FormEvent } from 'react';
-import { useStore } from '../state-store';
+import { useStore } from '../store-hooks';
 import type { DialogDesk, DialogRequest } from './dialog-desk';
 import { dialogDesk } from './dialog-desk';
 
