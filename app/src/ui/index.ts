@@ -11,3 +11,4 @@ export { ask, confirm, dialogDesk, DialogDesk, tell, tellFailure } from './dialo
 export type { AskOptions, DialogOptions } from './dialogs/dialog-desk';
 export { DialogHost } from './dialogs/DialogHost';
 export { LinkBaseProvider, useLinkBase } from './link-base';
+export { escapeLayer } from './escape-layers';

@@ -1,6 +1,5 @@
 import { useState } from 'react';
-import { errorText } from '../../ui';
-import { LocalSheet } from './LocalSheet';
+import { errorText, Sheet } from '../../ui';
 
 export interface ConsentDialogProps {
   /** Sets the audience to everyone, acknowledged; a failure's message shows in the dialog. */
@@ -27,7 +26,7 @@ export function ConsentDialog({ onConfirm, onClose }: ConsentDialogProps) {
   };
 
   return (
-    <LocalSheet title="Share with everyone?" onClose={onClose} className="consent">
+    <Sheet look="map" title="Share with everyone?" onClose={onClose} className="consent">
       <p>
         <strong>Your location will be seen by everyone.</strong> While you share, any rider on Velko can see
         your live position, heading and speed on the map, with your name and profile. That includes people you
@@ -64,6 +63,6 @@ export function ConsentDialog({ onConfirm, onClose }: ConsentDialogProps) {
           {busy ? 'One sec…' : 'Share with everyone'}
         </button>
       </div>
-    </LocalSheet>
+    </Sheet>
   );
 }
