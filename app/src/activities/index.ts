@@ -1,4 +1,3 @@
-export { EventsScreen, RidesScreen } from './ActivityListScreen';
 export type { PlannerComponent } from './ActivityListScreen';
 export { formatClock, formatDay, formatUntil, formatWhen } from './dates';
 export type { DateSetting } from './dates';

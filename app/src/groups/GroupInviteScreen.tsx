@@ -70,7 +70,7 @@ function GroupInviteScreen({ code }: { code: string }) {
         canJoin={preview !== null}
         busy={busy}
         onJoin={() => void join()}
-        onNotNow={() => navigate('/groups', { replace: true })}
+        onNotNow={() => void navigate('/groups', { replace: true })}
         report={
           preview && (
             <button type="button" className="link report-link" onClick={() => setReporting(true)}>

@@ -1,7 +1,10 @@
-import { ChatToast } from '../groups/chat';
+import { lazy, Suspense } from 'react';
 import { TermsGate } from './gates/TermsGate';
 import { useShellHub } from './hub-view';
 import { UpdateBanner } from './update/UpdateBanner';
+
+// Fetched after the first load: it shows nothing until a chat message arrives elsewhere.
+const ChatToast = lazy(async () => ({ default: (await import('../groups/chat/ChatToast')).ChatToast }));
 
 /**
  * What can show over any screen, in drawing order (later above earlier). Each draws nothing
@@ -12,7 +15,9 @@ export function Overlays() {
   return (
     <>
       {/* Arrival card */}
-      <ChatToast hub={hub} />
+      <Suspense fallback={null}>
+        <ChatToast hub={hub} />
+      </Suspense>
       {/* Notice card */}
       {/* Close-out card */}
       {/* Level-up overlay */}

@@ -157,7 +157,7 @@ function LiveMap({ hub, hooks, compass, extras }: MapScreenProps & { hub: LiveHu
           )}
           units={units}
           onNavigate={(pos) => openExternalDirections(pos, kind)}
-          onOpen={(path) => navigate(path)}
+          onOpen={(path) => void navigate(path)}
         />
       )}
     </div>

@@ -1,7 +1,7 @@
 import { KEYS } from '../../core';
 import { useUser } from '../../core/react';
 import { useHub, useLiveHub } from '../../live/react';
-import { AlertOverlay } from '../../map/alerts';
+import { AlertOverlay } from '../../map';
 import { useShell } from '../services';
 
 /** The alert on show, above everything in the frame. Needs the LiveHub in context. */
