@@ -1,10 +1,9 @@
-import { displayText } from '@velko/common';
+import { CONTENT_REPORT_REASONS, displayText } from '@velko/common';
 import type { GroupIdAnswer, GroupPreview } from '@velko/common';
 import { useEffect, useState } from 'react';
 import { useNavigate, useParams } from 'react-router';
-import { errorText, Latest, STALE, InviteCard, RidersIcon } from '../ui';
+import { contentReportNote, errorText, InviteCard, Latest, ReportSheet, RidersIcon, STALE } from '../ui';
 import { apiRequest } from '../core';
-import { ReportSheet } from './ReportSheet';
 import { previewLines } from './texts';
 import './groups.css';
 
@@ -81,11 +80,14 @@ function GroupInviteScreen({ code }: { code: string }) {
       />
       {reporting && preview && (
         <ReportSheet
-          what="group"
-          endpoint={`/groups/${preview.id}/report`}
-          quoteTitle={preview.name}
-          quoteBody={preview.description}
-          extra={{ code }}
+          title="Report group"
+          quote={{ title: preview.name, body: preview.description }}
+          note={contentReportNote('group')}
+          target={{
+            endpoint: `/groups/${preview.id}/report`,
+            reasons: CONTENT_REPORT_REASONS,
+            extra: { code },
+          }}
           onClose={() => setReporting(false)}
         />
       )}

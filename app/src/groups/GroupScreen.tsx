@@ -1,4 +1,10 @@
-import { canManageMember, displayText, grantableRoles, isGroupLeader } from '@velko/common';
+import {
+  canManageMember,
+  CONTENT_REPORT_REASONS,
+  displayText,
+  grantableRoles,
+  isGroupLeader,
+} from '@velko/common';
 import type { Group, GroupMember, GroupRole } from '@velko/common';
 import { useEffect, useState } from 'react';
 import { Link, useNavigate, useParams } from 'react-router';
@@ -8,10 +14,9 @@ import { useUser } from '../core/react';
 import { useHub, useLiveHub } from '../live/react';
 import { usePlatform } from '../platform';
 import { PUBLIC_HOST } from '../core/build';
-import { confirm, ChatIcon, ErrorLine, useStore, useLinkBase } from '../ui';
+import { ChatIcon, confirm, contentReportNote, ErrorLine, ReportSheet, useLinkBase, useStore } from '../ui';
 import { GroupScreenModel } from './group-screen';
 import { MemberSheet } from './MemberSheet';
-import { ReportSheet } from './ReportSheet';
 import { SilenceButton } from './SilenceButton';
 import {
   destinationHint,
@@ -141,10 +146,13 @@ function GroupScreen({ groupId }: { groupId: number }) {
       )}
       {reporting && (
         <ReportSheet
-          what="group"
-          endpoint={`/groups/${group.id}/report`}
-          quoteTitle={group.name}
-          quoteBody={group.description}
+          title="Report group"
+          quote={{ title: group.name, body: group.description }}
+          note={contentReportNote('group')}
+          target={{
+            endpoint: `/groups/${group.id}/report`,
+            reasons: CONTENT_REPORT_REASONS,
+          }}
           onClose={() => setReporting(false)}
         />
       )}

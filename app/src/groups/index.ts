@@ -1,3 +1,2 @@
 export { SilenceButton } from './SilenceButton';
-export { ReportSheet } from './ReportSheet';
 export { groupRoleLabel } from './texts';

@@ -12,3 +12,7 @@ export type { AskOptions, DialogOptions } from './dialogs/dialog-desk';
 export { DialogHost } from './dialogs/DialogHost';
 export { LinkBaseProvider, useLinkBase } from './link-base';
 export { escapeLayer } from './escape-layers';
+export { ReportForm } from './report/ReportForm';
+export { ReportSheet } from './report/ReportSheet';
+export type { ReportTarget } from './report/report-form';
+export { contentReportNote, REPORT_TEXTS } from './report/texts';

@@ -274,12 +274,7 @@ function ActivityBody({
         />
       </section>
 
-      {view.report && (
-        <ReportActivity
-          activity={a}
-          send={(body) => apiRequest(`/activities/${a.id}/report`, { method: 'POST', body })}
-        />
-      )}
+      {view.report && <ReportActivity activity={a} />}
 
       {viewing && (
         <Sheet title={displayText(viewing.name)} onClose={() => setViewing(null)}>

@@ -2,9 +2,8 @@ import { displayText, RIDER_REPORT_REASONS } from '@velko/common';
 import { useState } from 'react';
 import { useUser } from '../../core/react';
 import { useHub, useLiveHub } from '../../live/react';
-import { confirm, tellFailure } from '../../ui';
+import { confirm, ReportForm, tellFailure } from '../../ui';
 import { maySafeguardAgainst, toggleBlock } from './block';
-import { ReportForm } from './ReportForm';
 import { blockLinkText, reportRiderText } from './texts';
 
 /**

@@ -1,4 +1,5 @@
-import { errorText, StateStore } from '../../ui';
+import { errorText } from '../error-text';
+import { StateStore } from '../state-store';
 
 export interface ReportFormState {
   reason: string;
