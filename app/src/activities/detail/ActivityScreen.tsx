@@ -17,7 +17,7 @@ import { FormationList } from './FormationList';
 import { InviteActions } from './InviteActions';
 import { inviteLink, inviteText, shareTitle } from './invite';
 import { ReportActivity } from './ReportActivity';
-import { detailView, hasArmbandRights } from './rights';
+import { detailView } from './rights';
 import { VipAlertCard } from './VipAlertCard';
 import './detail.css';
 
@@ -109,7 +109,6 @@ function ActivityBody({
   const link = inviteLink(base, a);
   const text = useMemo(() => inviteText(user.name, a, link), [user.name, a, link]);
   const busy = state.busy;
-  const resultBusy = state.result?.busy ?? false;
 
   const when = [
     a.type === 'event' ? 'Event' : 'Ride',
@@ -162,12 +161,7 @@ function ActivityBody({
               Open live map
             </button>
           )}
-          {view.setArmband && (
-            // Setting the rider's own band arrives with the light flows.
-            <button type="button" className="button secondary" disabled={resultBusy}>
-              Set my armband
-            </button>
-          )}
+          {/* "Set my armband" comes with the light flows; until then no button that does nothing. */}
           {view.leave && (
             <button type="button" className="button ghost" disabled={busy} onClick={() => void model.leave()}>
               Leave
@@ -248,14 +242,14 @@ function ActivityBody({
         </p>
       )}
 
-      {view.armbandsCard && <ArmbandsCard model={model} activity={a} busy={resultBusy} />}
+      {view.armbandsCard && <ArmbandsCard model={model} activity={a} />}
 
       <section className="formation">
         <h2 className="activity-section-title">Formation · {a.participants.length} riders</h2>
         <p className="card-text">
           Positions run front to back. Each role has an armband color so the pack can read the formation at a
           glance
-          {hasArmbandRights(a, user.id) ? ' — set roles here, then “Apply to group” above.' : '.'}
+          {/* The hint to "Apply to group" returns with that button, when the lights land. */}.
         </p>
         <ul className="role-legend">
           {ROLE_TABLE.map((r) => (
