@@ -11,9 +11,9 @@ const BELOW_FEATURES = ['platform', 'core', 'live', 'ui'];
 const up = '^(\\.\\./)+';
 
 /** What a file in `app/src/<folder>` may not import. */
-function restrictedFor(folder, { reactFree = false } = {}) {
+function restrictedFor(folder, { reactFree = false, webPorts = false } = {}) {
   const patterns = [];
-  if (folder !== 'platform') {
+  if (folder !== 'platform' && !webPorts) {
     patterns.push({
       regex: `${up}(src/)?platform/[^/]+/web`,
       message:
@@ -108,7 +108,7 @@ export default tseslint.config(
   {
     // Until the map screen takes the compass and keep-awake from the platform.
     files: ['app/src/map/keep-awake.ts', 'app/src/map/screen/MapScreen.tsx'],
-    rules: { 'no-restricted-imports': 'off' },
+    rules: { 'no-restricted-imports': restrictedFor('map', { webPorts: true }) },
   },
   {
     // Feature code reaches the device only through its platform contracts.
