@@ -11,8 +11,15 @@ const BELOW_FEATURES = ['platform', 'core', 'live', 'ui'];
 const up = '^(\\.\\./)+';
 
 /** What a file in `app/src/<folder>` may not import. */
-function restrictedFor(folder, { reactFree = false, webPorts = false } = {}) {
+function restrictedFor(folder, { reactFree = false, plain = false, webPorts = false } = {}) {
   const patterns = [];
+  if (plain && folder !== 'ui') {
+    patterns.push({
+      regex: `${up}ui$`,
+      message:
+        "A plain module takes ui's plain files (ui/state-store, ui/error-text…): the index loads React.",
+    });
+  }
   if (folder !== 'platform' && !webPorts) {
     patterns.push({
       regex: `${up}(src/)?platform/[^/]+/web`,
@@ -56,6 +63,14 @@ const REACT_FREE = [
   'app/src/ui/initials.ts',
   'app/src/ui/escape-layers.ts',
 ];
+// React contexts and hooks kept in .ts files (createElement, no JSX).
+const CONTEXT_FILES = [
+  'app/src/shell/services.ts',
+  'app/src/shell/hub-view.ts',
+  'app/src/car/car-display-context.ts',
+  'app/src/ui/store-hooks.ts',
+  'app/src/ui/link-base.ts',
+];
 const HOOK_FILES = ['app/src/**/react.ts', 'app/src/**/*.test.{ts,tsx}', 'app/src/**/*fixture*.ts'];
 
 export default tseslint.config(
@@ -95,19 +110,32 @@ export default tseslint.config(
     },
   },
   ...FOLDERS.map((folder) => ({
-    files: [`app/src/${folder}/**/*.{ts,tsx}`],
+    files: [`app/src/${folder}/**/*.tsx`],
     rules: { 'no-restricted-imports': restrictedFor(folder) },
   })),
+  ...FOLDERS.map((folder) => ({
+    files: [`app/src/${folder}/**/*.ts`],
+    ignores: CONTEXT_FILES,
+    rules: { 'no-restricted-imports': restrictedFor(folder, { plain: true }) },
+  })),
+  ...FOLDERS.map((folder) => ({
+    files: CONTEXT_FILES.filter((file) => file.startsWith(`app/src/${folder}/`)),
+    rules: { 'no-restricted-imports': restrictedFor(folder) },
+  })).filter((block) => block.files.length > 0),
   ...FOLDERS.filter((folder) => REACT_FREE.some((glob) => glob.startsWith(`app/src/${folder}/`))).map(
     (folder) => ({
       files: REACT_FREE.filter((glob) => glob.startsWith(`app/src/${folder}/`)),
       ignores: HOOK_FILES,
-      rules: { 'no-restricted-imports': restrictedFor(folder, { reactFree: true }) },
+      rules: { 'no-restricted-imports': restrictedFor(folder, { reactFree: true, plain: true }) },
     }),
   ),
   {
     // Until the map screen takes the compass and keep-awake from the platform.
-    files: ['app/src/map/keep-awake.ts', 'app/src/map/screen/MapScreen.tsx'],
+    files: ['app/src/map/keep-awake.ts'],
+    rules: { 'no-restricted-imports': restrictedFor('map', { plain: true, webPorts: true }) },
+  },
+  {
+    files: ['app/src/map/screen/MapScreen.tsx'],
     rules: { 'no-restricted-imports': restrictedFor('map', { webPorts: true }) },
   },
   {

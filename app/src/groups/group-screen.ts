@@ -1,6 +1,9 @@
 import { displayText } from '@velko/common';
 import type { Activity, Group, GroupRole, InviteCodeAnswer } from '@velko/common';
-import { asList, errorText, Latest, STALE, StateStore } from '../ui';
+import { asList } from '../ui/list-loader';
+import { errorText } from '../ui/error-text';
+import { Latest, STALE } from '../ui/latest';
+import { StateStore } from '../ui/state-store';
 
 export interface RequestOptions {
   method?: 'GET' | 'POST' | 'PUT' | 'DELETE';

@@ -9,7 +9,8 @@ import type {
 } from '@velko/common';
 import { displayText, roleLook, tidyVipMessage } from '@velko/common';
 import type { ApiRequestOptions, Timers } from '../../core';
-import { errorText, Latest, STALE } from '../../ui';
+import { errorText } from '../../ui/error-text';
+import { Latest, STALE } from '../../ui/latest';
 import { DelayedValues } from './delayed-values';
 import { vipConfirmText, vipResultText } from './vip-alert';
 

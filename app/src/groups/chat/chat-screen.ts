@@ -1,5 +1,6 @@
 import type { ChatMessage, Group } from '@velko/common';
-import { errorText, StateStore } from '../../ui';
+import { errorText } from '../../ui/error-text';
+import { StateStore } from '../../ui/state-store';
 import type { Messages } from './chat-list';
 import {
   mergeNewest,

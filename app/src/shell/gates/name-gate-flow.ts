@@ -1,5 +1,6 @@
 import type { UserProfile } from '@velko/common';
-import { errorText, ScreenFlow } from '../../ui';
+import { errorText } from '../../ui/error-text';
+import { ScreenFlow } from '../../ui/state-store';
 import type { AccountSession, Request } from '../flow-deps';
 import type { RiderNameCheck } from '../sign-in/name-check';
 import { blocksName } from '../sign-in/name-check';

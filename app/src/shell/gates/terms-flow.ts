@@ -1,4 +1,5 @@
-import { errorText, ScreenFlow } from '../../ui';
+import { errorText } from '../../ui/error-text';
+import { ScreenFlow } from '../../ui/state-store';
 import type { AccountSession, Request } from '../flow-deps';
 
 /** The terms panel: the box, then "Agree" records it and reloads the profile. */

@@ -1,5 +1,6 @@
 import type { HandoffAnswer } from '@velko/common';
-import { ScreenFlow, errorText } from '../../ui';
+import { ScreenFlow } from '../../ui/state-store';
+import { errorText } from '../../ui/error-text';
 
 export type HandoffTarget = 'store' | 'account';
 

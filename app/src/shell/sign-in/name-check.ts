@@ -1,6 +1,7 @@
 import type { NameAvailableAnswer } from '@velko/common';
 import type { FetchFn, Timers } from '../../core';
-import { Latest, STALE, StateStore } from '../../ui';
+import { Latest, STALE } from '../../ui/latest';
+import { StateStore } from '../../ui/state-store';
 
 export type NameCheckState = 'idle' | 'checking' | 'ok' | 'taken' | 'symbols';
 

@@ -1,8 +1,9 @@
 import type { AuthAnswer, ProvidersAnswer } from '@velko/common';
 import type { SignupFields } from '../../core';
 import type { PlatformKind, SocialProvider } from '../../platform';
-import type { DialogOptions } from '../../ui';
-import { errorText, ScreenFlow } from '../../ui';
+import type { DialogOptions } from '../../ui/dialogs/dialog-desk';
+import { errorText } from '../../ui/error-text';
+import { ScreenFlow } from '../../ui/state-store';
 import type { AccountSession, Request } from '../flow-deps';
 import type { RiderNameCheck } from './name-check';
 import { blocksName } from './name-check';

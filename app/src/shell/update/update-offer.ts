@@ -1,7 +1,8 @@
 import type { AndroidUpdate } from '@velko/common';
 import type { LocalStore } from '../../core';
 import { KEYS } from '../../core';
-import { Latest, STALE, StateStore } from '../../ui';
+import { Latest, STALE } from '../../ui/latest';
+import { StateStore } from '../../ui/state-store';
 import { BUILD } from '../../core/build';
 
 export interface UpdateOfferDeps {
