@@ -4,7 +4,7 @@ import { useEffect, useMemo, useState } from 'react';
 import type { ComponentType } from 'react';
 import { Link } from 'react-router';
 import { apiCall } from '../core';
-import { useHub } from '../live';
+import { useHub } from '../live/react';
 import {
   CalendarIcon,
   ClockIcon,
@@ -14,10 +14,10 @@ import {
   PlusIcon,
   RidersIcon,
   RouteIcon,
-} from '../shell/elements';
-import { useStore } from '../shell/state-store';
+  useStore,
+  ListLoader,
+} from '../ui';
 import { formatClock, formatDay, formatWhen } from './dates';
-import { ListLoader } from './list-loader';
 import { distanceTo, eventsHint, isLive, ofType, orderForList, ridingLine } from './order';
 import { useUnits } from './units';
 import './activities.css';

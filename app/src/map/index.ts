@@ -21,3 +21,6 @@ export type { ConsentDialogProps, MapScreenProps, MapScreenView, ScreenHooks } f
 export { ConsentDialog, MapScreen, MapScreenController, RiderLayer } from './screen';
 export type { KeepAwakeReason } from './keep-awake';
 export { installKeepAwake, setKeepAwake } from './keep-awake';
+export type { AlertOverlayProps, AlertSound } from './alerts';
+export { AlertOverlay, createAlertSound } from './alerts';
+export { VoiceProvider, VoiceService } from './guidance';

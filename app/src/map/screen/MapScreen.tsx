@@ -1,18 +1,10 @@
 import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import type { ReactNode } from 'react';
 import { useNavigate } from 'react-router';
-import {
-  apiCall,
-  KEYS,
-  LocalStore,
-  mediaUrl,
-  onMediaLoaded,
-  realClock,
-  realTimers,
-  useSession,
-} from '../../core';
+import { apiCall, KEYS, LocalStore, mediaUrl, onMediaLoaded, realClock, realTimers } from '../../core';
+import { useSession } from '../../core/react';
 import type { LiveHub } from '../../live';
-import { useHub, useLiveHub } from '../../live';
+import { useHub, useLiveHub } from '../../live/react';
 import { usePlatform } from '../../platform';
 import { AlertButtons } from '../alerts';
 import { createGuidance, useVoice, VoiceService } from '../guidance';
@@ -162,7 +154,7 @@ function LiveMap({ hub, hooks, extras }: MapScreenProps & { hub: LiveHub }) {
           )}
           units={units}
           onNavigate={(pos) => openExternalDirections(pos, kind)}
-          onOpen={(path) => navigate(path)}
+          onOpen={(path) => void navigate(path)}
         />
       )}
     </div>

@@ -1,4 +1,5 @@
-import { StateStore } from '../../shell/state-store';
+import { errorText } from '../error-text';
+import { StateStore } from '../state-store';
 
 export interface ReportFormState {
   reason: string;
@@ -19,9 +20,6 @@ export interface ReportTarget {
   /** The reasons offered, the first preselected. */
   reasons: readonly string[];
 }
-
-const messageOf = (error: unknown) =>
-  error instanceof Error && error.message ? error.message : 'Something went wrong.';
 
 /** The report form of every report kind: a reason, what happened, sent once; a failure may be sent again. */
 export class ReportFormModel extends StateStore<ReportFormState> {
@@ -45,7 +43,7 @@ export class ReportFormModel extends StateStore<ReportFormState> {
       await this.target.send({ reason, details });
       this.update({ sending: false, sent: true });
     } catch (error) {
-      this.update({ sending: false, error: messageOf(error) });
+      this.update({ sending: false, error: errorText(error) });
     }
   }
 }

@@ -1,4 +1,4 @@
-import { initials } from './resize-photo';
+import { initials } from '../initials';
 
 /** A rider's disc: the photo, or initials on their colour. */
 export function PlainAvatar({

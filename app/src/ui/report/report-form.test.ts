@@ -1,6 +1,6 @@
 import { MESSAGE_REPORT_REASONS, RIDER_REPORT_REASONS } from '@velko/common';
 import { describe, expect, it } from 'vitest';
-import { ApiError } from '../../core/api-error';
+import { ApiError } from '../../core';
 import { ReportFormModel } from './report-form';
 
 describe('ReportFormModel', () => {

@@ -1,5 +1,6 @@
-import { Latest, STALE } from '../core/latest';
-import { StateStore } from '../shell/state-store';
+import { errorText } from './error-text';
+import { Latest, STALE } from './latest';
+import { StateStore } from './state-store';
 
 export interface ListState<T> {
   /** Null until the first load succeeds. */
@@ -7,9 +8,6 @@ export interface ListState<T> {
   /** The last load's failure, '' after a success. */
   error: string;
 }
-
-export const messageOf = (error: unknown) =>
-  error instanceof Error && error.message ? error.message : 'Something went wrong.';
 
 /**
  * A list a screen loads again and again (on opening, when the hub's version rises). The
@@ -27,7 +25,7 @@ export class ListLoader<T> extends StateStore<ListState<T>> {
     try {
       items = await this.latest.take(this.fetchList);
     } catch (error) {
-      this.update({ error: messageOf(error) });
+      this.update({ error: errorText(error) });
       return;
     }
     if (items !== STALE) this.update({ items, error: '' });

@@ -1,13 +1,14 @@
 import { useState } from 'react';
-import { ErrorLine } from '../../shell/elements';
-import { useStore } from '../../shell/state-store';
-import { FlagIcon } from './icons';
+import { ErrorLine } from '../elements/ErrorLine';
+import { FlagIcon } from '../elements/icons';
+import { useStore } from '../store-hooks';
 import type { ReportTarget } from './report-form';
 import { ReportFormModel } from './report-form';
 import { REPORT_TEXTS } from './texts';
+import './report.css';
 
 /**
- * The report form every report kind shares. Once sent, the whole form gives way to the thanks
+ * The report form every report kind shares (a message, a rider, a group, a ride or an event). Once sent, the whole form gives way to the thanks
  * line, with "Close" when there is a Done action.
  */
 export function ReportForm({
@@ -42,7 +43,7 @@ export function ReportForm({
     <div className="report-form">
       {titleLine && (
         <p className="report-title-line">
-          <FlagIcon /> {titleLine}
+          <FlagIcon size={16} /> {titleLine}
         </p>
       )}
       <label className="field">

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import type { FormEvent } from 'react';
-import { useStore } from '../state-store';
+import { escapeLayer } from '../escape-layers';
+import { useStore } from '../store-hooks';
 import type { DialogDesk, DialogRequest } from './dialog-desk';
 import { dialogDesk } from './dialog-desk';
 
@@ -26,12 +27,9 @@ function Dialog({ request }: { request: DialogRequest }) {
     } else {
       okButton.current?.focus();
     }
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') request.settle(false);
-    };
-    document.addEventListener('keydown', onKey);
+    const remove = escapeLayer(() => request.settle(false));
     return () => {
-      document.removeEventListener('keydown', onKey);
+      remove();
       if (previous?.isConnected) previous.focus();
     };
   }, [request]);

@@ -15,7 +15,8 @@ export function PageHeader({
   const navigate = useNavigate();
   const location = useLocation();
   // The router marks the page the app was opened on: there is nothing behind it.
-  const back = () => (location.key === 'default' ? navigate('/profile', { replace: true }) : navigate(-1));
+  const back = () =>
+    void (location.key === 'default' ? navigate('/profile', { replace: true }) : navigate(-1));
   return (
     <header className="page-header">
       <button type="button" className="link back-link" onClick={back}>

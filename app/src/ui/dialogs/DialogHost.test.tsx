@@ -2,6 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { DialogDesk } from './dialog-desk';
+import { Sheet } from '../elements/Sheet';
 import { DialogHost } from './DialogHost';
 
 afterEach(cleanup);
@@ -61,5 +62,30 @@ describe('DialogHost', () => {
     await told;
     expect(document.activeElement).toBe(before);
     before.remove();
+  });
+
+  it('closes only the confirm on Escape when a sheet opened it, then the sheet on the next', async () => {
+    const desk = new DialogDesk();
+    let sheetOpen = true;
+    const onClose = () => (sheetOpen = false);
+    render(
+      <>
+        <Sheet title="Rider" onClose={onClose}>
+          <button onClick={() => void desk.confirm({ title: 'Block this rider?', ok: 'Block' })}>
+            Block
+          </button>
+        </Sheet>
+        <DialogHost desk={desk} />
+      </>,
+    );
+    fireEvent.click(screen.getByRole('button', { name: 'Block' }));
+    expect(screen.getByRole('dialog', { name: 'Block this rider?' })).toBeTruthy();
+
+    await act(async () => fireEvent.keyDown(document, { key: 'Escape' }));
+    expect(screen.queryByRole('dialog', { name: 'Block this rider?' })).toBeNull();
+    expect(sheetOpen).toBe(true);
+
+    fireEvent.keyDown(document, { key: 'Escape' });
+    expect(sheetOpen).toBe(false);
   });
 });

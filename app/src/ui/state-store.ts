@@ -1,4 +1,3 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
 import { errorText } from './error-text';
 
 /**
@@ -28,14 +27,6 @@ export class StateStore<S extends object> {
     this.current = { ...this.current, ...changes };
     for (const listener of [...this.listeners]) listener();
   }
-}
-
-/** Draws a StateStore (or anything with the same pair), re-rendering on each change. */
-export function useStore<S>(store: {
-  getState: () => S;
-  subscribe: (listener: () => void) => () => void;
-}): S {
-  return useSyncExternalStore(store.subscribe, store.getState);
 }
 
 /**
@@ -73,11 +64,4 @@ export abstract class BusyFlow<S extends { busy: boolean; error: string }> exten
       if (!this.closed) set({ busy: false, error: errorText(error) });
     }
   }
-}
-
-/** Makes a screen's flow once and attaches it while the screen is mounted. */
-export function useFlow<F extends { attach(): () => void }>(create: () => F): F {
-  const [flow] = useState(create);
-  useEffect(() => flow.attach(), [flow]);
-  return flow;
 }
