@@ -130,15 +130,6 @@ export default tseslint.config(
     }),
   ),
   {
-    // Until the map screen takes the compass and keep-awake from the platform.
-    files: ['app/src/map/keep-awake.ts'],
-    rules: { 'no-restricted-imports': restrictedFor('map', { plain: true, webPorts: true }) },
-  },
-  {
-    files: ['app/src/map/screen/MapScreen.tsx'],
-    rules: { 'no-restricted-imports': restrictedFor('map', { webPorts: true }) },
-  },
-  {
     // Feature code reaches the device only through its platform contracts.
     files: ['app/src/**/*.{ts,tsx}'],
     ignores: ['app/src/platform/**', 'app/src/main.tsx', 'app/src/**/*.test.{ts,tsx}'],
