@@ -26,7 +26,7 @@ export const DESTINATION_Z = 3000;
 export const GUIDED_ROUTE_STYLE: LineStyle = { color: '#e5162b', weight: 5, opacity: 0.95 };
 
 // A white dot with a thick red rim; the box around it is the tap area.
-const DESTINATION_HTML =
+export const DESTINATION_HTML =
   '<div class="destination-dot" role="img" aria-label="Destination"><span></span></div>';
 
 export type GuidancePart = Pick<
