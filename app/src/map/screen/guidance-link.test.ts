@@ -200,12 +200,15 @@ describe('dropping the own destination', () => {
     expect(readOwnDestination(t.store)?.name).toBe('Selected place');
   });
 
-  it('reads a stored destination only when its position is a pair of finite numbers', () => {
+  it('reads a stored destination only when its position is on the globe', () => {
     const cases: [string, object | null][] = [
       [JSON.stringify({ lat: 48, lng: 11, name: 'Home' }), { lat: 48, lng: 11, name: 'Home' }],
       [JSON.stringify({ lat: 48, lng: 11 }), { lat: 48, lng: 11, name: 'Dropped pin' }],
       [JSON.stringify({ lat: 48, lng: 'east', name: 'Home' }), null],
       [JSON.stringify({ lat: 48, lng: null }), null],
+      [JSON.stringify({ lat: 91, lng: 11 }), null],
+      [JSON.stringify({ lat: 48, lng: -180.5 }), null],
+      [JSON.stringify({ lat: -90, lng: 180 }), { lat: -90, lng: 180, name: 'Dropped pin' }],
       ['{not json', null],
       ['null', null],
     ];
