@@ -1,4 +1,4 @@
-import type { LatLng } from '@velko/common';
+import type { DestinationBody, LatLng } from '@velko/common';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiError, KEYS, realClock, realTimers } from '../../core';
 import { Guidance, STOP_AFTER_ARRIVAL_MS } from '../guidance';
@@ -6,7 +6,8 @@ import type { Place, Route } from '../routing';
 import { at, routeOf, step } from '../routing/test-routes';
 import type { LivePosition } from '../../live/position-gate';
 import { FakeMapView } from '../view/fake';
-import type { ChannelInfo } from './channels';
+import type { ChannelEntry, ChannelInfo } from './channels';
+import type { Preview } from './route-preview';
 import type { GuidanceLinkDeps } from './guidance-link';
 import { DESTINATION_Z, GUIDING_ZOOM, GuidanceLink } from './guidance-link';
 import { readOwnDestination } from './own-destination';
@@ -36,7 +37,14 @@ const flush = async () => {
   for (let i = 0; i < 5; i++) await Promise.resolve();
 };
 
-function setup(options: { routing?: boolean; stored?: string; fix?: LatLng | null } = {}) {
+function setup(
+  options: {
+    routing?: boolean;
+    stored?: string;
+    fix?: LatLng | null;
+    put?: (path: string) => Promise<unknown>;
+  } = {},
+) {
   const stored = new Map<string, string>();
   if (options.stored !== undefined) stored.set(KEYS.myDest, options.stored);
   const store = {
@@ -77,21 +85,31 @@ function setup(options: { routing?: boolean; stored?: string; fix?: LatLng | nul
 
   const screenListeners = new Set<() => void>();
   const screen = {
-    state: { info: null as ChannelInfo | null },
+    state: { info: null as ChannelInfo | null, entries: [] as ChannelEntry[] },
     subscribe: (listener: () => void) => (
       screenListeners.add(listener),
       () => screenListeners.delete(listener)
     ),
     toast: vi.fn<(text: string) => void>(),
+    clearToast: vi.fn<() => void>(),
+    chooseChannel: vi.fn<(id: string) => void>(),
     setFollow: vi.fn<(on: boolean) => void>(),
     setGuidance: vi.fn<(on: boolean) => void>(),
   };
   const showInfo = (info: ChannelInfo | null) => {
-    screen.state = { info };
+    screen.state = { ...screen.state, info };
     for (const listener of [...screenListeners]) listener();
   };
 
   const lookUps: { tap: LatLng; resolve(place: Place): void }[] = [];
+  const previews: { from: LatLng; to: LatLng; resolve(p: Preview): void; reject(e: Error): void }[] = [];
+  const puts: { path: string; body: DestinationBody }[] = [];
+  const askedFor: { title: string; value: string; ok: string }[] = [];
+  /** What the rider types into the next ask dialogs; null cancels. */
+  const answers: (string | null)[] = [];
+  const searches: { query: string; near: LatLng | null }[] = [];
+  /** What the next car search finds. */
+  const found: Place[] = [];
   const deps: GuidanceLinkDeps = {
     hub,
     store,
@@ -99,6 +117,21 @@ function setup(options: { routing?: boolean; stored?: string; fix?: LatLng | nul
     loadConfig: async () => ({ routing: options.routing ?? true }),
     openExternal: vi.fn<(destination: LatLng) => void>(),
     lookUpPlace: (tap) => new Promise((resolve) => lookUps.push({ tap, resolve })),
+    previewRoute: (from, to) =>
+      new Promise((resolve, reject) => previews.push({ from, to, resolve, reject })),
+    putDestination: async (path, body) => {
+      puts.push({ path, body });
+      return (options.put ?? (async () => ({ ok: true })))(path);
+    },
+    ask: async (asked) => {
+      askedFor.push(asked);
+      return answers.shift() ?? null;
+    },
+    searchPlaces: async (query, near) => {
+      searches.push({ query, near });
+      return found.splice(0);
+    },
+    now: () => Date.now(),
   };
   const link = new GuidanceLink(deps);
   const map = new FakeMapView();
@@ -108,9 +141,9 @@ function setup(options: { routing?: boolean; stored?: string; fix?: LatLng | nul
   map.onClick((pos) => link.hooks.mapTap(pos));
   map.onPlace((place) => link.hooks.placeTap(place));
 
-  /** Set, then a tap on the map. */
+  /** Picking the own destination, then a tap on the map. */
   const drop = (pos: LatLng) => {
-    link.togglePicking();
+    link.startPicking('mine');
     map.tapMap(pos);
   };
   const lastToast = () => screen.toast.mock.calls.at(-1)?.[0];
@@ -136,6 +169,12 @@ function setup(options: { routing?: boolean; stored?: string; fix?: LatLng | nul
     lastToast,
     routeLine,
     destinationMarker,
+    previews,
+    puts,
+    askedFor,
+    answers,
+    searches,
+    found,
   };
 }
 
