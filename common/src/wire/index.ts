@@ -9,3 +9,4 @@ export * from './live';
 export * from './routing';
 export * from './config';
 export * from './destination';
+export * from './realtime-schemas';

@@ -5,18 +5,12 @@ import { activityStanding, participantIds } from '../db/formation';
 import { memberIds } from '../db/group-admin';
 import { canManage, canView } from '../domain/activity-rights';
 import { DEST_NOTICE_WINDOW_MS, NoticeLimit } from '../domain/notice-limit';
-import { userRoom } from '../realtime/emitter';
 import { requireConfirmedRider } from './auth-guard';
 import { fail } from './errors';
 import { IdParams } from './params';
 import type { RouteModule } from './types';
 
 const DROPPED_PIN = 'Dropped pin';
-
-function send(riders: readonly number[], emit: (rooms: string[]) => void): void {
-  // An empty room list would reach every socket.
-  if (riders.length) emit(riders.map(userRoom));
-}
 
 /** The shared destination of a ride or an event, set by its managers for every rider on it. */
 export const activityDestinationRoutes: RouteModule = (api, ctx) => {
@@ -49,10 +43,10 @@ export const activityDestinationRoutes: RouteModule = (api, ctx) => {
           title: s.title,
           body: `New destination: ${dest_name || DROPPED_PIN}`,
         };
-        send(told, (rooms) => ctx.io.to(rooms).emit('notice', notice));
+        ctx.emitter.toRiders(told, 'notice', notice);
       }
       // After the notice: a rider who sees the change has already been told of it.
-      send(audience, (rooms) => ctx.io.to(rooms).emit('activities:changed'));
+      ctx.emitter.toRiders(audience, 'activities:changed');
       return { ok: true };
     },
   );

@@ -5,10 +5,8 @@ import type { Clock } from './clock';
 import { systemClock } from './clock';
 import { DistanceBook } from './distance-book';
 import type { LiveEmitter } from './emitter';
-import { socketEmitter } from './emitter';
 import { PoliceMarks } from './police';
 import { Presence } from './presence';
-import type { RealtimeServer } from './types';
 
 /**
  * Everything live the service holds in memory: presence, alerts, police marks, ridden distance.
@@ -34,7 +32,7 @@ export class LiveState {
     this.distances = new DistanceBook(storage.sqlite, clock);
     this.presence = new Presence(storage.sqlite, emitter, clock, this.distances);
     this.police = new PoliceMarks(storage.sqlite, emitter, clock);
-    this.alerts = new Alerts(storage.sqlite, this.presence, this.police, emitter, clock);
+    this.alerts = new Alerts(this.presence, this.police, emitter, clock);
   }
 
   membershipChanged(riderIds: Iterable<number>): void {
@@ -61,4 +59,4 @@ export class LiveState {
   }
 }
 
-export const createLive = (io: RealtimeServer, storage: Storage) => new LiveState(storage, socketEmitter(io));
+export const createLive = (emitter: LiveEmitter, storage: Storage) => new LiveState(storage, emitter);
