@@ -9,4 +9,5 @@ export * from './live';
 export * from './routing';
 export * from './config';
 export * from './destination';
+export * from './routes';
 export * from './realtime-schemas';

@@ -18,6 +18,7 @@ import { activityDestinationRoutes } from './activity-destination';
 import { groupRoutes } from './groups';
 import { chatRoutes } from './chat';
 import { reportRoutes } from './reports';
+import { userRoutes } from './users';
 import { lightRoutes } from './lights';
 
 /** One module per path family; each adds its routes under /api. */
@@ -40,6 +41,7 @@ export const routeModules: RouteModule[] = [
   activityDestinationRoutes,
   chatRoutes,
   reportRoutes,
+  userRoutes,
   routingRoutes,
   lightRoutes,
 ];
