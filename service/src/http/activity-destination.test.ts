@@ -109,7 +109,11 @@ describe('PUT /activities/<id>/destination', () => {
       await last;
       await setterDone;
       expect(notices).toEqual([
-        { kind: 'dest', title: 'Canyon run', body: 'New destination: Lookout point' },
+        {
+          kind: 'dest',
+          title: 'Canyon run',
+          body: expect.stringMatching(/^Rider \d+ set the destination: Lookout point$/),
+        },
       ]);
       expect(setterNotices).toEqual([]);
     } finally {

@@ -1,8 +1,9 @@
 import type { ActivityType, CreateActivityBody, LatLng } from '@velko/common';
+import { ROUTES } from '@velko/common';
 import { useEffect, useId, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { useNavigate } from 'react-router';
-import { apiRequest } from '../../core';
+import { apiCall } from '../../core';
 import { useHub } from '../../live';
 import { createMapView, loadServiceConfig, searchPlaces } from '../../map';
 import { ErrorLine, PinIcon, Sheet } from '../../shell/elements';
@@ -57,9 +58,9 @@ export function PlannerSheet({ type, onClose }: { type: ActivityType; onClose: (
     () =>
       new PlannerForm({
         type,
-        groups: () => apiRequest('/groups'),
+        groups: () => apiCall(ROUTES.groups),
         searchPlaces: (q, near) => searchPlaces(q, near ? { near } : {}),
-        create: (body: CreateActivityBody) => apiRequest('/activities', { method: 'POST', body }),
+        create: (body: CreateActivityBody) => apiCall(ROUTES.createActivity, { body }),
         loadConfig: loadServiceConfig,
         fix: () => fixRef.current,
         calendar: deviceCalendar,

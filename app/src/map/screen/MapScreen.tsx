@@ -1,3 +1,4 @@
+import { ROUTES } from '@velko/common';
 import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import type { ReactNode } from 'react';
 import { useNavigate } from 'react-router';
@@ -121,7 +122,11 @@ function LiveMap({ hub, hooks, extras }: MapScreenProps & { hub: LiveHub }) {
           durationSeconds: route.durationSeconds,
         };
       },
-      putDestination: (path, body) => apiRequest(path, { method: 'PUT', body }),
+      putDestination: (channel, body) =>
+        apiCall(channel.kind === 'group' ? ROUTES.setGroupDestination : ROUTES.setActivityDestination, {
+          params: { id: channel.id },
+          body,
+        }),
       ask: (options) => ask(options),
       searchPlaces: (query, near) => searchPlaces(query, near ? { near, fromCar: true } : { fromCar: true }),
       now: realClock.now,

@@ -119,7 +119,8 @@ function setup(
     lookUpPlace: (tap) => new Promise((resolve) => lookUps.push({ tap, resolve })),
     previewRoute: (from, to) =>
       new Promise((resolve, reject) => previews.push({ from, to, resolve, reject })),
-    putDestination: async (path, body) => {
+    putDestination: async (channel, body) => {
+      const path = `/${channel.kind === 'group' ? 'groups' : 'activities'}/${channel.id}/destination`;
       puts.push({ path, body });
       return (options.put ?? (async () => ({ ok: true })))(path);
     },

@@ -8,7 +8,8 @@ import { SELECTED_PLACE } from '../routing';
 import type { MapMarker, MapView, PlaceTap } from '../view/contract';
 import { runCarCommand } from './car-commands';
 import { PICK_DESTINATION } from './channel-choice';
-import type { ChannelEntry, ChannelInfo } from './channels';
+import type { ChannelEntry, ChannelInfo, ChannelRef } from './channels';
+import { parseChannel } from './channels';
 import type { Destination } from './destination-bar';
 import { destinationOf, sameDestination } from './destination-bar';
 import type { ScreenHooks } from './destination-hooks';
@@ -70,8 +71,8 @@ export interface GuidanceLinkDeps {
   lookUpPlace(tap: PlaceTap): Promise<Place>;
   /** POST /route without steps. */
   previewRoute(from: LatLng, to: LatLng): Promise<Preview>;
-  /** PUT <channel path>/destination. */
-  putDestination(path: string, body: DestinationBody): Promise<unknown>;
+  /** PUT /activities/<id>/destination or /groups/<id>/destination. */
+  putDestination(channel: ChannelRef, body: DestinationBody): Promise<unknown>;
   /** The common `ask` dialog; null when cancelled. */
   ask(options: { title: string; value: string; ok: string }): Promise<string | null>;
   /** GET /places/search from the car, biased to `near`. */
@@ -306,13 +307,14 @@ export class GuidanceLink {
   /** PUT the channel's destination; it shows once the channel info reloads. */
   async setShared(name: string, pos: LatLng): Promise<void> {
     const info = this.info;
-    if (!info) return;
+    const channel = info && parseChannel(info.channel);
+    if (!info || !channel) return;
     // Place names can run long; the service takes 120 characters.
     const dest_name = Array.from(name.trim() || DROPPED_PIN)
       .slice(0, DEST_NAME_MAX)
       .join('');
     try {
-      await this.deps.putDestination(`${info.path}/destination`, {
+      await this.deps.putDestination(channel, {
         dest_name,
         dest_lat: round6(pos.lat),
         dest_lng: round6(pos.lng),
