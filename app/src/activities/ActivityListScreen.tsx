@@ -19,6 +19,7 @@ import {
 } from '../ui';
 import { formatClock, formatDay, formatWhen } from './dates';
 import { distanceTo, eventsHint, isLive, ofType, orderForList, ridingLine } from './order';
+import { PlannerSheet } from './planner/PlannerSheet';
 import { useUnits } from './units';
 import './activities.css';
 
@@ -40,7 +41,13 @@ const TEXTS = {
   },
 } as const;
 
-function ActivityList({ type, Planner }: { type: ActivityType; Planner?: PlannerComponent }) {
+function ActivityList({
+  type,
+  Planner = PlannerSheet,
+}: {
+  type: ActivityType;
+  Planner?: PlannerComponent | undefined;
+}) {
   const texts = TEXTS[type];
   const version = useHub((hub) => hub.version);
   const myPos = useHub((hub) => hub.myPos);
@@ -91,7 +98,7 @@ function ActivityList({ type, Planner }: { type: ActivityType; Planner?: Planner
           ))}
         </ul>
       )}
-      {planning && Planner && <Planner type={type} onClose={() => setPlanning(false)} />}
+      {planning && <Planner type={type} onClose={() => setPlanning(false)} />}
     </main>
   );
 }

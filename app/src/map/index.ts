@@ -24,3 +24,6 @@ export { installKeepAwake, setKeepAwake } from './keep-awake';
 export type { AlertOverlayProps, AlertSound } from './alerts';
 export { AlertOverlay, createAlertSound } from './alerts';
 export { VoiceProvider, VoiceService } from './guidance';
+export { activityPinHtml } from './screen/pin-drawing';
+export { DESTINATION_HTML, DESTINATION_Z } from './screen/guidance-link';
+export { searchPlaces } from './routing';

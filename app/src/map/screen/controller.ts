@@ -157,6 +157,11 @@ export class MapScreenController {
     if (!this.closed) this.toastLine.say(text);
   }
 
+  clearToast(): void {
+    this.toastLine.cancel();
+    this.update({ toast: null });
+  }
+
   setFollow(on: boolean): void {
     this.update({ follow: on });
   }
