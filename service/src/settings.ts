@@ -48,6 +48,8 @@ export interface Settings {
   routerUrl: string;
   /** A geocoder speaking Nominatim's search API; unset, no place search. */
   geocoderUrl: string;
+  /** A Firebase service account key file (JSON); unset, push is off and the app uses local notifications. */
+  fcmServiceAccount: string;
 }
 
 type Env = Record<string, string | undefined>;
@@ -100,5 +102,6 @@ export function readSettings(env: Env = process.env, cwd = process.cwd()): Setti
     androidUpdateFile: path.resolve(cwd, env.ANDROID_UPDATE || path.join(dataDir, 'android.json')),
     routerUrl: env.ROUTER_URL || '',
     geocoderUrl: env.GEOCODER_URL || '',
+    fcmServiceAccount: env.FCM_SERVICE_ACCOUNT ? path.resolve(cwd, env.FCM_SERVICE_ACCOUNT) : '',
   };
 }

@@ -53,6 +53,9 @@ export interface SessionsTable {
   token_hash: string;
   created_at: string;
   last_used_at: string;
+  /** This device's push token; it goes with the session. */
+  push_token: string | null;
+  push_platform: 'android' | 'ios' | null;
 }
 
 export type GroupRole = 'owner' | 'admin' | 'member' | 'beginner';
@@ -215,6 +218,12 @@ export interface ReportMessagesTable {
   deleted: Generated<Flag>;
 }
 
+export interface EventArrivalsTable {
+  activity_id: number;
+  user_id: number;
+  arrived_at: string;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -233,4 +242,5 @@ export interface Database {
   rider_areas: RiderAreasTable;
   reports: ReportsTable;
   report_messages: ReportMessagesTable;
+  event_arrivals: EventArrivalsTable;
 }

@@ -128,6 +128,7 @@ export const activityRoutes: RouteModule = (api, ctx) => {
 
       // The creator rides in it now, so its channel and crew include them.
       ctx.live.membershipChanged([me]);
+      ctx.live.activityChanged();
       if (groupId === null) ctx.io.emit('activities:changed');
       else tellRiders(ctx, await memberIds(ctx.db, groupId), 'activities:changed');
       return detailFor(id, me);

@@ -39,6 +39,7 @@ import {
   statusRefusal,
 } from '../domain/activity-rights';
 import { vipTextRefusal } from '../domain/vip-alerts';
+import { pushToRiders } from '../push';
 import { userRoom } from '../realtime/emitter';
 import { requireConfirmedRider } from './auth-guard';
 import { fail } from './errors';
@@ -136,6 +137,7 @@ export const activityDetailRoutes: RouteModule = (api, ctx) => {
       const riders = await participantIds(ctx.db, s.id);
       // An ended activity makes no crew; a restarted one does again.
       ctx.live.membershipChanged(riders);
+      ctx.live.activityChanged();
       signal(ctx, 'activities:changed', await listAudience(ctx, s, riders));
       return OK;
     },
@@ -149,6 +151,7 @@ export const activityDetailRoutes: RouteModule = (api, ctx) => {
     const audience = await listAudience(ctx, s, riders);
     await deleteActivity(ctx.db, s.id);
     ctx.live.membershipChanged(riders);
+    ctx.live.activityChanged();
     signal(ctx, 'activities:changed', audience);
     return OK;
   });
@@ -207,6 +210,7 @@ export const activityDetailRoutes: RouteModule = (api, ctx) => {
       const s = await standing(ctx, request.params.id, me);
       requireManager(s);
       await setArrivalMessage(ctx.db, s.id, request.body.message);
+      ctx.live.activityChanged();
       signal(ctx, 'activities:changed', await formationAudience(ctx, s));
       return OK;
     },
@@ -238,6 +242,8 @@ export const activityDetailRoutes: RouteModule = (api, ctx) => {
           .to(reached.map(userRoom))
           .emit('notice', { kind: 'vip', title: s.title, body: message, activity_id: s.id });
       }
+      // Phones in the background hear of it by push where that is set up.
+      void pushToRiders(ctx, reached, { title: s.title, body: message, path: `/activity/${s.id}` });
       return { next_at: claim.nextAt, reached: reached.length };
     },
   );

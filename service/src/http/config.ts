@@ -1,4 +1,5 @@
 import { ServiceConfig } from '@velko/common';
+import { pushProviderFor } from '../push';
 import { routingConfigured } from '../routing';
 import { PUBLIC } from './request-guards';
 import type { RouteModule } from './types';
@@ -12,17 +13,21 @@ export const configRoutes: RouteModule = (api, ctx) => {
   api.get(
     '/config',
     { config: PUBLIC, schema: { response: { 200: ServiceConfig } } },
-    async (): Promise<Required<ServiceConfig>> => ({
-      googleMapsKey: settings.googleMapsKey || null,
-      googleMapId: settings.googleMapId || null,
-      tileUrl: settings.tileUrl,
-      routing: routingConfigured(settings),
-      push: { android: false, ios: false },
-      armbandShopUrl: settings.armbandShopUrl || null,
-      stripe: false,
-      donateUrls: {},
-      donateUrl: settings.donateUrl || null,
-      vipPrice: '$29.99',
-    }),
+    async (): Promise<Required<ServiceConfig>> => {
+      const push = pushProviderFor(ctx)?.platforms ?? [];
+      return {
+        googleMapsKey: settings.googleMapsKey || null,
+        googleMapId: settings.googleMapId || null,
+        tileUrl: settings.tileUrl,
+        routing: routingConfigured(settings),
+        // Offered only where a push service is configured to reach the device.
+        push: { android: push.includes('android'), ios: push.includes('ios') },
+        armbandShopUrl: settings.armbandShopUrl || null,
+        stripe: false,
+        donateUrls: {},
+        donateUrl: settings.donateUrl || null,
+        vipPrice: '$29.99',
+      };
+    },
   );
 };

@@ -17,6 +17,8 @@ import { activityRoutes } from './activities';
 import { groupRoutes } from './groups';
 import { chatRoutes } from './chat';
 import { reportRoutes } from './reports';
+import { closeOutRoutes } from './close-outs';
+import { pushRoutes } from './push';
 
 /** One module per path family; each adds its routes under /api. */
 export const routeModules: RouteModule[] = [
@@ -38,4 +40,6 @@ export const routeModules: RouteModule[] = [
   chatRoutes,
   reportRoutes,
   routingRoutes,
+  closeOutRoutes,
+  pushRoutes,
 ];

@@ -42,7 +42,7 @@ export function attachRealtime(io: RealtimeServer, ctx: ServiceContext): OffLoop
     }
     socket.emit('police:marks', live.police.list());
 
-    socket.on('location', (report) => live.presence.location(riderId, report));
+    socket.on('location', (report) => live.location(riderId, report));
     socket.on('location:stop', () => live.presence.stop(riderId));
     socket.on('nav', (channel) => live.presence.nav(riderId, socket.id, channel));
     socket.on('alert', (request, ack) => {
