@@ -6,3 +6,4 @@ export { ListLoader } from './list-loader';
 export type { ListState } from './list-loader';
 export { distanceTo, isLive, orderForList } from './order';
 export { useUnits } from './units';
+export { RideInviteRoute } from './invite/RideInviteScreen';

@@ -10,6 +10,7 @@ export { DialogHost } from './dialogs/DialogHost';
 export * from './elements';
 export { toggleNav } from './frame/nav-toggle';
 export { LiveAlertOverlay } from './frame/LiveAlertOverlay';
+export { NotificationSetupProvider } from './notices/NotificationSetUp';
 export type { ShellHub } from './hub-view';
 export { installExternalOpener } from './elements/open-external';
 export { PhotoPicker } from './photo/PhotoPicker';

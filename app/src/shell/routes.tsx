@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { Navigate, Route, Routes } from 'react-router';
-import { EventsScreen, RidesScreen } from '../activities';
+import { EventsScreen, RideInviteRoute, RidesScreen } from '../activities';
 import { ActivityScreen } from '../activities/detail';
 import { GroupInviteRoute, GroupRoute, GroupsScreen } from '../groups';
 import { ChatRoute } from '../groups/chat';
@@ -11,7 +11,6 @@ import { PlaceholderPage } from './pages/PlaceholderPage';
 
 // Screens that are not built yet: their title, and Back where the page sits under another.
 const PLACEHOLDERS: readonly { path: string; title: string; back?: boolean }[] = [
-  { path: '/ride/:id', title: 'Ride invite' },
   { path: '/profile', title: 'Profile' },
   { path: '/armband', title: 'Armband and glow', back: true },
   { path: '/supporters', title: 'Supporters wall', back: true },
@@ -35,6 +34,7 @@ export function AppRoutes({ alertOverlay }: { alertOverlay?: ReactNode }) {
         <Route path="/groups/:id" element={<GroupRoute />} />
         <Route path="/groups/:id/chat" element={<ChatRoute />} />
         <Route path="/join/:code" element={<GroupInviteRoute />} />
+        <Route path="/ride/:id" element={<RideInviteRoute />} />
         {PLACEHOLDERS.map(({ path, title, back }) => (
           <Route key={path} path={path} element={<PlaceholderPage title={title} back={back} />} />
         ))}

@@ -20,7 +20,7 @@ function service(answers: Record<string, unknown>) {
   const request = async (path: string, options?: { method?: string }) => {
     asked.push(options?.method ? `${options.method} ${path}` : path);
     const answer = answers[path.split('?')[0]!];
-    if (typeof answer === 'string') throw new ApiError(answer, 403);
+    if (typeof answer === 'string') throw new ApiError(403, answer);
     return answer ?? { ok: true };
   };
   return { request, asked };
