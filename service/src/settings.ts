@@ -48,6 +48,8 @@ export interface Settings {
   routerUrl: string;
   /** A geocoder speaking Nominatim's search API; unset, no place search. */
   geocoderUrl: string;
+  /** 64 hex digits sealing the lights' keys at rest; unset, one is made in DATA_DIR/light.key. */
+  lightKey: string;
   /** A Firebase service account key file (JSON); unset, push is off and the app uses local notifications. */
   fcmServiceAccount: string;
 }
@@ -102,6 +104,7 @@ export function readSettings(env: Env = process.env, cwd = process.cwd()): Setti
     androidUpdateFile: path.resolve(cwd, env.ANDROID_UPDATE || path.join(dataDir, 'android.json')),
     routerUrl: env.ROUTER_URL || '',
     geocoderUrl: env.GEOCODER_URL || '',
+    lightKey: env.LIGHT_KEY || '',
     fcmServiceAccount: env.FCM_SERVICE_ACCOUNT ? path.resolve(cwd, env.FCM_SERVICE_ACCOUNT) : '',
   };
 }

@@ -1,6 +1,7 @@
 import { FakeAppLinks } from './app-links/fake';
 import { FakeAppState } from './app-state/fake';
 import { FakeAudioDevice } from './audio/fake';
+import { FakeBluetoothCentral } from './bluetooth/fake';
 import { FakeCarBridge } from './car/fake';
 import { FakeClipboard } from './clipboard/fake';
 import { FakeCompass } from './compass/fake';
@@ -43,6 +44,7 @@ export function createFakePlatform(overrides: Partial<Platform> = {}): Platform 
     externalOpener: new FakeExternalOpener(),
     photo: new FakePhotoTools(),
     random: new FakeRandom(),
+    bluetooth: new FakeBluetoothCentral(),
     ...overrides,
   };
 }

@@ -7,6 +7,8 @@ import type { AppState } from './app-state/contract';
 import { createWebAppState } from './app-state/web';
 import type { AudioDevice } from './audio/contract';
 import { createWebAudio } from './audio/web';
+import type { BluetoothCentral } from './bluetooth/contract';
+import { createWebBluetooth } from './bluetooth/web';
 import type { CarBridge } from './car/contract';
 import { createWebCarBridge } from './car/web';
 import type { Clipboard } from './clipboard/contract';
@@ -46,6 +48,7 @@ export type { PlatformKind, PlatformSigns } from './kind';
 export { decidePlatformKind, readPlatformSigns } from './kind';
 export type { KeyValueStore } from './store/contract';
 export type { SecureStore } from './secure-store/contract';
+export type * from './bluetooth/contract';
 export type * from './car/contract';
 export { CAR_STATUS_OFF } from './car/contract';
 export type { GeoFailure, GeoFix, GeoLocator } from './geolocation/contract';
@@ -94,6 +97,7 @@ export interface Platform {
   externalOpener: ExternalOpener;
   photo: PhotoTools;
   random: RandomSource;
+  bluetooth: BluetoothCentral;
 }
 
 const hex = (bytes: Uint8Array) => [...bytes].map((b) => b.toString(16).padStart(2, '0')).join('');
@@ -124,6 +128,7 @@ export function createPlatform(kind: PlatformKind, signs: PlatformSigns = readPl
     externalOpener: createWebExternalOpener(),
     photo: createWebPhotoTools(),
     random,
+    bluetooth: createWebBluetooth(),
   };
 }
 

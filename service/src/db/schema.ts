@@ -218,6 +218,17 @@ export interface ReportMessagesTable {
   deleted: Generated<Flag>;
 }
 
+export interface LightsTable {
+  /** Six upper-case hex digits, unique across armbands and glows. */
+  id: string;
+  kind: 'band' | 'glow';
+  owner_id: number | null;
+  /** Sealed with the server's light key (see domain/light-keys). */
+  secret: string;
+  counter: Generated<number>;
+  created_at: string;
+}
+
 export interface EventArrivalsTable {
   activity_id: number;
   user_id: number;
@@ -242,5 +253,6 @@ export interface Database {
   rider_areas: RiderAreasTable;
   reports: ReportsTable;
   report_messages: ReportMessagesTable;
+  lights: LightsTable;
   event_arrivals: EventArrivalsTable;
 }

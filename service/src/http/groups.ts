@@ -16,7 +16,6 @@ import {
   groupMembers,
   groupRow,
   groupsOf,
-  insertReport,
   leaveGroup,
   memberCount,
   memberIds,
@@ -25,11 +24,11 @@ import {
 } from '../db/group-admin';
 import { createGroup } from '../db/groups';
 import { addMember, memberRole } from '../db/members';
+import { fileReport } from '../db/reports';
 import type { GroupRole } from '../db/schema';
 import { RateLimiter } from '../domain/rate-limit';
 import { inviteCodeRefusal, memberActionRefusal, NOT_A_MEMBER } from '../domain/group-rights';
 import type { MemberAction } from '../domain/group-rights';
-import { tellRiders } from './activities';
 import { requireConfirmedRider } from './auth-guard';
 import { fail } from './errors';
 import { IdParams, MemberParams } from './params';
@@ -62,7 +61,7 @@ export const groupRoutes: RouteModule = (api, ctx) => {
 
   /** Members' group screens and lists follow a change of who is in the group. */
   const tellMembers = async (groupId: number, ...others: number[]) =>
-    tellRiders(ctx, [...(await memberIds(ctx.db, groupId)), ...others], 'activities:changed');
+    ctx.emitter.toRiders([...(await memberIds(ctx.db, groupId)), ...others], 'activities:changed');
 
   api.get('/groups', async (request): Promise<GroupSummary[]> => {
     const me = await requireConfirmedRider(ctx.db, request);
@@ -80,7 +79,7 @@ export const groupRoutes: RouteModule = (api, ctx) => {
     });
     ctx.live.membershipChanged([me]);
     // The creator's other devices list the new group too.
-    tellRiders(ctx, [me], 'activities:changed');
+    ctx.emitter.toRiders([me], 'activities:changed');
     return { id };
   });
 
@@ -163,7 +162,7 @@ export const groupRoutes: RouteModule = (api, ctx) => {
     const departure = await leaveGroup(ctx.db, id, userId);
     ctx.live.membershipChanged([userId]);
     await tellMembers(id, userId);
-    tellRiders(ctx, departure.riders, 'participants:changed');
+    ctx.emitter.toRiders(departure.riders, 'participants:changed');
     return { ok: true };
   });
 
@@ -189,13 +188,13 @@ export const groupRoutes: RouteModule = (api, ctx) => {
     if (myRole === 'owner' || group.owner_id === me) {
       const everyone = await deleteGroup(ctx.db, group.id);
       ctx.live.membershipChanged(everyone);
-      tellRiders(ctx, everyone, 'activities:changed');
+      ctx.emitter.toRiders(everyone, 'activities:changed');
       return { ok: true };
     }
     const departure = await leaveGroup(ctx.db, group.id, me);
     ctx.live.membershipChanged([me]);
     await tellMembers(group.id, me);
-    tellRiders(ctx, departure.riders, 'participants:changed');
+    ctx.emitter.toRiders(departure.riders, 'participants:changed');
     return { ok: true };
   });
 
@@ -211,14 +210,14 @@ export const groupRoutes: RouteModule = (api, ctx) => {
     if (!(CONTENT_REPORT_REASONS as readonly string[]).includes(request.body.reason)) {
       return fail(400, 'Pick a reason from the list.');
     }
-    await insertReport(ctx.db, {
-      reporter_id: me,
+    await fileReport(ctx.db, {
+      reporterId: me,
       subject: 'group',
-      subject_id: group.id,
-      target_user_id: group.owner_id,
-      group_id: group.id,
-      subject_title: group.name,
-      subject_body: group.description,
+      subjectId: group.id,
+      targetUserId: group.owner_id,
+      groupId: group.id,
+      title: group.name,
+      body: group.description,
       code,
       reason: request.body.reason,
       details: (request.body.details ?? '').trim(),

@@ -17,6 +17,7 @@ import { activityRoutes } from './activities';
 import { groupRoutes } from './groups';
 import { chatRoutes } from './chat';
 import { reportRoutes } from './reports';
+import { lightRoutes } from './lights';
 import { closeOutRoutes } from './close-outs';
 import { pushRoutes } from './push';
 
@@ -40,6 +41,7 @@ export const routeModules: RouteModule[] = [
   chatRoutes,
   reportRoutes,
   routingRoutes,
+  lightRoutes,
   closeOutRoutes,
   pushRoutes,
 ];

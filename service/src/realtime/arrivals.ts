@@ -3,7 +3,6 @@ import { distanceMetres } from '@velko/common';
 import { arrivalEvents, arrivedRiders, recordArrival } from '../db/arrivals';
 import type { Clock } from './clock';
 import type { LiveEmitter } from './emitter';
-import { userRoom } from './emitter';
 
 /** 1,200 ft around the event's pin. */
 export const ARRIVAL_RADIUS_M = 365.76;
@@ -60,7 +59,7 @@ export class Arrivals {
       if (distanceMetres({ lat, lng }, e) > ARRIVAL_RADIUS_M) continue;
       e.arrived.add(riderId);
       recordArrival(this.sqlite, e.id, riderId, new Date(now).toISOString());
-      this.emitter.send([userRoom(riderId)], [], 'event:arrived', {
+      this.emitter.toRiders([riderId], 'event:arrived', {
         id: e.id,
         title: e.title,
         message: e.message,

@@ -2,7 +2,6 @@ import type SqliteDatabase from 'better-sqlite3';
 import { closeOutManagers, markPrompted, nextUnpromptedEnd, unpromptedEndedBy } from '../db/close-outs';
 import type { Clock } from './clock';
 import type { LiveEmitter } from './emitter';
-import { userRoom } from './emitter';
 
 /** An activity goes inactive, and its organisers are asked to close it out, this long after its end. */
 export const CLOSE_PROMPT_AFTER_MS = 30 * 60_000;
@@ -59,7 +58,7 @@ export class CloseOuts {
     for (const a of due) {
       if (!markPrompted(this.sqlite, a.id, iso(now))) continue;
       prompted.push(a.id);
-      this.emitter.send(closeOutManagers(this.sqlite, a.id).map(userRoom), [], 'close-prompt', {
+      this.emitter.toRiders(closeOutManagers(this.sqlite, a.id), 'close-prompt', {
         id: a.id,
         type: a.type,
         title: a.title,

@@ -15,10 +15,9 @@ import { systemClock } from './clock';
 import { CloseOuts, KEEP_GOING_MS } from './close-outs';
 import { DistanceBook } from './distance-book';
 import type { LiveEmitter } from './emitter';
-import { socketEmitter, userRoom } from './emitter';
+import { EVERYONE } from './emitter';
 import { PoliceMarks } from './police';
 import { Presence } from './presence';
-import type { RealtimeServer } from './types';
 
 export interface CloseOutRefusal {
   status: number;
@@ -57,7 +56,7 @@ export class LiveState {
     this.distances = new DistanceBook(storage.sqlite, clock);
     this.presence = new Presence(storage.sqlite, emitter, clock, this.distances);
     this.police = new PoliceMarks(storage.sqlite, emitter, clock);
-    this.alerts = new Alerts(storage.sqlite, this.presence, this.police, emitter, clock);
+    this.alerts = new Alerts(this.presence, this.police, emitter, clock);
     this.arrivals = new Arrivals(storage.sqlite, emitter, clock);
     this.closeOuts = new CloseOuts(storage.sqlite, emitter, clock, (ids) => {
       this.arrivals.changed();
@@ -95,8 +94,7 @@ export class LiveState {
 
   private listsChanged(activityId: number): void {
     const audience = listAudience(this.storage.sqlite, activityId);
-    if (audience === 'all') this.emitter.sendAll('activities:changed');
-    else this.emitter.send(audience.map(userRoom), [], 'activities:changed');
+    this.emitter.toRiders(audience === 'all' ? EVERYONE : audience, 'activities:changed');
   }
 
   /** A shared position: presence, then the arrival check on what was accepted. */
@@ -135,4 +133,4 @@ export class LiveState {
   }
 }
 
-export const createLive = (io: RealtimeServer, storage: Storage) => new LiveState(storage, socketEmitter(io));
+export const createLive = (emitter: LiveEmitter, storage: Storage) => new LiveState(storage, emitter);
