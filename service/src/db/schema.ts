@@ -53,6 +53,9 @@ export interface SessionsTable {
   token_hash: string;
   created_at: string;
   last_used_at: string;
+  /** This device's push token; it goes with the session. */
+  push_token: string | null;
+  push_platform: 'android' | 'ios' | null;
 }
 
 export type GroupRole = 'owner' | 'admin' | 'member' | 'beginner';
@@ -226,6 +229,12 @@ export interface LightsTable {
   created_at: string;
 }
 
+export interface EventArrivalsTable {
+  activity_id: number;
+  user_id: number;
+  arrived_at: string;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -245,4 +254,5 @@ export interface Database {
   reports: ReportsTable;
   report_messages: ReportMessagesTable;
   lights: LightsTable;
+  event_arrivals: EventArrivalsTable;
 }

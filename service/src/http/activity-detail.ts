@@ -29,6 +29,7 @@ import {
   statusRefusal,
 } from '../domain/activity-rights';
 import { vipTextRefusal } from '../domain/vip-alerts';
+import { pushToRiders } from '../push';
 import { EVERYONE } from '../realtime/emitter';
 import { serve } from './define';
 import { fail } from './errors';
@@ -111,6 +112,7 @@ export const activityDetailRoutes: RouteModule = (api, ctx) => {
     const riders = await participantIds(ctx.db, s.id);
     // An ended activity makes no crew; a restarted one does again.
     ctx.live.membershipChanged(riders);
+    ctx.live.activityChanged();
     ctx.emitter.toRiders(await listAudience(ctx, s, riders), 'activities:changed');
     return OK;
   });
@@ -123,6 +125,7 @@ export const activityDetailRoutes: RouteModule = (api, ctx) => {
     const audience = await listAudience(ctx, s, riders);
     await deleteActivity(ctx.db, s.id);
     ctx.live.membershipChanged(riders);
+    ctx.live.activityChanged();
     ctx.emitter.toRiders(audience, 'activities:changed');
     return OK;
   });
@@ -169,6 +172,7 @@ export const activityDetailRoutes: RouteModule = (api, ctx) => {
     const s = await standing(ctx, request.params.id, me);
     requireManager(s);
     await setArrivalMessage(ctx.db, s.id, request.body.message);
+    ctx.live.activityChanged();
     ctx.emitter.toRiders(await formationAudience(ctx, s), 'activities:changed');
     return OK;
   });
@@ -197,6 +201,8 @@ export const activityDetailRoutes: RouteModule = (api, ctx) => {
       body: message,
       activity_id: s.id,
     });
+    // Phones in the background hear of it by push where that is set up.
+    void pushToRiders(ctx, reached, { title: s.title, body: message, path: `/activity/${s.id}` });
     return { next_at: claim.nextAt, reached: reached.length };
   });
 

@@ -128,8 +128,11 @@ export class Presence {
 
   // --- positions ------------------------------------------------------------------
 
-  /** The hot path: validate, build the record once, one broadcast to everyone allowed to see it. */
-  location(riderId: number, raw: unknown): void {
+  /**
+   * The hot path: validate, build the record once, one broadcast to everyone allowed to see it.
+   * Answers the accepted record, or undefined when the report was dropped.
+   */
+  location(riderId: number, raw: unknown): PresenceRecord | undefined {
     const r = this.riders.get(riderId);
     if (!r || r.sockets.size === 0) return;
     const report = readPositionReport(raw);
@@ -150,6 +153,7 @@ export class Presence {
     r.pos = record;
     this.grid.place(r, record.lat, record.lng);
     this.broadcast(r, record);
+    return record;
   }
 
   /** Sharing stopped: the rider leaves every map that showed them. */
