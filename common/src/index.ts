@@ -2,3 +2,4 @@ export * from './format';
 export * from './geo';
 export * from './wire';
 export * from './text';
+export * from './progress';

@@ -8,3 +8,4 @@ export * from './formation';
 export * from './live';
 export * from './routing';
 export * from './config';
+export * from './badges';
