@@ -15,6 +15,8 @@ export interface UsersTable {
   youtube: string;
   tiktok: string;
   distance_m: Generated<number>;
+  /** Metres weighted by the XP boosts; levels follow it, the miles badges never do. */
+  xp_m: Generated<number>;
   accessories: Generated<string>;
   name_style: Generated<string>;
   name_styles: Generated<string>;
@@ -215,6 +217,33 @@ export interface ReportMessagesTable {
   deleted: Generated<Flag>;
 }
 
+export interface UserBadgesTable {
+  user_id: number;
+  badge: string;
+  earned_at: string;
+  granted_by: number | null;
+  by_hand: Generated<Flag>;
+}
+
+export interface RideResultsTable {
+  activity_id: number;
+  user_id: number;
+  role: string;
+  ended_at: string;
+}
+
+export interface EventArrivalsTable {
+  activity_id: number;
+  user_id: number;
+  arrived_at: string;
+}
+
+export interface RiderFactsTable {
+  user_id: number;
+  fact: string;
+  at: string;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -233,4 +262,8 @@ export interface Database {
   rider_areas: RiderAreasTable;
   reports: ReportsTable;
   report_messages: ReportMessagesTable;
+  user_badges: UserBadgesTable;
+  ride_results: RideResultsTable;
+  event_arrivals: EventArrivalsTable;
+  rider_facts: RiderFactsTable;
 }

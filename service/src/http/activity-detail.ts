@@ -1,3 +1,4 @@
+import { recordRideEnd } from '../db/badges';
 import type { FormationRole, RoleLook, ServerToApp } from '@velko/common';
 import {
   ActivityReportBody,
@@ -106,6 +107,7 @@ export const activityDetailRoutes: RouteModule = (api, ctx) => {
     if (refusal) return fail(refusal.status, refusal.error);
     await joinActivity(ctx.db, s.id, me);
     ctx.live.membershipChanged([me]);
+    if (s.type === 'event') ctx.live.badges.check([s.createdBy]);
     signal(ctx, 'participants:changed', await listAudience(ctx, s, await participantIds(ctx.db, s.id)));
     return OK;
   });
@@ -133,6 +135,7 @@ export const activityDetailRoutes: RouteModule = (api, ctx) => {
       if (refusal) return fail(409, refusal);
       if (s.status === to) return OK;
       await setStatus(ctx.db, s.id, to);
+      if (to === 'ended') ctx.live.badges.check(recordRideEnd(ctx.storage.sqlite, s.id));
       const riders = await participantIds(ctx.db, s.id);
       // An ended activity makes no crew; a restarted one does again.
       ctx.live.membershipChanged(riders);

@@ -77,6 +77,7 @@ export class ChatSender {
     };
     // Every socket of every member is in the group's room, the sender's own included.
     this.ctx.io.to(`group:${groupId}`).emit('chat:message', message);
+    this.ctx.live.badges.chatSent(riderId);
     return message;
   }
 }

@@ -26,6 +26,7 @@ import {
 import { createGroup } from '../db/groups';
 import { addMember, memberRole } from '../db/members';
 import type { GroupRole } from '../db/schema';
+import { CREW_MIN } from '../domain/badges';
 import { RateLimiter } from '../domain/rate-limit';
 import { inviteCodeRefusal, memberActionRefusal, NOT_A_MEMBER } from '../domain/group-rights';
 import type { MemberAction } from '../domain/group-rights';
@@ -92,6 +93,9 @@ export const groupRoutes: RouteModule = (api, ctx) => {
     if ((await memberRole(ctx.db, group.id, me)) === null) {
       await addMember(ctx.db, group.id, me, 'member');
       ctx.live.membershipChanged([me]);
+      const members = await memberIds(ctx.db, group.id);
+      // Reaching three members counts for everyone in it; later joins change the joiner and the owner.
+      ctx.live.badges.check(members.length === CREW_MIN ? members : [me, group.owner_id]);
       await tellMembers(group.id);
     }
     return { id: group.id };

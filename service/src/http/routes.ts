@@ -17,6 +17,7 @@ import { activityRoutes } from './activities';
 import { groupRoutes } from './groups';
 import { chatRoutes } from './chat';
 import { reportRoutes } from './reports';
+import { badgeRoutes } from './badges';
 
 /** One module per path family; each adds its routes under /api. */
 export const routeModules: RouteModule[] = [
@@ -38,4 +39,5 @@ export const routeModules: RouteModule[] = [
   chatRoutes,
   reportRoutes,
   routingRoutes,
+  badgeRoutes,
 ];

@@ -3,6 +3,7 @@ import type { Storage } from '../db/connection';
 import { Alerts } from './alerts';
 import type { Clock } from './clock';
 import { systemClock } from './clock';
+import { BadgeDesk } from './badge-desk';
 import { DistanceBook } from './distance-book';
 import type { LiveEmitter } from './emitter';
 import { socketEmitter } from './emitter';
@@ -28,10 +29,13 @@ export class LiveState {
   readonly presence: Presence;
   readonly police: PoliceMarks;
   readonly alerts: Alerts;
+  /** Routes tell it when a fact behind a badge happened. */
+  readonly badges: BadgeDesk;
   private readonly distances: DistanceBook;
 
   constructor(storage: Storage, emitter: LiveEmitter, clock: Clock = systemClock) {
-    this.distances = new DistanceBook(storage.sqlite, clock);
+    this.badges = new BadgeDesk(storage.sqlite, emitter, clock);
+    this.distances = new DistanceBook(storage.sqlite, clock, (ids) => this.badges.distanceWritten(ids));
     this.presence = new Presence(storage.sqlite, emitter, clock, this.distances);
     this.police = new PoliceMarks(storage.sqlite, emitter, clock);
     this.alerts = new Alerts(storage.sqlite, this.presence, this.police, emitter, clock);
