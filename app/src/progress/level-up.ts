@@ -50,6 +50,12 @@ export function gearHeading(count: number): string {
   return count === 1 ? 'New gear unlocked' : `${count} new pieces of gear`;
 }
 
+export interface LevelUpState {
+  jump: LevelUpJump | null;
+  gear: readonly GearPiece[];
+  tilesShown: number;
+}
+
 export interface LevelUpPorts {
   store: LocalStore;
   vibration: Vibration;
@@ -69,9 +75,14 @@ export class LevelUpDesk {
   private shown = 0;
   private tileTimer: unknown = null;
   private readonly listeners = new Set<() => void>();
+  private snap: LevelUpState = { jump: null, gear: [], tilesShown: 0 };
 
   constructor(private readonly ports: LevelUpPorts) {}
 
+  /** Replaced on every change, for useSyncExternalStore. */
+  get state(): LevelUpState {
+    return this.snap;
+  }
   get jump(): LevelUpJump | null {
     return this.pending;
   }
@@ -142,6 +153,7 @@ export class LevelUpDesk {
   }
 
   private changed(): void {
+    this.snap = { jump: this.pending, gear: this.gearList, tilesShown: this.shown };
     for (const listener of [...this.listeners]) listener();
   }
 }

@@ -1,4 +1,5 @@
 import { ChatToast } from '../groups/chat';
+import { LevelUpOverlay } from '../progress';
 import { TermsGate } from './gates/TermsGate';
 import { UpdateBanner } from './update/UpdateBanner';
 
@@ -13,7 +14,7 @@ export function Overlays() {
       <ChatToast />
       {/* Notice card */}
       {/* Close-out card */}
-      {/* Level-up overlay */}
+      <LevelUpOverlay />
       <TermsGate />
       <UpdateBanner />
       {/* Notification set-up (no view) */}

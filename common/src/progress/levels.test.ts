@@ -9,6 +9,7 @@ describe('levelFromDistance', () => {
     ['just under a mile', 1609.343, { xp: 0, level: 1, into: 0, toNext: 500 }],
     ['one mile', 1609.344, { xp: 1, level: 1, into: 1, toNext: 499 }],
     ['one mile short of level 2', 499 * 1609.344, { xp: 499, level: 1, into: 499, toNext: 1 }],
+    ['an exact number of miles that divides back a hair short', 1010 * 1609.344, { xp: 1010, into: 10 }],
     ['500 miles', 804_672, { xp: 500, level: 2, into: 0, toNext: 500 }],
     ['49,000 miles: level 99', 49_000 * 1609.344, { xp: 49_000, level: 99, into: 0, toNext: 500 }],
     ['past the cap: uncapped', 60_000 * 1609.344, { xp: 60_000, level: 121, into: 0, toNext: 500 }],

@@ -12,10 +12,17 @@ export interface LevelState {
   pct: number;
 }
 
+// A whole number of miles times 1609.344 can divide back to a hair under that number.
+const EPSILON = 1e-9;
+
+const milesIn = (metres: number | null | undefined): number =>
+  typeof metres === 'number' && Number.isFinite(metres) && metres > 0
+    ? Math.floor(metres / METRES_PER_MILE + EPSILON)
+    : 0;
+
 /** Whole miles are XP; every 500 of them is a level. A missing or broken figure counts as 0. */
 export function levelFromDistance(metres: number | null | undefined): LevelState {
-  const m = typeof metres === 'number' && Number.isFinite(metres) && metres > 0 ? metres : 0;
-  const xp = Math.floor(m / METRES_PER_MILE);
+  const xp = milesIn(metres);
   const into = xp % XP_PER_LEVEL;
   return {
     xp,
@@ -28,9 +35,7 @@ export function levelFromDistance(metres: number | null | undefined): LevelState
 
 /** Whole miles of real distance ridden (the miles badges and the stats column read this). */
 export function wholeMiles(metres: number | null | undefined): number {
-  return typeof metres === 'number' && Number.isFinite(metres) && metres > 0
-    ? Math.floor(metres / METRES_PER_MILE)
-    : 0;
+  return milesIn(metres);
 }
 
 /**
