@@ -30,4 +30,20 @@ export default tseslint.config(
       ],
     },
   },
+  {
+    // Service code outside db/ reaches storage through repositories, and routes reach sockets
+    // through the live emitter.
+    files: ['service/src/**/*.ts'],
+    ignores: ['service/src/db/**', 'service/src/**/*.test.ts'],
+    rules: {
+      'no-restricted-properties': [
+        'error',
+        ...['selectFrom', 'insertInto', 'updateTable', 'deleteFrom', 'prepare'].map((property) => ({
+          property,
+          message: 'SQL belongs in a repository under service/src/db/.',
+        })),
+        { object: 'ctx', property: 'io', message: 'Send through ctx.emitter.' },
+      ],
+    },
+  },
 );

@@ -1,24 +1,17 @@
-import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { TestService } from '../service/src/test-support';
-import { launchBrowser } from './support/browser';
-import { startAppService } from './support/service';
+import type { World } from './support/world';
+import { startWorld } from './support/world';
 
 describe('account in the browser', () => {
-  let service: TestService;
-  let browser: Browser;
+  let world: World;
   beforeAll(async () => {
-    service = await startAppService();
-    browser = await launchBrowser();
+    world = await startWorld();
   });
-  afterAll(async () => {
-    await browser?.close();
-    await service?.close();
-  });
+  afterAll(() => world?.close());
 
   it('signs up, stays signed in across a reload, and signs out with the token gone', async () => {
-    const page = await browser.newPage();
-    await page.goto(service.url);
+    const page = await world.newPage();
+    await page.goto(world.url());
     await page.getByRole('tab', { name: 'Sign up' }).click();
     await page.getByLabel('Rider name').fill('NewRider');
     await page.getByLabel('Bike').fill('Africa Twin');

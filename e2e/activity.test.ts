@@ -1,70 +1,45 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { TestService } from '../service/src/test-support';
-import { launchBrowser, riderContext } from './support/browser';
-import type { Rider } from './support/service';
-import { createRider, startAppService } from './support/service';
+import type { Rider, World } from './support/world';
+import { startWorld } from './support/world';
 
 const HOUR = 3_600_000;
 
 describe('activity screen in the browser', () => {
-  let service: TestService;
-  let browser: Browser;
+  let world: World;
   beforeAll(async () => {
-    service = await startAppService();
-    browser = await launchBrowser();
+    world = await startWorld();
   });
-  afterAll(async () => {
-    await browser?.close();
-    await service?.close();
-  });
-
-  /** A signed-in rider's own browser. */
-  async function pageOf(rider: Rider): Promise<Page> {
-    const context = await riderContext(browser, rider);
-    return context.newPage();
-  }
+  afterAll(() => world?.close());
 
   const namesInFormation = (page: Page) => page.locator('.formation-row .rider-name').allTextContents();
 
   it('riders join from the invite link and follow the creator’s changes to the formation', async () => {
-    const creator = await createRider(service);
-    const ada = await createRider(service);
-    const bo = await createRider(service);
-    const start = Date.now() + 24 * HOUR;
-    const created = await service.request('POST', '/api/activities', {
-      token: creator.token,
-      body: {
-        type: 'ride',
-        title: 'Sunday canyon run',
-        description: '',
-        group_id: null,
-        location_name: 'Shell station on 5th',
-        dest_name: '',
-        arrival_message: '',
-        start_time: new Date(start).toISOString(),
-        end_time: new Date(start + 3 * HOUR).toISOString(),
-      },
+    const creator = await world.rider();
+    const ada = await world.rider();
+    const bo = await world.rider();
+    const id = await world.ride(creator, {
+      title: 'Sunday canyon run',
+      location_name: 'Shell station on 5th',
+      startsInMs: 24 * HOUR,
     });
-    expect(created.status).toBe(200);
-    const id: number = created.body.id;
 
-    const lead = await pageOf(creator);
-    await lead.goto(`${service.url}/#/activity/${id}`);
+    const lead = await world.pageOf(creator);
+    await lead.goto(world.url(`/#/activity/${id}`));
     await lead.getByRole('heading', { name: 'Sunday canyon run' }).waitFor();
     const sms = await lead.getByRole('link', { name: 'Invite by text' }).getAttribute('href');
     const text = decodeURIComponent((sms ?? '').replace(/^sms:\?&body=/, ''));
     expect(text).toMatch(new RegExp(`^${creator.name} invited you to Sunday canyon run, .+, on Velko: `));
     const link = text.slice(text.lastIndexOf(' ') + 1);
-    expect(link).toBe(`${service.url}/ride/${id}`);
+    expect(link).toBe(world.url(`/ride/${id}`));
 
     const riders: [Rider, Page][] = [];
     for (const rider of [ada, bo]) {
-      const page = await pageOf(rider);
+      const page = await world.pageOf(rider);
       await page.goto(link);
       await expect.poll(() => page.url()).toContain(`#/ride/${id}`);
       // The invite screen is a feature of its own; the ride's screen joins as well.
-      await page.goto(`${service.url}/#/activity/${id}`);
+      await page.goto(world.url(`/#/activity/${id}`));
       await page.getByRole('button', { name: 'Join ride' }).click();
       await page.getByRole('button', { name: 'Leave' }).waitFor();
       riders.push([rider, page]);

@@ -1,11 +1,7 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { TestService } from '../service/src/test-support';
-import { launchBrowser, riderContext } from './support/browser';
-import type { RoadRouter } from './support/router';
-import { startRoadRouter } from './support/router';
-import type { Rider } from './support/service';
-import { createRider, startAppService } from './support/service';
+import type { Fix, Rider, World } from './support/world';
+import { startWorld } from './support/world';
 
 const HOUR = 3_600_000;
 const TITLE = 'Harbour loop';
@@ -20,31 +16,15 @@ interface OnRide {
 }
 
 describe('alerts between two riders of one ride', () => {
-  let router: RoadRouter;
-  let service: TestService;
-  let browser: Browser;
-  const contexts: BrowserContext[] = [];
+  let world: World;
   beforeAll(async () => {
-    router = await startRoadRouter();
-    service = await startAppService({ ROUTER_URL: router.url });
-    browser = await launchBrowser();
+    world = await startWorld({ router: true });
   });
-  afterAll(async () => {
-    for (const context of contexts) await context.close();
-    await browser?.close();
-    await service?.close();
-    await router?.close();
-  });
+  afterAll(() => world?.close());
 
   /** Signed in, sharing, on the ride's channel and navigating to the lighthouse. */
-  async function navigatingOn(rider: Rider, channel: string, at: typeof PIER): Promise<OnRide> {
-    const context = await riderContext(browser, rider, {
-      sharing: true,
-      geolocation: at,
-      permissions: ['geolocation'],
-      viewport: { width: 1280, height: 800 },
-    });
-    contexts.push(context);
+  async function navigatingOn(rider: Rider, channel: string, at: Fix): Promise<OnRide> {
+    const context = await world.contextOf(rider, { at, viewport: { width: 1280, height: 800 } });
     await context.addInitScript(
       ({ channel, destination }) => {
         localStorage.setItem('velko.channel', channel);
@@ -53,7 +33,7 @@ describe('alerts between two riders of one ride', () => {
       { channel, destination: LIGHTHOUSE },
     );
     const page = await context.newPage();
-    await page.goto(`${service.url}/#/map`);
+    await page.goto(world.url('/#/map'));
     await page.locator('.rider-mark--own').waitFor({ timeout: 15_000 });
     await page.getByRole('button', { name: 'Navigate to the destination' }).click();
     await page.locator('.guidance-banner').waitFor({ timeout: 15_000 });
@@ -73,26 +53,11 @@ describe('alerts between two riders of one ride', () => {
   const toast = (page: Page) => page.locator('.map-toast').textContent();
 
   it('shows a held alert to the navigating rider for 9 s, and a police alert leaves a badge on the map', async () => {
-    const anna = await createRider(service, 'AnnaPier');
-    const bo = await createRider(service, 'BoPier');
-    const start = Date.now() + HOUR;
-    const created = await service.request('POST', '/api/activities', {
-      token: anna.token,
-      body: {
-        type: 'ride',
-        title: TITLE,
-        description: '',
-        group_id: null,
-        location_name: 'The pier',
-        dest_name: '',
-        arrival_message: '',
-        start_time: new Date(start).toISOString(),
-        end_time: new Date(start + 3 * HOUR).toISOString(),
-      },
-    });
-    expect(created.status).toBe(200);
-    const channel = `activity:${created.body.id}`;
-    const joined = await service.request('POST', `/api/activities/${created.body.id}/join`, {
+    const anna = await world.rider('AnnaPier');
+    const bo = await world.rider('BoPier');
+    const rideId = await world.ride(anna, { title: TITLE, location_name: 'The pier', startsInMs: HOUR });
+    const channel = `activity:${rideId}`;
+    const joined = await world.service.request('POST', `/api/activities/${rideId}/join`, {
       token: bo.token,
     });
     expect(joined.status).toBe(200);

@@ -1,38 +1,28 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { TestService } from '../service/src/test-support';
-import { launchBrowser, riderContext } from './support/browser';
-import type { Rider } from './support/service';
-import { createRider, startAppService } from './support/service';
+import type { Rider, World } from './support/world';
+import { startWorld } from './support/world';
 
 describe('groups in the browser', () => {
-  let service: TestService;
-  let browser: Browser;
-  const contexts: BrowserContext[] = [];
+  let world: World;
   beforeAll(async () => {
-    service = await startAppService();
-    browser = await launchBrowser();
+    world = await startWorld();
   });
-  afterAll(async () => {
-    for (const context of contexts) await context.close();
-    await browser?.close();
-    await service?.close();
-  });
+  afterAll(() => world?.close());
 
-  /** A page of its own (own storage) for a rider already signed in. */
+  /** A page of its own (own storage) for a rider already signed in, with the clipboard allowed. */
   async function signedIn(rider: Rider): Promise<Page> {
-    const context = await riderContext(browser, rider);
-    contexts.push(context);
-    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: service.url });
+    const context = await world.contextOf(rider);
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: world.url() });
     return context.newPage();
   }
 
   it('invites a second rider by link, who joins and is made a Co-leader', async () => {
-    const leader = await createRider(service, 'NightLeader');
-    const friend = await createRider(service, 'NightFriend');
+    const leader = await world.rider('NightLeader');
+    const friend = await world.rider('NightFriend');
 
     const a = await signedIn(leader);
-    await a.goto(`${service.url}/#/groups`);
+    await a.goto(world.url('/#/groups'));
     await a.getByText('No crew yet').waitFor();
     await a.getByRole('button', { name: 'Create', exact: true }).click();
     const sheet = a.getByRole('dialog', { name: 'Create group' });
@@ -48,7 +38,7 @@ describe('groups in the browser', () => {
     const smsLink = await a.getByRole('link', { name: 'Invite by text' }).getAttribute('href');
     const text = decodeURIComponent(smsLink!.replace(/^sms:\?&body=/, ''));
     expect(text).toBe(
-      `NightLeader invited you to ride with Night Owls on Velko: ${service.url}/join/${code}`,
+      `NightLeader invited you to ride with Night Owls on Velko: ${world.url()}/join/${code}`,
     );
     const link = text.slice(text.indexOf('http'));
 

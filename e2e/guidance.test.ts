@@ -1,10 +1,8 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { TestService } from '../service/src/test-support';
-import { launchBrowser, riderContext } from './support/browser';
-import type { RoadRouter } from './support/router';
-import { drive, startRoadRouter } from './support/router';
-import { createRider, startAppService } from './support/service';
+import { drive } from './support/router';
+import type { World } from './support/world';
+import { startWorld } from './support/world';
 
 const HARBOUR = { latitude: 44.4056, longitude: 8.9463, accuracy: 8 };
 
@@ -12,30 +10,16 @@ const HARBOUR = { latitude: 44.4056, longitude: 8.9463, accuracy: 8 };
 const spoken = (page: Page) => page.evaluate(() => (window as unknown as { spoken: string[] }).spoken);
 
 describe('turn-by-turn guidance in the browser', () => {
-  let router: RoadRouter;
-  let service: TestService;
-  let browser: Browser;
-  let context: BrowserContext | undefined;
+  let world: World;
   beforeAll(async () => {
-    router = await startRoadRouter();
-    service = await startAppService({ ROUTER_URL: router.url });
-    browser = await launchBrowser();
+    world = await startWorld({ router: true });
   });
-  afterAll(async () => {
-    await context?.close();
-    await browser?.close();
-    await service?.close();
-    await router?.close();
-  });
+  afterAll(() => world?.close());
 
   it('drops a destination, guides the rider along the road and ends after the arrival', async () => {
-    const rider = await createRider(service);
-    context = await riderContext(browser, rider, {
-      sharing: true,
-      geolocation: HARBOUR,
-      permissions: ['geolocation'],
-      viewport: { width: 1280, height: 800 },
-    });
+    const { router } = world;
+    const rider = await world.rider();
+    const context = await world.contextOf(rider, { at: HARBOUR, viewport: { width: 1280, height: 800 } });
     await context.addInitScript(() => {
       // The browser's voice, heard as text.
       const said: string[] = [];
@@ -43,7 +27,7 @@ describe('turn-by-turn guidance in the browser', () => {
       speechSynthesis.speak = (utterance) => void said.push(utterance.text);
     });
     const page = await context.newPage();
-    await page.goto(`${service.url}/#/map`);
+    await page.goto(world.url('/#/map'));
     const own = page.locator('.rider-mark--own');
     await own.waitFor({ timeout: 15_000 });
     const bar = page.locator('.destination-bar');

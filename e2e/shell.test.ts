@@ -1,9 +1,8 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { TestService } from '../service/src/test-support';
-import { launchBrowser, riderContext } from './support/browser';
 import { mailsTo, waitForCode } from './support/outbox';
-import { createRider, startAppService } from './support/service';
+import type { Rider, World } from './support/world';
+import { startWorld } from './support/world';
 
 // Set VELKO_SCREENSHOTS to a folder to keep pictures of the screens for a look at the design.
 const SCREENS = process.env.VELKO_SCREENSHOTS;
@@ -28,20 +27,15 @@ async function jpegFromPage(page: Page): Promise<Buffer> {
 }
 
 describe('the shell in the browser', () => {
-  let service: TestService;
-  let browser: Browser;
+  let world: World;
   beforeAll(async () => {
-    service = await startAppService();
-    browser = await launchBrowser();
+    world = await startWorld();
   });
-  afterAll(async () => {
-    await browser?.close();
-    await service?.close();
-  });
+  afterAll(() => world?.close());
 
   it('takes a new rider from sign-up with a photo through the e-mail check to the map', async () => {
-    const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
-    await page.goto(service.url);
+    const page = await world.newPage({ viewport: { width: 1280, height: 800 } });
+    await page.goto(world.url());
     await page.getByRole('heading', { name: 'VELKO' }).waitFor();
     await page.getByText('Ride together. See your crew. Never ride blind.').waitFor();
 
@@ -62,7 +56,7 @@ describe('the shell in the browser', () => {
 
     await page.getByRole('heading', { name: 'Confirm your email' }).waitFor();
     await page.getByText('We sent a 6-digit code to tess@example.com.', { exact: false }).waitFor();
-    const code = await waitForCode(service.dataDir, 'tess@example.com');
+    const code = await waitForCode(world.service.dataDir, 'tess@example.com');
     await page.getByLabel('Code from the email').fill(code);
     await page.getByRole('button', { name: 'Confirm' }).click();
 
@@ -86,27 +80,22 @@ describe('the shell in the browser', () => {
       .waitFor();
 
     const token = await page.evaluate(() => localStorage.getItem('velko.token'));
-    const me = await service.request('GET', '/api/me', { token: token! });
+    const me = await world.service.request('GET', '/api/me', { token: token! });
     expect(me.body).toMatchObject({ name: 'Tarmac Tess', bike: 'Street Triple', email_check: '' });
     expect(me.body.avatar).not.toBe('');
     await keepScreen(page, 'map-wide');
   });
 
   it('shows another rider who shares with everyone on the map', async () => {
-    const watcher = await createRider(service, 'Watcher');
-    const sharer = await createRider(service, 'Sharer');
-    await service.request('PUT', '/api/me/share-with', {
+    const watcher = await world.rider('Watcher');
+    const sharer = await world.rider('Sharer');
+    await world.service.request('PUT', '/api/me/share-with', {
       token: sharer.token,
       body: { share_with: 'everyone', acknowledged: true },
     });
-    const open = async (rider: typeof watcher) => {
-      const context = await riderContext(browser, rider, {
-        sharing: true,
-        geolocation: { latitude: 48.2082, longitude: 16.3738, accuracy: 8 },
-        permissions: ['geolocation'],
-      });
-      const page = await context.newPage();
-      await page.goto(`${service.url}/#/map`);
+    const open = async (rider: Rider) => {
+      const page = await world.pageOf(rider, { at: { latitude: 48.2082, longitude: 16.3738, accuracy: 8 } });
+      await page.goto(world.url('/#/map'));
       return page;
     };
     const watching = await open(watcher);
@@ -118,16 +107,16 @@ describe('the shell in the browser', () => {
   });
 
   it('resets a forgotten password with the mailed code and signs the rider in', async () => {
-    const rider = await createRider(service, 'Forgetful');
-    const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
-    await page.goto(service.url);
+    const rider = await world.rider('Forgetful');
+    const page = await world.newPage({ viewport: { width: 390, height: 844 } });
+    await page.goto(world.url());
     await page.getByLabel('Email').fill(rider.email);
     await page.getByRole('button', { name: 'Forgot password?' }).click();
     await page.getByRole('heading', { name: 'Reset your password' }).waitFor();
-    const before = mailsTo(service.dataDir, rider.email).length;
+    const before = mailsTo(world.service.dataDir, rider.email).length;
     await page.getByRole('button', { name: 'Send code' }).click();
     await page.getByLabel('Code from the email').waitFor();
-    const code = await waitForCode(service.dataDir, rider.email, before);
+    const code = await waitForCode(world.service.dataDir, rider.email, before);
     await page.getByLabel('Code from the email').fill(`x${code}9`);
     expect(await page.getByLabel('Code from the email').inputValue()).toBe(code);
     await page.getByLabel('New password').fill('brand-new-password');
@@ -135,7 +124,7 @@ describe('the shell in the browser', () => {
 
     await page.getByRole('navigation', { name: 'Main' }).waitFor();
     expect(await page.evaluate(() => localStorage.getItem('velko.token'))).toBeTruthy();
-    const login = await service.request('POST', '/api/auth/login', {
+    const login = await world.service.request('POST', '/api/auth/login', {
       body: { email: rider.email, password: 'brand-new-password' },
     });
     expect(login.status).toBe(200);

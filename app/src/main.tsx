@@ -6,13 +6,15 @@ import {
   apiRequest,
   createApiClient,
   installApiClient,
+  loadShowProfanity,
   LocalStore,
   realClock,
   realTimers,
   Session,
   SessionProvider,
 } from './core';
-import { createIoSocket, LiveHub, LiveHubProvider } from './live';
+import { createIoSocket, LiveHub, LiveHubProvider, notificationOutlets } from './live';
+import { installKeepAwake } from './map';
 import { createAlertSound } from './map/alerts';
 import { VoiceProvider, VoiceService } from './map/guidance';
 import {
@@ -45,6 +47,8 @@ const signs = readPlatformSigns();
 const platform = createPlatform(decidePlatformKind(signs), signs);
 const store = new LocalStore(platform.store, platform.secureStore);
 applyStillGear(store, document.documentElement);
+loadShowProfanity(store);
+installKeepAwake(platform.keepAwake);
 
 const api = createApiClient({
   fetch: (url, init) => fetch(url, init),
@@ -111,6 +115,7 @@ function startApp() {
           playAlert: sound.playAlert,
           installAudioUnlock: sound.installAudioUnlock,
           speak: (text) => void voice.speak(text),
+          ...notificationOutlets(platform.notifications),
           car,
         },
       }),

@@ -11,8 +11,7 @@ import { parseArgs } from 'node:util';
 import type { AppToServer, ServerToApp } from '@velko/common';
 import { io as connectClient } from 'socket.io-client';
 import type { Socket } from 'socket.io-client';
-import { markRead, unreadCounts } from '../../service/src/db/chat';
-import { chatPage } from '../../service/src/db/chat-messages';
+import { chatPage, markRead, unreadCounts } from '../../service/src/db/chat';
 import type { ChatFixture } from './fixture';
 import { buildChatFixture } from './fixture';
 import type { FromHost, SenderResult, SenderTask, ToHost } from './protocol';
@@ -138,16 +137,15 @@ async function main() {
       `fixture: ${fixture.messages} messages in one group (+${fixture.elsewhere} elsewhere), ` +
         `built in ${(fixture.buildMs / 1000).toFixed(1)} s`,
     );
-    const { sqlite } = storage;
-    const newest = summary(await timeEach(20_000, () => chatPage(sqlite, fixture.groupId, null)));
+    const newest = summary(await timeEach(20_000, () => chatPage(storage, fixture.groupId, null)));
     const older = summary(
-      await timeEach(20_000, () => chatPage(sqlite, fixture.groupId, Math.floor(MESSAGES / 2))),
+      await timeEach(20_000, () => chatPage(storage, fixture.groupId, Math.floor(MESSAGES / 2))),
     );
     // A rider who read all but the last 100 messages, as the hub asks on every connect.
     const reader = fixture.riders[1]!;
-    const newestId = () => chatPage(sqlite, fixture.groupId, null).messages.at(-1)!.id;
-    await markRead(storage.db, reader.id, fixture.groupId, newestId() - 100);
-    const unread = summary(await timeEach(2_000, () => unreadCounts(storage.db, reader.id)));
+    const newestId = async () => (await chatPage(storage, fixture.groupId, null)).messages.at(-1)!.id;
+    await markRead(storage, reader.id, fixture.groupId, (await newestId()) - 100);
+    const unread = summary(await timeEach(2_000, () => unreadCounts(storage, reader.id)));
     await storage.close();
 
     // 2. The service in a process of its own: the page over HTTP.

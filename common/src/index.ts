@@ -2,4 +2,5 @@ export * from './format';
 export * from './geo';
 export * from './wire';
 export * from './text';
+export * from './lights';
 export * from './progress';

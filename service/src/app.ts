@@ -11,6 +11,7 @@ import type { Storage } from './db/connection';
 import { installErrorHandling } from './http/errors';
 import { installRequestGuards } from './http/request-guards';
 import { routeModules } from './http/routes';
+import { socketEmitter } from './realtime/emitter';
 import { createLive } from './realtime/live';
 import { attachRealtime } from './realtime/server';
 import type { RealtimeServer } from './realtime/types';
@@ -31,7 +32,15 @@ export async function buildService(settings: Settings, storage?: Storage): Promi
     trustProxy: settings.trustProxy,
   });
   const io: RealtimeServer = new Server(app.server, { serveClient: false, cors: { origin: false } });
-  const ctx: ServiceContext = { settings, storage: store, db: store.db, io, live: createLive(io, store) };
+  const emitter = socketEmitter(io);
+  const ctx: ServiceContext = {
+    settings,
+    storage: store,
+    db: store.db,
+    io,
+    emitter,
+    live: createLive(emitter, store),
+  };
   installErrorHandling(app);
 
   await app.register(
@@ -63,7 +72,7 @@ export async function buildService(settings: Settings, storage?: Storage): Promi
     return reply.status(404).send({ error: 'Not found.' });
   });
 
-  const writes = attachRealtime(io, ctx);
+  const writes = attachRealtime(io, ctx, app.log);
   await app.ready();
 
   return {

@@ -1,4 +1,5 @@
 import type { Db, Storage } from './db/connection';
+import type { LiveEmitter } from './realtime/emitter';
 import type { LiveState } from './realtime/live';
 import type { RealtimeServer } from './realtime/types';
 import type { Settings } from './settings';
@@ -8,7 +9,10 @@ export interface ServiceContext {
   settings: Settings;
   storage: Storage;
   db: Db;
+  /** The socket server itself; routes send through `emitter`, never through this. */
   io: RealtimeServer;
+  /** Every socket emit from a route goes through it. */
+  emitter: LiveEmitter;
   /** Presence, alerts and police marks; routes tell it about membership and profile changes. */
   live: LiveState;
 }

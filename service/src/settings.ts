@@ -48,6 +48,8 @@ export interface Settings {
   routerUrl: string;
   /** A geocoder speaking Nominatim's search API; unset, no place search. */
   geocoderUrl: string;
+  /** 64 hex digits sealing the lights' keys at rest; unset, one is made in DATA_DIR/light.key. */
+  lightKey: string;
 }
 
 type Env = Record<string, string | undefined>;
@@ -100,5 +102,6 @@ export function readSettings(env: Env = process.env, cwd = process.cwd()): Setti
     androidUpdateFile: path.resolve(cwd, env.ANDROID_UPDATE || path.join(dataDir, 'android.json')),
     routerUrl: env.ROUTER_URL || '',
     geocoderUrl: env.GEOCODER_URL || '',
+    lightKey: env.LIGHT_KEY || '',
   };
 }

@@ -14,6 +14,7 @@ export type { FetchFn, HttpRequestInit, HttpResponse } from './http';
 export { LocalStore } from './local-store';
 export * from './store-keys';
 export * from './stored-values';
+export { changeShowProfanity, loadShowProfanity } from './show-profanity';
 export type { SessionDeps, SessionState, SignupFields } from './session';
 export { PHOTO_WARNING, Session } from './session';
 export { SessionProvider, useSession, useUser } from './session-hooks';

@@ -7,7 +7,7 @@ import type { FakeSocket } from './fake-socket';
 import { fakeSocketFactory } from './fake-socket';
 import { LiveHub } from './hub';
 import type { CarChatLine, CarLocation } from '../platform/car/contract';
-import type { RequestOptions } from './ports';
+import type { OutletPorts, RequestOptions } from './ports';
 
 // Builds a hub on fakes for tests; run them under vi.useFakeTimers().
 
@@ -72,6 +72,8 @@ export interface HubFixtureOptions {
   /** Answers requests; a thrown error or rejected promise fails the request. Default: 404. */
   respond?: Responder;
   noLocationService?: boolean;
+  /** Real outlets in place of the recording fakes (to drive a platform port behind them). */
+  outlets?: Partial<Omit<OutletPorts, 'car'>>;
 }
 
 export function makeHub(options: HubFixtureOptions = {}) {
@@ -154,6 +156,7 @@ export function makeHub(options: HubFixtureOptions = {}) {
         appState,
         car,
         ...outlets,
+        ...options.outlets,
       },
     });
   const hub = create();

@@ -33,8 +33,7 @@ import type { PoliceMark } from './police-marks';
 import { toPoliceMark, withPoliceMark } from './police-marks';
 import type { LivePosition } from './position-gate';
 import { PositionPipeline } from './position-pipeline';
-import type { HubPorts, OutletPorts } from './ports';
-import { withQuietOutlets } from './ports';
+import type { HubPorts } from './ports';
 import { PresenceTable } from './presence';
 
 export interface LiveHubOptions {
@@ -52,7 +51,7 @@ const ignore = () => {};
  * getters, call the operations and `subscribe` to hear of changes; `destroy` ends it all.
  */
 export class LiveHub {
-  private readonly ports: HubPorts & OutletPorts;
+  private readonly ports: HubPorts;
   private readonly userId: number;
   private readonly connection: RealtimeConnection;
   private readonly presence = new PresenceTable();
@@ -77,7 +76,7 @@ export class LiveHub {
   private support: SupportUnread = { rider: 0, staff: 0 };
 
   constructor(options: LiveHubOptions) {
-    const ports = withQuietOutlets(options.ports);
+    const ports = options.ports;
     this.ports = ports;
     const user = ports.session.user;
     if (!user) throw new Error('The live hub needs a signed-in rider');

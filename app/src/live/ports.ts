@@ -48,7 +48,10 @@ export interface CarDisplayPort {
   onLocation(listener: (position: CarLocation) => void): () => void;
 }
 
-/** Calls out to features that return nothing the hub relies on; each defaults to doing nothing. */
+/**
+ * Calls out to features that return nothing the hub relies on. Every one is required: start-up
+ * passes each explicitly, so a missing outlet is a type error rather than a silent no-op.
+ */
 export interface OutletPorts {
   notify(title: string, body: string, path: string): void;
   /** This device's push token was accepted during this run. */
@@ -63,7 +66,7 @@ export interface OutletPorts {
   car: CarDisplayPort;
 }
 
-export interface HubPorts extends Partial<OutletPorts> {
+export interface HubPorts extends OutletPorts {
   store: StorePort;
   api: ApiPort;
   session: SessionPort;
@@ -71,38 +74,4 @@ export interface HubPorts extends Partial<OutletPorts> {
   clock: Clock;
   timers: Timers;
   appState: AppStatePort;
-}
-
-const nothing = () => {};
-
-export const NO_CAR_DISPLAY: CarDisplayPort = {
-  status: { enabled: false, connected: false },
-  alert: nothing,
-  chat: nothing,
-  clearChat: nothing,
-  onLocation: () => nothing,
-};
-
-export const QUIET_OUTLETS: OutletPorts = {
-  notify: nothing,
-  pushRegistered: () => false,
-  speak: nothing,
-  playAlert: nothing,
-  installAudioUnlock: () => nothing,
-  vibrate: nothing,
-  car: NO_CAR_DISPLAY,
-};
-
-/** The ports as given, with every call-out left out replaced by one that does nothing. */
-export function withQuietOutlets(ports: HubPorts): HubPorts & OutletPorts {
-  return {
-    ...ports,
-    notify: ports.notify ?? QUIET_OUTLETS.notify,
-    pushRegistered: ports.pushRegistered ?? QUIET_OUTLETS.pushRegistered,
-    speak: ports.speak ?? QUIET_OUTLETS.speak,
-    playAlert: ports.playAlert ?? QUIET_OUTLETS.playAlert,
-    installAudioUnlock: ports.installAudioUnlock ?? QUIET_OUTLETS.installAudioUnlock,
-    vibrate: ports.vibrate ?? QUIET_OUTLETS.vibrate,
-    car: ports.car ?? QUIET_OUTLETS.car,
-  };
 }

@@ -1,5 +1,4 @@
 import type { KeepAwake } from '../platform/keep-awake/contract';
-import { createWebKeepAwake } from '../platform/keep-awake/web';
 
 /** "map" while the map screen is open, "navigation" while guidance runs. */
 export type KeepAwakeReason = 'map' | 'navigation';
@@ -23,12 +22,13 @@ export class KeepAwakeManager {
 
 let shared: KeepAwakeManager | null = null;
 
-/** Start-up hands in the platform's keep-awake; without it the browser's wake lock is used. */
+/** Start-up hands in the platform's keep-awake, before any screen holds a reason. */
 export function installKeepAwake(device: KeepAwake): void {
   shared = new KeepAwakeManager(device);
 }
 
 export function setKeepAwake(reason: KeepAwakeReason, on: boolean): void {
-  shared ??= new KeepAwakeManager(createWebKeepAwake());
+  // No quiet stand-in: a screen that stays dark because start-up forgot this is hard to see.
+  if (!shared) throw new Error('installKeepAwake must run at start, before a screen keeps the screen on.');
   shared.set(reason, on);
 }

@@ -1,12 +1,14 @@
 import { FakeAppLinks } from './app-links/fake';
 import { FakeAppState } from './app-state/fake';
 import { FakeAudioDevice } from './audio/fake';
+import { FakeBluetoothCentral } from './bluetooth/fake';
 import { FakeCarBridge } from './car/fake';
 import { FakeClipboard } from './clipboard/fake';
 import { FakeCompass } from './compass/fake';
 import { FakeGeoLocator } from './geolocation/fake';
 import type { Platform } from './index';
 import { FakeKeepAwake } from './keep-awake/fake';
+import { FakeNotifications } from './notifications/fake';
 import { FakeExternalOpener } from './open-external/fake';
 import { FakePhotoTools } from './photo/fake';
 import { FakeRandom } from './random/fake';
@@ -31,6 +33,7 @@ export function createFakePlatform(overrides: Partial<Platform> = {}): Platform 
     vibration: new FakeVibration(),
     speech: new FakeSpeech(),
     keepAwake: new FakeKeepAwake(),
+    notifications: new FakeNotifications(),
     share: new FakeShareSheet(),
     clipboard: new FakeClipboard(),
     socialSignIn: new FakeSocialSignIn(),
@@ -39,6 +42,7 @@ export function createFakePlatform(overrides: Partial<Platform> = {}): Platform 
     externalOpener: new FakeExternalOpener(),
     photo: new FakePhotoTools(),
     random: new FakeRandom(),
+    bluetooth: new FakeBluetoothCentral(),
     ...overrides,
   };
 }

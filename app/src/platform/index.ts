@@ -7,6 +7,8 @@ import type { AppState } from './app-state/contract';
 import { createWebAppState } from './app-state/web';
 import type { AudioDevice } from './audio/contract';
 import { createWebAudio } from './audio/web';
+import type { BluetoothCentral } from './bluetooth/contract';
+import { createWebBluetooth } from './bluetooth/web';
 import type { CarBridge } from './car/contract';
 import { createWebCarBridge } from './car/web';
 import type { Clipboard } from './clipboard/contract';
@@ -19,6 +21,8 @@ import type { KeepAwake } from './keep-awake/contract';
 import { createWebKeepAwake } from './keep-awake/web';
 import type { PlatformKind, PlatformSigns } from './kind';
 import { readPlatformSigns } from './kind';
+import type { Notifications } from './notifications/contract';
+import { createWebNotifications } from './notifications/web';
 import type { ExternalOpener } from './open-external/contract';
 import { createWebExternalOpener } from './open-external/web';
 import type { PhotoTools } from './photo/contract';
@@ -42,6 +46,7 @@ export type { PlatformKind, PlatformSigns } from './kind';
 export { decidePlatformKind, readPlatformSigns } from './kind';
 export type { KeyValueStore } from './store/contract';
 export type { SecureStore } from './secure-store/contract';
+export type * from './bluetooth/contract';
 export type * from './car/contract';
 export { CAR_STATUS_OFF } from './car/contract';
 export type { GeoFailure, GeoFix, GeoLocator } from './geolocation/contract';
@@ -49,6 +54,7 @@ export type * from './audio/contract';
 export type { Vibration } from './vibration/contract';
 export type { Compass } from './compass/contract';
 export type { KeepAwake } from './keep-awake/contract';
+export type { NotificationPermission, Notifications } from './notifications/contract';
 export type { NativeVoice, SpeechEngine, VoiceEntry } from './speech/contract';
 export type { ShareContent, ShareSheet } from './share/contract';
 export type { Clipboard } from './clipboard/contract';
@@ -77,6 +83,7 @@ export interface Platform {
   vibration: Vibration;
   speech: SpeechEngine;
   keepAwake: KeepAwake;
+  notifications: Notifications;
   share: ShareSheet;
   clipboard: Clipboard;
   socialSignIn: SocialSignIn;
@@ -85,6 +92,7 @@ export interface Platform {
   externalOpener: ExternalOpener;
   photo: PhotoTools;
   random: RandomSource;
+  bluetooth: BluetoothCentral;
 }
 
 const hex = (bytes: Uint8Array) => [...bytes].map((b) => b.toString(16).padStart(2, '0')).join('');
@@ -105,6 +113,7 @@ export function createPlatform(kind: PlatformKind, signs: PlatformSigns = readPl
     vibration: createWebVibration(),
     speech: createWebSpeech(),
     keepAwake: createWebKeepAwake(),
+    notifications: createWebNotifications({ icon: `${import.meta.env.BASE_URL}icon.svg` }),
     share: createWebShareSheet(),
     clipboard: createWebClipboard(),
     socialSignIn: createWebSocialSignIn({ store, window, randomHex: () => hex(random.bytes(16)) }),
@@ -113,6 +122,7 @@ export function createPlatform(kind: PlatformKind, signs: PlatformSigns = readPl
     externalOpener: createWebExternalOpener(),
     photo: createWebPhotoTools(),
     random,
+    bluetooth: createWebBluetooth(),
   };
 }
 

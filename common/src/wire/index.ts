@@ -8,4 +8,5 @@ export * from './formation';
 export * from './live';
 export * from './routing';
 export * from './config';
+export * from './realtime-schemas';
 export * from './badges';

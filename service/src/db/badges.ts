@@ -66,10 +66,11 @@ export function riderStats(sqlite: Sqlite, userId: number, now = Date.now()): Ba
     'SELECT COUNT(DISTINCT substr(created_at, 1, 10)) FROM chat_messages WHERE user_id = ?',
     userId,
   );
-  stats.armband = count(
-    sqlite,
-    "SELECT COUNT(*) FROM rider_facts WHERE user_id = ? AND fact = 'armband'",
-    userId,
+  // A band paired now, or once (the fact outlives unpairing).
+  stats.armband = Math.min(
+    1,
+    count(sqlite, "SELECT COUNT(*) FROM rider_facts WHERE user_id = ? AND fact = 'armband'", userId) +
+      count(sqlite, "SELECT COUNT(*) FROM lights WHERE owner_id = ? AND kind = 'band'", userId),
   );
   stats.profile = row.avatar && row.bike.trim() && (row.instagram || row.youtube || row.tiktok) ? 1 : 0;
   stats.supporter = row.supporter_tier ? 1 : 0;

@@ -1,24 +1,297 @@
+import type SqliteDatabase from 'better-sqlite3';
+import type { Accessories, ChatDeleted, ChatMessage, ChatPage, ChatSender } from '@velko/common';
+import { CHAT_PAGE_SIZE } from '@velko/common';
 import { sql } from 'kysely';
-import type { Db } from './connection';
-import { nowIso } from './connection';
+import type { Storage } from './connection';
+import type { GroupRole } from './schema';
+import { statement } from './statements';
 
-export async function insertChatMessage(
-  db: Db,
+// Chat messages and read marks. History and sending run on every open chat and every
+// message, so they use prepared statements on the raw connection rather than the query
+// builder; every function still answers a promise, so another engine can serve the same calls.
+
+type Sqlite = SqliteDatabase.Database;
+
+interface SenderColumns {
+  uid: number | null;
+  name: string | null;
+  avatar: string | null;
+  color: string | null;
+  accessories: string | null;
+  name_style: string | null;
+  supporter_tier: string | null;
+  vip_name_color: string | null;
+  vip_name_font: string | null;
+  developer: number | null;
+  moderator: number | null;
+  owner: number | null;
+  vip_by_hand: number | null;
+  vip_until: string | null;
+}
+
+interface MessageRow extends SenderColumns {
+  id: number;
+  group_id: number;
+  body: string;
+  created_at: string;
+}
+
+const SENDER = `u.id AS uid, u.name, u.avatar, u.color, u.accessories, u.name_style, u.supporter_tier,
+  u.vip_name_color, u.vip_name_font, u.developer, u.moderator, u.owner, u.vip_by_hand, u.vip_until`;
+
+const MESSAGE = `m.id, m.group_id, m.body, m.created_at, ${SENDER}`;
+
+// Ids only rise, so the newest page is the top of the (group_id, id) index.
+const NEWEST = `SELECT ${MESSAGE} FROM chat_messages m LEFT JOIN users u ON u.id = m.user_id
+  WHERE m.group_id = ? AND m.deleted_at IS NULL ORDER BY m.id DESC LIMIT ?`;
+const OLDER = `SELECT ${MESSAGE} FROM chat_messages m LEFT JOIN users u ON u.id = m.user_id
+  WHERE m.group_id = ? AND m.id < ? AND m.deleted_at IS NULL ORDER BY m.id DESC LIMIT ?`;
+const SENDER_BY_ID = `SELECT ${SENDER} FROM users u WHERE u.id = ?`;
+
+function accessories(text: string | null): Accessories {
+  if (!text) return {};
+  try {
+    const value: unknown = JSON.parse(text);
+    return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Accessories) : {};
+  } catch {
+    return {};
+  }
+}
+
+/** A deleted account's messages stay, without name or photo. */
+const GONE: ChatSender = {
+  id: null,
+  name: '',
+  avatar: '',
+  color: '',
+  accessories: {},
+  staff: false,
+  name_style: '',
+  supporter_tier: '',
+  vip_name_color: '',
+  vip_name_font: '',
+  developer: false,
+  moderator: false,
+  vip: false,
+};
+
+function toSender(row: SenderColumns, now: number): ChatSender {
+  if (row.uid === null) return GONE;
+  const until = row.vip_until ? Date.parse(row.vip_until) : NaN;
+  return {
+    id: row.uid,
+    name: row.name ?? '',
+    avatar: row.avatar ?? '',
+    color: row.color ?? '',
+    accessories: accessories(row.accessories),
+    staff: row.owner === 1 || row.moderator === 1 || row.developer === 1,
+    name_style: row.name_style ?? '',
+    supporter_tier: row.supporter_tier ?? '',
+    vip_name_color: row.vip_name_color ?? '',
+    vip_name_font: row.vip_name_font ?? '',
+    developer: row.developer === 1,
+    moderator: row.moderator === 1,
+    vip: row.vip_by_hand === 1 || (Number.isFinite(until) && until > now),
+  };
+}
+
+function senderRecord(sqlite: Sqlite, userId: number | null, now: number): ChatSender {
+  if (userId === null) return GONE;
+  const row = statement(sqlite, SENDER_BY_ID).get(userId) as SenderColumns | undefined;
+  return row ? toSender(row, now) : GONE;
+}
+
+/**
+ * One page of a group's chat, oldest first: the newest messages, or those just older than
+ * `before`. Messages staff deleted are left out.
+ */
+export async function chatPage(storage: Storage, groupId: number, before: number | null): Promise<ChatPage> {
+  const { sqlite } = storage;
+  const wanted = CHAT_PAGE_SIZE + 1;
+  const rows = (
+    before === null
+      ? statement(sqlite, NEWEST).all(groupId, wanted)
+      : statement(sqlite, OLDER).all(groupId, before, wanted)
+  ) as MessageRow[];
+  const more = rows.length > CHAT_PAGE_SIZE;
+  if (more) rows.length = CHAT_PAGE_SIZE;
+  const now = Date.now();
+  // Each sender's record is built once a page.
+  const senders = new Map<number | null, ChatSender>();
+  const messages: ChatMessage[] = new Array(rows.length);
+  for (let i = 0; i < rows.length; i += 1) {
+    const row = rows[rows.length - 1 - i]!;
+    let user = senders.get(row.uid);
+    if (!user) senders.set(row.uid, (user = toSender(row, now)));
+    messages[i] = { id: row.id, group_id: row.group_id, user, body: row.body, created_at: row.created_at };
+  }
+  return { messages, more };
+}
+
+/** The group's name and the rider's role in it (null for a non-member); undefined: no such group. */
+export async function groupForRider(
+  storage: Storage,
   groupId: number,
-  userId: number,
+  riderId: number,
+): Promise<{ name: string; role: GroupRole | null } | undefined> {
+  return statement(
+    storage.sqlite,
+    `SELECT g.name, m.role FROM groups g
+       LEFT JOIN group_members m ON m.group_id = g.id AND m.user_id = ?
+      WHERE g.id = ?`,
+  ).get(riderId, groupId) as { name: string; role: GroupRole | null } | undefined;
+}
+
+const INSERT = 'INSERT INTO chat_messages (group_id, user_id, body, created_at) VALUES (?, ?, ?, ?)';
+
+function storeNow(
+  sqlite: Sqlite,
+  groupId: number,
+  senderId: number,
   body: string,
-): Promise<number> {
-  const row = await db
-    .insertInto('chat_messages')
-    .values({ group_id: groupId, user_id: userId, body, created_at: nowIso() })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  return row.id;
+  now = Date.now(),
+): ChatMessage {
+  const created_at = new Date(now).toISOString();
+  const { lastInsertRowid } = statement(sqlite, INSERT).run(groupId, senderId, body, created_at);
+  return {
+    id: Number(lastInsertRowid),
+    group_id: groupId,
+    user: senderRecord(sqlite, senderId, now),
+    body,
+    created_at,
+  };
+}
+
+interface Pending {
+  groupId: number;
+  senderId: number;
+  body: string;
+  resolve(message: ChatMessage): void;
+  reject(error: unknown): void;
+}
+
+/**
+ * Sending at thousands a second: the messages that arrive within one turn of the event loop
+ * are stored in one transaction, so they share one commit instead of paying one each. Each
+ * send is answered only after the commit that holds it.
+ */
+export class ChatWriter {
+  private queue: Pending[] = [];
+
+  private readonly sqlite: Sqlite;
+
+  constructor(storage: Storage) {
+    this.sqlite = storage.sqlite;
+  }
+
+  store(groupId: number, senderId: number, body: string): Promise<ChatMessage> {
+    return new Promise((resolve, reject) => {
+      if (this.queue.length === 0) setImmediate(this.flush);
+      this.queue.push({ groupId, senderId, body, resolve, reject });
+    });
+  }
+
+  private readonly flush = () => {
+    // Inside a query-builder transaction still open on the connection, our batch would become a
+    // savepoint of it and be lost if it rolled back, though each sender was told it was stored.
+    if (this.sqlite.inTransaction) {
+      setTimeout(this.flush, 1);
+      return;
+    }
+    const batch = this.queue;
+    this.queue = [];
+    const stored: [Pending, ChatMessage][] = [];
+    try {
+      this.sqlite.transaction(() => {
+        const now = Date.now();
+        for (const p of batch) {
+          // A failed insert (its group just deleted) fails that send alone.
+          try {
+            stored.push([p, storeNow(this.sqlite, p.groupId, p.senderId, p.body, now)]);
+          } catch (error) {
+            p.reject(error);
+          }
+        }
+      })();
+    } catch (error) {
+      for (const [p] of stored) p.reject(error);
+      return;
+    }
+    for (const [p, message] of stored) p.resolve(message);
+  };
+}
+
+/** Stores one message at once (fixtures, tools); sends from riders go through a `ChatWriter`. */
+export async function storeMessage(
+  storage: Storage,
+  groupId: number,
+  senderId: number,
+  body: string,
+  now = Date.now(),
+): Promise<ChatMessage> {
+  return storeNow(storage.sqlite, groupId, senderId, body, now);
+}
+
+/** The group's newest message id, deleted ones included; 0 for an empty chat. */
+export async function newestMessageId(storage: Storage, groupId: number): Promise<number> {
+  const row = statement(storage.sqlite, 'SELECT MAX(id) AS id FROM chat_messages WHERE group_id = ?').get(
+    groupId,
+  ) as { id: number | null };
+  return row.id ?? 0;
+}
+
+/** The rider's read mark in the group; 0 before the first. */
+export async function readMark(storage: Storage, riderId: number, groupId: number): Promise<number> {
+  const row = statement(
+    storage.sqlite,
+    'SELECT last_id FROM chat_reads WHERE user_id = ? AND group_id = ?',
+  ).get(riderId, groupId) as { last_id: number } | undefined;
+  return row?.last_id ?? 0;
+}
+
+export interface StoredMessage {
+  id: number;
+  group_id: number;
+  user_id: number | null;
+  body: string;
+  created_at: string;
+  deleted_at: string | null;
+}
+
+export async function messageRow(storage: Storage, messageId: number): Promise<StoredMessage | undefined> {
+  return statement(
+    storage.sqlite,
+    'SELECT id, group_id, user_id, body, created_at, deleted_at FROM chat_messages WHERE id = ?',
+  ).get(messageId) as StoredMessage | undefined;
+}
+
+/**
+ * Takes a message out of its chat for everyone; it stays stored for the reports that quote it.
+ * Answers what the group's members are told, or null when there was no such message left.
+ */
+export async function deleteMessage(
+  storage: Storage,
+  messageId: number,
+  now = Date.now(),
+): Promise<ChatDeleted | null> {
+  const row = await storage.db
+    .updateTable('chat_messages')
+    .set({ deleted_at: new Date(now).toISOString() })
+    .where('id', '=', messageId)
+    .where('deleted_at', 'is', null)
+    .returning(['id', 'group_id'])
+    .executeTakeFirst();
+  return row ? { id: row.id, group_id: row.group_id } : null;
 }
 
 /** Moves the read mark forward; a mark never goes down. */
-export async function markRead(db: Db, userId: number, groupId: number, lastId: number): Promise<void> {
-  await db
+export async function markRead(
+  storage: Storage,
+  userId: number,
+  groupId: number,
+  lastId: number,
+): Promise<void> {
+  await storage.db
     .insertInto('chat_reads')
     .values({ user_id: userId, group_id: groupId, last_id: lastId })
     .onConflict((oc) =>
@@ -33,10 +306,10 @@ export async function markRead(db: Db, userId: number, groupId: number, lastId: 
  * Unread messages per group of the rider: above their read mark, leaving out their own,
  * deleted ones and those of riders they blocked. Groups with none are left out.
  */
-export async function unreadCounts(db: Db, userId: number): Promise<Record<number, number>> {
+export async function unreadCounts(storage: Storage, userId: number): Promise<Record<number, number>> {
   // Driven from the rider's memberships, so each group costs a range of the (group_id, id)
   // index above the mark, not a pass over every stored message.
-  const rows = await db
+  const rows = await storage.db
     .selectFrom('group_members as gm')
     .leftJoin('chat_reads as r', (j) =>
       j.onRef('r.group_id', '=', 'gm.group_id').onRef('r.user_id', '=', 'gm.user_id'),

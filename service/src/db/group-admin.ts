@@ -3,10 +3,8 @@ import type { Selectable, Transaction } from 'kysely';
 import { sql } from 'kysely';
 import type { Db } from './connection';
 import { takeOut } from './formation';
-import { nowIso } from './connection';
 import { newInviteCode } from './groups';
-import type { Database, GroupRole, GroupsTable, ReportsTable, UsersTable } from './schema';
-import type { Insertable } from 'kysely';
+import type { Database, GroupRole, GroupsTable, UsersTable } from './schema';
 import { toPublicRider } from './users';
 
 export type GroupRow = Selectable<GroupsTable>;
@@ -161,15 +159,4 @@ export async function deleteGroup(db: Db, groupId: number): Promise<number[]> {
     await trx.deleteFrom('groups').where('id', '=', groupId).execute();
     return [...new Set([...members, ...riders.map((r) => r.user_id)])];
   });
-}
-
-export type NewReport = Omit<Insertable<ReportsTable>, 'created_at'>;
-
-export async function insertReport(db: Db, report: NewReport): Promise<number> {
-  const row = await db
-    .insertInto('reports')
-    .values({ ...report, created_at: nowIso() })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  return row.id;
 }

@@ -24,18 +24,27 @@ export function groupMemberships(sqlite: Sqlite, userId: number): GroupMembershi
   ) as GroupMembership[];
 }
 
-export interface ActiveParticipation {
+/** What the alert path needs of an activity; neither changes once the activity is made. */
+export interface ActivitySummary {
+  type: 'ride' | 'event';
+  title: string;
+}
+
+export interface ActiveParticipation extends ActivitySummary {
   activity_id: number;
   role: FormationRole;
   color: string | null;
   role_colors: string;
 }
 
-/** Activities the rider joined that still run or are to come; ended and cancelled ones make no crew. */
+/**
+ * Activities the rider joined that still run or are to come; ended and cancelled ones make no
+ * crew. Each comes with its summary, so the live index answers alerts without a read.
+ */
 export function activeParticipations(sqlite: Sqlite, userId: number): ActiveParticipation[] {
   return statement(
     sqlite,
-    `SELECT p.activity_id, p.role, p.color, a.role_colors
+    `SELECT p.activity_id, p.role, p.color, a.role_colors, a.type, a.title
        FROM activity_participants p JOIN activities a ON a.id = p.activity_id
       WHERE p.user_id = ? AND a.status <> 'ended' AND a.cancelled = 0`,
   ).all(userId) as ActiveParticipation[];
@@ -65,12 +74,4 @@ export function addDistances(sqlite: Sqlite, byRider: Map<number, { metres: numb
   sqlite.transaction(() => {
     for (const [id, r] of byRider) update.run(r.metres, r.xp, id);
   })();
-}
-
-export function activitySummary(
-  sqlite: Sqlite,
-  activityId: number,
-): { type: 'ride' | 'event'; title: string } | undefined {
-  return statement(sqlite, 'SELECT type, title FROM activities WHERE id = ?').get(activityId) as
-    { type: 'ride' | 'event'; title: string } | undefined;
 }

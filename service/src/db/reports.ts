@@ -1,10 +1,6 @@
-import type SqliteDatabase from 'better-sqlite3';
-import type { StoredMessage } from './chat-messages';
-import { messagesAround } from './chat-messages';
-import type { ReportSubject } from './schema';
-import { statement } from './statements';
-
-type Sqlite = SqliteDatabase.Database;
+import type { Transaction } from 'kysely';
+import type { Db } from './connection';
+import type { Database, ReportSubject } from './schema';
 
 /** Messages kept on each side of a reported message. */
 export const REPORT_CONTEXT_EACH = 20;
@@ -20,48 +16,54 @@ export interface NewReport {
   body: string;
   reason: string;
   details: string;
+  /** The invite code a rider outside the group reported it with. */
+  code?: string;
 }
 
-function insertReport(sqlite: Sqlite, report: NewReport, at: string): number {
-  const { lastInsertRowid } = statement(
-    sqlite,
-    `INSERT INTO reports (reporter_id, subject, subject_id, target_user_id, group_id, subject_title,
-       subject_body, reason, details, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(
-    report.reporterId,
-    report.subject,
-    report.subjectId,
-    report.targetUserId,
-    report.groupId,
-    report.title,
-    report.body,
-    report.reason,
-    report.details,
-    at,
-  );
-  return Number(lastInsertRowid);
+/** A chat message as a report about it needs it. */
+export interface ReportedMessage {
+  id: number;
+  group_id: number;
+  user_id: number | null;
+  body: string;
+}
+
+async function insertReport(db: Db | Transaction<Database>, report: NewReport, now: number): Promise<number> {
+  const row = await db
+    .insertInto('reports')
+    .values({
+      reporter_id: report.reporterId,
+      subject: report.subject,
+      subject_id: report.subjectId,
+      target_user_id: report.targetUserId,
+      group_id: report.groupId,
+      subject_title: report.title,
+      subject_body: report.body,
+      code: report.code ?? '',
+      reason: report.reason,
+      details: report.details,
+      created_at: new Date(now).toISOString(),
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
 }
 
 /** Files a report about a rider, a group, a ride or an event; answers its id. */
-export function fileReport(sqlite: Sqlite, report: NewReport, now = Date.now()): number {
-  return insertReport(sqlite, report, new Date(now).toISOString());
+export function fileReport(db: Db, report: NewReport, now = Date.now()): Promise<number> {
+  return insertReport(db, report, now);
 }
 
 /** Files a report about a chat message with a copy of the chat around it, in one go. */
 export function fileMessageReport(
-  sqlite: Sqlite,
-  message: StoredMessage,
-  report: Omit<NewReport, 'subject' | 'subjectId' | 'groupId' | 'body' | 'targetUserId'>,
+  db: Db,
+  message: ReportedMessage,
+  report: Omit<NewReport, 'subject' | 'subjectId' | 'groupId' | 'body' | 'targetUserId' | 'code'>,
   now = Date.now(),
-): number {
-  const copy = statement(
-    sqlite,
-    `INSERT INTO report_messages (report_id, message_id, user_id, body, created_at, deleted)
-     VALUES (?, ?, ?, ?, ?, ?)`,
-  );
-  return sqlite.transaction(() => {
-    const id = insertReport(
-      sqlite,
+): Promise<number> {
+  return db.transaction().execute(async (trx) => {
+    const id = await insertReport(
+      trx,
       {
         ...report,
         subject: 'message',
@@ -70,11 +72,32 @@ export function fileMessageReport(
         groupId: message.group_id,
         body: message.body,
       },
-      new Date(now).toISOString(),
+      now,
     );
-    for (const m of messagesAround(sqlite, message, REPORT_CONTEXT_EACH)) {
-      copy.run(id, m.id, m.user_id, m.body, m.created_at, m.deleted_at === null ? 0 : 1);
-    }
+    const around = trx
+      .selectFrom('chat_messages')
+      .select((eb) => [
+        eb.val(id).as('report_id'),
+        'id as message_id',
+        'user_id',
+        'body',
+        'created_at',
+        eb.case().when('deleted_at', 'is', null).then(0).else(1).end().as('deleted'),
+      ])
+      .where('group_id', '=', message.group_id);
+    const rows = [
+      ...(await around
+        .where('id', '<', message.id)
+        .orderBy('id', 'desc')
+        .limit(REPORT_CONTEXT_EACH)
+        .execute()),
+      ...(await around
+        .where('id', '>=', message.id)
+        .orderBy('id')
+        .limit(REPORT_CONTEXT_EACH + 1)
+        .execute()),
+    ];
+    if (rows.length) await trx.insertInto('report_messages').values(rows).execute();
     return id;
-  })();
+  });
 }

@@ -244,6 +244,17 @@ export interface RiderFactsTable {
   at: string;
 }
 
+export interface LightsTable {
+  /** Six upper-case hex digits, unique across armbands and glows. */
+  id: string;
+  kind: 'band' | 'glow';
+  owner_id: number | null;
+  /** Sealed with the server's light key (see domain/light-keys). */
+  secret: string;
+  counter: Generated<number>;
+  created_at: string;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -266,4 +277,5 @@ export interface Database {
   ride_results: RideResultsTable;
   event_arrivals: EventArrivalsTable;
   rider_facts: RiderFactsTable;
+  lights: LightsTable;
 }

@@ -98,6 +98,12 @@ export async function findUser(db: Db, id: number): Promise<UserRow | undefined>
   return db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst();
 }
 
+/** Whether the rider still has to confirm their e-mail; false for an account that is gone. */
+export async function awaitsEmailCheck(db: Db, id: number): Promise<boolean> {
+  const row = await db.selectFrom('users').select('email_check').where('id', '=', id).executeTakeFirst();
+  return Boolean(row?.email_check);
+}
+
 export async function findUserByEmail(db: Db, email: string): Promise<UserRow | undefined> {
   return db
     .selectFrom('users')

@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import { updateUser } from '../db/users';
 import type { TestService } from '../test-support';
 
 let counter = 0;
@@ -27,11 +28,7 @@ export async function signUp(
   const res = await service.request('POST', '/api/auth/signup', { body });
   if (res.status !== 200) throw new Error(`sign-up failed: ${res.status} ${JSON.stringify(res.body)}`);
   if (confirmed) {
-    await service.ctx.db
-      .updateTable('users')
-      .set({ email_check: '' })
-      .where('id', '=', res.body.user.id)
-      .execute();
+    await updateUser(service.ctx.db, res.body.user.id as number, { email_check: '' });
     res.body.user.email_check = '';
   }
   return { ...body, id: res.body.user.id as number, token: res.body.token as string, user: res.body.user };

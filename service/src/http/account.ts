@@ -9,7 +9,6 @@ import { RateLimiter } from '../domain/rate-limit';
 import { mailerFor } from '../mail';
 import type { Mail } from '../mail';
 import { fail } from './errors';
-import { dropSockets } from './sockets';
 
 /* Pieces every account route shares: the profile answer, sessions, limits. */
 
@@ -80,7 +79,7 @@ export function randomColor(): string {
 /** Signs the rider out everywhere: every session token and every live socket. */
 export async function endAllSessions(ctx: ServiceContext, userId: number): Promise<void> {
   await revokeAllForUser(ctx.db, userId);
-  await dropSockets(ctx.io, userId);
+  await ctx.emitter.disconnect(userId);
 }
 
 /** Sends a mail; a mail server that fails becomes a readable 503, logged without the mail. */

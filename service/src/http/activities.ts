@@ -1,6 +1,5 @@
 import { CreateActivityBody, MAX_ACTIVITY_MS } from '@velko/common';
 import type { Activity, ActivityDetail } from '@velko/common';
-import type { ServiceContext } from '../context';
 import { createActivity } from '../db/activities';
 import {
   activityRow,
@@ -14,20 +13,11 @@ import { groupExists } from '../db/groups';
 import { memberIds } from '../db/group-admin';
 import { memberRole } from '../db/members';
 import { canView } from '../domain/activity-rights';
-import { userRoom } from '../realtime/emitter';
+import { EVERYONE } from '../realtime/emitter';
 import { requireConfirmedRider } from './auth-guard';
 import { fail } from './errors';
 import { IdParams } from './params';
 import type { RouteModule } from './types';
-
-type ChangeEvent = 'activities:changed' | 'participants:changed';
-
-/** Tells each rider's devices that their lists changed; nobody is told twice. */
-export function tellRiders(ctx: ServiceContext, riderIds: Iterable<number>, event: ChangeEvent): void {
-  const rooms = [...new Set(riderIds)].map(userRoom);
-  // An empty room list would reach every socket.
-  if (rooms.length) ctx.io.to(rooms).emit(event);
-}
 
 // The instant forms the planner sends (toISOString), with or without seconds or an offset.
 const ISO_INSTANT = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d{1,9})?)?(Z|[+-]\d{2}:\d{2})$/;
@@ -128,8 +118,10 @@ export const activityRoutes: RouteModule = (api, ctx) => {
 
       // The creator rides in it now, so its channel and crew include them.
       ctx.live.membershipChanged([me]);
-      if (groupId === null) ctx.io.emit('activities:changed');
-      else tellRiders(ctx, await memberIds(ctx.db, groupId), 'activities:changed');
+      ctx.emitter.toRiders(
+        groupId === null ? EVERYONE : await memberIds(ctx.db, groupId),
+        'activities:changed',
+      );
       return detailFor(id, me);
     },
   );

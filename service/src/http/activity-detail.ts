@@ -1,5 +1,5 @@
 import { recordRideEnd } from '../db/badges';
-import type { FormationRole, RoleLook, ServerToApp } from '@velko/common';
+import type { FormationRole, RoleLook } from '@velko/common';
 import {
   ActivityReportBody,
   ArrivalMessageBody,
@@ -28,7 +28,8 @@ import {
   setStatus,
   vipAlertRecipients,
 } from '../db/formation';
-import { insertReport, memberIds } from '../db/group-admin';
+import { memberIds } from '../db/group-admin';
+import { fileReport } from '../db/reports';
 import { joinActivity } from '../db/participants';
 import { findUser, isVipRow } from '../db/users';
 import {
@@ -40,15 +41,13 @@ import {
   statusRefusal,
 } from '../domain/activity-rights';
 import { vipTextRefusal } from '../domain/vip-alerts';
-import { userRoom } from '../realtime/emitter';
+import { EVERYONE } from '../realtime/emitter';
 import { requireConfirmedRider } from './auth-guard';
 import { fail } from './errors';
 import { IdParams, MemberParams } from './params';
 import type { RouteModule } from './types';
 
 const OK = { ok: true } as const;
-
-type Signal = keyof Pick<ServerToApp, 'activities:changed' | 'participants:changed'>;
 
 /** The rider's standing on an activity they may see. */
 async function standing(ctx: ServiceContext, activityId: number, me: number): Promise<ActivityStanding> {
@@ -73,8 +72,8 @@ async function listAudience(
   ctx: ServiceContext,
   s: ActivityStanding,
   riders: number[],
-): Promise<number[] | 'all'> {
-  if (s.groupId === null) return 'all';
+): Promise<number[] | typeof EVERYONE> {
+  if (s.groupId === null) return EVERYONE;
   return unique([...(await memberIds(ctx.db, s.groupId)), ...riders]);
 }
 
@@ -82,11 +81,6 @@ async function listAudience(
 async function formationAudience(ctx: ServiceContext, s: ActivityStanding): Promise<number[]> {
   const riders = await participantIds(ctx.db, s.id);
   return s.groupId === null ? riders : unique([...(await memberIds(ctx.db, s.groupId)), ...riders]);
-}
-
-function signal(ctx: ServiceContext, event: Signal, to: number[] | 'all'): void {
-  if (to === 'all') ctx.io.emit(event);
-  else if (to.length) ctx.io.to(to.map(userRoom)).emit(event);
 }
 
 /** One activity's own requests: joining and leaving, status, the formation, messages and alerts. */
@@ -108,7 +102,10 @@ export const activityDetailRoutes: RouteModule = (api, ctx) => {
     await joinActivity(ctx.db, s.id, me);
     ctx.live.membershipChanged([me]);
     if (s.type === 'event') ctx.live.badges.check([s.createdBy]);
-    signal(ctx, 'participants:changed', await listAudience(ctx, s, await participantIds(ctx.db, s.id)));
+    ctx.emitter.toRiders(
+      await listAudience(ctx, s, await participantIds(ctx.db, s.id)),
+      'participants:changed',
+    );
     return OK;
   });
 
@@ -119,7 +116,7 @@ export const activityDetailRoutes: RouteModule = (api, ctx) => {
     const riders = await participantIds(ctx.db, s.id);
     if (!(await removeParticipant(ctx.db, s.id, me))) return OK;
     ctx.live.membershipChanged([me]);
-    signal(ctx, 'participants:changed', await listAudience(ctx, s, riders));
+    ctx.emitter.toRiders(await listAudience(ctx, s, riders), 'participants:changed');
     return OK;
   });
 
@@ -139,7 +136,7 @@ export const activityDetailRoutes: RouteModule = (api, ctx) => {
       const riders = await participantIds(ctx.db, s.id);
       // An ended activity makes no crew; a restarted one does again.
       ctx.live.membershipChanged(riders);
-      signal(ctx, 'activities:changed', await listAudience(ctx, s, riders));
+      ctx.emitter.toRiders(await listAudience(ctx, s, riders), 'activities:changed');
       return OK;
     },
   );
@@ -152,7 +149,7 @@ export const activityDetailRoutes: RouteModule = (api, ctx) => {
     const audience = await listAudience(ctx, s, riders);
     await deleteActivity(ctx.db, s.id);
     ctx.live.membershipChanged(riders);
-    signal(ctx, 'activities:changed', audience);
+    ctx.emitter.toRiders(audience, 'activities:changed');
     return OK;
   });
 
@@ -176,7 +173,7 @@ export const activityDetailRoutes: RouteModule = (api, ctx) => {
         ctx.live.membershipChanged([target]);
       }
       if (position !== undefined) await moveParticipant(ctx.db, s.id, target, position);
-      signal(ctx, 'participants:changed', await formationAudience(ctx, s));
+      ctx.emitter.toRiders(await formationAudience(ctx, s), 'participants:changed');
       return OK;
     },
   );
@@ -197,7 +194,7 @@ export const activityDetailRoutes: RouteModule = (api, ctx) => {
       await mergeRoleLooks(ctx.db, s.id, changes);
       const riders = await participantIds(ctx.db, s.id);
       ctx.live.membershipChanged(riders);
-      signal(ctx, 'participants:changed', await formationAudience(ctx, s));
+      ctx.emitter.toRiders(await formationAudience(ctx, s), 'participants:changed');
       return OK;
     },
   );
@@ -210,7 +207,7 @@ export const activityDetailRoutes: RouteModule = (api, ctx) => {
       const s = await standing(ctx, request.params.id, me);
       requireManager(s);
       await setArrivalMessage(ctx.db, s.id, request.body.message);
-      signal(ctx, 'activities:changed', await formationAudience(ctx, s));
+      ctx.emitter.toRiders(await formationAudience(ctx, s), 'activities:changed');
       return OK;
     },
   );
@@ -236,11 +233,12 @@ export const activityDetailRoutes: RouteModule = (api, ctx) => {
       const claim = await claimVipAlert(ctx.db, me, s.id, now);
       if ('waitUntil' in claim) return fail(429, 'This week’s VIP alert has already gone out.');
       const reached = await vipAlertRecipients(ctx.db, me, { lat: s.lat, lng: s.lng });
-      if (reached.length) {
-        ctx.io
-          .to(reached.map(userRoom))
-          .emit('notice', { kind: 'vip', title: s.title, body: message, activity_id: s.id });
-      }
+      ctx.emitter.toRiders(reached, 'notice', {
+        kind: 'vip',
+        title: s.title,
+        body: message,
+        activity_id: s.id,
+      });
       return { next_at: claim.nextAt, reached: reached.length };
     },
   );
@@ -254,14 +252,14 @@ export const activityDetailRoutes: RouteModule = (api, ctx) => {
       if (!(CONTENT_REPORT_REASONS as readonly string[]).includes(request.body.reason)) {
         return fail(400, 'Pick a reason from the list.');
       }
-      await insertReport(ctx.db, {
-        reporter_id: me,
+      await fileReport(ctx.db, {
+        reporterId: me,
         subject: s.type,
-        subject_id: s.id,
-        target_user_id: s.createdBy,
-        group_id: s.groupId,
-        subject_title: s.title,
-        subject_body: s.description,
+        subjectId: s.id,
+        targetUserId: s.createdBy,
+        groupId: s.groupId,
+        title: s.title,
+        body: s.description,
         reason: request.body.reason,
         details: (request.body.details ?? '').trim(),
       });

@@ -1,6 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import type { Db } from '../db/connection';
 import { userIdForToken } from '../db/sessions';
+import { awaitsEmailCheck } from '../db/users';
 import { HttpError } from './errors';
 
 export function bearerToken(request: FastifyRequest): string {
@@ -27,7 +28,6 @@ export async function requireRider(db: Db, request: FastifyRequest): Promise<num
  */
 export async function requireConfirmedRider(db: Db, request: FastifyRequest): Promise<number> {
   const id = await requireRider(db, request);
-  const row = await db.selectFrom('users').select('email_check').where('id', '=', id).executeTakeFirst();
-  if (row?.email_check) throw new HttpError(403, 'Confirm your email first.', 'email_check');
+  if (await awaitsEmailCheck(db, id)) throw new HttpError(403, 'Confirm your email first.', 'email_check');
   return id;
 }

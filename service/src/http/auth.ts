@@ -15,7 +15,6 @@ import {
 } from './account';
 import { bearerToken } from './auth-guard';
 import { fail } from './errors';
-import { dropSockets } from './sockets';
 import { PUBLIC } from './request-guards';
 import type { RouteModule } from './types';
 
@@ -77,7 +76,7 @@ export const authRoutes: RouteModule = (api, ctx) => {
     const id = await userIdForToken(ctx.db, token);
     if (id !== null) {
       await revokeToken(ctx.db, token);
-      await dropSockets(ctx.io, id, hashToken(token));
+      await ctx.emitter.disconnect(id, hashToken(token));
     }
     return {};
   });

@@ -1,7 +1,7 @@
 import type { ChatMessageEvent } from '@velko/common';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { setBlocked } from '../db/blocks';
-import { storeMessage } from '../db/chat-messages';
+import { storeMessage } from '../db/chat';
 import { createGroup } from '../db/groups';
 import { addMember } from '../db/members';
 import { addRider, connectRider } from '../realtime/testing';
@@ -31,8 +31,8 @@ async function groupOf(owner: { id: number }, ...members: { id: number }[]) {
   return id;
 }
 
-const say = (groupId: number, riderId: number, body: string) =>
-  storeMessage(sqlite(), groupId, riderId, body).id;
+const say = async (groupId: number, riderId: number, body: string) =>
+  (await storeMessage(service.ctx.storage, groupId, riderId, body)).id;
 
 const history = (groupId: number, token: string, before?: number | '') =>
   service.request(
@@ -55,8 +55,8 @@ describe('chat history', () => {
     const other = await groupOf(me);
     const ids: number[] = [];
     for (let i = 0; i < 120; i += 1) {
-      ids.push(say(group, me.id, `m${i}`));
-      if (i % 40 === 0) say(other, me.id, 'elsewhere');
+      ids.push(await say(group, me.id, `m${i}`));
+      if (i % 40 === 0) await say(other, me.id, 'elsewhere');
     }
 
     const newest = await history(group, me.token);
@@ -81,9 +81,9 @@ describe('chat history', () => {
     const pest = await newRider('Pest');
     const group = await groupOf(me, pest);
     await setBlocked(service.ctx.db, me.id, pest.id, true);
-    const first = say(group, me.id, 'hello');
-    const gone = say(group, me.id, 'oops');
-    const held = say(group, pest.id, 'hi from a blocked rider');
+    const first = await say(group, me.id, 'hello');
+    const gone = await say(group, me.id, 'oops');
+    const held = await say(group, pest.id, 'hi from a blocked rider');
     sqlite()
       .prepare('UPDATE chat_messages SET deleted_at = ? WHERE id = ?')
       .run(new Date().toISOString(), gone);
@@ -99,7 +99,7 @@ describe('chat history', () => {
     const me = await newRider();
     const leaver = await newRider('Leaver');
     const group = await groupOf(me, leaver);
-    say(group, leaver.id, 'bye all');
+    await say(group, leaver.id, 'bye all');
     sqlite().prepare('UPDATE chat_messages SET user_id = NULL WHERE group_id = ?').run(group);
     const [message] = (await history(group, me.token)).body.messages;
     expect(message.body).toBe('bye all');
@@ -190,9 +190,13 @@ describe('read marks and unread counts', () => {
     const pest = await newRider();
     const group = await groupOf(friend, me, pest);
     await setBlocked(service.ctx.db, me.id, pest.id, true);
-    const ids = [say(group, friend.id, 'a'), say(group, friend.id, 'b'), say(group, pest.id, 'c')];
-    say(group, me.id, 'mine');
-    const last = say(group, friend.id, 'd');
+    const ids = [
+      await say(group, friend.id, 'a'),
+      await say(group, friend.id, 'b'),
+      await say(group, pest.id, 'c'),
+    ];
+    await say(group, me.id, 'mine');
+    const last = await say(group, friend.id, 'd');
     const read = (lastId: number) =>
       service.request('PUT', `/api/groups/${group}/read`, { token: me.token, body: { last_id: lastId } });
     const unread = async () => (await service.request('GET', '/api/chat/unread', { token: me.token })).body;
@@ -206,7 +210,7 @@ describe('read marks and unread counts', () => {
     expect((await read(last + 1000)).body).toEqual({ last_id: last });
     expect(await unread()).toEqual({});
     // A mark parked far ahead would have hidden this one for good.
-    say(group, friend.id, 'e');
+    await say(group, friend.id, 'e');
     expect(await unread()).toEqual({ [group]: 1 });
   });
 });
@@ -225,7 +229,7 @@ describe('who may use a group’s chat', () => {
       const owner = await newRider();
       const outsider = await newRider();
       const group = await groupOf(owner);
-      say(group, owner.id, 'members only');
+      await say(group, owner.id, 'members only');
       expect((await service.request(method, path(group), { body })).status).toBe(401);
       const refused = await service.request(method, path(group), { token: outsider.token, body });
       expect(refused).toEqual({ status: 403, body: { error: 'Only members of this group can do that.' } });

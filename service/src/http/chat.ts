@@ -3,8 +3,7 @@ import { CHAT_BODY_STORED_MAX, ChatHistoryQuery, ChatReadBody, ChatSendBody } fr
 import type { ChatMessageEvent, ChatPage, ChatReadAnswer } from '@velko/common';
 import type { FastifyRequest } from 'fastify';
 import type { ServiceContext } from '../context';
-import { markRead } from '../db/chat';
-import { ChatWriter, chatPage, groupForRider, newestMessageId, readMark } from '../db/chat-messages';
+import { ChatWriter, chatPage, groupForRider, markRead, newestMessageId, readMark } from '../db/chat';
 import { NOT_A_MEMBER } from '../domain/group-rights';
 import { RateLimiter } from '../domain/rate-limit';
 import { requireConfirmedRider } from './auth-guard';
@@ -45,8 +44,8 @@ export const authenticateRider = (ctx: ServiceContext) => async (request: Fastif
 export const rider = (request: FastifyRequest) => riders.get(request) ?? fail(401, 'Please sign in again.');
 
 /** The group's name; 404 when it is gone, 403 for anyone outside it. */
-function memberGroup(ctx: ServiceContext, groupId: number, riderId: number) {
-  const group = groupForRider(ctx.storage.sqlite, groupId, riderId) ?? fail(404, NO_GROUP);
+async function memberGroup(ctx: ServiceContext, groupId: number, riderId: number) {
+  const group = (await groupForRider(ctx.storage, groupId, riderId)) ?? fail(404, NO_GROUP);
   if (group.role === null) fail(403, NOT_A_MEMBER);
   return group;
 }
@@ -59,11 +58,11 @@ export class ChatSender {
     private readonly ctx: ServiceContext,
     private readonly limits: SendLimits | null,
   ) {
-    this.writer = new ChatWriter(ctx.storage.sqlite);
+    this.writer = new ChatWriter(ctx.storage);
   }
 
   async send(riderId: number, groupId: number, text: string, address: string): Promise<ChatMessageEvent> {
-    const group = memberGroup(this.ctx, groupId, riderId);
+    const group = await memberGroup(this.ctx, groupId, riderId);
     const body = text.trim();
     if (!body) return fail(400, 'Write a message first.');
     if (body.length > CHAT_BODY_STORED_MAX) return fail(400, 'That message is too long.');
@@ -76,7 +75,7 @@ export class ChatSender {
       group_name: group.name,
     };
     // Every socket of every member is in the group's room, the sender's own included.
-    this.ctx.io.to(`group:${groupId}`).emit('chat:message', message);
+    this.ctx.emitter.send([`group:${groupId}`], [], 'chat:message', message);
     this.ctx.live.badges.chatSent(riderId);
     return message;
   }
@@ -85,7 +84,7 @@ export class ChatSender {
 /** A group's chat: history pages, sending, read marks. Members only. */
 export function createChatRoutes(options: ChatRouteOptions = {}): RouteModule {
   return (api, ctx) => {
-    const sqlite = ctx.storage.sqlite;
+    const { storage } = ctx;
     const sender = new ChatSender(ctx, options.limits === undefined ? defaultSendLimits() : options.limits);
     const preValidation = authenticateRider(ctx);
 
@@ -94,9 +93,9 @@ export function createChatRoutes(options: ChatRouteOptions = {}): RouteModule {
       { preValidation, schema: { params: GroupParams, querystring: ChatHistoryQuery } },
       async (request): Promise<ChatPage> => {
         const groupId = request.params.id;
-        memberGroup(ctx, groupId, rider(request));
+        await memberGroup(ctx, groupId, rider(request));
         const before = request.query.before ? Number(request.query.before) : null;
-        return chatPage(sqlite, groupId, before);
+        return chatPage(storage, groupId, before);
       },
     );
 
@@ -114,10 +113,10 @@ export function createChatRoutes(options: ChatRouteOptions = {}): RouteModule {
       async (request): Promise<ChatReadAnswer> => {
         const me = rider(request);
         const groupId = request.params.id;
-        memberGroup(ctx, groupId, me);
-        const lastId = Math.min(request.body.last_id, newestMessageId(sqlite, groupId));
-        await markRead(ctx.db, me, groupId, lastId);
-        return { last_id: readMark(sqlite, me, groupId) };
+        await memberGroup(ctx, groupId, me);
+        const lastId = Math.min(request.body.last_id, await newestMessageId(storage, groupId));
+        await markRead(storage, me, groupId, lastId);
+        return { last_id: await readMark(storage, me, groupId) };
       },
     );
   };

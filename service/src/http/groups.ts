@@ -16,7 +16,6 @@ import {
   groupMembers,
   groupRow,
   groupsOf,
-  insertReport,
   leaveGroup,
   memberCount,
   memberIds,
@@ -25,12 +24,12 @@ import {
 } from '../db/group-admin';
 import { createGroup } from '../db/groups';
 import { addMember, memberRole } from '../db/members';
+import { fileReport } from '../db/reports';
 import type { GroupRole } from '../db/schema';
 import { CREW_MIN } from '../domain/badges';
 import { RateLimiter } from '../domain/rate-limit';
 import { inviteCodeRefusal, memberActionRefusal, NOT_A_MEMBER } from '../domain/group-rights';
 import type { MemberAction } from '../domain/group-rights';
-import { tellRiders } from './activities';
 import { requireConfirmedRider } from './auth-guard';
 import { fail } from './errors';
 import { IdParams, MemberParams } from './params';
@@ -63,7 +62,7 @@ export const groupRoutes: RouteModule = (api, ctx) => {
 
   /** Members' group screens and lists follow a change of who is in the group. */
   const tellMembers = async (groupId: number, ...others: number[]) =>
-    tellRiders(ctx, [...(await memberIds(ctx.db, groupId)), ...others], 'activities:changed');
+    ctx.emitter.toRiders([...(await memberIds(ctx.db, groupId)), ...others], 'activities:changed');
 
   api.get('/groups', async (request): Promise<GroupSummary[]> => {
     const me = await requireConfirmedRider(ctx.db, request);
@@ -81,7 +80,7 @@ export const groupRoutes: RouteModule = (api, ctx) => {
     });
     ctx.live.membershipChanged([me]);
     // The creator's other devices list the new group too.
-    tellRiders(ctx, [me], 'activities:changed');
+    ctx.emitter.toRiders([me], 'activities:changed');
     return { id };
   });
 
@@ -167,7 +166,7 @@ export const groupRoutes: RouteModule = (api, ctx) => {
     const departure = await leaveGroup(ctx.db, id, userId);
     ctx.live.membershipChanged([userId]);
     await tellMembers(id, userId);
-    tellRiders(ctx, departure.riders, 'participants:changed');
+    ctx.emitter.toRiders(departure.riders, 'participants:changed');
     return { ok: true };
   });
 
@@ -193,13 +192,13 @@ export const groupRoutes: RouteModule = (api, ctx) => {
     if (myRole === 'owner' || group.owner_id === me) {
       const everyone = await deleteGroup(ctx.db, group.id);
       ctx.live.membershipChanged(everyone);
-      tellRiders(ctx, everyone, 'activities:changed');
+      ctx.emitter.toRiders(everyone, 'activities:changed');
       return { ok: true };
     }
     const departure = await leaveGroup(ctx.db, group.id, me);
     ctx.live.membershipChanged([me]);
     await tellMembers(group.id, me);
-    tellRiders(ctx, departure.riders, 'participants:changed');
+    ctx.emitter.toRiders(departure.riders, 'participants:changed');
     return { ok: true };
   });
 
@@ -215,14 +214,14 @@ export const groupRoutes: RouteModule = (api, ctx) => {
     if (!(CONTENT_REPORT_REASONS as readonly string[]).includes(request.body.reason)) {
       return fail(400, 'Pick a reason from the list.');
     }
-    await insertReport(ctx.db, {
-      reporter_id: me,
+    await fileReport(ctx.db, {
+      reporterId: me,
       subject: 'group',
-      subject_id: group.id,
-      target_user_id: group.owner_id,
-      group_id: group.id,
-      subject_title: group.name,
-      subject_body: group.description,
+      subjectId: group.id,
+      targetUserId: group.owner_id,
+      groupId: group.id,
+      title: group.name,
+      body: group.description,
       code,
       reason: request.body.reason,
       details: (request.body.details ?? '').trim(),

@@ -1,7 +1,6 @@
 import { SilencedBody } from '@velko/common';
 import { groupExists } from '../db/groups';
 import { memberRole, setSilenced, silencedGroupIds } from '../db/members';
-import { userRoom } from '../realtime/emitter';
 import { requireRider } from './auth-guard';
 import { fail } from './errors';
 import { IdParams } from './params';
@@ -20,7 +19,7 @@ export const liveGroupRoutes: RouteModule = (api, ctx) => {
     ctx.live.membershipChanged([me]);
     const silenced = await silencedGroupIds(ctx.db, me);
     // The rider's other devices follow; the asking one gets the same list as its answer.
-    ctx.io.to(userRoom(me)).emit('groups:silenced', silenced);
+    ctx.emitter.toRiders([me], 'groups:silenced', silenced);
     return silenced;
   });
 };

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { setBlocked } from '../db/blocks';
-import { insertChatMessage, markRead } from '../db/chat';
+import { markRead, storeMessage } from '../db/chat';
 import { createGroup } from '../db/groups';
 import { addMember } from '../db/members';
 import { joinActivity } from '../db/participants';
@@ -33,21 +33,24 @@ describe('GET /chat/unread', () => {
     await addMember(db, g2, me.id);
     await setBlocked(db, me.id, pest.id, true);
 
-    const read = await insertChatMessage(db, g1, friend.id, 'seen');
-    await insertChatMessage(db, g1, friend.id, 'new');
-    const gone = await insertChatMessage(db, g1, friend.id, 'deleted');
+    const { storage } = service.ctx;
+    const say = async (group: number, sender: number, body: string) =>
+      (await storeMessage(storage, group, sender, body)).id;
+    const read = await say(g1, friend.id, 'seen');
+    await say(g1, friend.id, 'new');
+    const gone = await say(g1, friend.id, 'deleted');
     await db
       .updateTable('chat_messages')
       .set({ deleted_at: new Date().toISOString() })
       .where('id', '=', gone)
       .execute();
-    await insertChatMessage(db, g1, me.id, 'mine');
-    await insertChatMessage(db, g1, pest.id, 'blocked');
-    await insertChatMessage(db, g2, friend.id, 'a');
-    await insertChatMessage(db, g2, friend.id, 'b');
-    await insertChatMessage(db, elsewhere, outsider.id, 'c');
-    await markRead(db, me.id, g1, read);
-    await markRead(db, me.id, g1, 0);
+    await say(g1, me.id, 'mine');
+    await say(g1, pest.id, 'blocked');
+    await say(g2, friend.id, 'a');
+    await say(g2, friend.id, 'b');
+    await say(elsewhere, outsider.id, 'c');
+    await markRead(storage, me.id, g1, read);
+    await markRead(storage, me.id, g1, 0);
 
     const res = await service.request('GET', '/api/chat/unread', { token: me.token });
     expect(res.status).toBe(200);

@@ -4,7 +4,7 @@ import type { RouteModule } from './types';
 
 /** The counters the live hub fetches on every connect. */
 export const liveUnreadRoutes: RouteModule = (api, ctx) => {
-  api.get('/chat/unread', async (request) => unreadCounts(ctx.db, await requireRider(ctx.db, request)));
+  api.get('/chat/unread', async (request) => unreadCounts(ctx.storage, await requireRider(ctx.db, request)));
 
   // Support conversations do not exist yet: nothing can be unread. Their routes replace this one.
   api.get('/support/unread', async (request) => {

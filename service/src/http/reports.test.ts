@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { storeMessage } from '../db/chat-messages';
+import { storeMessage } from '../db/chat';
 import { createGroup } from '../db/groups';
 import { addMember } from '../db/members';
 import { REPORT_CONTEXT_EACH } from '../db/reports';
@@ -17,8 +17,8 @@ afterAll(async () => {
 
 const newRider = (name?: string) => addRider(service.ctx.storage, { name });
 const sqlite = () => service.ctx.storage.sqlite;
-const say = (groupId: number, riderId: number, body: string) =>
-  storeMessage(sqlite(), groupId, riderId, body).id;
+const say = async (groupId: number, riderId: number, body: string) =>
+  (await storeMessage(service.ctx.storage, groupId, riderId, body)).id;
 
 const reportsAbout = (subject: string, subjectId: number) =>
   service.ctx.db
@@ -35,7 +35,7 @@ describe('POST /messages/<id>/report', () => {
     const group = await createGroup(service.ctx.db, { name: 'Crew', ownerId: me.id });
     await addMember(service.ctx.db, group, troll.id);
     const ids: number[] = [];
-    for (let i = 0; i < 30; i += 1) ids.push(say(group, i % 2 ? troll.id : me.id, `line ${i}`));
+    for (let i = 0; i < 30; i += 1) ids.push(await say(group, i % 2 ? troll.id : me.id, `line ${i}`));
     const reported = ids[25]!;
     sqlite()
       .prepare('UPDATE chat_messages SET deleted_at = ? WHERE id = ?')
@@ -76,7 +76,7 @@ describe('POST /messages/<id>/report', () => {
     const owner = await newRider();
     const outsider = await newRider();
     const group = await createGroup(service.ctx.db, { name: 'Crew', ownerId: owner.id });
-    const id = say(group, owner.id, 'hello');
+    const id = await say(group, owner.id, 'hello');
     const token = who === 'member' ? owner.token : outsider.token;
     const res = await service.request('POST', `/api/messages/${id}/report`, { token, body: { reason } });
     expect(res.status).toBe(status);
@@ -86,7 +86,7 @@ describe('POST /messages/<id>/report', () => {
   it('answers 404 for a message staff deleted or one that never was, and 401 signed out', async () => {
     const owner = await newRider();
     const group = await createGroup(service.ctx.db, { name: 'Crew', ownerId: owner.id });
-    const id = say(group, owner.id, 'soon gone');
+    const id = await say(group, owner.id, 'soon gone');
     sqlite()
       .prepare('UPDATE chat_messages SET deleted_at = ? WHERE id = ?')
       .run(new Date().toISOString(), id);

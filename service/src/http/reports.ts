@@ -5,7 +5,7 @@ import {
   RIDER_REPORT_REASONS,
   RiderReportBody,
 } from '@velko/common';
-import { messageRow } from '../db/chat-messages';
+import { messageRow } from '../db/chat';
 import { memberRole } from '../db/members';
 import { fileMessageReport, fileReport } from '../db/reports';
 import { findUser } from '../db/users';
@@ -25,7 +25,6 @@ const OK = { ok: true } as const;
 
 /** Reports to the moderators about a chat message or a rider (groups and activities report in their own modules). */
 export const reportRoutes: RouteModule = (api, ctx) => {
-  const sqlite = ctx.storage.sqlite;
   const preValidation = authenticateRider(ctx);
 
   // Only a member of the message's group can have seen it.
@@ -34,12 +33,12 @@ export const reportRoutes: RouteModule = (api, ctx) => {
     { preValidation, schema: { params: IdParams, body: MessageReportBody } },
     async (request) => {
       const me = rider(request);
-      const message = messageRow(sqlite, request.params.id);
+      const message = await messageRow(ctx.storage, request.params.id);
       if (!message || message.deleted_at !== null) return fail(404, 'That message isn’t there anymore.');
       if ((await memberRole(ctx.db, message.group_id, me)) === null) return fail(403, NOT_A_MEMBER);
       const reason = reasonFrom(MESSAGE_REPORT_REASONS, request.body.reason);
       const sender = message.user_id === null ? undefined : await findUser(ctx.db, message.user_id);
-      fileMessageReport(sqlite, message, {
+      await fileMessageReport(ctx.db, message, {
         reporterId: me,
         title: sender?.name ?? '',
         reason,
@@ -54,7 +53,7 @@ export const reportRoutes: RouteModule = (api, ctx) => {
     const { user_id: riderId } = request.body;
     if (riderId === me) return fail(400, 'You can’t report yourself.');
     const target = (await findUser(ctx.db, riderId)) ?? fail(404, 'That rider doesn’t exist.');
-    fileReport(sqlite, {
+    await fileReport(ctx.db, {
       reporterId: me,
       subject: 'rider',
       subjectId: target.id,

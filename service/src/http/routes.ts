@@ -17,6 +17,7 @@ import { activityRoutes } from './activities';
 import { groupRoutes } from './groups';
 import { chatRoutes } from './chat';
 import { reportRoutes } from './reports';
+import { lightRoutes } from './lights';
 import { badgeRoutes } from './badges';
 
 /** One module per path family; each adds its routes under /api. */
@@ -39,5 +40,6 @@ export const routeModules: RouteModule[] = [
   chatRoutes,
   reportRoutes,
   routingRoutes,
+  lightRoutes,
   badgeRoutes,
 ];

@@ -1,12 +1,10 @@
-import type SqliteDatabase from 'better-sqlite3';
 import type { AlertAck, AlertRecord, AlertSender, AlertType, PublicRider } from '@velko/common';
-import { isAlertType } from '@velko/common';
-import { activitySummary } from '../db/live-index';
 import { RateLimiter } from '../domain/rate-limit';
 import type { Clock } from './clock';
 import type { LiveEmitter } from './emitter';
 import type { PoliceMarks } from './police';
 import type { Presence } from './presence';
+import { readAlertRequest } from './payloads';
 import { navigatesOn } from './riders';
 
 // Ours: a handful at once, then one every 5 s.
@@ -43,7 +41,6 @@ export class Alerts {
   private nextId: number;
 
   constructor(
-    private readonly sqlite: SqliteDatabase.Database,
     private readonly presence: Presence,
     private readonly police: PoliceMarks,
     private readonly emitter: LiveEmitter,
@@ -57,24 +54,19 @@ export class Alerts {
   send(riderId: number, raw: unknown): AlertAck {
     const r = this.presence.riders.get(riderId);
     if (!r) return { error: ALERT_TEXTS.signIn };
-    const request = (typeof raw === 'object' && raw !== null ? raw : {}) as {
-      channel?: unknown;
-      type?: unknown;
-    };
+    const request = readAlertRequest(raw);
+    if (request === 'type') return { error: ALERT_TEXTS.unknownType };
+    if (request === 'channel') return { error: ALERT_TEXTS.notOnChannel };
     // Older apps still say `lost` for `trouble`.
-    const type: unknown = request.type === 'lost' ? 'trouble' : request.type;
-    if (!isAlertType(type)) return { error: ALERT_TEXTS.unknownType };
+    const type: AlertType = request.type === 'lost' ? 'trouble' : request.type;
     const channel = request.channel ?? null;
-    if (channel !== null && (typeof channel !== 'string' || !r.channels.has(channel))) {
-      return { error: ALERT_TEXTS.notOnChannel };
-    }
+    if (channel !== null && !r.channels.has(channel)) return { error: ALERT_TEXTS.notOnChannel };
     if (channel === null && type !== 'police') return { error: ALERT_TEXTS.noChannel };
     if (!this.limiter.take(String(riderId))) return { error: ALERT_TEXTS.tooMany };
 
     const ack: AlertAck = type === 'police' ? this.policeMark(riderId) : {};
-    const activity = channel?.startsWith('activity:')
-      ? activitySummary(this.sqlite, Number(channel.slice(9)))
-      : undefined;
+    // The sender is on the channel, so the live index holds its summary.
+    const activity = channel === null ? undefined : this.presence.activityOn(channel);
     if (activity?.type === 'ride') ack.ride = activity.title;
     // Events are open to anyone nearby: a police alert there leaves its mark but is not relayed.
     const policeAtEvent = type === 'police' && activity?.type === 'event';

@@ -1,11 +1,24 @@
 import type { EventArgs, EventName, RealtimeServer } from './types';
 
-/** How live state reaches sockets; rooms are `user:<id>` and the channels `group:<id>`, `activity:<id>`. */
+/** Every connected socket, said on purpose: an empty list of riders or rooms reaches nobody. */
+export const EVERYONE = 'everyone';
+
+/**
+ * How live state reaches sockets, for the realtime side and for routes alike; rooms are
+ * `user:<id>` and the channels `group:<id>`, `activity:<id>`. One rule for every method: an
+ * empty list of rooms or riders means nobody, never everyone.
+ */
 export interface LiveEmitter {
   /** One broadcast to every socket in any of `rooms` but none of `except`: encoded once, each socket once. */
   send<E extends EventName>(
     rooms: readonly string[],
     except: readonly string[],
+    event: E,
+    ...args: EventArgs<E>
+  ): void;
+  /** Every device of each rider, each once; `EVERYONE` for every connected socket. */
+  toRiders<E extends EventName>(
+    riders: Iterable<number> | typeof EVERYONE,
     event: E,
     ...args: EventArgs<E>
   ): void;
@@ -16,21 +29,30 @@ export interface LiveEmitter {
   /** Moves every socket of a rider into or out of rooms. */
   join(riderId: number, rooms: readonly string[]): void;
   leave(riderId: number, rooms: readonly string[]): void;
+  /** Disconnects the rider's sockets: all of them, or those opened with the token whose hash is given. */
+  disconnect(riderId: number, tokenHash?: string): Promise<void>;
 }
 
 export const userRoom = (riderId: number) => `user:${riderId}`;
 
+/** The rooms of riders, each once. */
+export const riderRooms = (riders: Iterable<number>): string[] => [...new Set(riders)].map(userRoom);
+
 type LooseEmit = { emit(event: string, ...args: unknown[]): boolean };
 
 export function socketEmitter(io: RealtimeServer): LiveEmitter {
-  return {
+  const emitter: LiveEmitter = {
     send(rooms, except, event, ...args) {
-      // An empty room list would mean "everyone" to Socket.IO.
+      // To Socket.IO an empty room list would mean everyone.
       if (rooms.length === 0) return;
       const target = except.length
         ? io.to(rooms as string[]).except(except as string[])
         : io.to(rooms as string[]);
       (target as unknown as LooseEmit).emit(event, ...args);
+    },
+    toRiders(riders, event, ...args) {
+      if (riders === EVERYONE) emitter.sendAll(event, ...args);
+      else emitter.send(riderRooms(riders), [], event, ...args);
     },
     sendAll(event, ...args) {
       (io as unknown as LooseEmit).emit(event, ...args);
@@ -47,5 +69,11 @@ export function socketEmitter(io: RealtimeServer): LiveEmitter {
     leave(riderId, rooms) {
       if (rooms.length) io.in(userRoom(riderId)).socketsLeave(rooms as string[]);
     },
+    async disconnect(riderId, tokenHash) {
+      for (const socket of await io.in(userRoom(riderId)).fetchSockets()) {
+        if (tokenHash === undefined || socket.data.tokenHash === tokenHash) socket.disconnect(true);
+      }
+    },
   };
+  return emitter;
 }

@@ -6,10 +6,8 @@ import { systemClock } from './clock';
 import { BadgeDesk } from './badge-desk';
 import { DistanceBook } from './distance-book';
 import type { LiveEmitter } from './emitter';
-import { socketEmitter } from './emitter';
 import { PoliceMarks } from './police';
 import { Presence } from './presence';
-import type { RealtimeServer } from './types';
 
 /**
  * Everything live the service holds in memory: presence, alerts, police marks, ridden distance.
@@ -38,7 +36,7 @@ export class LiveState {
     this.distances = new DistanceBook(storage.sqlite, clock, (ids) => this.badges.distanceWritten(ids));
     this.presence = new Presence(storage.sqlite, emitter, clock, this.distances);
     this.police = new PoliceMarks(storage.sqlite, emitter, clock);
-    this.alerts = new Alerts(storage.sqlite, this.presence, this.police, emitter, clock);
+    this.alerts = new Alerts(this.presence, this.police, emitter, clock);
   }
 
   membershipChanged(riderIds: Iterable<number>): void {
@@ -65,4 +63,4 @@ export class LiveState {
   }
 }
 
-export const createLive = (io: RealtimeServer, storage: Storage) => new LiveState(storage, socketEmitter(io));
+export const createLive = (emitter: LiveEmitter, storage: Storage) => new LiveState(storage, emitter);

@@ -2,6 +2,7 @@ import type SqliteDatabase from 'better-sqlite3';
 import type { Channel, LatLng, PresenceRecord } from '@velko/common';
 import { distanceMetres } from '@velko/common';
 import { activeParticipations, blockRelations, groupMemberships, riderArea, userRow } from '../db/live-index';
+import type { ActivitySummary } from '../db/live-index';
 import type { UserRow } from '../db/users';
 import { toPublicRider } from '../db/users';
 import { isWeekendAt, NEAR_CREW_FRESH_MS, NEAR_CREW_M, xpBoost } from '../domain/badges';
@@ -11,7 +12,7 @@ import type { DistanceBook } from './distance-book';
 import type { LiveEmitter } from './emitter';
 import { userRoom } from './emitter';
 import { isNear, SpatialGrid } from './grid';
-import { readPositionReport } from './reports';
+import { readNavChannel, readPositionReport } from './payloads';
 import type { LiveRider } from './riders';
 import { newRider, sharesChannel, takeLocationToken } from './riders';
 
@@ -74,6 +75,8 @@ function presenceRecord(
 export class Presence {
   readonly riders = new Map<number, LiveRider>();
   private readonly onChannel = new Map<Channel, Set<LiveRider>>();
+  /** The activity channels someone in memory is on, with their summaries: alerts read them here. */
+  private readonly activities = new Map<Channel, ActivitySummary>();
   private readonly grid = new SpatialGrid<LiveRider>();
 
   constructor(
@@ -86,6 +89,11 @@ export class Presence {
   /** Riders in memory who are on the channel. */
   ridersOn(channel: Channel): ReadonlySet<LiveRider> {
     return this.onChannel.get(channel) ?? new Set();
+  }
+
+  /** The summary of an activity channel a rider in memory is on. */
+  activityOn(channel: Channel): ActivitySummary | undefined {
+    return this.activities.get(channel);
   }
 
   // --- sockets --------------------------------------------------------------------
@@ -118,7 +126,8 @@ export class Presence {
   nav(riderId: number, socketId: string, channel: unknown): void {
     const r = this.riders.get(riderId);
     if (!r || !r.sockets.has(socketId)) return;
-    r.nav.set(socketId, typeof channel === 'string' && r.channels.has(channel) ? channel : null);
+    const wanted = readNavChannel(channel);
+    r.nav.set(socketId, wanted !== null && r.channels.has(wanted) ? wanted : null);
   }
 
   // --- positions ------------------------------------------------------------------
@@ -375,6 +384,7 @@ export class Presence {
       const channel = `activity:${p.activity_id}`;
       next.add(channel);
       armbands.set(channel, armbandColor(p.color, p.role, p.role_colors));
+      this.activities.set(channel, { type: p.type, title: p.title });
     }
     r.armbands = armbands;
     r.silenced = silenced;
@@ -413,7 +423,10 @@ export class Presence {
   private leaveChannel(r: LiveRider, channel: Channel): void {
     const set = this.onChannel.get(channel);
     set?.delete(r);
-    if (set?.size === 0) this.onChannel.delete(channel);
+    if (set?.size === 0) {
+      this.onChannel.delete(channel);
+      this.activities.delete(channel);
+    }
   }
 
   private crewOf(r: LiveRider): Set<LiveRider> {

@@ -8,7 +8,7 @@ import type {
 } from '@velko/common';
 import { io as connectClient } from 'socket.io-client';
 import type { Socket } from 'socket.io-client';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createGroup } from '../db/groups';
 import { addMember } from '../db/members';
 import { joinActivity } from '../db/participants';
@@ -340,5 +340,32 @@ describe('alerts', () => {
     expect(mark).toMatchObject({ lat: 45.3, lng: -122.6 });
     expect(mark.left).toBeGreaterThan(59 * 60_000);
     expect(await a.alert({ channel: null, type: 'police' })).toEqual({ mark: 'wait', wait: 10 });
+  });
+});
+
+describe('a handler that throws', () => {
+  afterEach(() => {
+    vi.restoreAllMocks();
+  });
+
+  it('is logged, answers an alert with an error, and leaves the connection up', async () => {
+    const logged = vi.spyOn(service.app.log, 'error').mockImplementation(() => {});
+    const a = await rider();
+    const boom = new Error('boom');
+    vi.spyOn(service.ctx.live.presence, 'location').mockImplementation(() => {
+      throw boom;
+    });
+    vi.spyOn(service.ctx.live.alerts, 'send').mockImplementation(() => {
+      throw boom;
+    });
+    a.socket.emit('location', fix(45));
+    expect(await a.alert({ channel: null, type: 'police' })).toEqual({
+      error: 'Something went wrong on our side. Try again in a moment.',
+    });
+    expect(logged.mock.calls.map(([fields]) => fields)).toEqual([
+      { err: boom, event: 'location', riderId: a.id },
+      { err: boom, event: 'alert', riderId: a.id },
+    ]);
+    expect(a.socket.connected).toBe(true);
   });
 });

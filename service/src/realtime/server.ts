@@ -1,27 +1,25 @@
+import type { AlertAck } from '@velko/common';
 import type { ServiceContext } from '../context';
 import { hashToken, userIdForToken } from '../db/sessions';
 import { writeOffTheLoop } from './off-loop-writes';
 import type { OffLoopWrites } from './off-loop-writes';
+import { readAuthToken } from './payloads';
 import type { RealtimeServer } from './types';
 
 const REFUSED = 'Please sign in again.';
 const FAILED = 'Something went wrong on our side. Try again in a moment.';
 
-const attached = (attach: () => boolean) => {
-  try {
-    return attach();
-  } catch {
-    return false;
-  }
-};
+/** The part of the service's logger (pino) the socket side writes to. */
+export interface RealtimeLog {
+  error(fields: object, message: string): void;
+}
 
 /** Authenticates every socket by its handshake token and wires its events to the live state. */
-export function attachRealtime(io: RealtimeServer, ctx: ServiceContext): OffLoopWrites {
+export function attachRealtime(io: RealtimeServer, ctx: ServiceContext, log: RealtimeLog): OffLoopWrites {
   const { live } = ctx;
   const writes = writeOffTheLoop(io);
   io.use((socket, next) => {
-    const raw = (socket.handshake.auth as { token?: unknown } | undefined)?.token;
-    const token = typeof raw === 'string' ? raw : '';
+    const token = readAuthToken(socket.handshake.auth);
     userIdForToken(ctx.db, token).then(
       (id) => {
         if (id === null) return next(new Error(REFUSED));
@@ -29,32 +27,67 @@ export function attachRealtime(io: RealtimeServer, ctx: ServiceContext): OffLoop
         socket.data.tokenHash = hashToken(token);
         next();
       },
-      () => next(new Error(REFUSED)),
+      (error: unknown) => {
+        log.error({ err: error }, 'realtime sign-in failed');
+        next(new Error(REFUSED));
+      },
     );
   });
 
   io.on('connection', (socket) => {
     const riderId = socket.data.userId;
-    // Joins `user:<id>` and the rider's channel rooms, and sends the presence snapshot.
-    if (!attached(() => live.presence.attach(riderId, socket.id))) {
+    /** A thrown handler must not take the service down, nor pass unnoticed. */
+    const failed = (event: string, error: unknown) =>
+      log.error({ err: error, event, riderId }, 'realtime handler failed');
+    const guard =
+      <A extends unknown[]>(event: string, handler: (...args: A) => void) =>
+      (...args: A) => {
+        try {
+          handler(...args);
+        } catch (error) {
+          failed(event, error);
+        }
+      };
+
+    let attached = false;
+    try {
+      // Joins `user:<id>` and the rider's channel rooms, and sends the presence snapshot.
+      attached = live.presence.attach(riderId, socket.id);
+    } catch (error) {
+      failed('connection', error);
+    }
+    if (!attached) {
       socket.disconnect(true);
       return;
     }
     socket.emit('police:marks', live.police.list());
 
-    socket.on('location', (report) => live.presence.location(riderId, report));
-    socket.on('location:stop', () => live.presence.stop(riderId));
-    socket.on('nav', (channel) => live.presence.nav(riderId, socket.id, channel));
-    socket.on('alert', (request, ack) => {
-      let answer;
+    socket.on(
+      'location',
+      guard('location', (report: unknown) => live.presence.location(riderId, report)),
+    );
+    socket.on(
+      'location:stop',
+      guard('location:stop', () => live.presence.stop(riderId)),
+    );
+    socket.on(
+      'nav',
+      guard('nav', (channel: unknown) => live.presence.nav(riderId, socket.id, channel)),
+    );
+    socket.on('alert', (request: unknown, ack: unknown) => {
+      let answer: AlertAck;
       try {
         answer = live.alerts.send(riderId, request);
-      } catch {
+      } catch (error) {
+        failed('alert', error);
         answer = { error: FAILED };
       }
-      if (typeof ack === 'function') ack(answer);
+      if (typeof ack === 'function') (ack as (answer: AlertAck) => void)(answer);
     });
-    socket.on('disconnect', () => live.presence.detach(riderId, socket.id));
+    socket.on(
+      'disconnect',
+      guard('disconnect', () => live.presence.detach(riderId, socket.id)),
+    );
   });
   return writes;
 }

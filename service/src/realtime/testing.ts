@@ -6,6 +6,7 @@ import type { NewActivity } from '../db/activities';
 import type { Storage } from '../db/connection';
 import { createSession } from '../db/sessions';
 import { createUser } from '../db/users';
+import { EVERYONE, riderRooms } from './emitter';
 import type { LiveEmitter } from './emitter';
 import type { EventArgs, EventName } from './types';
 
@@ -94,6 +95,11 @@ export class FakeEmitter implements LiveEmitter {
     }
   }
 
+  toRiders<E extends EventName>(riders: Iterable<number> | typeof EVERYONE, event: E, ...args: EventArgs<E>) {
+    if (riders === EVERYONE) this.sendAll(event, ...args);
+    else this.send(riderRooms(riders), [], event, ...args);
+  }
+
   sendAll<E extends EventName>(event: E, ...args: EventArgs<E>) {
     for (const socket of this.rooms.keys()) this.deliver(socket, event, args);
   }
@@ -116,6 +122,10 @@ export class FakeEmitter implements LiveEmitter {
   leave(riderId: number, rooms: readonly string[]) {
     for (const joined of this.rooms.values())
       if (joined.has(`user:${riderId}`)) for (const r of rooms) joined.delete(r);
+  }
+
+  async disconnect(riderId: number) {
+    for (const [socket, joined] of this.rooms) if (joined.has(`user:${riderId}`)) this.drop(socket);
   }
 
   /** The socket is gone: it receives nothing more. */

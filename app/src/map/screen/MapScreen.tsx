@@ -14,8 +14,6 @@ import {
 import type { LiveHub } from '../../live';
 import { useHub, useLiveHub } from '../../live';
 import { usePlatform } from '../../platform';
-import type { Compass } from '../../platform/compass/contract';
-import { createWebCompass } from '../../platform/compass/web';
 import { AlertButtons } from '../alerts';
 import { createGuidance, useVoice, VoiceService } from '../guidance';
 import { setKeepAwake } from '../keep-awake';
@@ -39,7 +37,6 @@ import './map-screen.css';
 export interface MapScreenProps {
   /** Replaces the screen's own destination picking and guidance hooks. */
   hooks?: ScreenHooks;
-  compass?: Compass;
   /** Drawn inside the screen over the map (guidance banner, destination box). */
   extras?: (controller: MapScreenController, view: MapScreenView) => ReactNode;
 }
@@ -75,7 +72,7 @@ export function MapScreen(props: MapScreenProps) {
   );
 }
 
-function LiveMap({ hub, hooks, compass, extras }: MapScreenProps & { hub: LiveHub }) {
+function LiveMap({ hub, hooks, extras }: MapScreenProps & { hub: LiveHub }) {
   const session = useSession();
   const platform = usePlatform();
   const navigate = useNavigate();
@@ -89,8 +86,8 @@ function LiveMap({ hub, hooks, compass, extras }: MapScreenProps & { hub: LiveHu
   const screen = useRef<HTMLDivElement>(null);
   const mapBox = useRef<HTMLDivElement>(null);
   const [opened, setOpened] = useState<{ controller: MapScreenController; link: GuidanceLink } | null>(null);
-  const latest = useRef({ hooks, compass });
-  latest.current = { hooks, compass };
+  const latest = useRef({ hooks });
+  latest.current = { hooks };
   const kind = platform.kind;
 
   useEffect(() => {
@@ -115,7 +112,7 @@ function LiveMap({ hub, hooks, compass, extras }: MapScreenProps & { hub: LiveHu
           return map;
         }),
       loadConfig: loadServiceConfig,
-      compass: latest.current.compass ?? createWebCompass(),
+      compass: platform.compass,
       keepAwake: setKeepAwake,
       clock: realClock,
       timers: realTimers,
@@ -135,7 +132,7 @@ function LiveMap({ hub, hooks, compass, extras }: MapScreenProps & { hub: LiveHu
       link.close();
       controller.close();
     };
-  }, [hub, session, store, voice, kind]);
+  }, [hub, session, store, voice, kind, platform]);
 
   const controller = opened?.controller;
   const guiding = useSyncExternalStore(controller?.subscribe ?? noSubscribe, () =>

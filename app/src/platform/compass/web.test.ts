@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { OrientationReading } from './web';
 import { createWebCompass, headingFromReading } from './web';
 
@@ -26,5 +26,59 @@ describe('reading the compass', () => {
     stop();
     reading('deviceorientationabsolute', 20);
     expect(headings).toEqual([350]);
+  });
+});
+
+describe('the iPhone orientation permission', () => {
+  function rig() {
+    const target = new EventTarget();
+    const answers: { resolve(answer: string): void; reject(error: Error): void }[] = [];
+    const request = vi.fn(
+      () =>
+        new Promise<string>((resolve, reject) => {
+          answers.push({ resolve, reject });
+        }),
+    );
+    const compass = createWebCompass(target as unknown as Window, request);
+    const tap = (type = 'click') => target.dispatchEvent(new Event(type));
+    return { compass, request, answers, tap };
+  }
+
+  it('is asked on the first tap while the compass is watched, not before and not twice', async () => {
+    const r = rig();
+    r.tap();
+    expect(r.request).not.toHaveBeenCalled();
+    const stop = r.compass.watch(() => {});
+    expect(r.request).not.toHaveBeenCalled();
+    r.tap('touchend');
+    r.tap();
+    expect(r.request).toHaveBeenCalledTimes(1);
+    r.answers[0]!.resolve('denied');
+    await Promise.resolve();
+    r.tap();
+    stop();
+    r.compass.watch(() => {});
+    r.tap();
+    expect(r.request).toHaveBeenCalledTimes(1);
+  });
+
+  it('asks again on the next tap when Safari did not take the tap as a gesture', async () => {
+    const r = rig();
+    r.compass.watch(() => {});
+    r.tap();
+    r.answers[0]!.reject(new DOMException('needs a gesture', 'NotAllowedError'));
+    await Promise.resolve();
+    await Promise.resolve();
+    r.tap();
+    expect(r.request).toHaveBeenCalledTimes(2);
+  });
+
+  it('stops waiting for a tap once nothing watches the compass', () => {
+    const r = rig();
+    const stop = r.compass.watch(() => {});
+    stop();
+    stop();
+    r.tap();
+    expect(r.request).not.toHaveBeenCalled();
   });
 });

@@ -5,7 +5,8 @@ import * as m003 from './003_rider_names';
 import * as m004 from './004_account_codes';
 import * as m005 from './005_reports';
 import * as m006 from './006_report_chat';
-import * as m007 from './007_badges';
+import * as m007 from './007_lights';
+import * as m008 from './008_badges';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type Migration = { up(db: Kysely<any>): Promise<void> };
@@ -18,5 +19,6 @@ export const migrations: [string, Migration][] = [
   ['004_account_codes', m004],
   ['005_reports', m005],
   ['006_report_chat', m006],
-  ['007_badges', m007],
+  ['007_lights', m007],
+  ['008_badges', m008],
 ];

@@ -1,0 +1,10 @@
+export type { ApplyDeps, ApplyOptions, ApplyResult } from './apply';
+export { applyCommand } from './apply';
+export { loadDevice, rememberDeviceId, saveDevice } from './devices';
+export type { BluetoothCheck, LightLinkDeps, WithLightOptions } from './link';
+export { GiveUp, LightLink } from './link';
+export type { MotionFix, RidingRule } from './motion';
+export { LightListeners, MotionEstimator, effectiveMode } from './motion';
+export { BluetoothQueue } from './queue';
+export { LINK_TEXTS } from './texts';
+export { DisconnectToast, LinkTracker } from './tracker';

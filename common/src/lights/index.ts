@@ -1,0 +1,3 @@
+export * from './protocol';
+export * from './sign';
+export * from './simulated-light';
