@@ -7,6 +7,7 @@ import { usePlatform } from '../platform';
 import { TermsGate } from './gates/TermsGate';
 import type { ShellHub } from './hub-view';
 import { useShellHub } from './hub-view';
+import { useShell } from './services';
 import type { NoticeHub } from './notices/NoticeCard';
 import { NoticeCard } from './notices/NoticeCard';
 import { NotificationSetUp } from './notices/NotificationSetUp';
@@ -15,6 +16,9 @@ import { UpdateBanner } from './update/UpdateBanner';
 // Fetched after the first load: each shows nothing until the service sends it something.
 const ChatToast = lazy(async () => ({ default: (await import('../groups/chat/ChatToast')).ChatToast }));
 const ArrivalCard = lazy(async () => ({ default: (await import('../activities/closeout')).ArrivalCard }));
+const LevelUpOverlay = lazy(async () => ({
+  default: (await import('../progress/LevelUpOverlay')).LevelUpOverlay,
+}));
 const CloseOutCard = lazy(async () => ({ default: (await import('../activities/closeout')).CloseOutCard }));
 
 // The overlay slots sit under the shell's view of the hub, which is the live hub itself in the
@@ -31,6 +35,7 @@ const hasCards = (hub: ShellHub): hub is CardHub =>
  */
 export function Overlays() {
   const hub = useShellHub((h) => h);
+  const { store, timers } = useShell();
   const arrival = useShellHub((h): ArrivalRecord | null => (hasCards(h) ? h.arrival : null));
   const notice = useShellHub((h): NoticeRecord | null => (hasCards(h) ? h.notice : null));
   const cards = hasCards(hub) ? hub : null;
@@ -42,7 +47,9 @@ export function Overlays() {
       </Suspense>
       {cards && <NoticeCard hub={cards} notice={notice} />}
       <Suspense fallback={null}>{cards && <LiveCloseOutCard hub={cards} />}</Suspense>
-      {/* Level-up overlay */}
+      <Suspense fallback={null}>
+        <LevelUpOverlay store={store} timers={timers} />
+      </Suspense>
       <TermsGate />
       <UpdateBanner />
       <NotificationSetUp />

@@ -12,3 +12,4 @@ export * from './destination';
 export * from './routes';
 export * from './realtime-schemas';
 export * from './notices';
+export * from './badges';

@@ -36,9 +36,14 @@ export function arrivedRiders(sqlite: Sqlite, activityId: number): number[] {
   ).map((r) => r.user_id);
 }
 
-export function recordArrival(sqlite: Sqlite, activityId: number, riderId: number, atIso: string): void {
-  statement(
+/**
+ * A rider reached an event's place. When the arrival is new, answers every rider who has reached
+ * it (the badges of each of them may turn on this one); else none.
+ */
+export function recordArrival(sqlite: Sqlite, activityId: number, riderId: number, atIso: string): number[] {
+  const added = statement(
     sqlite,
     'INSERT OR IGNORE INTO event_arrivals (activity_id, user_id, arrived_at) VALUES (?, ?, ?)',
-  ).run(activityId, riderId, atIso);
+  ).run(activityId, riderId, atIso).changes;
+  return added ? arrivedRiders(sqlite, activityId) : [];
 }

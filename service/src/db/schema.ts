@@ -15,6 +15,8 @@ export interface UsersTable {
   youtube: string;
   tiktok: string;
   distance_m: Generated<number>;
+  /** Metres weighted by the XP boosts; levels follow it, the miles badges never do. */
+  xp_m: Generated<number>;
   accessories: Generated<string>;
   name_style: Generated<string>;
   name_styles: Generated<string>;
@@ -218,6 +220,27 @@ export interface ReportMessagesTable {
   deleted: Generated<Flag>;
 }
 
+export interface UserBadgesTable {
+  user_id: number;
+  badge: string;
+  earned_at: string;
+  granted_by: number | null;
+  by_hand: Generated<Flag>;
+}
+
+export interface RideResultsTable {
+  activity_id: number;
+  user_id: number;
+  role: string;
+  ended_at: string;
+}
+
+export interface RiderFactsTable {
+  user_id: number;
+  fact: string;
+  at: string;
+}
+
 export interface LightsTable {
   /** Six upper-case hex digits, unique across armbands and glows. */
   id: string;
@@ -253,6 +276,9 @@ export interface Database {
   rider_areas: RiderAreasTable;
   reports: ReportsTable;
   report_messages: ReportMessagesTable;
+  user_badges: UserBadgesTable;
+  ride_results: RideResultsTable;
+  rider_facts: RiderFactsTable;
   lights: LightsTable;
   event_arrivals: EventArrivalsTable;
 }

@@ -1,6 +1,7 @@
 import type { FormationRole, RoleLook } from '@velko/common';
 import { CONTENT_REPORT_REASONS, isFormationRole, ROUTES, tidyVipMessage } from '@velko/common';
 import type { ServiceContext } from '../context';
+import { recordRideEnd } from '../db/badges';
 import type { ActivityStanding } from '../db/formation';
 import {
   activityStanding,
@@ -82,6 +83,7 @@ export const activityDetailRoutes: RouteModule = (api, ctx) => {
     if (refusal) return fail(refusal.status, refusal.error);
     await joinActivity(ctx.db, s.id, me);
     ctx.live.membershipChanged([me]);
+    if (s.type === 'event') ctx.live.badges.check([s.createdBy]);
     ctx.emitter.toRiders(
       await listAudience(ctx, s, await participantIds(ctx.db, s.id)),
       'participants:changed',
@@ -109,6 +111,7 @@ export const activityDetailRoutes: RouteModule = (api, ctx) => {
     if (refusal) return fail(409, refusal);
     if (s.status === to) return OK;
     await setStatus(ctx.db, s.id, to);
+    if (to === 'ended') ctx.live.badges.check(recordRideEnd(ctx.storage.sqlite, s.id));
     const riders = await participantIds(ctx.db, s.id);
     // An ended activity makes no crew; a restarted one does again.
     ctx.live.membershipChanged(riders);

@@ -27,6 +27,7 @@ export const meRoutes: RouteModule = (api, ctx) => {
     if (!Object.keys(changes).length) return profileOf(await riderRow(ctx, id));
     const row = await updateUser(ctx.db, id, changes);
     ctx.live.profileChanged(id);
+    ctx.live.badges.check([id]);
     return profileOf(row);
   });
 
@@ -49,6 +50,7 @@ export const meRoutes: RouteModule = (api, ctx) => {
     }
     await removeAvatar(ctx.settings.dataDir, replaced.old);
     ctx.live.profileChanged(id);
+    ctx.live.badges.check([id]);
     return profileOf(replaced.row);
   });
 

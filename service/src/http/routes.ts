@@ -22,6 +22,7 @@ import { userRoutes } from './users';
 import { lightRoutes } from './lights';
 import { closeOutRoutes } from './close-outs';
 import { pushRoutes } from './push';
+import { badgeRoutes } from './badges';
 
 /** One module per path family; each adds its routes under /api. */
 export const routeModules: RouteModule[] = [
@@ -48,4 +49,5 @@ export const routeModules: RouteModule[] = [
   lightRoutes,
   closeOutRoutes,
   pushRoutes,
+  badgeRoutes,
 ];

@@ -114,4 +114,18 @@ describe('arrivals', () => {
     expect((await rider(second, mara.id)).drive(PIN)).toEqual([]);
     expect((await rider(second)).drive(PIN)).toHaveLength(1);
   });
+
+  it('count for the event badges: the third rider to arrive makes all three show up, once', async () => {
+    await event();
+    const live = start();
+    const riders = [await rider(live), await rider(live), await rider(live)];
+    const earned = (id: number) =>
+      (emitter.take(`s${id}`, 'badges:earned') as { badges: string[] }[]).flatMap((e) => e.badges);
+    for (const r of riders.slice(0, 2)) r.drive(PIN);
+    expect(riders.map((r) => earned(r.id).includes('showed-up'))).toEqual([false, false, false]);
+    riders[2]!.drive(PIN);
+    expect(riders.map((r) => earned(r.id).includes('showed-up'))).toEqual([true, true, true]);
+    riders[0]!.drive(north(10), PIN);
+    expect(earned(riders[0]!.id)).toEqual([]);
+  });
 });

@@ -41,6 +41,8 @@ export class Arrivals {
     private readonly sqlite: SqliteDatabase.Database,
     private readonly emitter: LiveEmitter,
     private readonly clock: Clock,
+    /** Told who has reached an event each time a new rider reaches it (the event badges). */
+    private readonly reached: (riderIds: number[]) => void = () => {},
   ) {}
 
   /** Events were made, changed, cancelled, ended or deleted: read them again on the next position. */
@@ -58,13 +60,14 @@ export class Arrivals {
       if (e.arrived.has(riderId)) continue;
       if (distanceMetres({ lat, lng }, e) > ARRIVAL_RADIUS_M) continue;
       e.arrived.add(riderId);
-      recordArrival(this.sqlite, e.id, riderId, new Date(now).toISOString());
+      const arrived = recordArrival(this.sqlite, e.id, riderId, new Date(now).toISOString());
       this.emitter.toRiders([riderId], 'event:arrived', {
         id: e.id,
         title: e.title,
         message: e.message,
         location_name: e.locationName,
       });
+      if (arrived.length) this.reached(arrived);
     }
   }
 

@@ -120,6 +120,22 @@ describe('close-out prompts', () => {
     expect(live.closeOut(r.organiser, r.id, false)).toBeNull();
   });
 
+  it('closing a ride of three counts it for its riders’ badges as ending it does', async () => {
+    const r = await ride(0);
+    const third = await addRider(storage);
+    await joinActivity(storage.db, r.id, third.id);
+    emitter.joinSocket('third', [`user:${third.id}`]);
+    const live = start();
+    clock.advance(CLOSE_PROMPT_AFTER_MS);
+    expect(live.closeOut(r.organiser, r.id, false)).toBeNull();
+    for (const socket of ['organiser', 'rider', 'third']) {
+      const earned = (emitter.take(socket, 'badges:earned') as { badges: string[] }[]).flatMap(
+        (e) => e.badges,
+      );
+      expect(earned, socket).toContain('first-ride');
+    }
+  });
+
   it('ask a group ride’s owner and admins as well as its creator, and refuse everyone else', async () => {
     const owner = await addRider(storage);
     const creator = await addRider(storage);

@@ -1,4 +1,5 @@
 import type { LatLng } from '@velko/common';
+import { recordRideEnd } from '../db/badges';
 import type { Storage } from '../db/connection';
 import {
   closeActivity,
@@ -12,6 +13,7 @@ import { Alerts } from './alerts';
 import { Arrivals } from './arrivals';
 import type { Clock } from './clock';
 import { systemClock } from './clock';
+import { BadgeDesk } from './badge-desk';
 import { CloseOuts, KEEP_GOING_MS } from './close-outs';
 import { DistanceBook } from './distance-book';
 import type { LiveEmitter } from './emitter';
@@ -46,6 +48,8 @@ export class LiveState {
   readonly alerts: Alerts;
   readonly arrivals: Arrivals;
   readonly closeOuts: CloseOuts;
+  /** Routes tell it when a fact behind a badge happened. */
+  readonly badges: BadgeDesk;
   private readonly distances: DistanceBook;
 
   constructor(
@@ -53,11 +57,12 @@ export class LiveState {
     private readonly emitter: LiveEmitter,
     private readonly clock: Clock = systemClock,
   ) {
-    this.distances = new DistanceBook(storage.sqlite, clock);
+    this.badges = new BadgeDesk(storage.sqlite, emitter, clock);
+    this.distances = new DistanceBook(storage.sqlite, clock, (ids) => this.badges.distanceWritten(ids));
     this.presence = new Presence(storage.sqlite, emitter, clock, this.distances);
     this.police = new PoliceMarks(storage.sqlite, emitter, clock);
     this.alerts = new Alerts(this.presence, this.police, emitter, clock);
-    this.arrivals = new Arrivals(storage.sqlite, emitter, clock);
+    this.arrivals = new Arrivals(storage.sqlite, emitter, clock, (ids) => this.badges.check(ids));
     this.closeOuts = new CloseOuts(storage.sqlite, emitter, clock, (ids) => {
       this.arrivals.changed();
       // Inactive activities leave the lists.
@@ -84,6 +89,8 @@ export class LiveState {
       keepGoing(sqlite, activityId, new Date(now + KEEP_GOING_MS).toISOString(), new Date(now).toISOString());
     } else {
       closeActivity(sqlite, activityId, new Date(now).toISOString());
+      // Closed out is ended: a ride's riders are counted for their badges as from its status.
+      this.badges.check(recordRideEnd(sqlite, activityId, now));
       // An ended activity makes no crew.
       this.membershipChanged(participantIdsSync(sqlite, activityId));
     }

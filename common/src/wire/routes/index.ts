@@ -4,13 +4,23 @@ import { groupRoutes } from './groups';
 import { lightRoutes } from './lights';
 import { liveRoutes } from './live';
 import { noticeRoutes } from './notices';
+import { progressRoutes } from './progress';
 import { routingRoutes } from './routing';
 
 export * from './define';
 export * from './params';
 export * from './call';
 export { LightAppliedBody } from './lights';
-export { accountRoutes, activityRoutes, groupRoutes, lightRoutes, liveRoutes, noticeRoutes, routingRoutes };
+export {
+  accountRoutes,
+  activityRoutes,
+  groupRoutes,
+  lightRoutes,
+  liveRoutes,
+  noticeRoutes,
+  progressRoutes,
+  routingRoutes,
+};
 
 /** Every HTTP route of the service under /api: the app calls these, the service serves them. */
 export const ROUTES = {
@@ -21,6 +31,7 @@ export const ROUTES = {
   ...routingRoutes,
   ...lightRoutes,
   ...noticeRoutes,
+  ...progressRoutes,
 } as const;
 
 export type RouteName = keyof typeof ROUTES;
