@@ -9,3 +9,4 @@ export * from './live';
 export * from './routing';
 export * from './config';
 export * from './realtime-schemas';
+export * from './lights';
