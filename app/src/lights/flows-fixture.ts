@@ -108,9 +108,9 @@ export async function settle<T>(promise: Promise<T>, limitMs = 120_000): Promise
   let done = false;
   const watched = promise.finally(() => (done = true));
   watched.catch(() => undefined);
-  for (let t = 0; t < limitMs && !done; t += 1_000) {
-    await new Promise((resolve) => setImmediate(resolve));
-    await vi.advanceTimersByTimeAsync(1_000);
+  for (let t = 0; t < limitMs && !done; t += 100) {
+    for (let i = 0; i < 5 && !done; i++) await new Promise((resolve) => setImmediate(resolve));
+    if (!done) await vi.advanceTimersByTimeAsync(100);
   }
   return watched;
 }

@@ -8,6 +8,16 @@ const KEPT_RECENTLY_MS = 70_000;
 const KEEP_BACKOFF_MS = 30_000;
 const KEEP_BACKOFF_CAP_MS = 300_000;
 
+/** Whether the re-apply part tries now, given the motion, its failures and the time since its last try. */
+export function reapplyGo(moving: boolean, fails: number, elapsed: number): boolean {
+  if (moving) return fails === 0 || (fails === 1 && elapsed >= 5_000) || elapsed >= 60_000;
+  return fails < 2 && elapsed >= 15_000;
+}
+
+/** How long the keep part waits after its last try: none at first, then doubling from 30 s to 5 min. */
+export const keepWait = (fails: number) =>
+  fails === 0 ? 0 : Math.min(KEEP_BACKOFF_MS * 2 ** (fails - 1), KEEP_BACKOFF_CAP_MS);
+
 interface Part {
   lastTry: number;
   fails: number;
@@ -59,10 +69,7 @@ export class LightSync {
     const { deps, kind, reapply } = this;
     const look = loadLook(deps, kind);
     if (!look || deps.link.effectiveMode(kind, look.mode) === look.shown) return false;
-    const elapsed = now - reapply.lastTry;
-    if (deps.link.listeners.moving)
-      return reapply.fails === 0 || (reapply.fails === 1 && elapsed >= 5_000) || elapsed >= 60_000;
-    return reapply.fails < 2 && elapsed >= 15_000;
+    return reapplyGo(deps.link.listeners.moving, reapply.fails, now - reapply.lastTry);
   }
 
   private async tickReapply(): Promise<void> {
@@ -96,9 +103,7 @@ export class LightSync {
     const kept = deps.link.lastKept.get(look.bandId);
     // A kept time in the future (a clock set back) counts as long ago.
     if (kept !== undefined && kept <= now && now - kept < KEPT_RECENTLY_MS) return false;
-    if (keep.fails === 0) return true;
-    const wait = Math.min(KEEP_BACKOFF_MS * 2 ** (keep.fails - 1), KEEP_BACKOFF_CAP_MS);
-    return now - keep.lastTry >= wait;
+    return keep.fails === 0 || now - keep.lastTry >= keepWait(keep.fails);
   }
 
   private async tickKeep(): Promise<void> {
