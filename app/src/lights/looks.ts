@@ -97,7 +97,9 @@ export async function setMyLook(
   } catch (error) {
     if (notYours(error)) {
       link.saveDevice(kind, undefined);
-      throw new Error(kind === 'glow' ? LOOK_TEXTS.glowNotYours : LOOK_TEXTS.bandNotYours);
+      throw new Error(kind === 'glow' ? LOOK_TEXTS.glowNotYours : LOOK_TEXTS.bandNotYours, {
+        cause: error,
+      });
     }
     command = await link.signLocally(kind, own, now);
   }
