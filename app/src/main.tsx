@@ -3,7 +3,7 @@ import { createRoot } from 'react-dom/client';
 import { CarDisplay, CarDisplayProvider } from './car';
 import type { FetchFn } from './core';
 import {
-  apiRequest,
+  apiCall,
   createApiClient,
   installApiClient,
   loadShowProfanity,
@@ -69,7 +69,7 @@ else if (platform.kind === 'web') adoptPageLink(location.href, address);
 const social = platform.socialSignIn;
 const returning =
   platform.kind === 'web' &&
-  completeGoogleReturn({ page: createWebReturnPage(), social, store, clock: realClock, request: apiRequest });
+  completeGoogleReturn({ page: createWebReturnPage(), social, store, clock: realClock, request: apiCall });
 
 if (!returning) startApp();
 
@@ -105,7 +105,7 @@ function startApp() {
         createSocket: createIoSocket,
         ports: {
           store,
-          api: apiRequest,
+          api: apiCall,
           session,
           geolocation: platform.geolocation,
           clock: realClock,
@@ -125,7 +125,7 @@ function startApp() {
   const services = {
     session,
     store,
-    request: apiRequest,
+    request: apiCall,
     serviceBase: base,
     pageOrigin: location.origin,
     fetch: direct,

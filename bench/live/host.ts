@@ -18,6 +18,7 @@ async function listen(mode: string, dataDir: string): Promise<number> {
       DATA_DIR: dataDir,
       APP_DIR: path.join(dataDir, 'no-app'),
       HOST: '127.0.0.1',
+      OFF_LOOP_WRITES: process.env.OFF_LOOP_WRITES,
     });
     const service = await buildService(settings);
     await service.app.listen({ port: 0, host: '127.0.0.1' });

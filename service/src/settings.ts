@@ -1,3 +1,4 @@
+import os from 'node:os';
 import path from 'node:path';
 
 /** Every setting of the service, read once from the environment. */
@@ -50,6 +51,8 @@ export interface Settings {
   geocoderUrl: string;
   /** 64 hex digits sealing the lights' keys at rest; unset, one is made in DATA_DIR/light.key. */
   lightKey: string;
+  /** WebSocket frames written by a thread of their own in busy turns (never for TLS sockets). */
+  offLoopWrites: boolean;
 }
 
 type Env = Record<string, string | undefined>;
@@ -57,6 +60,12 @@ type Env = Record<string, string | undefined>;
 function int(value: string | undefined, fallback: number): number {
   const n = Number(value);
   return value !== undefined && value !== '' && Number.isInteger(n) ? n : fallback;
+}
+
+function flag(value: string | undefined, fallback: boolean): boolean {
+  if (value === 'true' || value === '1') return true;
+  if (value === 'false' || value === '0') return false;
+  return fallback;
 }
 
 // Trusting every sender's X-Forwarded-For would let anyone pick their own address and
@@ -103,5 +112,7 @@ export function readSettings(env: Env = process.env, cwd = process.cwd()): Setti
     routerUrl: env.ROUTER_URL || '',
     geocoderUrl: env.GEOCODER_URL || '',
     lightKey: env.LIGHT_KEY || '',
+    // With a single core the thread only takes turns with the event loop.
+    offLoopWrites: flag(env.OFF_LOOP_WRITES, os.availableParallelism() > 1),
   };
 }

@@ -1,9 +1,9 @@
-import { displayText, formatDistance } from '@velko/common';
+import { displayText, formatDistance, ROUTES } from '@velko/common';
 import type { Activity, ActivityType, LatLng, Units } from '@velko/common';
 import { useEffect, useMemo, useState } from 'react';
 import type { ComponentType } from 'react';
 import { Link } from 'react-router';
-import { apiRequest } from '../core';
+import { apiCall } from '../core';
 import { useHub } from '../live';
 import {
   CalendarIcon,
@@ -17,7 +17,7 @@ import {
 } from '../shell/elements';
 import { useStore } from '../shell/state-store';
 import { formatClock, formatDay, formatWhen } from './dates';
-import { asList, ListLoader } from './list-loader';
+import { ListLoader } from './list-loader';
 import { distanceTo, eventsHint, isLive, ofType, orderForList, ridingLine } from './order';
 import { useUnits } from './units';
 import './activities.css';
@@ -47,8 +47,7 @@ function ActivityList({ type, Planner }: { type: ActivityType; Planner?: Planner
   const units = useUnits();
   const [planning, setPlanning] = useState(false);
   const [loader] = useState(
-    () =>
-      new ListLoader<Activity>(async () => ofType(asList<Activity>(await apiRequest('/activities')), type)),
+    () => new ListLoader<Activity>(async () => ofType(await apiCall(ROUTES.activities), type)),
   );
   const { items, error } = useStore(loader);
 

@@ -37,6 +37,3 @@ export class ListLoader<T> extends StateStore<ListState<T>> {
     this.latest.cancel();
   }
 }
-
-/** A list answer that is not a list counts as empty. */
-export const asList = <T>(answer: unknown): T[] => (Array.isArray(answer) ? (answer as T[]) : []);

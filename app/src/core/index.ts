@@ -2,7 +2,7 @@ export { ApiError } from './api-error';
 export type { ApiClient, ApiClientDeps, ApiRequestOptions } from './api-client';
 export { createApiClient, decideServiceBase, DEFAULT_TIMEOUT_MS } from './api-client';
 export {
-  apiRequest,
+  apiCall,
   installApiClient,
   mediaUrl,
   onMediaLoaded,

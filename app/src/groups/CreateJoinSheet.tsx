@@ -1,7 +1,7 @@
-import type { GroupIdAnswer } from '@velko/common';
+import { ROUTES } from '@velko/common';
 import { useRef, useState } from 'react';
 import type { FormEvent } from 'react';
-import { apiRequest } from '../core';
+import { apiCall } from '../core';
 import { messageOf } from '../activities/list-loader';
 import { ErrorLine, Sheet, TextField } from '../shell/elements';
 
@@ -34,8 +34,8 @@ export function CreateJoinSheet({
     try {
       const answer =
         mode === 'create'
-          ? await apiRequest<GroupIdAnswer>('/groups', { body: { name, description: about } })
-          : await apiRequest<GroupIdAnswer>('/groups/join', { body: { code } });
+          ? await apiCall(ROUTES.createGroup, { body: { name, description: about } })
+          : await apiCall(ROUTES.joinGroup, { body: { code } });
       onDone(answer.id);
     } catch (failure) {
       setError(messageOf(failure));

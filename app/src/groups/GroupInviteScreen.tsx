@@ -1,9 +1,9 @@
-import { displayText } from '@velko/common';
-import type { GroupIdAnswer, GroupPreview } from '@velko/common';
+import { displayText, ROUTES } from '@velko/common';
+import type { GroupPreview } from '@velko/common';
 import { useEffect, useState } from 'react';
 import { useNavigate, useParams } from 'react-router';
 import { messageOf } from '../activities/list-loader';
-import { apiRequest } from '../core';
+import { apiCall } from '../core';
 import { Latest, STALE } from '../core/latest';
 import { InviteCard, RidersIcon } from '../shell/elements';
 import { ReportSheet } from './ReportSheet';
@@ -28,9 +28,7 @@ function GroupInviteScreen({ code }: { code: string }) {
     const latest = new Latest();
     void (async () => {
       try {
-        const answer = await latest.take(() =>
-          apiRequest<GroupPreview>(`/groups/preview?code=${encodeURIComponent(code)}`),
-        );
+        const answer = await latest.take(() => apiCall(ROUTES.groupPreview, { query: { code } }));
         if (answer === STALE) return;
         // Already in it: straight to the group, and the invite leaves the history.
         if (answer.member) return navigate(`/groups/${answer.id}`, { replace: true });
@@ -47,7 +45,7 @@ function GroupInviteScreen({ code }: { code: string }) {
     setBusy(true);
     setError('');
     try {
-      const answer = await apiRequest<GroupIdAnswer>('/groups/join', { body: { code } });
+      const answer = await apiCall(ROUTES.joinGroup, { body: { code } });
       void navigate(`/groups/${answer.id}`, { replace: true });
     } catch (failure) {
       setError(messageOf(failure));
@@ -84,10 +82,11 @@ function GroupInviteScreen({ code }: { code: string }) {
       {reporting && preview && (
         <ReportSheet
           what="group"
-          endpoint={`/groups/${preview.id}/report`}
+          send={(fields) =>
+            apiCall(ROUTES.reportGroup, { params: { id: preview.id }, body: { ...fields, code } })
+          }
           quoteTitle={preview.name}
           quoteBody={preview.description}
-          extra={{ code }}
           onClose={() => setReporting(false)}
         />
       )}

@@ -1,11 +1,11 @@
-import { canManageMember, displayText, grantableRoles, isGroupLeader } from '@velko/common';
+import { canManageMember, displayText, grantableRoles, isGroupLeader, ROUTES } from '@velko/common';
 import type { Group, GroupMember, GroupRole } from '@velko/common';
 import { useEffect, useState } from 'react';
 import { Link, useNavigate, useParams } from 'react-router';
 import { formatWhen } from '../activities/dates';
 import { InviteActions, linkBase } from '../activities/detail';
 import { isLive } from '../activities/order';
-import { apiRequest, useUser } from '../core';
+import { apiCall, useUser } from '../core';
 import { useHub, useLiveHub } from '../live';
 import { usePlatform } from '../platform';
 import { PUBLIC_HOST } from '../shell/build';
@@ -42,9 +42,7 @@ function GroupScreen({ groupId }: { groupId: number }) {
   const navigate = useNavigate();
   const me = useUser();
   const version = useHub((hub) => hub.version);
-  const [model] = useState(
-    () => new GroupScreenModel({ api: (path, options) => apiRequest(path, options), confirm }, groupId),
-  );
+  const [model] = useState(() => new GroupScreenModel({ api: apiCall, confirm }, groupId));
   const { group, rides, error } = useStore(model);
   const [sheetFor, setSheetFor] = useState<GroupMember | null>(null);
   const [reporting, setReporting] = useState(false);
@@ -146,7 +144,7 @@ function GroupScreen({ groupId }: { groupId: number }) {
       {reporting && (
         <ReportSheet
           what="group"
-          endpoint={`/groups/${group.id}/report`}
+          send={(body) => apiCall(ROUTES.reportGroup, { params: { id: group.id }, body })}
           quoteTitle={group.name}
           quoteBody={group.description}
           onClose={() => setReporting(false)}

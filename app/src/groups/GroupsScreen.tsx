@@ -1,9 +1,9 @@
-import { displayText } from '@velko/common';
+import { displayText, ROUTES } from '@velko/common';
 import type { GroupSummary } from '@velko/common';
 import { useEffect, useState } from 'react';
 import { Link, useNavigate } from 'react-router';
-import { asList, ListLoader } from '../activities/list-loader';
-import { apiRequest } from '../core';
+import { ListLoader } from '../activities/list-loader';
+import { apiCall } from '../core';
 import { useHub } from '../live';
 import { ChatIcon, EmptyState, ErrorLine, RidersIcon } from '../shell/elements';
 import { useStore } from '../shell/state-store';
@@ -20,9 +20,7 @@ export function GroupsScreen() {
   const unread = useHub((hub) => hub.unread);
   const silenced = useHub((hub) => hub.silenced);
   const [sheet, setSheet] = useState<SheetMode | null>(null);
-  const [loader] = useState(
-    () => new ListLoader<GroupSummary>(async () => asList(await apiRequest('/groups'))),
-  );
+  const [loader] = useState(() => new ListLoader<GroupSummary>(() => apiCall(ROUTES.groups)));
   const { items, error } = useStore(loader);
 
   useEffect(() => {

@@ -1,26 +1,23 @@
 import { CONTENT_REPORT_REASONS } from '@velko/common';
 import { useState } from 'react';
 import { messageOf } from '../activities/list-loader';
-import { apiRequest } from '../core';
 import { ErrorLine, Sheet } from '../shell/elements';
 
 /**
  * The report of a group, ride or event: the subject quoted as written, a reason, details.
- * `extra` rides along in the body (the invite code, from the invite screen).
+ * `send` files it by the subject's own route.
  */
 export function ReportSheet({
   what,
-  endpoint,
+  send: file,
   quoteTitle,
   quoteBody,
-  extra,
   onClose,
 }: {
   what: 'group' | 'ride' | 'event';
-  endpoint: string;
+  send: (fields: { reason: string; details: string }) => Promise<unknown>;
   quoteTitle: string;
   quoteBody: string;
-  extra?: Record<string, string>;
   onClose: () => void;
 }) {
   const [reason, setReason] = useState<string>(CONTENT_REPORT_REASONS[0]);
@@ -33,7 +30,7 @@ export function ReportSheet({
     setSending(true);
     setError('');
     try {
-      await apiRequest(endpoint, { body: { ...extra, reason, details } });
+      await file({ reason, details });
       setSent(true);
     } catch (failure) {
       setError(messageOf(failure));

@@ -2,7 +2,6 @@ import type { PresenceRecord, UserProfile } from '@velko/common';
 import { render } from '@testing-library/react';
 import type { FakeCall, FakeReply } from '../core/fake-service';
 import { FakeService } from '../core/fake-service';
-import type { ApiRequestOptions } from '../core';
 import { createApiClient, KEYS, LocalStore, realClock, realTimers, Session, SessionProvider } from '../core';
 import type { Platform } from '../platform';
 import { PlatformProvider } from '../platform';
@@ -94,11 +93,10 @@ export function renderShell(
     return hub;
   });
   const stop = decision.start();
-  const request = (path: string, init?: ApiRequestOptions) => api.request(path, init);
   const services: ShellServices = {
     session,
     store,
-    request,
+    request: api.call,
     serviceBase: BASE,
     pageOrigin: 'https://localhost',
     fetch: service.fetch,

@@ -8,5 +8,6 @@ export * from './formation';
 export * from './live';
 export * from './routing';
 export * from './config';
+export * from './routes';
 export * from './realtime-schemas';
 export * from './lights';

@@ -1,5 +1,4 @@
-import { SocialBody } from '@velko/common';
-import type { AuthAnswer } from '@velko/common';
+import { ROUTES } from '@velko/common';
 import type { ServiceContext } from '../context';
 import { linkIdentity, riderForIdentity } from '../db/social-identities';
 import { TakenError, createUser, findUserByEmail, nameTaken, updateUser } from '../db/users';
@@ -8,9 +7,9 @@ import { TokenError, emailVerified, verifyIdToken } from '../domain/id-tokens';
 import type { IdClaims } from '../domain/id-tokens';
 import { nameProblem, placeholderName, tidyName } from '../domain/names';
 import { endAllSessions, limit, perQuarterHour, randomColor, riderRow, signIn, touchRider } from './account';
+import { serve } from './define';
 import { fail } from './errors';
 import { socialSetup } from './social-setup';
-import { PUBLIC } from './request-guards';
 import type { RouteModule } from './types';
 
 /** A new rider from a provider: their own name when it is free, else "Rider 123" until they pick one. */
@@ -55,10 +54,9 @@ export const socialRoutes: RouteModule = (api, ctx) => {
   const setup = socialSetup(ctx.settings);
   const tries = perQuarterHour(ctx.settings.authRateLimit);
 
-  api.get('/auth/providers', { config: PUBLIC }, async () => setup.answer);
+  serve(api, ROUTES.providers, async () => setup.answer);
 
-  const social = { config: PUBLIC, schema: { body: SocialBody } };
-  api.post('/auth/social', social, async (request): Promise<AuthAnswer> => {
+  serve(api, ROUTES.socialSignIn, async (request) => {
     limit(tries, request);
     const { provider, idToken } = request.body;
     const label = provider === 'google' ? 'Google' : 'Apple';

@@ -1,4 +1,4 @@
-import { LoginBody, SignupBody } from '@velko/common';
+import { ROUTES } from '@velko/common';
 import { hashToken, revokeToken, userIdForToken } from '../db/sessions';
 import { TakenError, createUser, emailTaken, findUserByEmail, nameTaken, tidyEmail } from '../db/users';
 import { NAME_TEXTS, nameProblem, tidyName } from '../domain/names';
@@ -15,7 +15,7 @@ import {
 } from './account';
 import { bearerToken } from './auth-guard';
 import { fail } from './errors';
-import { PUBLIC } from './request-guards';
+import { serve } from './define';
 import type { RouteModule } from './types';
 
 const EMAIL_TAKEN = 'An account with that email already exists. Sign in instead.';
@@ -27,7 +27,7 @@ export const authRoutes: RouteModule = (api, ctx) => {
   const accountSignins = perQuarterHour(ctx.settings.authRateLimit);
   const signups = perQuarterHour(ctx.settings.authRateLimit);
 
-  api.post('/auth/signup', { config: PUBLIC, schema: { body: SignupBody } }, async (request) => {
+  serve(api, ROUTES.signup, async (request) => {
     limit(signups, request);
     const body = request.body;
     const email = checkEmail(body.email);
@@ -60,7 +60,7 @@ export const authRoutes: RouteModule = (api, ctx) => {
     }
   });
 
-  api.post('/auth/login', { config: PUBLIC, schema: { body: LoginBody } }, async (request) => {
+  serve(api, ROUTES.login, async (request) => {
     limit(signins, request);
     limitKey(accountSignins, `email:${tidyEmail(request.body.email).toLowerCase()}`);
     const row = await findUserByEmail(ctx.db, request.body.email);
@@ -70,7 +70,7 @@ export const authRoutes: RouteModule = (api, ctx) => {
     return signIn(ctx, await touchRider(ctx, row));
   });
 
-  api.post('/auth/logout', { config: PUBLIC }, async (request) => {
+  serve(api, ROUTES.logout, async (request) => {
     const token = bearerToken(request);
     const id = await userIdForToken(ctx.db, token);
     if (id !== null) {

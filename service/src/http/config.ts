@@ -1,6 +1,7 @@
-import { ServiceConfig } from '@velko/common';
+import { ROUTES } from '@velko/common';
+import type { ServiceConfig } from '@velko/common';
 import { routingConfigured } from '../routing';
-import { PUBLIC } from './request-guards';
+import { serve } from './define';
 import type { RouteModule } from './types';
 
 /**
@@ -9,20 +10,16 @@ import type { RouteModule } from './types';
  */
 export const configRoutes: RouteModule = (api, ctx) => {
   const { settings } = ctx;
-  api.get(
-    '/config',
-    { config: PUBLIC, schema: { response: { 200: ServiceConfig } } },
-    async (): Promise<Required<ServiceConfig>> => ({
-      googleMapsKey: settings.googleMapsKey || null,
-      googleMapId: settings.googleMapId || null,
-      tileUrl: settings.tileUrl,
-      routing: routingConfigured(settings),
-      push: { android: false, ios: false },
-      armbandShopUrl: settings.armbandShopUrl || null,
-      stripe: false,
-      donateUrls: {},
-      donateUrl: settings.donateUrl || null,
-      vipPrice: '$29.99',
-    }),
-  );
+  serve(api, ROUTES.config, async (): Promise<Required<ServiceConfig>> => ({
+    googleMapsKey: settings.googleMapsKey || null,
+    googleMapId: settings.googleMapId || null,
+    tileUrl: settings.tileUrl,
+    routing: routingConfigured(settings),
+    push: { android: false, ios: false },
+    armbandShopUrl: settings.armbandShopUrl || null,
+    stripe: false,
+    donateUrls: {},
+    donateUrl: settings.donateUrl || null,
+    vipPrice: '$29.99',
+  }));
 };

@@ -1,15 +1,11 @@
+import { ROUTES } from '@velko/common';
 import type { FastifyRequest } from 'fastify';
-import { Type } from 'typebox';
 import { ownedLight, raiseCounter } from '../db/lights';
 import type { LightKind } from '../db/lights';
 import { lightKeyring } from '../domain/light-keys';
-import { requireRider } from './auth-guard';
+import { serve } from './define';
 import { fail } from './errors';
 import type { RouteModule } from './types';
-
-const AppliedBody = Type.Object({
-  counter: Type.Integer({ minimum: 0, maximum: Number.MAX_SAFE_INTEGER }),
-});
 
 const NO_LIGHT: Record<LightKind, string> = {
   band: 'You have no armband paired.',
@@ -28,16 +24,16 @@ export const lightRoutes: RouteModule = (api, ctx) => {
   api.addHook('onReady', async () => void lightKeyring(ctx.settings));
 
   for (const kind of ['band', 'glow'] as const) {
-    api.post(
-      `/me/${kind}/applied`,
-      { schema: { body: AppliedBody }, preValidation: numberOnly },
+    serve(
+      api,
+      kind === 'band' ? ROUTES.bandApplied : ROUTES.glowApplied,
       async (request) => {
-        const rider = await requireRider(ctx.db, request);
-        const light = await ownedLight(ctx.db, rider, kind);
+        const light = await ownedLight(ctx.db, request.rider, kind);
         if (!light) return fail(404, NO_LIGHT[kind]);
         await raiseCounter(ctx.db, light.id, request.body.counter);
         return { ok: true };
       },
+      { preValidation: numberOnly },
     );
   }
 };

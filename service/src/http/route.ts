@@ -1,10 +1,9 @@
-import { PlaceSearchQuery, RouteBody } from '@velko/common';
+import { ROUTES } from '@velko/common';
 import type { FastifyRequest } from 'fastify';
 import { RateLimiter } from '../domain/rate-limit';
 import { geocoderFromSettings, ProviderError, routerFromSettings } from '../routing';
-import { requireRider } from './auth-guard';
+import { serve } from './define';
 import { fail, HttpError } from './errors';
-import { PlaceParams } from './params';
 import type { RouteModule } from './types';
 
 export const ROUTING_TEXTS = {
@@ -33,8 +32,7 @@ export const routingRoutes: RouteModule = (api, ctx) => {
 
   // Signed-in riders only, each with their own allowance; checked before the input is.
   const gate = (limiter: RateLimiter, text: string) => async (request: FastifyRequest) => {
-    const rider = await requireRider(ctx.db, request);
-    if (!limiter.take(String(rider))) throw new HttpError(429, text);
+    if (!limiter.take(String(request.rider))) throw new HttpError(429, text);
   };
   const routeGate = gate(new RateLimiter(ROUTE_BURST, ROUTES_PER_SECOND), ROUTING_TEXTS.tooManyRoutes);
   const placeGate = gate(new RateLimiter(SEARCH_BURST, SEARCHES_PER_SECOND), ROUTING_TEXTS.tooManySearches);
@@ -46,19 +44,24 @@ export const routingRoutes: RouteModule = (api, ctx) => {
     return fail(503, down);
   }
 
-  api.post('/route', { schema: { body: RouteBody }, preValidation: routeGate }, async (request) => {
-    if (!router) return fail(503, ROUTING_TEXTS.noRouter);
-    const { from, to, steps } = request.body;
-    try {
-      return await router.route(from, to, steps === true);
-    } catch (error) {
-      return engineFailed(request, error, ROUTING_TEXTS.routerDown);
-    }
-  });
+  serve(
+    api,
+    ROUTES.roadRoute,
+    async (request) => {
+      if (!router) return fail(503, ROUTING_TEXTS.noRouter);
+      const { from, to, steps } = request.body;
+      try {
+        return await router.route(from, to, steps === true);
+      } catch (error) {
+        return engineFailed(request, error, ROUTING_TEXTS.routerDown);
+      }
+    },
+    { preValidation: routeGate },
+  );
 
-  api.get(
-    '/places/search',
-    { schema: { querystring: PlaceSearchQuery }, preValidation: placeGate },
+  serve(
+    api,
+    ROUTES.placeSearch,
     async (request) => {
       const { lat, lng } = request.query;
       const q = request.query.q.trim();
@@ -71,16 +74,22 @@ export const routingRoutes: RouteModule = (api, ctx) => {
         return engineFailed(request, error, ROUTING_TEXTS.geocoderDown);
       }
     },
+    { preValidation: placeGate },
   );
 
-  api.get('/places/:id', { schema: { params: PlaceParams }, preValidation: placeGate }, async (request) => {
-    if (!geocoder) return fail(503, ROUTING_TEXTS.noGeocoder);
-    let place;
-    try {
-      place = await geocoder.place(request.params.id);
-    } catch (error) {
-      return engineFailed(request, error, ROUTING_TEXTS.geocoderDown);
-    }
-    return place ?? fail(404, ROUTING_TEXTS.noPlace);
-  });
+  serve(
+    api,
+    ROUTES.place,
+    async (request) => {
+      if (!geocoder) return fail(503, ROUTING_TEXTS.noGeocoder);
+      let place;
+      try {
+        place = await geocoder.place(request.params.id);
+      } catch (error) {
+        return engineFailed(request, error, ROUTING_TEXTS.geocoderDown);
+      }
+      return place ?? fail(404, ROUTING_TEXTS.noPlace);
+    },
+    { preValidation: placeGate },
+  );
 };

@@ -17,6 +17,7 @@ import { activityRoutes } from './activities';
 import { groupRoutes } from './groups';
 import { chatRoutes } from './chat';
 import { reportRoutes } from './reports';
+import { userRoutes } from './users';
 import { lightRoutes } from './lights';
 
 /** One module per path family; each adds its routes under /api. */
@@ -38,6 +39,7 @@ export const routeModules: RouteModule[] = [
   activityDetailRoutes,
   chatRoutes,
   reportRoutes,
+  userRoutes,
   routingRoutes,
   lightRoutes,
 ];

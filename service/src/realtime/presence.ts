@@ -33,6 +33,7 @@ function presenceRecord(
 ): PresenceRecord {
   const p = r.profile;
   return {
+    // First: a socket that is behind finds superseded positions by it (see off-loop-writes).
     id: p.id,
     name: p.name,
     color: p.color,

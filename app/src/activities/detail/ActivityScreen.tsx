@@ -1,8 +1,8 @@
 import type { ActivityDetail, Participant, UserProfile } from '@velko/common';
-import { displayText, ROLE_TABLE } from '@velko/common';
+import { displayText, ROLE_TABLE, ROUTES } from '@velko/common';
 import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { useLocation, useNavigate, useParams } from 'react-router';
-import { apiRequest, realTimers, useSession, useUser } from '../../core';
+import { apiCall, realTimers, useSession, useUser } from '../../core';
 import { useHub, useLiveHub } from '../../live';
 import { usePlatform } from '../../platform';
 import { confirm } from '../../shell/dialogs/dialog-desk';
@@ -40,7 +40,7 @@ export function ActivityScreen() {
   // A new id is a new screen: nothing of the last activity shows while the next one loads.
   useEffect(() => {
     const made = new ActivityDetailModel(id, {
-      request: apiRequest,
+      request: apiCall,
       timers: realTimers,
       confirm,
       patchUser: (changes) => session.patchUser(changes),
@@ -279,7 +279,7 @@ function ActivityBody({
       {view.report && (
         <ReportActivity
           activity={a}
-          send={(body) => apiRequest(`/activities/${a.id}/report`, { method: 'POST', body })}
+          send={(body) => apiCall(ROUTES.reportActivity, { params: { id: a.id }, body })}
         />
       )}
 

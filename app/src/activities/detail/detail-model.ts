@@ -4,17 +4,17 @@ import type {
   LightMode,
   ParticipantChangeBody,
   RoleLook,
+  RouteCall,
   UserProfile,
-  VipAlertAnswer,
 } from '@velko/common';
-import { displayText, roleLook, tidyVipMessage } from '@velko/common';
-import type { ApiRequestOptions, Timers } from '../../core';
+import { displayText, roleLook, ROUTES, tidyVipMessage } from '@velko/common';
+import type { Timers } from '../../core';
 import { Latest, STALE } from '../../core/latest';
 import { DelayedValues } from './delayed-values';
 import { vipConfirmText, vipResultText } from './vip-alert';
 
 export interface DetailDeps {
-  request: <T>(path: string, options?: ApiRequestOptions) => Promise<T>;
+  request: RouteCall;
   timers: Timers;
   confirm: (options: { title: string; text?: string; ok?: string; danger?: boolean }) => Promise<boolean>;
   patchUser: (changes: Partial<UserProfile>) => void;
@@ -91,7 +91,9 @@ export class ActivityDetailModel {
     const serial = ++this.loadsStarted;
     let activity: ActivityDetail | typeof STALE;
     try {
-      activity = await this.latest.take(() => this.deps.request<ActivityDetail>(`/activities/${this.id}`));
+      activity = await this.latest.take(() =>
+        this.deps.request(ROUTES.activity, { params: { id: this.id } }),
+      );
     } catch (error) {
       this.set({ loadError: messageOf(error) });
       return;
@@ -120,9 +122,18 @@ export class ActivityDetailModel {
     this.delayed.flush();
   }
 
-  join = () => this.change(() => this.post('join'));
-  leave = () => this.change(() => this.post('leave'));
-  setStatus = (status: 'live' | 'ended') => this.change(() => this.post('status', { status }));
+  join = () =>
+    this.change(async () => {
+      await this.deps.request(ROUTES.joinActivity, { params: { id: this.id } });
+    });
+  leave = () =>
+    this.change(async () => {
+      await this.deps.request(ROUTES.leaveActivity, { params: { id: this.id } });
+    });
+  setStatus = (status: 'live' | 'ended') =>
+    this.change(async () => {
+      await this.deps.request(ROUTES.setActivityStatus, { params: { id: this.id }, body: { status } });
+    });
 
   /** Asks first; true once deleted, so the screen can go back. */
   async remove(): Promise<boolean> {
@@ -136,7 +147,7 @@ export class ActivityDetailModel {
     if (!sure) return false;
     this.set({ error: '', loadError: '', busy: true });
     try {
-      await this.deps.request(`/activities/${this.id}`, { method: 'DELETE' });
+      await this.deps.request(ROUTES.deleteActivity, { params: { id: this.id } });
       this.set({ busy: false });
       return true;
     } catch (error) {
@@ -195,10 +206,7 @@ export class ActivityDetailModel {
     if (!a || saving || text.trim() === (a.arrival_message ?? '')) return;
     this.set({ arrival: { text, saving: true, saved: false, error: '' } });
     try {
-      await this.deps.request(`/activities/${this.id}/arrival-message`, {
-        method: 'PUT',
-        body: { message: text },
-      });
+      await this.deps.request(ROUTES.setArrivalMessage, { params: { id: this.id }, body: { message: text } });
       // Not reloaded: the saved text is the current message from now on.
       const now = this.state.activity;
       this.set({
@@ -225,7 +233,8 @@ export class ActivityDetailModel {
     if (!sure || this.stopped) return;
     this.set({ vip: { ...this.state.vip, sending: true, error: '' } });
     try {
-      const answer = await this.deps.request<VipAlertAnswer>(`/activities/${this.id}/vip-alert`, {
+      const answer = await this.deps.request(ROUTES.vipAlert, {
+        params: { id: this.id },
         body: { message: tidyVipMessage(this.state.vip.message) },
       });
       this.deps.patchUser({ vip_next_alert: answer.next_at });
@@ -254,8 +263,8 @@ export class ActivityDetailModel {
 
   private sendRoleLook(role: FormationRole, look: RoleLook, key: ColorKey): Promise<boolean> {
     return this.sendTracked(key, () =>
-      this.deps.request(`/activities/${this.id}/role-colors`, {
-        method: 'PUT',
+      this.deps.request(ROUTES.setRoleColors, {
+        params: { id: this.id },
         body: { colors: { [role]: look } },
       }),
     );
@@ -294,12 +303,8 @@ export class ActivityDetailModel {
     return true;
   }
 
-  private post(what: string, body?: unknown): Promise<void> {
-    return this.deps.request(`/activities/${this.id}/${what}`, { method: 'POST', body });
-  }
-
-  private putParticipant(userId: number, body: ParticipantChangeBody): Promise<void> {
-    return this.deps.request(`/activities/${this.id}/participants/${userId}`, { method: 'PUT', body });
+  private async putParticipant(userId: number, body: ParticipantChangeBody): Promise<void> {
+    await this.deps.request(ROUTES.changeParticipant, { params: { id: this.id, userId }, body });
   }
 
   private set(changes: Partial<DetailState>): void {

@@ -1,9 +1,9 @@
 import type { ChatMessage, PublicRider } from '@velko/common';
-import { displayText } from '@velko/common';
+import { displayText, ROUTES } from '@velko/common';
 import { useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useNavigate, useParams } from 'react-router';
 import { formatClock, formatDay } from '../../activities/dates';
-import { apiRequest, mediaUrl, useUser } from '../../core';
+import { apiCall, mediaUrl, useUser } from '../../core';
 import { useHub, useLiveHub } from '../../live';
 import { usePlatform } from '../../platform';
 import { ErrorLine } from '../../shell/elements';
@@ -36,11 +36,7 @@ function ChatScreen({ groupId }: { groupId: number }) {
   const me = useUser();
   const blocked = useHub((h) => h.blocked);
   const model = useFlow(
-    () =>
-      new ChatScreenModel(
-        { api: (path, options) => apiRequest(path, options), live: chatLiveOf(hub), appState },
-        groupId,
-      ),
+    () => new ChatScreenModel({ api: apiCall, live: chatLiveOf(hub), appState }, groupId),
   );
   const s = useStore(model);
   const list = useRef<HTMLDivElement>(null);
@@ -164,7 +160,7 @@ function useRiderSheet() {
     },
     open: (riderId: number) => {
       const mine = ++asked.current;
-      apiRequest<PublicRider>(`/users/${riderId}`).then(
+      apiCall(ROUTES.rider, { params: { id: riderId } }).then(
         (answer) => {
           if (mine === asked.current) setShown(answer);
         },

@@ -1,5 +1,6 @@
 import type { ChatMessage } from '@velko/common';
-import { displayText, MESSAGE_REPORT_REASONS } from '@velko/common';
+import { displayText, MESSAGE_REPORT_REASONS, ROUTES } from '@velko/common';
+import { apiCall } from '../../core';
 import { Sheet } from '../../shell/elements';
 import { ReportForm } from './ReportForm';
 import { CHAT_TEXTS, messageReportNote } from './texts';
@@ -14,7 +15,10 @@ export function MessageReportSheet({ message, onClose }: { message: ChatMessage;
       </blockquote>
       <p className="field-note">{messageReportNote(displayText(message.user.name))}</p>
       <ReportForm
-        target={{ endpoint: `/messages/${message.id}/report`, reasons: MESSAGE_REPORT_REASONS }}
+        target={{
+          send: (body) => apiCall(ROUTES.reportMessage, { params: { id: message.id }, body }),
+          reasons: MESSAGE_REPORT_REASONS,
+        }}
         onCancel={onClose}
         onDone={onClose}
       />

@@ -1,5 +1,4 @@
 import { useState } from 'react';
-import { apiRequest } from '../../core';
 import { ErrorLine } from '../../shell/elements';
 import { useStore } from '../../shell/state-store';
 import { FlagIcon } from './icons';
@@ -22,7 +21,7 @@ export function ReportForm({
   onCancel: () => void;
   onDone?: () => void;
 }) {
-  const [form] = useState(() => new ReportFormModel((path, options) => apiRequest(path, options), target));
+  const [form] = useState(() => new ReportFormModel(target));
   const { reason, details, sending, sent, error } = useStore(form);
 
   if (sent) {

@@ -8,11 +8,14 @@ export interface ReportFormState {
   error: string;
 }
 
+export interface ReportFields {
+  reason: string;
+  details: string;
+}
+
 export interface ReportTarget {
-  /** The request that files it, such as `/messages/12/report`. */
-  endpoint: string;
-  /** Sent along with the reason and the details (`user_id`, an invite `code`). */
-  extra?: Record<string, unknown>;
+  /** Files the report: the route of its kind, with what it needs besides (`user_id`, an invite `code`). */
+  send: (fields: ReportFields) => Promise<unknown>;
   /** The reasons offered, the first preselected. */
   reasons: readonly string[];
 }
@@ -22,10 +25,7 @@ const messageOf = (error: unknown) =>
 
 /** The report form of every report kind: a reason, what happened, sent once; a failure may be sent again. */
 export class ReportFormModel extends StateStore<ReportFormState> {
-  constructor(
-    private readonly api: (path: string, options: { method: 'POST'; body: unknown }) => Promise<unknown>,
-    readonly target: ReportTarget,
-  ) {
+  constructor(readonly target: ReportTarget) {
     super({ reason: target.reasons[0] ?? '', details: '', sending: false, sent: false, error: '' });
   }
 
@@ -42,10 +42,7 @@ export class ReportFormModel extends StateStore<ReportFormState> {
     if (sending || sent) return;
     this.update({ sending: true, error: '' });
     try {
-      await this.api(this.target.endpoint, {
-        method: 'POST',
-        body: { ...this.target.extra, reason, details },
-      });
+      await this.target.send({ reason, details });
       this.update({ sending: false, sent: true });
     } catch (error) {
       this.update({ sending: false, error: messageOf(error) });

@@ -2,7 +2,7 @@ import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'reac
 import type { ReactNode } from 'react';
 import { useNavigate } from 'react-router';
 import {
-  apiRequest,
+  apiCall,
   KEYS,
   LocalStore,
   mediaUrl,
@@ -105,7 +105,7 @@ function LiveMap({ hub, hooks, extras }: MapScreenProps & { hub: LiveHub }) {
       hub,
       session,
       store,
-      api: (path) => apiRequest(path),
+      api: apiCall,
       createMap: (container) =>
         createMapView(container, START_CENTRE, START_ZOOM).then((map) => {
           link.attachMap(map);

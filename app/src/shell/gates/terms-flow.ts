@@ -1,3 +1,4 @@
+import { ROUTES } from '@velko/common';
 import { errorText } from '../error-text';
 import type { AccountSession, Request } from '../flow-deps';
 import { ScreenFlow } from '../state-store';
@@ -19,7 +20,7 @@ export class TermsFlow extends ScreenFlow<{ ticked: boolean; busy: boolean; erro
     if (!this.state.ticked || this.state.busy) return;
     this.update({ busy: true, error: '' });
     try {
-      await this.request('/me/accept-terms', { method: 'POST' });
+      await this.request(ROUTES.acceptTerms);
       await this.session.refreshUser();
       this.update({ busy: false });
     } catch (error) {

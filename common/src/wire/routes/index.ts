@@ -1,0 +1,24 @@
+import { accountRoutes } from './account';
+import { activityRoutes } from './activities';
+import { groupRoutes } from './groups';
+import { lightRoutes } from './lights';
+import { liveRoutes } from './live';
+import { routingRoutes } from './routing';
+
+export * from './define';
+export * from './params';
+export * from './call';
+export { LightAppliedBody } from './lights';
+export { accountRoutes, activityRoutes, groupRoutes, lightRoutes, liveRoutes, routingRoutes };
+
+/** Every HTTP route of the service under /api: the app calls these, the service serves them. */
+export const ROUTES = {
+  ...accountRoutes,
+  ...liveRoutes,
+  ...activityRoutes,
+  ...groupRoutes,
+  ...routingRoutes,
+  ...lightRoutes,
+} as const;
+
+export type RouteName = keyof typeof ROUTES;
