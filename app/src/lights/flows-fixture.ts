@@ -1,5 +1,6 @@
+import { createHmac } from 'node:crypto';
 import { vi } from 'vitest';
-import { OP_SET, OP_UNCLAIM, buildCommand, signCommand } from '@velko/common';
+import { OP_SET, OP_UNCLAIM, buildCommand, callVia, signCommand } from '@velko/common';
 import type { LightCommand, LightDevice, LightLookFields } from '@velko/common';
 import { ApiError, realClock, realTimers } from '../core';
 import type { ApiRequestOptions } from '../core';
@@ -58,14 +59,16 @@ export class FakeLightService {
     };
   }
 
-  readonly request = async <T>(path: string, options: ApiRequestOptions = {}): Promise<T> => {
+  readonly request = async (path: string, options: ApiRequestOptions = {}): Promise<unknown> => {
     const method = options.method ?? (options.body === undefined ? 'GET' : 'POST');
     const key = `${method} ${path}`;
     this.calls.push(key);
     const handler = this.routes.get(key);
     if (!handler) throw new ApiError(404, `No route ${key}`);
-    return (await handler(options.body)) as T;
+    return await handler(options.body);
   };
+
+  readonly call = callVia(this.request);
 }
 
 /** A light flow's world: a link over the fake central with one light, and the fake service. */
@@ -96,12 +99,23 @@ export function flowsFixture(
 
 export type FlowsFixture = ReturnType<typeof flowsFixture>;
 
-/** Fake timers that leave setImmediate real, so real crypto can finish between steps. */
-export const useLightTimers = () =>
+// HMAC at once (Node's own), so signing takes no time on the fake clock; the result is the same.
+const instantSubtle = {
+  importKey: async (_format: string, key: Uint8Array) => key,
+  sign: async (_algorithm: unknown, key: Uint8Array, data: Uint8Array) => {
+    const digest = createHmac('sha256', key).update(data).digest();
+    return digest.buffer.slice(digest.byteOffset, digest.byteOffset + digest.byteLength);
+  },
+};
+
+/** Fake timers, and signing that runs on them without delay. */
+export function useLightTimers() {
+  vi.stubGlobal('crypto', { ...globalThis.crypto, subtle: instantSubtle });
   vi.useFakeTimers({
     now: 1_718_000_000_000,
     toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'],
   });
+}
 
 /** Moves the fake clock a second at a time until the promise settles (real crypto runs between). */
 export async function settle<T>(promise: Promise<T>, limitMs = 120_000): Promise<T> {

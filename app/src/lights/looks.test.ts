@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { SimulatedLight } from '@velko/common';
+import { SimulatedLight, callVia } from '@velko/common';
 import { ApiError } from '../core';
 import { CommandHandler } from './commands';
 import { flowsFixture, settle, useLightTimers } from './flows-fixture';
@@ -10,7 +10,10 @@ import { groupApplyText, keptForNearby, myArmbandText, nearbyText, writeNearbyLi
 import { loadLook } from './state';
 
 beforeEach(() => void useLightTimers());
-afterEach(() => vi.useRealTimers());
+afterEach(() => {
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+});
 
 function paired(options: Parameters<typeof flowsFixture>[0] = {}) {
   const f = flowsFixture(options);
@@ -35,7 +38,7 @@ describe('setMyLook', () => {
     // The fake answers only through the client's own time limit, as the real client does.
     const request = f.service.request;
     f.deps.api = {
-      request: (path, options) =>
+      call: callVia((path, options) =>
         options?.timeout
           ? Promise.race([
               request(path, options),
@@ -44,6 +47,7 @@ describe('setMyLook', () => {
               ),
             ])
           : request(path, options),
+      ),
     };
     const started = Date.now();
     await settle(setMyLook(f.deps, { ...green, color: '#3b82f6' }));

@@ -4,24 +4,24 @@ import {
   OP_KEEP,
   buildCommand,
   firmwareKeeps,
+  isFormationRole,
   messageFor,
   signCommand,
 } from '@velko/common';
-import type { LightCommand, LightDevice, LightKind, LightLookFields, LightMode } from '@velko/common';
+import type {
+  LightCommand,
+  LightDevice,
+  LightKind,
+  LightLookFields,
+  LightMode,
+  LightSignBody,
+} from '@velko/common';
 import type { ApplyResult } from './apply';
 import { applyCommand } from './apply';
+import { lightCalls } from './calls';
 import { GiveUp } from './link';
 import type { LightsDeps, LightLook } from './state';
-import {
-  fetchLightState,
-  glowTrialOn,
-  lightPath,
-  lightsPath,
-  loadGlowRules,
-  loadLook,
-  notYours,
-  storeLook,
-} from './state';
+import { fetchLightState, glowTrialOn, loadGlowRules, loadLook, notYours, storeLook } from './state';
 import { LINK_TEXTS } from './texts';
 
 export const SIGN_LIMIT_MS = 4_000;
@@ -40,6 +40,17 @@ export interface LookRequest {
   role?: string;
   position?: number;
   activityId?: number | null;
+}
+
+/** The look as the sign route takes it: only the fields it knows, a role only from the table. */
+function signBody(look: LookRequest, mode: LightMode): LightSignBody {
+  return {
+    color: look.color,
+    mode,
+    ...(isFormationRole(look.role) ? { role: look.role } : {}),
+    ...(look.position !== undefined ? { position: look.position } : {}),
+    ...(look.activityId !== undefined ? { activityId: look.activityId } : {}),
+  };
 }
 
 const sameLook = (a: LightLook | undefined, b: LightLook | undefined) =>
@@ -71,29 +82,26 @@ export async function setMyLook(
   look: LookRequest,
   kind: LightKind = 'band',
 ): Promise<ApplyResult> {
-  const { link, api } = deps;
+  const { link } = deps;
   const device = link.loadDevice(kind) ?? (await fetchLightState(deps, kind)).band ?? undefined;
   if (!device) throw new Error(kind === 'glow' ? LOOK_TEXTS.pairGlow : LOOK_TEXTS.pairBand);
   const own: LightDevice = kind === 'glow' ? { ...device, kind: 'glow' } : device;
   const now: LightLookFields = { ...look, mode: link.effectiveMode(kind, look.mode) };
   let command: LightCommand;
   try {
-    const signed = await api.request<Pick<LightCommand, 'bandId' | 'counter' | 'command'>>(
-      `${lightsPath(kind, own.id)}/sign`,
-      {
-        method: 'POST',
-        body: now,
-        timeout: SIGN_LIMIT_MS,
-      },
+    const signed = await lightCalls(deps.api, kind).sign(
+      own.id,
+      signBody(look, now.mode ?? 'solid'),
+      SIGN_LIMIT_MS,
     );
-    command = {
+    const base = {
       color: look.color,
       mode: now.mode ?? 'solid',
       role: look.role ?? 'rider',
       position: look.position ?? 0,
       activityId: look.activityId ?? null,
-      ...signed,
     };
+    command = { ...base, ...signed };
   } catch (error) {
     if (notYours(error)) {
       link.saveDevice(kind, undefined);
@@ -126,7 +134,7 @@ export async function applyServiceCommand(
   kind: LightKind,
   quiet = false,
 ): Promise<ApplyResult['r']> {
-  const { link, api } = deps;
+  const { link } = deps;
   const stored = link.loadDevice(kind);
   const own = stored?.id === command.bandId ? stored : undefined;
   const wanted: LightMode = command.wanted_mode || command.mode || 'solid';
@@ -149,8 +157,8 @@ export async function applyServiceCommand(
     });
   }
   if (result.r === 'stale')
-    api
-      .request(`${lightPath(kind)}/applied`, { method: 'POST', body: { counter: command.counter } })
+    lightCalls(deps.api, kind)
+      .applied(command.counter)
       .catch(() => undefined);
   return result.r;
 }

@@ -9,7 +9,10 @@ import { PairingList, claimLight, pairingScan, releaseLight } from './pairing';
 import { fetchBandState, loadLook, storeLook } from './state';
 
 beforeEach(() => void useLightTimers());
-afterEach(() => vi.useRealTimers());
+afterEach(() => {
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+});
 
 const target = (f: FlowsFixture) => ({ bandId: BAND_ID, deviceId: f.deviceId });
 

@@ -1,20 +1,12 @@
 import { COMMAND_CHARACTERISTIC, KEY_CHARACTERISTIC, LIGHT_TEXTS, messageFor } from '@velko/common';
-import type {
-  ClaimAnswer,
-  LightCommand,
-  LightDevice,
-  LightKind,
-  Sighting,
-  UnclaimAnswer,
-} from '@velko/common';
+import type { LightCommand, LightDevice, LightKind, Sighting } from '@velko/common';
+import { lightCalls } from './calls';
 import { GiveUp } from './link';
 import type { LightsDeps } from './state';
-import { lightPath, lightsPath, storeGlowRules, storeLook } from './state';
+import { storeGlowRules, storeLook } from './state';
 import { LINK_TEXTS } from './texts';
 
 export const PAIRING_SCAN_MS = 8_000;
-/** A fresh clearing command is fetched inside the Bluetooth job, so it must not use up its guard. */
-const FRESH_UNCLAIM_MS = 5_000;
 
 export const PAIRING_TEXTS = {
   noKey: 'The armband didn’t take the key',
@@ -33,11 +25,10 @@ export async function claimLight(
   target: PairTarget,
   kind: LightKind,
 ): Promise<LightDevice> {
-  const { link, api, clock } = deps;
-  const answer = await api.request<ClaimAnswer>(`${lightsPath(kind, target.bandId)}/claim`, {
-    method: 'POST',
-  });
-  const given = kind === 'glow' ? answer.glow : answer.band;
+  const { link, clock } = deps;
+  const calls = lightCalls(deps.api, kind);
+  const answer = await calls.claim(target.bandId);
+  const given = answer.device;
   if (!given) throw new Error('The service sent no key for that light.');
   const record: LightDevice = kind === 'glow' ? { ...given, kind: 'glow' } : { ...given };
   try {
@@ -62,8 +53,7 @@ export async function claimLight(
     );
     if (done === GiveUp) throw new Error(LINK_TEXTS.reach);
   } catch (error) {
-    if (answer.fresh !== false)
-      await api.request(lightPath(kind), { method: 'DELETE' }).catch(() => undefined);
+    if (answer.fresh !== false) await calls.release().catch(() => undefined);
     throw error;
   }
   link.saveDevice(kind, record);
@@ -80,8 +70,9 @@ export type ReleaseOutcome = 'forgot' | 'out-of-range' | 'refused';
  * one counts as cleared.
  */
 export async function releaseLight(deps: LightsDeps, kind: LightKind): Promise<ReleaseOutcome> {
-  const { link, api, store } = deps;
-  const { unclaim } = await api.request<UnclaimAnswer>(lightPath(kind), { method: 'DELETE' });
+  const { link, store } = deps;
+  const calls = lightCalls(deps.api, kind);
+  const { unclaim } = await calls.release();
   link.saveDevice(kind, undefined);
   storeLook(deps, kind, undefined);
   if (kind === 'glow') storeGlowRules(store, undefined);
@@ -98,12 +89,7 @@ export async function releaseLight(deps: LightsDeps, kind: LightKind): Promise<R
         if (!status.claimed) return true;
         let command: LightCommand = unclaim;
         if (status.counter >= command.counter) {
-          const fresh = await api.request<UnclaimAnswer>(`${lightsPath(kind, unclaim.bandId)}/unclaim`, {
-            method: 'POST',
-            body: { above: status.counter },
-            timeout: FRESH_UNCLAIM_MS,
-          });
-          command = fresh.unclaim;
+          command = (await calls.unclaimAbove(unclaim.bandId, status.counter)).unclaim;
           if (command.counter <= status.counter) return false;
         }
         await link.writeText(deviceId, COMMAND_CHARACTERISTIC, command.command);

@@ -1,23 +1,25 @@
 import type {
-  BandStateAnswer,
   GlowRiding,
   GlowStateAnswer,
   LightDevice,
   LightKind,
   LightLookRecord,
   LightMode,
+  RouteCall,
 } from '@velko/common';
-import { isLightMode } from '@velko/common';
-import type { ApiRequestOptions, Clock, LocalStore, Timers } from '../core';
+import { ROUTES, isLightMode } from '@velko/common';
+import type { Clock, LocalStore, Timers } from '../core';
 import { ApiError, KEYS } from '../core';
 import type { PlatformKind } from '../platform';
+import type { GlowSetting } from './calls';
+import { saveGlowSetting } from './calls';
 import type { LightLink } from './link';
 
 /** What the light flows run on; tests hand in a fake central, store and service. */
 export interface LightsDeps {
   link: LightLink;
   store: LocalStore;
-  api: { request<T = unknown>(path: string, options?: ApiRequestOptions): Promise<T> };
+  api: { call: RouteCall };
   clock: Clock;
   timers: Timers;
   kind: PlatformKind;
@@ -54,10 +56,6 @@ export interface LightState {
   riding?: GlowRiding;
   offline?: boolean;
 }
-
-export const lightPath = (kind: LightKind) => (kind === 'glow' ? '/me/glow' : '/me/band');
-export const lightsPath = (kind: LightKind, id: string) =>
-  `${kind === 'glow' ? '/glows' : '/bands'}/${encodeURIComponent(id)}`;
 
 const lookKey = (kind: LightKind) => (kind === 'glow' ? KEYS.glowLook : KEYS.bandLook);
 
@@ -129,9 +127,9 @@ function syncDevice(deps: LightsDeps, kind: LightKind, device: unknown): LightDe
 }
 
 export async function fetchBandState(deps: LightsDeps): Promise<LightState> {
-  let answer: BandStateAnswer;
+  let answer;
   try {
-    answer = await deps.api.request<BandStateAnswer>('/me/band');
+    answer = await deps.api.call(ROUTES.bandState);
   } catch {
     return {
       band: deps.link.loadDevice('band') ?? null,
@@ -196,21 +194,14 @@ function offlineGlow(deps: LightsDeps): LightState {
 
 export async function fetchGlowState(deps: LightsDeps): Promise<LightState> {
   try {
-    return glowState(deps, await deps.api.request<GlowStateAnswer>('/me/glow'));
+    return glowState(deps, await deps.api.call(ROUTES.glowState));
   } catch {
     return offlineGlow(deps);
   }
 }
 
-export async function saveGlowSettings(
-  deps: LightsDeps,
-  setting: { mode: LightMode } | { match: boolean } | { riding: GlowRiding },
-): Promise<LightState> {
-  const answer = await deps.api.request<GlowStateAnswer>('/me/glow/settings', {
-    method: 'PUT',
-    body: setting,
-  });
-  return glowState(deps, answer);
+export async function saveGlowSettings(deps: LightsDeps, setting: GlowSetting): Promise<LightState> {
+  return glowState(deps, await saveGlowSetting(deps.api, setting));
 }
 
 export const fetchLightState = (deps: LightsDeps, kind: LightKind) =>

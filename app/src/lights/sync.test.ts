@@ -7,7 +7,10 @@ import { loadLook } from './state';
 import { keepWait, reapplyGo } from './sync';
 
 beforeEach(() => void useLightTimers());
-afterEach(() => vi.useRealTimers());
+afterEach(() => {
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+});
 
 describe('the upkeep schedules', () => {
   it.each([
