@@ -110,8 +110,8 @@ export function setGlowTrial(deps: Pick<LightsDeps, 'store' | 'link'>, on: boole
 export const lightsOff = (state: Pick<LightState, 'mode' | 'in_ride'>) =>
   state.mode === 'off' && !state.in_ride;
 
-const isDevice = (value: unknown): value is LightDevice =>
-  isObject(value) && typeof value.id === 'string' && typeof value.secret === 'string';
+const isDevice = (value: unknown): value is Omit<LightDevice, 'secret'> & { secret?: string } =>
+  isObject(value) && typeof value.id === 'string';
 
 function readLook(value: unknown): LightLookRecord | undefined {
   if (!isObject(value) || typeof value.color !== 'string' || !isLightMode(value.mode)) return undefined;
@@ -120,9 +120,23 @@ function readLook(value: unknown): LightLookRecord | undefined {
 
 const modeOr = (value: unknown, fallback: LightMode): LightMode => (isLightMode(value) ? value : fallback);
 
-/** Saves the service's record (none removes it) and gives back the stored one. */
+/**
+ * Saves the service's record (none removes it) and gives back the stored one. The service hands
+ * the key over only when pairing, so the phone keeps the one it has for the same light.
+ */
 function syncDevice(deps: LightsDeps, kind: LightKind, device: unknown): LightDevice | null {
-  deps.link.saveDevice(kind, isDevice(device) ? device : undefined);
+  if (!isDevice(device)) {
+    deps.link.saveDevice(kind, undefined);
+    return null;
+  }
+  const stored = deps.link.loadDevice(kind);
+  const secret =
+    typeof device.secret === 'string' && device.secret !== ''
+      ? device.secret
+      : stored?.id === device.id
+        ? stored.secret
+        : '';
+  deps.link.saveDevice(kind, { ...device, secret, counter: Number(device.counter) || 0 });
   return deps.link.loadDevice(kind) ?? null;
 }
 
