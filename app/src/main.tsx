@@ -11,9 +11,10 @@ import {
   realClock,
   realTimers,
   Session,
-  SessionProvider,
 } from './core';
-import { createIoSocket, LiveHub, LiveHubProvider, notificationOutlets } from './live';
+import { SessionProvider } from './core/react';
+import { createIoSocket, LiveHub, notificationOutlets } from './live';
+import { LiveHubProvider } from './live/react';
 import { installKeepAwake } from './map';
 import { createAlertSound } from './map/alerts';
 import { VoiceProvider, VoiceService } from './map/guidance';
@@ -30,16 +31,15 @@ import {
   applyStillGear,
   completeGoogleReturn,
   createWebAddressBar,
-  DialogHost,
   LiveAlertOverlay,
   fetchAndroidRecord,
-  installExternalOpener,
   onceAndroidRecord,
   ShellDecision,
   ShellProvider,
   SocialSignInRunner,
   startDeepLinks,
 } from './shell';
+import { DialogHost, installExternalOpener } from './ui';
 import './shell/theme/index.css';
 
 // Start-up, once per launch.

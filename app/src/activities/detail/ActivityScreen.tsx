@@ -1,14 +1,13 @@
 import type { ActivityDetail, Participant, UserProfile } from '@velko/common';
-import { displayText, ROLE_TABLE, ROUTES } from '@velko/common';
+import { displayText, ROLE_TABLE } from '@velko/common';
 import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { useLocation, useNavigate, useParams } from 'react-router';
-import { apiCall, realTimers, useSession, useUser } from '../../core';
-import { useHub, useLiveHub } from '../../live';
+import { apiCall, realTimers } from '../../core';
+import { useSession, useUser } from '../../core/react';
+import { useHub, useLiveHub } from '../../live/react';
 import { usePlatform } from '../../platform';
-import { confirm } from '../../shell/dialogs/dialog-desk';
-import { BackIcon, BinIcon, ErrorLine, FlagIcon, PinIcon, Sheet } from '../../shell/elements';
-import { PUBLIC_HOST } from '../../shell/build';
-import { useShell } from '../../shell/services';
+import { confirm, BackIcon, BinIcon, ErrorLine, FlagIcon, PinIcon, Sheet, useLinkBase } from '../../ui';
+import { PUBLIC_HOST } from '../../core/build';
 import { formatUntil, formatWhen } from '../dates';
 import { ArmbandsCard } from './ArmbandsCard';
 import { ArrivalEditor } from './ArrivalEditor';
@@ -16,9 +15,9 @@ import type { DetailState } from './detail-model';
 import { ActivityDetailModel } from './detail-model';
 import { FormationList } from './FormationList';
 import { InviteActions } from './InviteActions';
-import { inviteLink, inviteText, linkBase, shareTitle } from './invite';
+import { inviteLink, inviteText, shareTitle } from './invite';
 import { ReportActivity } from './ReportActivity';
-import { detailView, hasArmbandRights } from './rights';
+import { detailView } from './rights';
 import { VipAlertCard } from './VipAlertCard';
 import './detail.css';
 
@@ -103,15 +102,13 @@ function ActivityBody({
   onDeleted: () => void;
 }) {
   const platform = usePlatform();
-  const shell = useShell();
   const [viewing, setViewing] = useState<Participant | null>(null);
   const view = detailView(a, user.id);
   const typeWord = a.type === 'event' ? 'event' : 'ride';
-  const base = linkBase(shell.serviceBase, shell.pageOrigin);
+  const base = useLinkBase();
   const link = inviteLink(base, a);
   const text = useMemo(() => inviteText(user.name, a, link), [user.name, a, link]);
   const busy = state.busy;
-  const resultBusy = state.result?.busy ?? false;
 
   const when = [
     a.type === 'event' ? 'Event' : 'Ride',
@@ -164,12 +161,7 @@ function ActivityBody({
               Open live map
             </button>
           )}
-          {view.setArmband && (
-            // Setting the rider's own band arrives with the light flows.
-            <button type="button" className="button secondary" disabled={resultBusy}>
-              Set my armband
-            </button>
-          )}
+          {/* "Set my armband" comes with the light flows; until then no button that does nothing. */}
           {view.leave && (
             <button type="button" className="button ghost" disabled={busy} onClick={() => void model.leave()}>
               Leave
@@ -250,14 +242,14 @@ function ActivityBody({
         </p>
       )}
 
-      {view.armbandsCard && <ArmbandsCard model={model} activity={a} busy={resultBusy} />}
+      {view.armbandsCard && <ArmbandsCard model={model} activity={a} />}
 
       <section className="formation">
         <h2 className="activity-section-title">Formation · {a.participants.length} riders</h2>
         <p className="card-text">
           Positions run front to back. Each role has an armband color so the pack can read the formation at a
           glance
-          {hasArmbandRights(a, user.id) ? ' — set roles here, then “Apply to group” above.' : '.'}
+          {/* The hint to "Apply to group" returns with that button, when the lights land. */}.
         </p>
         <ul className="role-legend">
           {ROLE_TABLE.map((r) => (
@@ -276,12 +268,7 @@ function ActivityBody({
         />
       </section>
 
-      {view.report && (
-        <ReportActivity
-          activity={a}
-          send={(body) => apiCall(ROUTES.reportActivity, { params: { id: a.id }, body })}
-        />
-      )}
+      {view.report && <ReportActivity activity={a} />}
 
       {viewing && (
         <Sheet title={displayText(viewing.name)} onClose={() => setViewing(null)}>

@@ -3,16 +3,7 @@ import { LIGHT_MODES, ROLE_TABLE } from '@velko/common';
 import type { ActivityDetailModel } from './detail-model';
 
 /** Each role's colour and light, and the buttons that put the formation on the riders' armbands. */
-export function ArmbandsCard({
-  model,
-  activity,
-  busy,
-}: {
-  model: ActivityDetailModel;
-  activity: ActivityDetail;
-  /** The Result line is busy. */
-  busy: boolean;
-}) {
+export function ArmbandsCard({ model, activity }: { model: ActivityDetailModel; activity: ActivityDetail }) {
   return (
     <section className="card activity-card armbands-card">
       <h2 className="activity-card-title">Group armbands</h2>
@@ -53,12 +44,7 @@ export function ArmbandsCard({
           );
         })}
       </ul>
-      <div className="button-row">
-        {/* Applying the looks to the riders' lights arrives with the light flows. */}
-        <button type="button" className="button primary" disabled={busy}>
-          Apply to group
-        </button>
-      </div>
+      {/* "Apply to group" comes with the light flows; until then no button that does nothing. */}
     </section>
   );
 }

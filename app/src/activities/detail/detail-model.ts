@@ -9,7 +9,8 @@ import type {
 } from '@velko/common';
 import { displayText, roleLook, ROUTES, tidyVipMessage } from '@velko/common';
 import type { Timers } from '../../core';
-import { Latest, STALE } from '../../core/latest';
+import { errorText } from '../../ui/error-text';
+import { Latest, STALE } from '../../ui/latest';
 import { DelayedValues } from './delayed-values';
 import { vipConfirmText, vipResultText } from './vip-alert';
 
@@ -43,9 +44,6 @@ export interface DetailState {
   arrival: { text: string; saving: boolean; saved: boolean; error: string };
   vip: { message: string; sending: boolean; result: string; error: string };
 }
-
-const messageOf = (error: unknown) =>
-  error instanceof Error && error.message ? error.message : 'Something went wrong.';
 
 /**
  * One activity on screen: loading (the latest load wins), the change buttons, the formation's
@@ -95,7 +93,7 @@ export class ActivityDetailModel {
         this.deps.request(ROUTES.activity, { params: { id: this.id } }),
       );
     } catch (error) {
-      this.set({ loadError: messageOf(error) });
+      this.set({ loadError: errorText(error) });
       return;
     }
     if (activity === STALE || this.stopped) return;
@@ -151,7 +149,7 @@ export class ActivityDetailModel {
       this.set({ busy: false });
       return true;
     } catch (error) {
-      this.set({ error: messageOf(error), busy: false });
+      this.set({ error: errorText(error), busy: false });
       return false;
     }
   }
@@ -214,7 +212,7 @@ export class ActivityDetailModel {
         arrival: { ...this.state.arrival, saving: false, saved: true },
       });
     } catch (error) {
-      this.set({ arrival: { ...this.state.arrival, saving: false, error: messageOf(error) } });
+      this.set({ arrival: { ...this.state.arrival, saving: false, error: errorText(error) } });
     }
   }
 
@@ -240,7 +238,7 @@ export class ActivityDetailModel {
       this.deps.patchUser({ vip_next_alert: answer.next_at });
       this.set({ vip: { message: '', sending: false, result: vipResultText(answer.reached), error: '' } });
     } catch (error) {
-      this.set({ vip: { ...this.state.vip, sending: false, error: messageOf(error) } });
+      this.set({ vip: { ...this.state.vip, sending: false, error: errorText(error) } });
     }
   }
 
@@ -295,7 +293,7 @@ export class ActivityDetailModel {
     try {
       await send();
     } catch (error) {
-      if (!this.stopped) this.set({ error: messageOf(error), busy: false });
+      if (!this.stopped) this.set({ error: errorText(error), busy: false });
       return false;
     }
     this.set({ busy: false });
