@@ -110,7 +110,7 @@ export function setGlowTrial(deps: Pick<LightsDeps, 'store' | 'link'>, on: boole
 export const lightsOff = (state: Pick<LightState, 'mode' | 'in_ride'>) =>
   state.mode === 'off' && !state.in_ride;
 
-const isDevice = (value: unknown): value is Omit<LightDevice, 'secret'> & { secret?: string } =>
+const isDevice = (value: unknown): value is Record<string, unknown> & { id: string; secret?: unknown } =>
   isObject(value) && typeof value.id === 'string';
 
 function readLook(value: unknown): LightLookRecord | undefined {
@@ -130,13 +130,9 @@ function syncDevice(deps: LightsDeps, kind: LightKind, device: unknown): LightDe
     return null;
   }
   const stored = deps.link.loadDevice(kind);
-  const secret =
-    typeof device.secret === 'string' && device.secret !== ''
-      ? device.secret
-      : stored?.id === device.id
-        ? stored.secret
-        : '';
-  deps.link.saveDevice(kind, { ...device, secret, counter: Number(device.counter) || 0 });
+  const given = typeof device.secret === 'string' ? device.secret : '';
+  const secret = given || (stored && stored.id === device.id ? stored.secret : '');
+  deps.link.saveDevice(kind, { ...device, id: device.id, secret, counter: Number(device.counter) || 0 });
   return deps.link.loadDevice(kind) ?? null;
 }
 
