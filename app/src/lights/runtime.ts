@@ -29,6 +29,8 @@ export class LightsRuntime {
   readonly bandCommands: CommandHandler;
   readonly glowCommands: CommandHandler;
   readonly toast: DisconnectToast;
+  /** Told of every command the service sent, so open cards reload. */
+  private readonly heard = new Set<(kind: LightKind) => void>();
 
   constructor(
     readonly deps: LightsDeps,
@@ -40,6 +42,15 @@ export class LightsRuntime {
     this.bandCommands = new CommandHandler(deps, 'band');
     this.glowCommands = new CommandHandler(deps, 'glow', () => glowTrialOn(deps));
     this.toast = new DisconnectToast(deps.link.tracker, deps.timers);
+  }
+
+  onCommandHeard(listener: (kind: LightKind) => void): () => void {
+    this.heard.add(listener);
+    return () => this.heard.delete(listener);
+  }
+
+  private hear(kind: LightKind): void {
+    for (const listener of [...this.heard]) listener(kind);
   }
 
   private both(action: (sync: LightSync) => void): void {
@@ -78,8 +89,14 @@ export class LightsRuntime {
       }, TICK_MS);
     };
     const stops = [
-      feed.onCommand('band', (command) => void this.bandCommands.receive(command)),
-      feed.onCommand('glow', (command) => void this.glowCommands.receive(command)),
+      feed.onCommand('band', (command) => {
+        this.hear('band');
+        void this.bandCommands.receive(command);
+      }),
+      feed.onCommand('glow', (command) => {
+        this.hear('glow');
+        void this.glowCommands.receive(command);
+      }),
       feed.onConnectionChange(() => this.reconnected()),
       feed.onFix((fix) => this.feedFix(fix)),
       this.appState.onForeground(() => this.both((sync) => sync.retry())),
