@@ -1,7 +1,7 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
-import { firstLoadBudget } from './build/first-load';
-import { routePaths } from './build/route-paths';
+import { firstLoadBudget } from './build/first-load.ts';
+import { routePaths } from './build/route-paths.ts';
 
 const servicePort = process.env.PORT ?? '8080';
 
