@@ -13,3 +13,4 @@ export * from './routes';
 export * from './realtime-schemas';
 export * from './notices';
 export * from './badges';
+export * from './lights';

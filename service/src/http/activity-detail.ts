@@ -33,6 +33,7 @@ import { vipTextRefusal } from '../domain/vip-alerts';
 import { pushToRiders } from '../push';
 import { EVERYONE } from '../realtime/emitter';
 import { serve } from './define';
+import { lightsLeaveRide } from './light-looks';
 import { fail } from './errors';
 import type { RouteModule } from './types';
 
@@ -98,6 +99,7 @@ export const activityDetailRoutes: RouteModule = (api, ctx) => {
     const riders = await participantIds(ctx.db, s.id);
     if (!(await removeParticipant(ctx.db, s.id, me))) return OK;
     ctx.live.membershipChanged([me]);
+    await lightsLeaveRide(ctx, [me], s.id);
     ctx.emitter.toRiders(await listAudience(ctx, s, riders), 'participants:changed');
     return OK;
   });
@@ -116,6 +118,7 @@ export const activityDetailRoutes: RouteModule = (api, ctx) => {
     // An ended activity makes no crew; a restarted one does again.
     ctx.live.membershipChanged(riders);
     ctx.live.activityChanged();
+    if (to === 'ended') await lightsLeaveRide(ctx, riders, s.id);
     ctx.emitter.toRiders(await listAudience(ctx, s, riders), 'activities:changed');
     return OK;
   });
@@ -126,6 +129,7 @@ export const activityDetailRoutes: RouteModule = (api, ctx) => {
     requireManager(s);
     const riders = await participantIds(ctx.db, s.id);
     const audience = await listAudience(ctx, s, riders);
+    await lightsLeaveRide(ctx, riders, s.id);
     await deleteActivity(ctx.db, s.id);
     ctx.live.membershipChanged(riders);
     ctx.live.activityChanged();

@@ -99,6 +99,14 @@ describe('awards for other facts', () => {
     expect(await badgesOf(lead)).toContain('host');
   });
 
+  it('pairing an armband lights Lit Up at once; a glow does not', async () => {
+    const r = await newRider();
+    expect((await call(r, 'POST', '/glows/C0FFEE/claim')).status).toBe(200);
+    expect(await badgesOf(r)).not.toContain('lit-up');
+    expect((await call(r, 'POST', '/bands/A1B2C3/claim')).status).toBe(200);
+    expect(await badgesOf(r)).toContain('lit-up');
+  });
+
   it('a profile with photo, bike and a social link is road ready', async () => {
     const r = await newRider();
     await setUser(r.id, { avatar: 'avatars/x.jpg' });

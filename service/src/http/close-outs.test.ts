@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { joinActivity } from '../db/participants';
 import { plantActivity } from '../realtime/testing';
 import { startTestService } from '../test-support';
 import type { TestService } from '../test-support';
@@ -48,5 +49,27 @@ describe('close-out routes', () => {
     expect((await service.request('GET', '/api/me/close-prompts', { token: mara.token })).body).toEqual([]);
     const detail = await service.request('GET', `/api/activities/${id}`, { token: mara.token });
     expect(detail.body.status).toBe('ended');
+  });
+
+  it('closing a ride out brings its riders’ lights back to their profile colours, as ending it does', async () => {
+    const mara = await signUp(service, {}, { confirmed: true });
+    const ivo = await signUp(service, {}, { confirmed: true });
+    const id = await promptedRide(mara.id);
+    await joinActivity(service.ctx.db, id, ivo.id);
+    expect((await service.request('POST', '/api/bands/A1B2C3/claim', { token: ivo.token })).status).toBe(200);
+    expect(
+      (await service.request('POST', `/api/activities/${id}/armbands/apply`, { token: mara.token })).status,
+    ).toBe(200);
+    const inRide = async () =>
+      (await service.request('GET', '/api/me/band', { token: ivo.token })).body.in_ride;
+    expect(await inRide()).toBe(true);
+
+    const close = (keep_going: boolean) =>
+      service.request('POST', `/api/activities/${id}/close-out`, { token: mara.token, body: { keep_going } });
+    expect((await close(true)).status).toBe(200);
+    expect(await inRide()).toBe(true);
+    await service.ctx.db.updateTable('activities').set({ close_prompted: 1 }).where('id', '=', id).execute();
+    expect((await close(false)).status).toBe(200);
+    expect(await inRide()).toBe(false);
   });
 });

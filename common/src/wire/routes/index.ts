@@ -22,7 +22,10 @@ export {
   routingRoutes,
 };
 
-/** Every HTTP route of the service under /api: the app calls these, the service serves them. */
+/**
+ * Every HTTP route of the service under /api: the app calls these, the service serves them.
+ * The app runs this module as each entry's method and path (app/build/route-paths.ts).
+ */
 export const ROUTES = {
   ...accountRoutes,
   ...liveRoutes,

@@ -1,7 +1,7 @@
 import type { Kysely } from 'kysely';
 import { sql } from 'kysely';
 
-// Badges and the facts they are earned from (arrivals at events are kept by 008_notices). The XP-weighted distance is kept apart from the
+// Badges and the facts they are earned from (arrivals at events are kept by 009_notices). The XP-weighted distance is kept apart from the
 // distance ridden so boosts lift levels only, never "distance ridden" or the miles badges.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export async function up(db: Kysely<any>): Promise<void> {
