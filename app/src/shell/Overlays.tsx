@@ -9,7 +9,6 @@ import type { ShellHub } from './hub-view';
 import { useShellHub } from './hub-view';
 import { useShell } from './services';
 import type { NoticeHub } from './notices/NoticeCard';
-import { NoticeCard } from './notices/NoticeCard';
 import { NotificationSetUp } from './notices/NotificationSetUp';
 import { UpdateBanner } from './update/UpdateBanner';
 
@@ -19,6 +18,7 @@ const ArrivalCard = lazy(async () => ({ default: (await import('../activities/cl
 const LevelUpOverlay = lazy(async () => ({
   default: (await import('../progress/LevelUpOverlay')).LevelUpOverlay,
 }));
+const NoticeCard = lazy(async () => ({ default: (await import('./notices/NoticeCard')).NoticeCard }));
 const CloseOutCard = lazy(async () => ({ default: (await import('../activities/closeout')).CloseOutCard }));
 
 // The overlay slots sit under the shell's view of the hub, which is the live hub itself in the
@@ -45,7 +45,7 @@ export function Overlays() {
       <Suspense fallback={null}>
         <ChatToast hub={hub} />
       </Suspense>
-      {cards && <NoticeCard hub={cards} notice={notice} />}
+      <Suspense fallback={null}>{cards && <NoticeCard hub={cards} notice={notice} />}</Suspense>
       <Suspense fallback={null}>{cards && <LiveCloseOutCard hub={cards} />}</Suspense>
       <Suspense fallback={null}>
         <LevelUpOverlay store={store} timers={timers} />

@@ -263,14 +263,18 @@ const ROWS: Row[] = [
   ['mvp', 'Community MVP', 'Went above and beyond for the crew', 'award', '#f5c542', 4, null, 0],
 ];
 
+// The tables below are built at load time and marked pure: a bundle that uses none of them
+// (the app's first load) leaves the catalogue out.
+
 /** The fixed catalogue, in its own order. */
-export const BADGES: readonly Badge[] = ROWS.map(([id, name, how, icon, color, tier, stat, min]) =>
-  stat === null
-    ? { id, name, how, icon, color, tier, special: true }
-    : { id, name, how, icon, color, tier, rule: { stat, min } },
+export const BADGES: readonly Badge[] = /* @__PURE__ */ ROWS.map(
+  ([id, name, how, icon, color, tier, stat, min]) =>
+    stat === null
+      ? { id, name, how, icon, color, tier, special: true }
+      : { id, name, how, icon, color, tier, rule: { stat, min } },
 );
 
-const BY_ID = new Map(BADGES.map((b) => [b.id, b]));
+const BY_ID = /* @__PURE__ */ new Map(/* @__PURE__ */ BADGES.map((b) => [b.id, b]));
 
 export function badgeById(id: string): Badge | undefined {
   return BY_ID.get(id);
@@ -368,7 +372,7 @@ export const PRECEDENCE: readonly string[] = [
   'century',
 ];
 
-const RANK = new Map(PRECEDENCE.map((id, i) => [id, i]));
+const RANK = /* @__PURE__ */ new Map(/* @__PURE__ */ PRECEDENCE.map((id, i) => [id, i]));
 
 /** Listed ids by their place; the rest after them, higher tiers first. */
 export function precedenceKey(badge: Pick<Badge, 'id' | 'tier'>): number {
@@ -387,4 +391,5 @@ export function badgesEarnedBy(stats: BadgeStats): string[] {
   return out;
 }
 
-export const SPECIAL_BADGES: ReadonlySet<string> = new Set(BADGES.filter((b) => b.special).map((b) => b.id));
+const specialIds = (): string[] => BADGES.filter((b) => b.special).map((b) => b.id);
+export const SPECIAL_BADGES: ReadonlySet<string> = /* @__PURE__ */ new Set(/* @__PURE__ */ specialIds());
