@@ -1,4 +1,6 @@
 import { lazy, Suspense } from 'react';
+import { CarCommands } from '../car';
+import { alertResultText } from '../map';
 import { TermsGate } from './gates/TermsGate';
 import { useShellHub } from './hub-view';
 import { UpdateBanner } from './update/UpdateBanner';
@@ -24,7 +26,7 @@ export function Overlays() {
       <TermsGate />
       <UpdateBanner />
       {/* Notification set-up (no view) */}
-      {/* Car display command handler (no view; Android only) */}
+      <CarCommands resultText={alertResultText} />
     </>
   );
 }
