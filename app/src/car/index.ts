@@ -5,4 +5,3 @@ export type { CarMe, CarNav, CarRider, CarState, CarStateInput } from './car-sta
 export { buildCarState, CAR_MAP_CLOSED, carPhotoAddress } from './car-state';
 export type { CarFeedPorts } from './car-feed';
 export { CarFeed } from './car-feed';
-export { CarCommands } from './CarCommands';

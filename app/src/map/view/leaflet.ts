@@ -189,7 +189,7 @@ class LeafletView implements MapView {
       color: style.color,
       weight: style.weight,
       opacity: style.opacity,
-      dashArray: style.dashed ? '8 10' : undefined,
+      dashArray: style.dashed ? (style.dash ?? '8 10') : undefined,
       lineJoin: 'round',
       interactive: false,
     }).addTo(this.map);
