@@ -62,6 +62,16 @@ export const CAR_STALE_AFTER_MS = 60_000;
 const NO_CHANNEL = 'none';
 const CUSTOM_ROUTE = 'custom';
 
+export interface CarRiderInput extends LatLng {
+  id: number;
+  name: string;
+  heading?: number | null;
+  color: string;
+  photo: string;
+  /** When the rider was last heard, ms since the epoch. */
+  ts: number;
+}
+
 /** What the map screen knows, in plain records; the builder applies the car's rules. */
 export interface CarStateInput {
   units: string;
@@ -75,17 +85,7 @@ export interface CarStateInput {
     hidden: boolean;
   } | null;
   /** The riders the map shows, in its order. */
-  riders: Iterable<{
-    id: number;
-    name: string;
-    lat: number;
-    lng: number;
-    heading?: number | null;
-    color: string;
-    photo: string;
-    /** When the rider was last heard, ms since the epoch. */
-    ts: number;
-  }>;
+  riders: Iterable<CarRiderInput>;
   /** Marks still in force. */
   police: readonly LatLng[];
   destination: (LatLng & { name: string; mine: boolean }) | null;

@@ -2,7 +2,16 @@ import { ROUTES } from '@velko/common';
 import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import type { ReactNode } from 'react';
 import { useNavigate } from 'react-router';
-import { apiCall, KEYS, LocalStore, mediaUrl, onMediaLoaded, realClock, realTimers } from '../../core';
+import {
+  apiCall,
+  KEYS,
+  LocalStore,
+  mediaUrl,
+  onMediaLoaded,
+  realClock,
+  realTimers,
+  serviceBase,
+} from '../../core';
 import { useSession } from '../../core/react';
 import type { LiveHub } from '../../live';
 import { useHub, useLiveHub } from '../../live/react';
@@ -11,13 +20,14 @@ import { AlertButtons } from '../alerts';
 import { createGuidance, useVoice, VoiceService } from '../guidance';
 import { setKeepAwake } from '../keep-awake';
 import type { CarDisplay } from '../../car';
-import { useCarDisplay } from '../../car';
+import { carPhotoAddress, useCarDisplay } from '../../car';
 import { ask } from '../../ui';
 import { decodePolyline, lookUpPlace, openExternalDirections, requestRoute, searchPlaces } from '../routing';
 import { loadServiceConfig } from '../service-config';
 import { createMapView } from '../view/create';
 import { ActivitySheet } from './ActivitySheet';
 import { ConsentDialog } from './ConsentDialog';
+import { startCarFeed } from './car-feed-link';
 import { MapScreenController } from './controller';
 import type { ScreenHooks } from './destination-hooks';
 import { GuidanceExtras } from './guidance-extras';
@@ -150,11 +160,26 @@ function LiveMap({ hub, hooks, extras }: MapScreenProps & { hub: LiveHub }) {
     const stopCar = car?.mapCommands.open(
       (command) => void link.carCommand(command, (text) => car.toast(text)),
     );
+    // The car's screen draws what this one shows; the car fetches photos itself.
+    const stopFeed =
+      car &&
+      startCarFeed({
+        car,
+        hub,
+        session,
+        controller,
+        link,
+        clock: realClock,
+        timers: realTimers,
+        units: () => store.get(KEYS.units) ?? '',
+        photo: (ref) => carPhotoAddress(ref, serviceBase(), window.location.origin),
+      });
     const root = screen.current;
     root?.addEventListener('gesturestart', refuse);
     return () => {
       root?.removeEventListener('gesturestart', refuse);
       stopCar?.();
+      stopFeed?.();
       // Before the controller, which destroys the map the link draws on.
       link.close();
       controller.close();
