@@ -20,13 +20,12 @@ import { AlertButtons } from '../alerts';
 import { createGuidance, useVoice, VoiceService } from '../guidance';
 import { setKeepAwake } from '../keep-awake';
 import type { CarDisplay } from '../../car';
-import { carPhotoAddress, useCarDisplay } from '../../car';
+import { useCarDisplay } from '../../car';
 import { ask } from '../../ui';
 import { decodePolyline, lookUpPlace, openExternalDirections, requestRoute, searchPlaces } from '../routing';
 import { loadServiceConfig } from '../service-config';
 import { createMapView } from '../view/create';
 import { ActivitySheet } from './ActivitySheet';
-import { startCarFeed } from './car-feed-link';
 import { MapScreenController } from './controller';
 import type { ScreenHooks } from './destination-hooks';
 import { GuidanceExtras } from './guidance-extras';
@@ -78,6 +77,30 @@ export function MapScreen(props: MapScreenProps) {
       <h1 className="map-screen__title">Live map</h1>
     </div>
   );
+}
+
+/** The feed to the car, fetched only once the rider has the car display on. */
+function feedWhenEnabled(car: CarDisplay, start: () => Promise<() => void>): () => void {
+  let stop: (() => void) | undefined;
+  let asked = false;
+  let closed = false;
+  const begin = () => {
+    if (asked || closed || !car.status.enabled) return;
+    asked = true;
+    start().then(
+      (started) => (closed ? started() : (stop = started)),
+      () => {
+        asked = false;
+      },
+    );
+  };
+  const stopStatus = car.onStatus(begin);
+  begin();
+  return () => {
+    closed = true;
+    stopStatus();
+    stop?.();
+  };
 }
 
 /** The car display, or null where the app runs without one. */
@@ -165,16 +188,19 @@ function LiveMap({ hub, hooks, extras }: MapScreenProps & { hub: LiveHub }) {
     // The car's screen draws what this one shows; the car fetches photos itself.
     const stopFeed =
       car &&
-      startCarFeed({
-        car,
-        hub,
-        session,
-        controller,
-        link,
-        clock: realClock,
-        timers: realTimers,
-        units: () => store.get(KEYS.units) ?? '',
-        photo: (ref) => carPhotoAddress(ref, serviceBase(), window.location.origin),
+      feedWhenEnabled(car, async () => {
+        const feed = await import('./car-feed-link');
+        return feed.startCarFeed({
+          car,
+          hub,
+          session,
+          controller,
+          link,
+          clock: realClock,
+          timers: realTimers,
+          units: () => store.get(KEYS.units) ?? '',
+          photo: (ref) => feed.carPhotoAddress(ref, serviceBase(), window.location.origin),
+        });
       });
     const root = screen.current;
     root?.addEventListener('gesturestart', refuse);

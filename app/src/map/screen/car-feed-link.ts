@@ -1,6 +1,9 @@
 import type { LatLng } from '@velko/common';
 import type { CarFeedPorts, CarRiderInput, CarStateInput } from '../../car';
 import { buildCarState, CarFeed } from '../../car';
+
+// Loaded with this module, not with the map screen.
+export { carPhotoAddress } from '../../car';
 import type { CarRouteKind } from '../../platform';
 import type { MapScreenController } from './controller';
 import { summaryParts } from './destination-bar';
