@@ -3,6 +3,7 @@ import { lazy, Suspense, useMemo } from 'react';
 import type { ArrivalHub, CloseOutDeps, CloseOutLive } from '../activities';
 import { apiCall } from '../core';
 import type { LiveSocket } from '../live';
+import { alertResultText } from '../map';
 import { usePlatform } from '../platform';
 import { TermsGate } from './gates/TermsGate';
 import type { ShellHub } from './hub-view';
@@ -20,6 +21,9 @@ const LevelUpOverlay = lazy(async () => ({
 }));
 const NoticeCard = lazy(async () => ({ default: (await import('./notices/NoticeCard')).NoticeCard }));
 const CloseOutCard = lazy(async () => ({ default: (await import('../activities/closeout')).CloseOutCard }));
+
+// Also after the first load; meanwhile the car's map commands wait in the car display's queue.
+const CarCommands = lazy(async () => ({ default: (await import('../car/CarCommands')).CarCommands }));
 
 // The overlay slots sit under the shell's view of the hub, which is the live hub itself in the
 // app; a stand-in without these parts simply shows none of their cards.
@@ -53,7 +57,9 @@ export function Overlays() {
       <TermsGate />
       <UpdateBanner />
       <NotificationSetUp />
-      {/* Car display command handler (no view; Android only) */}
+      <Suspense fallback={null}>
+        <CarCommands resultText={alertResultText} />
+      </Suspense>
     </>
   );
 }
