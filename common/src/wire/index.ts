@@ -14,3 +14,4 @@ export * from './realtime-schemas';
 export * from './notices';
 export * from './badges';
 export * from './lights';
+export * from './gear';

@@ -1,7 +1,9 @@
 import type SqliteDatabase from 'better-sqlite3';
-import type { Accessories, ChatDeleted, ChatMessage, ChatPage, ChatSender } from '@velko/common';
+import type { ChatDeleted, ChatMessage, ChatPage, ChatSender } from '@velko/common';
 import { CHAT_PAGE_SIZE } from '@velko/common';
 import { sql } from 'kysely';
+import type { LookColumns } from '../domain/looks';
+import { shownLook } from '../domain/looks';
 import type { Storage } from './connection';
 import type { GroupRole } from './schema';
 import { statement } from './statements';
@@ -12,21 +14,13 @@ import { statement } from './statements';
 
 type Sqlite = SqliteDatabase.Database;
 
-interface SenderColumns {
+interface SenderColumns extends LookColumns {
   uid: number | null;
   name: string | null;
   avatar: string | null;
   color: string | null;
-  accessories: string | null;
-  name_style: string | null;
-  supporter_tier: string | null;
   vip_name_color: string | null;
   vip_name_font: string | null;
-  developer: number | null;
-  moderator: number | null;
-  owner: number | null;
-  vip_by_hand: number | null;
-  vip_until: string | null;
 }
 
 interface MessageRow extends SenderColumns {
@@ -37,7 +31,8 @@ interface MessageRow extends SenderColumns {
 }
 
 const SENDER = `u.id AS uid, u.name, u.avatar, u.color, u.accessories, u.name_style, u.supporter_tier,
-  u.vip_name_color, u.vip_name_font, u.developer, u.moderator, u.owner, u.vip_by_hand, u.vip_until`;
+  u.vip_name_color, u.vip_name_font, u.developer, u.moderator, u.owner, u.vip_by_hand, u.vip_until,
+  u.name_styles, u.granted_items, u.tester, u.referred_at, u.recruits, u.xp_m`;
 
 const MESSAGE = `m.id, m.group_id, m.body, m.created_at, ${SENDER}`;
 
@@ -47,16 +42,6 @@ const NEWEST = `SELECT ${MESSAGE} FROM chat_messages m LEFT JOIN users u ON u.id
 const OLDER = `SELECT ${MESSAGE} FROM chat_messages m LEFT JOIN users u ON u.id = m.user_id
   WHERE m.group_id = ? AND m.id < ? AND m.deleted_at IS NULL ORDER BY m.id DESC LIMIT ?`;
 const SENDER_BY_ID = `SELECT ${SENDER} FROM users u WHERE u.id = ?`;
-
-function accessories(text: string | null): Accessories {
-  if (!text) return {};
-  try {
-    const value: unknown = JSON.parse(text);
-    return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Accessories) : {};
-  } catch {
-    return {};
-  }
-}
 
 /** A deleted account's messages stay, without name or photo. */
 const GONE: ChatSender = {
@@ -78,14 +63,15 @@ const GONE: ChatSender = {
 function toSender(row: SenderColumns, now: number): ChatSender {
   if (row.uid === null) return GONE;
   const until = row.vip_until ? Date.parse(row.vip_until) : NaN;
+  const look = shownLook(row, now);
   return {
     id: row.uid,
     name: row.name ?? '',
     avatar: row.avatar ?? '',
     color: row.color ?? '',
-    accessories: accessories(row.accessories),
+    accessories: look.accessories,
     staff: row.owner === 1 || row.moderator === 1 || row.developer === 1,
-    name_style: row.name_style ?? '',
+    name_style: look.name_style,
     supporter_tier: row.supporter_tier ?? '',
     vip_name_color: row.vip_name_color ?? '',
     vip_name_font: row.vip_name_font ?? '',

@@ -20,6 +20,8 @@ export interface UsersTable {
   accessories: Generated<string>;
   name_style: Generated<string>;
   name_styles: Generated<string>;
+  /** Gear ids staff gave by hand, as JSON. */
+  granted_items: Generated<string>;
   supporter_tier: Generated<string>;
   supporter_listed: Generated<Flag>;
   vip_name_color: Generated<string>;

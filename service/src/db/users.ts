@@ -1,6 +1,7 @@
 import type { Insertable, Selectable, Updateable } from 'kysely';
 import { sql } from 'kysely';
-import type { Accessories, PublicRider, ShareWith, UserProfile } from '@velko/common';
+import type { PublicRider, ShareWith, UserProfile } from '@velko/common';
+import { shownLook, nameStylesOf } from '../domain/looks';
 import { nameKey } from '../domain/names';
 import { shownNextAlert } from '../domain/vip-alerts';
 import type { Db } from './connection';
@@ -16,17 +17,6 @@ export class TakenError extends Error {
   }
 }
 
-function parseJson<T>(text: string, fallback: T, valid: (v: unknown) => boolean): T {
-  try {
-    const value: unknown = JSON.parse(text);
-    return valid(value) ? (value as T) : fallback;
-  } catch {
-    return fallback;
-  }
-}
-
-const isRecord = (v: unknown) => typeof v === 'object' && v !== null && !Array.isArray(v);
-
 export function isVipRow(row: Pick<UserRow, 'vip_by_hand' | 'vip_until'>, now = Date.now()): boolean {
   if (row.vip_by_hand === 1) return true;
   const until = row.vip_until ? Date.parse(row.vip_until) : NaN;
@@ -35,12 +25,13 @@ export function isVipRow(row: Pick<UserRow, 'vip_by_hand' | 'vip_until'>, now = 
 
 /** What every other rider may see of a rider: never the e-mail, owner flag or account state. */
 export function toPublicRider(row: UserRow, now = Date.now()): PublicRider {
+  const look = shownLook(row, now);
   return {
     id: row.id,
     name: row.name,
     color: row.color,
     avatar: row.avatar,
-    accessories: parseJson<Accessories>(row.accessories, {}, isRecord),
+    accessories: look.accessories,
     vip_title: row.vip_title,
     bike: row.bike,
     instagram: row.instagram,
@@ -48,7 +39,7 @@ export function toPublicRider(row: UserRow, now = Date.now()): PublicRider {
     tiktok: row.tiktok,
     distance_m: row.distance_m,
     xp_m: row.xp_m,
-    name_style: row.name_style,
+    name_style: look.name_style,
     supporter_tier: row.supporter_tier,
     vip_name_color: row.vip_name_color,
     vip_name_font: row.vip_name_font,
@@ -64,7 +55,7 @@ export function toUserProfile(row: UserRow, now = Date.now()): UserProfile {
   return {
     ...toPublicRider(row, now),
     email: row.email,
-    name_styles: parseJson<string[]>(row.name_styles, [], Array.isArray),
+    name_styles: nameStylesOf(row, now),
     supporter_listed: row.supporter_listed === 1,
     tester: row.tester === 1,
     recruits: row.recruits,

@@ -23,6 +23,7 @@ import { lightRoutes } from './lights';
 import { closeOutRoutes } from './close-outs';
 import { pushRoutes } from './push';
 import { badgeRoutes } from './badges';
+import { gearRoutes } from './gear';
 
 /** One module per path family; each adds its routes under /api. */
 export const routeModules: RouteModule[] = [
@@ -50,4 +51,5 @@ export const routeModules: RouteModule[] = [
   closeOutRoutes,
   pushRoutes,
   badgeRoutes,
+  gearRoutes,
 ];

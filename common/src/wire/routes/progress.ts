@@ -1,5 +1,7 @@
 import type { BadgeGrantAnswer, RiderBadges } from '../badges';
 import { BadgeGrantBody } from '../badges';
+import { AccessoriesBody, NameStyleBody } from '../gear';
+import type { UserProfile } from '../profile';
 import { answer, route } from './define';
 import { IdParams } from './params';
 
@@ -20,5 +22,18 @@ export const progressRoutes = {
     params: IdParams,
     body: BadgeGrantBody,
     answer: answer<BadgeGrantAnswer>(),
+  }),
+  /** Gear the rider has not unlocked is refused; a slot left as it was is accepted. */
+  setAccessories: route({
+    method: 'PUT',
+    path: '/me/accessories',
+    body: AccessoriesBody,
+    answer: answer<UserProfile>(),
+  }),
+  setNameStyle: route({
+    method: 'PUT',
+    path: '/me/name-style',
+    body: NameStyleBody,
+    answer: answer<UserProfile>(),
   }),
 } as const;

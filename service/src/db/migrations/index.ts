@@ -9,6 +9,7 @@ import * as m007 from './007_lights';
 import * as m008 from './008_light_settings';
 import * as m009 from './009_notices';
 import * as m010 from './010_badges';
+import * as m011 from './011_granted_items';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type Migration = { up(db: Kysely<any>): Promise<void> };
@@ -25,4 +26,5 @@ export const migrations: [string, Migration][] = [
   ['008_light_settings', m008],
   ['009_notices', m009],
   ['010_badges', m010],
+  ['011_granted_items', m011],
 ];
