@@ -1,9 +1,10 @@
-import { displayText } from '@velko/common';
 import type { GroupMember } from '@velko/common';
-import { Sheet } from '../ui';
+import { RiderProfileSheet } from '../progress';
 import { groupRoleLabel } from './texts';
 
-/** A member's card; the full rider profile sheet takes its place once it exists. */
+export const REMOVE_FROM_GROUP = 'Remove from group';
+
+/** A member's profile sheet, with their group role and, for managers, the way to remove them. */
 export function MemberSheet({
   member,
   canRemove,
@@ -16,20 +17,18 @@ export function MemberSheet({
   onClose: () => void;
 }) {
   return (
-    <Sheet title={displayText(member.name)} onClose={onClose}>
-      <p className="card-text">
-        {groupRoleLabel(member.role)} · {member.bike || '—'}
-      </p>
-      <div className="button-row end">
-        {canRemove && (
+    <RiderProfileSheet
+      rider={member}
+      role={{ label: groupRoleLabel(member.role) }}
+      where="in this group"
+      extra={
+        canRemove && (
           <button type="button" className="button danger" onClick={onRemove}>
-            Remove from group
+            {REMOVE_FROM_GROUP}
           </button>
-        )}
-        <button type="button" className="button secondary" onClick={onClose}>
-          Close
-        </button>
-      </div>
-    </Sheet>
+        )
+      }
+      onClose={onClose}
+    />
   );
 }

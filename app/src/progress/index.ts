@@ -19,3 +19,5 @@ export type { NamedRider } from './names/name-look';
 export { nameLabelMarkup, nameLook } from './names/name-look';
 export { RiderName } from './names/RiderName';
 export { loadNameLooks } from './names/load-looks';
+export type { ProfileRole, RiderProfileSheetProps, StaffChange } from './profile-sheet/RiderProfileSheet';
+export { RiderProfileSheet } from './profile-sheet/RiderProfileSheet';

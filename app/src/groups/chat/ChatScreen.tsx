@@ -3,18 +3,18 @@ import { displayText, ROUTES } from '@velko/common';
 import { useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useNavigate, useParams } from 'react-router';
 import { formatClock, formatDay } from '../../activities';
-import { apiCall, mediaUrl } from '../../core';
+import { apiCall } from '../../core';
 import { useUser } from '../../core/react';
 import { useHub, useLiveHub } from '../../live/react';
 import { usePlatform } from '../../platform';
-import { BackIcon, ErrorLine, FlagIcon, PlainAvatar, useFlow, useStore } from '../../ui';
+import { Avatar, RiderName, RiderProfileSheet } from '../../progress';
+import { BackIcon, ErrorLine, FlagIcon, useFlow, useStore } from '../../ui';
 import { SilenceButton } from '../SilenceButton';
 import type { ChatRow } from './chat-list';
 import { chatRows, isNearBottom } from './chat-list';
 import { ChatScreenModel } from './chat-screen';
 import { chatLiveOf } from './live-port';
 import { MessageReportSheet } from './MessageReportSheet';
-import { RiderSheet } from './RiderSheet';
 import { CHAT_TEXTS, memberCountText, reportMessageLabel, viewRiderLabel } from './texts';
 import './chat.css';
 
@@ -108,7 +108,7 @@ function ChatScreen({ groupId }: { groupId: number }) {
         ))}
       </div>
 
-      {rider.shown && <RiderSheet rider={rider.shown} onClose={rider.close} />}
+      {rider.shown && <RiderProfileSheet rider={rider.shown} onClose={rider.close} />}
       {reporting && <MessageReportSheet message={reporting} onClose={() => setReporting(null)} />}
 
       <ErrorLine error={s.error} />
@@ -180,8 +180,9 @@ function MessageRow({
   const sender = message.user;
   const name = displayText(sender.name);
   const open = sender.id === null ? undefined : () => onOpenRider(sender.id!);
-  // Developers' and supporters' name styles colour their names once those are drawn.
-  const nameColor = sender.developer || sender.supporter_tier ? undefined : sender.color || undefined;
+  // A plain name takes the rider's colour; a styled one keeps its look.
+  const plainName = !sender.name_style && !sender.developer && !sender.moderator && !sender.supporter_tier;
+  const nameColor = plainName ? sender.color || undefined : undefined;
 
   return (
     <>
@@ -198,7 +199,7 @@ function MessageRow({
               disabled={!open}
               onClick={open}
             >
-              <PlainAvatar name={name} color={sender.color} photo={mediaUrl(sender.avatar)} size={AVATAR} />
+              <Avatar rider={sender} size={AVATAR} instanceKey={`chat-${message.id}`} />
             </button>
           ))}
         <div className="chat-bubble">
@@ -210,7 +211,7 @@ function MessageRow({
               disabled={!open}
               onClick={open}
             >
-              {name}
+              <RiderName rider={sender} />
             </button>
           )}
           <p className="chat-body">{displayText(message.body)}</p>

@@ -17,6 +17,3 @@ export const viewRiderLabel = (name: string) => `View ${name}`;
 export const reportMessageLabel = (name: string) => `Report message from ${name}`;
 export const messageReportNote = (name: string) =>
   `The moderators see this message, the chat around it and who reported it. ${name} isn’t told.`;
-
-export const reportRiderText = (name: string) => `Report ${name}`;
-export const blockLinkText = (name: string, blocked: boolean) => `${blocked ? 'Unblock' : 'Block'} ${name}`;

@@ -323,7 +323,7 @@ function SelectedRider(props: {
   return (
     <RiderSheet
       record={record}
-      name={self ? (session.user?.name ?? '') : ''}
+      fallback={self ? session.user : null}
       self={self}
       info={props.view.info}
       fix={fix}

@@ -1,14 +1,13 @@
-import { displayText } from '@velko/common';
-import type { LatLng, PresenceRecord } from '@velko/common';
+import type { LatLng, PresenceRecord, PublicRider } from '@velko/common';
 import type { ChannelInfo } from './channels';
-import { Sheet } from '../../ui';
+import { RiderProfileSheet } from '../../progress';
 import { riderStats, whereText } from './sheet-texts';
 
 export interface RiderSheetProps {
   /** The rider's latest live record; for the rider themself it may be missing. */
   record: PresenceRecord | undefined;
-  /** Shown when there is no live record (the rider themself while hidden). */
-  name: string;
+  /** Drawn when there is no live record (the rider themself while hidden). */
+  fallback: PublicRider | null;
   self: boolean;
   info: ChannelInfo | null;
   fix: (LatLng & { speed: number | null }) | null;
@@ -18,12 +17,12 @@ export interface RiderSheetProps {
   onClose(): void;
 }
 
-/** A rider's name, role, where and stats line; the full profile sheet takes its place later. */
+/** A rider tapped on the map: their profile sheet with their role here and live stats. */
 export function RiderSheet(props: RiderSheetProps) {
   const { record, self, info, fix } = props;
-  const name = self ? props.name : displayText(record?.name ?? props.name);
-  const role = record ? info?.roles.get(record.id)?.label : undefined;
-  const where = [role, whereText(info)].filter(Boolean).join(' · ');
+  const rider = record ?? props.fallback;
+  if (!rider) return null;
+  const role = record ? info?.roles.get(record.id) : undefined;
   const pos = record ?? fix;
   const stats = pos
     ? riderStats({
@@ -37,19 +36,15 @@ export function RiderSheet(props: RiderSheetProps) {
       })
     : '';
   return (
-    <Sheet look="map" title={name} onClose={props.onClose} className="rider-sheet">
-      {where && <p className="rider-sheet__where">{where}</p>}
-      {stats && <p className="rider-sheet__stats">{stats}</p>}
-      <div className="map-sheet__actions">
-        {self && (
-          <button type="button" className="map-button" onClick={props.onEdit}>
-            Edit profile
-          </button>
-        )}
-        <button type="button" className="map-button" onClick={props.onClose}>
-          Close
-        </button>
-      </div>
-    </Sheet>
+    <RiderProfileSheet
+      rider={rider}
+      role={role && { label: role.label, colour: role.colour, place: role.position }}
+      where={role ? whereText(info) : undefined}
+      stats={stats ? stats.split(' · ') : []}
+      isMe={self}
+      onEdit={props.onEdit}
+      onClose={props.onClose}
+      units={props.units}
+    />
   );
 }
