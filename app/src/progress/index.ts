@@ -21,3 +21,4 @@ export { RiderName } from './names/RiderName';
 export { loadNameLooks } from './names/load-looks';
 export type { ProfileRole, RiderProfileSheetProps, StaffChange } from './profile-sheet/RiderProfileSheet';
 export { RiderProfileSheet } from './profile-sheet/RiderProfileSheet';
+export { LazyRiderProfileSheet } from './profile-sheet/LazyProfileSheet';

@@ -61,7 +61,7 @@ export interface NameStyleInfo {
   how: string;
 }
 
-export const NAME_STYLES: readonly NameStyleInfo[] = [
+export const NAME_STYLES: readonly NameStyleInfo[] = /* @__PURE__ */ (() => [
   { id: 'plain', name: 'Plain', how: 'Everyone' },
   ...TIERS.map((t) => ({ id: t.id, name: t.name, how: tierHow(t) })),
   { id: 'tester', name: 'Tester', how: 'Riders who helped test Velko' },
@@ -70,7 +70,7 @@ export const NAME_STYLES: readonly NameStyleInfo[] = [
   { id: 'vip', name: 'VIP', how: 'Velko VIPs: your own color and font' },
   { id: 'mod', name: 'Moderator', how: 'Velko moderators' },
   { id: 'dev', name: 'Developer', how: 'Velko developers' },
-];
+])();
 
 export const VIP_FONTS = ['cinzel', 'orbitron', 'teko', 'rajdhani', 'barlow'] as const;
 export const VIP_DEFAULT_COLOUR = '#f5c542';

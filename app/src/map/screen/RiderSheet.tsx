@@ -1,6 +1,6 @@
 import type { LatLng, PresenceRecord, PublicRider } from '@velko/common';
 import type { ChannelInfo } from './channels';
-import { RiderProfileSheet } from '../../progress';
+import { LazyRiderProfileSheet as RiderProfileSheet } from '../../progress';
 import { riderStats, whereText } from './sheet-texts';
 
 export interface RiderSheetProps {

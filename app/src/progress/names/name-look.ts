@@ -14,7 +14,7 @@ export type NamedRider = Pick<PublicRider, 'name'> &
 /** Names longer than this carry no travelling glow (the copy would run off the line). */
 export const GLOW_LIMIT = 24;
 
-const KNOWN = new Set(NAME_STYLES.map((s) => s.id));
+const KNOWN = /* @__PURE__ */ new Set(NAME_STYLES.map((s) => s.id));
 
 /** The class list of a style's look; '' for plain or an unknown style. */
 export function nameStyleClass(style: string, vipFont: string | null | undefined): string {
