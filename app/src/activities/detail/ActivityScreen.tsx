@@ -1,5 +1,5 @@
 import type { ActivityDetail, Participant, UserProfile } from '@velko/common';
-import { displayText, ROLE_TABLE, ROUTES, roleLook } from '@velko/common';
+import { displayText, ROLE_TABLE, ROUTES, roleLabel, roleLook } from '@velko/common';
 import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { useLocation, useNavigate, useParams } from 'react-router';
 import { apiCall, realTimers } from '../../core';
@@ -18,7 +18,7 @@ import {
   writingText,
 } from '../../lights';
 import { usePlatform } from '../../platform';
-import { confirm, BackIcon, BinIcon, ErrorLine, FlagIcon, PinIcon, Sheet, useLinkBase } from '../../ui';
+import { confirm, BackIcon, BinIcon, ErrorLine, FlagIcon, PinIcon, useLinkBase } from '../../ui';
 import { PUBLIC_HOST } from '../../core/build';
 import { formatUntil, formatWhen } from '../dates';
 import { ArmbandsCard } from './ArmbandsCard';
@@ -26,6 +26,7 @@ import { ArrivalEditor } from './ArrivalEditor';
 import type { DetailState } from './detail-model';
 import { ActivityDetailModel } from './detail-model';
 import { FormationList } from './FormationList';
+import { LazyRiderProfileSheet } from '../../progress';
 import { InviteActions } from './InviteActions';
 import { inviteLink, inviteText, shareTitle } from './invite';
 import { ReportActivity } from './ReportActivity';
@@ -329,9 +330,16 @@ function ActivityBody({
       {view.report && <ReportActivity activity={a} />}
 
       {viewing && (
-        <Sheet title={displayText(viewing.name)} onClose={() => setViewing(null)}>
-          <p className="card-text">{viewing.bike ? displayText(viewing.bike) : '—'}</p>
-        </Sheet>
+        <LazyRiderProfileSheet
+          rider={viewing}
+          role={{
+            label: roleLabel(viewing.role),
+            colour: viewing.armband,
+            place: a.participants.findIndex((p) => p.id === viewing.id) + 1 || undefined,
+          }}
+          where={`in this ${a.type === 'event' ? 'event' : 'ride'}`}
+          onClose={() => setViewing(null)}
+        />
       )}
     </>
   );

@@ -1,31 +1,20 @@
 import type { ActivityDetail, FormationRole, Participant } from '@velko/common';
 import { displayText, ROLE_TABLE, roleInfo, roleLabel } from '@velko/common';
-import { mediaUrl } from '../../core';
+import { Avatar, RiderName } from '../../progress';
 import { BandIcon } from '../../ui';
 import type { ActivityDetailModel } from './detail-model';
 import { canEditColor } from './rights';
 
-const initials = (name: string) =>
-  name
-    .split(/\s+/)
-    .filter(Boolean)
-    .slice(0, 2)
-    .map((w) => w[0]!.toUpperCase())
-    .join('');
-
-/** The rider's picture (or initials) ringed in their formation colour. */
+/** The rider's avatar ringed in their formation colour. */
 function RingedAvatar({ rider, ring, onView }: { rider: Participant; ring: string; onView: () => void }) {
-  const src = mediaUrl(rider.avatar);
-  const name = displayText(rider.name);
   return (
     <button
       type="button"
-      className="avatar formation-avatar"
-      aria-label={`View ${name}`}
+      className="formation-avatar-button"
+      aria-label={`View ${displayText(rider.name)}`}
       onClick={onView}
-      style={{ background: rider.color, boxShadow: `0 0 0 3px ${ring}` }}
     >
-      {src ? <img src={src} alt="" /> : initials(name)}
+      <Avatar rider={rider} size={40} ring={ring} instanceKey={`formation-${rider.id}`} />
     </button>
   );
 }
@@ -57,10 +46,7 @@ export function FormationList({
             <span className="formation-position">{index + 1}</span>
             <RingedAvatar rider={p} ring={armband} onView={() => onView(p)} />
             <div className="formation-who">
-              <span className="rider-name">
-                {displayText(p.name)}
-                {mine && ' (you)'}
-              </span>
+              <RiderName rider={p} you={mine} className="formation-name" />
               <span className="formation-bike">
                 {p.bike ? displayText(p.bike) : '—'}
                 {p.has_band && (
