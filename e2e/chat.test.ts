@@ -75,7 +75,7 @@ describe('group chat in the browser', () => {
       page.locator('.chat-name', { hasText: 'RudeRider' }).click(),
     ]);
     expect(record.status()).toBe(200);
-    const sheet = page.getByRole('dialog', { name: 'RudeRider' });
+    const sheet = page.getByRole('dialog', { name: "RudeRider's profile" });
     await sheet.getByText('Tracer 9').waitFor();
 
     // The report form opens in place of its link, the first reason chosen, and thanks stay there.
@@ -94,7 +94,8 @@ describe('group chat in the browser', () => {
     await sheet.getByPlaceholder('What happened? (optional)').fill('Wheelies through the village');
     await sheet.getByRole('button', { name: 'Send report' }).click();
     await sheet.getByText('Thanks — the moderators will take a look.').waitFor();
-    expect(await sheet.getByRole('button', { name: 'Close' }).count()).toBe(0);
+    // The form's thanks have no close of their own; only the sheet's close button stays.
+    expect(await sheet.getByRole('button', { name: 'Close' }).count()).toBe(1);
     const reports = await world.service.ctx.db
       .selectFrom('reports')
       .select(['reporter_id', 'subject', 'target_user_id', 'reason', 'details'])

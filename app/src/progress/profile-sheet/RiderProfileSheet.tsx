@@ -163,7 +163,7 @@ export function RiderProfileSheet(props: RiderProfileSheetProps) {
               {STAFF_TOOLS}
             </button>
           ))}
-        {viewer && !mine && <SafetyRow rider={rider} />}
+        {viewer && !mine && !rider.staff && <SafetyRow rider={rider} />}
         {mine && props.onEdit && (
           <button type="button" className="button" onClick={props.onEdit}>
             {EDIT_MY_PROFILE}
