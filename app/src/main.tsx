@@ -5,6 +5,7 @@ import type { FetchFn } from './core';
 import {
   apiCall,
   createApiClient,
+  CREDENTIAL_KEYS,
   installApiClient,
   loadShowProfanity,
   LocalStore,
@@ -21,10 +22,10 @@ import { installKeepAwake, loadServiceConfig } from './map';
 import { createAlertSound } from './map/alerts';
 import { VoiceProvider, VoiceService } from './map/guidance';
 import {
-  createPlatform,
   createWebReturnPage,
   decidePlatformKind,
   PlatformProvider,
+  preparePlatform,
   readPlatformSigns,
 } from './platform';
 import {
@@ -47,7 +48,7 @@ import './shell/theme/index.css';
 
 // Start-up, once per launch.
 const signs = readPlatformSigns();
-const platform = createPlatform(decidePlatformKind(signs), signs);
+const platform = await preparePlatform(decidePlatformKind(signs), signs, CREDENTIAL_KEYS);
 const store = new LocalStore(platform.store, platform.secureStore);
 applyStillGear(store, document.documentElement);
 loadShowProfanity(store);
