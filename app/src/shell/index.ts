@@ -6,8 +6,6 @@ export { adoptPageLink, startDeepLinks } from './deep-links';
 export { toggleNav } from './frame/nav-toggle';
 export { LiveAlertOverlay } from './frame/LiveAlertOverlay';
 export type { ShellHub } from './hub-view';
-export { PhotoPicker } from './photo/PhotoPicker';
-export { resizePhoto } from './photo/resize-photo';
 export { ShellProvider, servicePage, useShell } from './services';
 export type { ShellServices } from './services';
 export { completeGoogleReturn } from './sign-in/google-return';
