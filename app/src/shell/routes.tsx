@@ -31,6 +31,7 @@ const GroupRoute = screen(async () => (await import('../groups/GroupScreen')).Gr
 const GroupInviteRoute = screen(async () => (await import('../groups/GroupInviteScreen')).GroupInviteRoute);
 const ChatRoute = screen(async () => (await import('../groups/chat')).ChatRoute);
 const ArmbandPage = screen(async () => (await import('../lights')).ArmbandPage);
+const ProfileScreen = screen(async () => (await import('../profile/ProfileScreen')).ProfileScreen);
 const SettingsScreen = screen(
   async () => (await import('../profile/settings/SettingsScreen')).SettingsScreen,
 );
@@ -39,13 +40,17 @@ const PlaceholderPage = screen(async () => (await import('./pages/PlaceholderPag
 // Screens that are not built yet: their title, and Back where the page sits under another.
 const PLACEHOLDERS: readonly { path: string; title: string; back?: boolean }[] = [
   { path: '/ride/:id', title: 'Ride invite' },
-  { path: '/profile', title: 'Profile' },
   { path: '/supporters', title: 'Supporters wall', back: true },
   { path: '/support', title: 'Support the app', back: true },
   { path: '/vip', title: 'VIP', back: true },
   { path: '/help', title: 'Support conversations', back: true },
   { path: '/control', title: 'Control panel', back: true },
 ];
+
+function ProfileRoute() {
+  const { fetch, serviceBase, timers } = useShell();
+  return <ProfileScreen nameCheck={{ fetch, base: serviceBase, timers }} timers={timers} />;
+}
 
 function SettingsRoute() {
   const { androidRecord, store } = useShell();
@@ -73,6 +78,7 @@ export function AppRoutes({ alertOverlay }: { alertOverlay?: ReactNode }) {
         {PLACEHOLDERS.map(({ path, title, back }) => (
           <Route key={path} path={path} element={<PlaceholderPage title={title} back={back} />} />
         ))}
+        <Route path="/profile" element={<ProfileRoute />} />
         <Route path="/settings" element={<SettingsRoute />} />
         <Route path="/armband" element={<ArmbandPage />} />
         <Route path="/handoff" element={<HandoffPage />} />
