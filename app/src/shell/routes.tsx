@@ -30,7 +30,7 @@ const GroupsScreen = screen(async () => (await import('../groups/GroupsScreen'))
 const GroupRoute = screen(async () => (await import('../groups/GroupScreen')).GroupRoute);
 const GroupInviteRoute = screen(async () => (await import('../groups/GroupInviteScreen')).GroupInviteRoute);
 const ChatRoute = screen(async () => (await import('../groups/chat')).ChatRoute);
-const ArmbandPage = screen(async () => (await import('../lights')).ArmbandPage);
+const ArmbandPage = screen(async () => (await import('../lights/cards/ArmbandPage')).ArmbandPage);
 const ProfileScreen = screen(async () => (await import('../profile/ProfileScreen')).ProfileScreen);
 const SettingsScreen = screen(
   async () => (await import('../profile/settings/SettingsScreen')).SettingsScreen,
