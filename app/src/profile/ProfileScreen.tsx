@@ -1,12 +1,13 @@
 import type { UserProfile } from '@velko/common';
-import { useEffect, useState } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import type { FormEvent } from 'react';
 import { Link } from 'react-router';
 import type { Timers } from '../core';
 import { apiCall, mediaUrl } from '../core';
 import { useSession, useUser } from '../core/react';
 import { ArmbandCard, GlowCard } from '../lights';
-import { useHub } from '../live/react';
+import type { LiveHub } from '../live';
+import { useLiveHub } from '../live/react';
 import { usePlatform } from '../platform';
 import type { NameCheckDeps } from '../ui';
 import {
@@ -203,6 +204,23 @@ function LinkCard({ to, title, line, badge }: { to: string; title: string; line:
   );
 }
 
+/** The live hub, or null where the app runs without one (the shell's own stand-in). */
+function useOptionalLiveHub(): LiveHub | null {
+  try {
+    return useLiveHub();
+  } catch {
+    return null;
+  }
+}
+
+const NO_SUPPORT = { rider: 0, staff: 0 };
+const noSubscribe = () => () => {};
+
+function useSupportUnread() {
+  const hub = useOptionalLiveHub();
+  return useSyncExternalStore(hub?.subscribe ?? noSubscribe, () => hub?.supportUnread ?? NO_SUPPORT);
+}
+
 function staffLine(user: UserProfile): string {
   if (user.owner) return 'Owner · riders, reports, support, find a rider, events, groups';
   if (user.moderator) return 'Moderator · riders, reports, chat, support, levels';
@@ -215,7 +233,7 @@ export function ProfileScreen(props: ProfileScreenProps) {
   const user = useUser();
   const { kind } = usePlatform();
   const base = useLinkBase();
-  const support = useHub((hub) => hub.supportUnread);
+  const support = useSupportUnread();
 
   useEffect(() => {
     session.refreshUser().catch(() => {});
