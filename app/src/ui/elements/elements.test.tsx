@@ -5,6 +5,7 @@ import { createMemoryRouter, RouterProvider } from 'react-router';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { InviteCard } from './InviteCard';
 import { PageHeader } from './PageHeader';
+import { PlainAvatar } from './PlainAvatar';
 import { Sheet } from './Sheet';
 
 afterEach(cleanup);
@@ -102,5 +103,18 @@ describe('InviteCard', () => {
     rerender(<InviteCard {...props} lines={[]} canJoin busy />);
     expect((screen.getByRole('button', { name: 'Joining…' }) as HTMLButtonElement).disabled).toBe(true);
     expect((screen.getByRole('button', { name: 'Not now' }) as HTMLButtonElement).disabled).toBe(true);
+  });
+});
+
+describe('PlainAvatar', () => {
+  it('draws initials that contrast with the disc, dark on a white one', () => {
+    render(
+      <>
+        <PlainAvatar name="Ada Lovelace" color="#ffffff" />
+        <PlainAvatar name="Bo Lake" color="#1e3a8a" />
+      </>,
+    );
+    expect(screen.getByText('AL').style.color).toBe('rgb(11, 11, 13)');
+    expect(screen.getByText('BL').style.color).toBe('rgb(255, 255, 255)');
   });
 });
