@@ -36,7 +36,7 @@ describe('group chat in the browser', () => {
     const toast = b.getByRole('button', { name: /ChatLeader · Canyon Carvers/ });
     await toast.waitFor();
     await toast.getByText('Fuel stop at the crossroads in 10').waitFor();
-    const badge = b.getByRole('status', { name: '1 unread messages' });
+    const badge = b.getByRole('status', { name: '1 unread message' });
     await badge.waitFor();
 
     await toast.click();

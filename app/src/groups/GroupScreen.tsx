@@ -1,6 +1,7 @@
 import {
   canManageMember,
   CONTENT_REPORT_REASONS,
+  countOf,
   displayText,
   grantableRoles,
   isGroupLeader,
@@ -175,7 +176,7 @@ function ChatLink({ group }: { group: Group }) {
     <Link className="button primary" to={`/groups/${group.id}/chat`}>
       <ChatIcon size={18} /> Chat
       {unread > 0 && (
-        <span className="pill unread" aria-label={`${unread} unread messages`}>
+        <span className="pill unread" aria-label={countOf(unread, 'unread message')}>
           {unread}
         </span>
       )}
