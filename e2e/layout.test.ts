@@ -30,6 +30,45 @@ async function placement(locator: Locator) {
   });
 }
 
+const MIN_TAP_PX = 48;
+
+/**
+ * Every control on the page narrower or shorter than a gloved finger, and every pair of
+ * controls whose boxes overlap. The map's attribution is not a rider's control.
+ */
+async function smallTargets(page: Page): Promise<string[]> {
+  return page.evaluate((min) => {
+    const controls = Array.from(
+      document.querySelectorAll<HTMLElement>(
+        'button, a[href], select, input[type=checkbox], input[type=radio], input[type=color], [role=button], [role=option], [role=tab]',
+      ),
+    ).filter((element) => {
+      if (element.closest('.leaflet-control-attribution')) return false;
+      const box = element.getBoundingClientRect();
+      return box.width > 0 && box.height > 0 && getComputedStyle(element).visibility !== 'hidden';
+    });
+    const name = (element: HTMLElement) =>
+      `${element.tagName.toLowerCase()} "${(element.getAttribute('aria-label') ?? element.textContent ?? '').trim().slice(0, 40)}"`;
+    const found: string[] = [];
+    const boxes = controls.map((element) => element.getBoundingClientRect());
+    controls.forEach((element, index) => {
+      const box = boxes[index]!;
+      if (box.width < min - 0.5 || box.height < min - 0.5) {
+        found.push(`${name(element)} is ${Math.round(box.width)}×${Math.round(box.height)}`);
+      }
+      for (let other = index + 1; other < controls.length; other += 1) {
+        const next = boxes[other]!;
+        const nested = element.contains(controls[other]!) || controls[other]!.contains(element);
+        const overlap =
+          Math.min(box.right, next.right) - Math.max(box.left, next.left) > 0.5 &&
+          Math.min(box.bottom, next.bottom) - Math.max(box.top, next.top) > 0.5;
+        if (overlap && !nested) found.push(`${name(element)} overlaps ${name(controls[other]!)}`);
+      }
+    });
+    return found;
+  }, MIN_TAP_PX);
+}
+
 describe('the layout on a phone', () => {
   let world: World;
   beforeAll(async () => {
@@ -61,4 +100,46 @@ describe('the layout on a phone', () => {
       }
     },
   );
+
+  it('gives every control of the map, the activity screen and chat a 48 px target at 390 px', async () => {
+    const rider = await world.rider();
+    const friend = await world.rider();
+    const groupId = await world.group(rider, 'Gloves On', [friend]);
+    const rideId = await world.ride(rider, {
+      title: 'Glove test',
+      location_name: 'Lake',
+      startsInMs: -60_000,
+    });
+    await world.service.request('POST', `/api/groups/${groupId}/messages`, {
+      token: friend.token,
+      body: { body: 'Fuel at the pass' },
+    });
+    await world.service.request('POST', `/api/activities/${rideId}/status`, {
+      token: rider.token,
+      body: { status: 'live' },
+    });
+    await world.service.request('PUT', `/api/activities/${rideId}/destination`, {
+      token: rider.token,
+      body: { dest_name: 'Pass summit', dest_lat: 46.02, dest_lng: 8.96, notify: false },
+    });
+    const page = await world.pageOf(rider, { at: LAKE, viewport: { width: 390, height: 844 } });
+    await page.goto(world.url('/#/map'));
+    await page.locator('.rider-mark--own').waitFor({ timeout: 15_000 });
+    // The live ride is followed by itself, with its destination in the bar.
+    await page.getByRole('button', { name: 'Navigate to the destination' }).waitFor();
+    const failures: Record<string, string[]> = {};
+    failures.map = await smallTargets(page);
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/targets-map.png` });
+
+    await page.goto(world.url(`/#/activity/${rideId}`));
+    await page.getByRole('heading', { name: 'Glove test' }).waitFor();
+    failures.activity = await smallTargets(page);
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/targets-activity.png`, fullPage: true });
+
+    await page.goto(world.url(`/#/groups/${groupId}/chat`));
+    await page.getByText('Fuel at the pass').waitFor();
+    failures.chat = await smallTargets(page);
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/targets-chat.png` });
+    expect(failures).toEqual({ map: [], activity: [], chat: [] });
+  });
 });
