@@ -84,7 +84,7 @@ describe('the layout on a phone', () => {
   }
 
   it.each([320, 390])(
-    'keeps the map’s menus inside the screen and above the map controls at %i px',
+    'keeps the map’s menus and sheets inside the screen and above the map controls at %i px',
     async (width) => {
       const rider = await world.rider();
       await world.group(rider, 'A crew with a rather long name for a narrow screen');
@@ -98,6 +98,13 @@ describe('the layout on a phone', () => {
         await page.keyboard.press('Escape');
         await list.waitFor({ state: 'detached' });
       }
+      // A sheet too, with a close control of its own.
+      await page.locator('.rider-mark--own').click();
+      const sheet = page.getByRole('dialog');
+      await sheet.waitFor();
+      expect(await placement(sheet)).toEqual({ inside: true, covered: 0 });
+      await sheet.getByRole('button', { name: 'Close this sheet' }).click();
+      await sheet.waitFor({ state: 'detached' });
     },
   );
 

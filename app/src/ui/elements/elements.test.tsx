@@ -37,6 +37,7 @@ describe('Sheet', () => {
     for (const close of [
       () => fireEvent.keyDown(document, { key: 'Escape' }),
       () => fireEvent.mouseDown(document.querySelector('.sheet-backdrop')!),
+      () => fireEvent.click(screen.getByRole('button', { name: 'Close this sheet' })),
     ]) {
       opener.focus();
       fireEvent.click(opener);
@@ -57,6 +58,11 @@ describe('Sheet', () => {
     expect(document.activeElement).toBe(screen.getByLabelText('field'));
     fireEvent.mouseDown(screen.getByLabelText('field'));
     expect(onClose).not.toHaveBeenCalled();
+  });
+
+  it('shows no close control on a sheet that cannot be dismissed', () => {
+    render(<Sheet title="Gate" dismissible={false} onClose={() => {}} />);
+    expect(screen.queryByRole('button', { name: 'Close this sheet' })).toBeNull();
   });
 });
 
