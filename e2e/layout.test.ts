@@ -136,6 +136,18 @@ describe('the layout on a phone', () => {
     await page.getByRole('button', { name: 'Navigate to the destination' }).waitFor();
     const failures: Record<string, string[]> = {};
     failures.map = await smallTargets(page);
+    // The chips and the marker labels speak in the app's typeface.
+    const faces = await page.evaluate(() =>
+      ['.map-chip', '.rider-mark__label', '.destination-bar__name', '.map-button'].map((selector) => {
+        const element = document.querySelector(selector);
+        return [
+          selector,
+          element ? getComputedStyle(element).fontFamily.split(',')[0]!.replace(/["']/g, '') : '',
+        ];
+      }),
+    );
+    for (const [selector, face] of faces)
+      expect([selector, face]).toEqual([selector, expect.stringMatching(/^Barlow/)]);
     if (SHOTS) await page.screenshot({ path: `${SHOTS}/targets-map.png` });
 
     await page.goto(world.url(`/#/activity/${rideId}`));
