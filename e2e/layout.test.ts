@@ -161,4 +161,39 @@ describe('the layout on a phone', () => {
     if (SHOTS) await page.screenshot({ path: `${SHOTS}/targets-chat.png` });
     expect(failures).toEqual({ map: [], activity: [], chat: [] });
   });
+
+  it('shows toasts in their lane, over neither the control they talk about nor the title', async () => {
+    const rider = await world.rider();
+    const friend = await world.rider();
+    const groupId = await world.group(rider, 'Lane Riders', [friend]);
+    const page = await mapPage(rider, 390);
+    await page.getByRole('button', { name: 'Set', exact: true }).click();
+    const toast = page.locator('.map-toast');
+    await toast.waitFor();
+    const clear = async (a: Locator, b: Locator) => {
+      const [x, y] = [(await a.boundingBox())!, (await b.boundingBox())!];
+      return x.y + x.height <= y.y || y.y + y.height <= x.y || x.x + x.width <= y.x || y.x + y.width <= x.x;
+    };
+    for (const other of [
+      page.locator('.destination-bar'),
+      page.locator('.map-top'),
+      page.locator('nav').first(),
+    ]) {
+      expect(await clear(toast, other)).toBe(true);
+    }
+
+    // A chat line arriving on another screen lands in the same lane, under the page title.
+    await page.goto(world.url(`/#/groups/${groupId}`));
+    const title = page.getByRole('heading', { name: 'Lane Riders', level: 1 });
+    await title.waitFor();
+    await page.locator('.connection.live').waitFor({ state: 'attached' });
+    await world.service.request('POST', `/api/groups/${groupId}/messages`, {
+      token: friend.token,
+      body: { body: 'Coffee at the lake?' },
+    });
+    const chat = page.locator('.chat-toast');
+    await chat.waitFor();
+    expect(await clear(chat, title)).toBe(true);
+    expect(await clear(chat, page.locator('nav').first())).toBe(true);
+  });
 });
