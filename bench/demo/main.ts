@@ -6,7 +6,7 @@ import type { LatLng } from '@velko/common';
 import { openStorage } from '../../service/src/db/connection';
 import { signIn } from '../simulator/api';
 import { centreArg, DEFAULT_CENTRE, numberArg, readArgs } from '../simulator/args';
-import { CHAT_LINES, EVERYDAY_ALERTS, startSimulation } from '../simulator/simulation';
+import { CHAT_LINES, EVERYDAY_ALERTS, ROLE_CHAT_LINES, startSimulation } from '../simulator/simulation';
 import type { SimAccount } from '../simulator/simulation';
 import { freshDemoDir } from './data-dir';
 import type { DemoSummary } from './seed';
@@ -34,7 +34,7 @@ async function crewAccounts(url: string, summary: DemoSummary): Promise<SimAccou
   for (const r of summary.crew) {
     const { token } = await signIn(url, r.email, summary.password);
     const channel = r.role !== null ? `activity:${summary.ride.id}` : `group:${summary.group.id}`;
-    accounts.push({ id: r.id, token, channel, groupId: summary.group.id });
+    accounts.push({ id: r.id, token, channel, groupId: summary.group.id, role: r.role });
   }
   return accounts;
 }
@@ -76,7 +76,7 @@ async function main(): Promise<void> {
       accounts: await crewAccounts(url, summary),
       gapM: 70,
       alerts: { everyMs: [120_000, 300_000], types: EVERYDAY_ALERTS },
-      chat: { everyMs: [90_000, 240_000], lines: CHAT_LINES },
+      chat: { everyMs: [90_000, 240_000], lines: CHAT_LINES, byRole: ROLE_CHAT_LINES },
     });
     for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => stop(sim));
     console.log(describeDemo(summary, url));
