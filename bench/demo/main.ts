@@ -9,6 +9,7 @@ import { centreArg, DEFAULT_CENTRE, numberArg, readArgs } from '../simulator/arg
 import { CHAT_LINES, EVERYDAY_ALERTS, ROLE_CHAT_LINES, startSimulation } from '../simulator/simulation';
 import type { SimAccount } from '../simulator/simulation';
 import { freshDemoDir } from './data-dir';
+import { startDemoRoads } from './roads';
 import type { DemoSummary } from './seed';
 import { describeDemo, seedDemo } from './seed';
 
@@ -49,11 +50,20 @@ async function main(): Promise<void> {
   const storage = await openStorage(dataDir);
   const summary = await seedDemo(storage, { centre });
   await storage.close();
+  // Turn-by-turn guidance over the simulator's loops; a real router, when set, wins.
+  const roads = process.env.ROUTER_URL ? null : await startDemoRoads(centre);
 
   const service = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'service/src/main.ts')], {
     cwd: root,
     // This machine only: the demo password is printed for anyone to read.
-    env: { ...process.env, DATA_DIR: dataDir, PORT: String(port), HOST: '127.0.0.1', PUBLIC_URL: url },
+    env: {
+      ...process.env,
+      DATA_DIR: dataDir,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      PUBLIC_URL: url,
+      ...(roads ? { ROUTER_URL: roads.url } : {}),
+    },
     stdio: ['ignore', 'ignore', 'inherit'],
   });
   let stopping = false;
@@ -64,6 +74,7 @@ async function main(): Promise<void> {
   const stop = (sim?: { stop(): void }) => {
     stopping = true;
     sim?.stop();
+    void roads?.close();
     service.kill('SIGTERM');
   };
 
