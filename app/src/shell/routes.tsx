@@ -28,13 +28,13 @@ const GroupsScreen = screen(async () => (await import('../groups/GroupsScreen'))
 const GroupRoute = screen(async () => (await import('../groups/GroupScreen')).GroupRoute);
 const GroupInviteRoute = screen(async () => (await import('../groups/GroupInviteScreen')).GroupInviteRoute);
 const ChatRoute = screen(async () => (await import('../groups/chat')).ChatRoute);
+const ArmbandPage = screen(async () => (await import('../lights')).ArmbandPage);
 const PlaceholderPage = screen(async () => (await import('./pages/PlaceholderPage')).PlaceholderPage);
 
 // Screens that are not built yet: their title, and Back where the page sits under another.
 const PLACEHOLDERS: readonly { path: string; title: string; back?: boolean }[] = [
   { path: '/ride/:id', title: 'Ride invite' },
   { path: '/profile', title: 'Profile' },
-  { path: '/armband', title: 'Armband and glow', back: true },
   { path: '/supporters', title: 'Supporters wall', back: true },
   { path: '/support', title: 'Support the app', back: true },
   { path: '/vip', title: 'VIP', back: true },
@@ -59,6 +59,7 @@ export function AppRoutes({ alertOverlay }: { alertOverlay?: ReactNode }) {
         {PLACEHOLDERS.map(({ path, title, back }) => (
           <Route key={path} path={path} element={<PlaceholderPage title={title} back={back} />} />
         ))}
+        <Route path="/armband" element={<ArmbandPage />} />
         <Route path="/handoff" element={<HandoffPage />} />
       </Route>
       <Route path="*" element={<Navigate to="/map" replace />} />

@@ -11,3 +11,4 @@ export * from './config';
 export * from './destination';
 export * from './routes';
 export * from './realtime-schemas';
+export * from './lights';

@@ -31,6 +31,7 @@ import {
 import { vipTextRefusal } from '../domain/vip-alerts';
 import { EVERYONE } from '../realtime/emitter';
 import { serve } from './define';
+import { lightsLeaveRide } from './light-looks';
 import { fail } from './errors';
 import type { RouteModule } from './types';
 
@@ -95,6 +96,7 @@ export const activityDetailRoutes: RouteModule = (api, ctx) => {
     const riders = await participantIds(ctx.db, s.id);
     if (!(await removeParticipant(ctx.db, s.id, me))) return OK;
     ctx.live.membershipChanged([me]);
+    await lightsLeaveRide(ctx, [me], s.id);
     ctx.emitter.toRiders(await listAudience(ctx, s, riders), 'participants:changed');
     return OK;
   });
@@ -111,6 +113,7 @@ export const activityDetailRoutes: RouteModule = (api, ctx) => {
     const riders = await participantIds(ctx.db, s.id);
     // An ended activity makes no crew; a restarted one does again.
     ctx.live.membershipChanged(riders);
+    if (to === 'ended') await lightsLeaveRide(ctx, riders, s.id);
     ctx.emitter.toRiders(await listAudience(ctx, s, riders), 'activities:changed');
     return OK;
   });
@@ -121,6 +124,7 @@ export const activityDetailRoutes: RouteModule = (api, ctx) => {
     requireManager(s);
     const riders = await participantIds(ctx.db, s.id);
     const audience = await listAudience(ctx, s, riders);
+    await lightsLeaveRide(ctx, riders, s.id);
     await deleteActivity(ctx.db, s.id);
     ctx.live.membershipChanged(riders);
     ctx.emitter.toRiders(audience, 'activities:changed');

@@ -1,10 +1,22 @@
 import type { ActivityDetail, Participant, UserProfile } from '@velko/common';
-import { countOf, displayText, ROLE_TABLE } from '@velko/common';
+import { countOf, displayText, ROLE_TABLE, ROUTES, roleLook } from '@velko/common';
 import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { useLocation, useNavigate, useParams } from 'react-router';
 import { apiCall, realTimers } from '../../core';
 import { useSession, useUser } from '../../core/react';
 import { useHub, useLiveHub } from '../../live/react';
+import {
+  GROUP_TEXTS,
+  glowTrialOn,
+  groupApplyText,
+  keptForNearby,
+  myArmbandText,
+  nearbyText,
+  setMyLook,
+  useLights,
+  writeNearbyLights,
+  writingText,
+} from '../../lights';
 import { usePlatform } from '../../platform';
 import { confirm, BackIcon, BinIcon, ErrorLine, FlagIcon, PinIcon, Sheet, useLinkBase } from '../../ui';
 import { PUBLIC_HOST } from '../../core/build';
@@ -109,6 +121,40 @@ function ActivityBody({
   const link = inviteLink(base, a);
   const text = useMemo(() => inviteText(user.name, a, link), [user.name, a, link]);
   const busy = state.busy;
+  const lights = useLights();
+  const resultBusy = state.result?.busy ?? false;
+
+  const setMine = () => {
+    if (!lights) return;
+    const index = a.participants.findIndex((p) => p.id === user.id);
+    const own = a.participants[index];
+    if (!own) return;
+    const mode = roleLook(a.role_colors, own.role).mode;
+    void model.runResult(GROUP_TEXTS.settingMine, async () => {
+      await setMyLook(lights, {
+        color: own.armband,
+        mode,
+        role: own.role,
+        position: index + 1,
+        activityId: a.id,
+      });
+      return myArmbandText(own.role, own.armband, mode, lights.link.listeners.moving);
+    });
+  };
+
+  const applyToGroup = () =>
+    void model.runResult(GROUP_TEXTS.sending, async () => {
+      const answer = await apiCall(ROUTES.applyArmbands, { params: { id: a.id } });
+      model.keepNearby(lights ? keptForNearby(answer, user.id, glowTrialOn(lights)) : []);
+      return groupApplyText(answer);
+    });
+
+  const writeNearby = () => {
+    if (!lights) return;
+    void model.runResult(GROUP_TEXTS.looking, async (progress) =>
+      nearbyText(await writeNearbyLights(lights, model.nearby, (done) => progress(writingText(done.length)))),
+    );
+  };
 
   const when = [
     a.type === 'event' ? 'Event' : 'Ride',
@@ -161,7 +207,11 @@ function ActivityBody({
               Open live map
             </button>
           )}
-          {/* "Set my armband" comes with the light flows; until then no button that does nothing. */}
+          {view.setArmband && lights && (
+            <button type="button" className="button secondary" disabled={resultBusy} onClick={setMine}>
+              Set my armband
+            </button>
+          )}
           {view.leave && (
             <button type="button" className="button ghost" disabled={busy} onClick={() => void model.leave()}>
               Leave
@@ -242,14 +292,22 @@ function ActivityBody({
         </p>
       )}
 
-      {view.armbandsCard && <ArmbandsCard model={model} activity={a} />}
+      {view.armbandsCard && (
+        <ArmbandsCard
+          model={model}
+          activity={a}
+          busy={resultBusy}
+          onApply={lights ? applyToGroup : undefined}
+          onNearby={lights?.link.access === 'scanning' && model.nearby.length > 0 ? writeNearby : undefined}
+        />
+      )}
 
       <section className="formation">
         <h2 className="activity-section-title">Formation · {countOf(a.participants.length, 'rider')}</h2>
         <p className="card-text">
           Positions run front to back. Each role has an armband color so the pack can read the formation at a
           glance
-          {/* The hint to "Apply to group" returns with that button, when the lights land. */}.
+          {view.armbandsCard && lights ? ' — set roles here, then “Apply to group” above.' : '.'}
         </p>
         <ul className="role-legend">
           {ROLE_TABLE.map((r) => (

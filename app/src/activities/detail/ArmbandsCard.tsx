@@ -3,7 +3,22 @@ import { LIGHT_MODES, ROLE_TABLE } from '@velko/common';
 import type { ActivityDetailModel } from './detail-model';
 
 /** Each role's colour and light, and the buttons that put the formation on the riders' armbands. */
-export function ArmbandsCard({ model, activity }: { model: ActivityDetailModel; activity: ActivityDetail }) {
+export function ArmbandsCard({
+  model,
+  activity,
+  busy = false,
+  onApply,
+  onNearby,
+}: {
+  model: ActivityDetailModel;
+  activity: ActivityDetail;
+  /** The Result line is busy. */
+  busy?: boolean;
+  /** Absent where this device reaches no lights. */
+  onApply?: () => void;
+  /** Shown once there are commands to write from this phone (scanning only). */
+  onNearby?: () => void;
+}) {
   return (
     <section className="card activity-card armbands-card">
       <h2 className="activity-card-title">Group armbands</h2>
@@ -44,7 +59,18 @@ export function ArmbandsCard({ model, activity }: { model: ActivityDetailModel; 
           );
         })}
       </ul>
-      {/* "Apply to group" comes with the light flows; until then no button that does nothing. */}
+      <div className="button-row">
+        {onApply && (
+          <button type="button" className="button primary" disabled={busy} onClick={onApply}>
+            Apply to group
+          </button>
+        )}
+        {onNearby && (
+          <button type="button" className="button secondary" disabled={busy} onClick={onNearby}>
+            Write bands nearby
+          </button>
+        )}
+      </div>
     </section>
   );
 }

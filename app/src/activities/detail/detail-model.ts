@@ -1,4 +1,5 @@
 import type {
+  LightCommand,
   ActivityDetail,
   FormationRole,
   LightMode,
@@ -315,6 +316,33 @@ export class ActivityDetailModel {
 
   private async putParticipant(userId: number, body: ParticipantChangeBody): Promise<void> {
     await this.deps.request(ROUTES.changeParticipant, { params: { id: this.id, userId }, body });
+  }
+
+  /** The other riders' commands from the last "Apply to group", for "Write bands nearby". */
+  nearby: readonly LightCommand[] = [];
+
+  /** An armband operation on the Result line: its busy text (updated by `progress`), then its result. */
+  async runResult(
+    busy: string,
+    action: (progress: (text: string) => void) => Promise<string>,
+  ): Promise<void> {
+    if (this.state.result?.busy) return;
+    const line = (text: string, bad = false, working = false) => ({ result: { text, busy: working, bad } });
+    this.set(line(busy, false, true));
+    try {
+      const text = await action((progress) => this.set(line(progress, false, true)));
+      if (!this.stopped) this.set(line(text));
+    } catch (error) {
+      if (!this.stopped)
+        this.set(
+          line(error instanceof Error && error.message ? error.message : 'Something went wrong.', true),
+        );
+    }
+  }
+
+  keepNearby(commands: readonly LightCommand[]): void {
+    this.nearby = commands;
+    this.set({});
   }
 
   private set(changes: Partial<DetailState>): void {
