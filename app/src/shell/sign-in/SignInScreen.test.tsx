@@ -198,12 +198,12 @@ describe('reset screen', () => {
     });
     await screen.findByLabelText('Email');
     fireEvent.click(button('Forgot password?'));
-    fireEvent.click(button('Send code'));
+    // The reset screen loads on this first tap.
+    fireEvent.click(await screen.findByRole('button', { name: 'Send code' }));
     expect(await screen.findByText('Type your email address.')).toBeTruthy();
     fireEvent.click(button('Back to sign in'));
     type('Email', 'ada@example.com');
     fireEvent.click(button('Forgot password?'));
-    // The reset screen loads on this first tap.
     expect(await screen.findByText('Reset your password')).toBeTruthy();
     expect((screen.getByLabelText('Email') as HTMLInputElement).value).toBe('ada@example.com');
     fireEvent.click(button('Send code'));
