@@ -5,6 +5,7 @@ export { ShellDecision } from './decision';
 export { adoptPageLink, startDeepLinks } from './deep-links';
 export { toggleNav } from './frame/nav-toggle';
 export { LiveAlertOverlay } from './frame/LiveAlertOverlay';
+export { NotificationSetupProvider } from './notices/NotificationSetUp';
 export type { ShellHub } from './hub-view';
 export { PhotoPicker } from './photo/PhotoPicker';
 export { resizePhoto } from './photo/resize-photo';

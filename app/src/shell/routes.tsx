@@ -26,6 +26,9 @@ const EventsScreen = screen(async () => (await import('../activities/ActivityLis
 const ActivityScreen = screen(async () => (await import('../activities/detail')).ActivityScreen);
 const GroupsScreen = screen(async () => (await import('../groups/GroupsScreen')).GroupsScreen);
 const GroupRoute = screen(async () => (await import('../groups/GroupScreen')).GroupRoute);
+const RideInviteRoute = screen(
+  async () => (await import('../activities/invite/RideInviteScreen')).RideInviteRoute,
+);
 const GroupInviteRoute = screen(async () => (await import('../groups/GroupInviteScreen')).GroupInviteRoute);
 const ChatRoute = screen(async () => (await import('../groups/chat')).ChatRoute);
 const ArmbandPage = screen(async () => (await import('../lights')).ArmbandPage);
@@ -33,7 +36,6 @@ const PlaceholderPage = screen(async () => (await import('./pages/PlaceholderPag
 
 // Screens that are not built yet: their title, and Back where the page sits under another.
 const PLACEHOLDERS: readonly { path: string; title: string; back?: boolean }[] = [
-  { path: '/ride/:id', title: 'Ride invite' },
   { path: '/profile', title: 'Profile' },
   { path: '/supporters', title: 'Supporters wall', back: true },
   { path: '/support', title: 'Support the app', back: true },
@@ -56,6 +58,7 @@ export function AppRoutes({ alertOverlay }: { alertOverlay?: ReactNode }) {
         <Route path="/groups/:id" element={<GroupRoute />} />
         <Route path="/groups/:id/chat" element={<ChatRoute />} />
         <Route path="/join/:code" element={<GroupInviteRoute />} />
+        <Route path="/ride/:id" element={<RideInviteRoute />} />
         {PLACEHOLDERS.map(({ path, title, back }) => (
           <Route key={path} path={path} element={<PlaceholderPage title={title} back={back} />} />
         ))}

@@ -114,6 +114,7 @@ export const activityRoutes: RouteModule = (api, ctx) => {
 
     // The creator rides in it now, so its channel and crew include them.
     ctx.live.membershipChanged([me]);
+    ctx.live.activityChanged();
     ctx.emitter.toRiders(
       groupId === null ? EVERYONE : await memberIds(ctx.db, groupId),
       'activities:changed',

@@ -1,6 +1,7 @@
 import type { FormationRole, RoleLook } from '@velko/common';
 import { CONTENT_REPORT_REASONS, isFormationRole, ROUTES, tidyVipMessage } from '@velko/common';
 import type { ServiceContext } from '../context';
+import { recordRideEnd } from '../db/badges';
 import type { ActivityStanding } from '../db/formation';
 import {
   activityStanding,
@@ -29,6 +30,7 @@ import {
   statusRefusal,
 } from '../domain/activity-rights';
 import { vipTextRefusal } from '../domain/vip-alerts';
+import { pushToRiders } from '../push';
 import { EVERYONE } from '../realtime/emitter';
 import { serve } from './define';
 import { lightsLeaveRide } from './light-looks';
@@ -82,6 +84,7 @@ export const activityDetailRoutes: RouteModule = (api, ctx) => {
     if (refusal) return fail(refusal.status, refusal.error);
     await joinActivity(ctx.db, s.id, me);
     ctx.live.membershipChanged([me]);
+    if (s.type === 'event') ctx.live.badges.check([s.createdBy]);
     ctx.emitter.toRiders(
       await listAudience(ctx, s, await participantIds(ctx.db, s.id)),
       'participants:changed',
@@ -110,9 +113,11 @@ export const activityDetailRoutes: RouteModule = (api, ctx) => {
     if (refusal) return fail(409, refusal);
     if (s.status === to) return OK;
     await setStatus(ctx.db, s.id, to);
+    if (to === 'ended') ctx.live.badges.check(recordRideEnd(ctx.storage.sqlite, s.id));
     const riders = await participantIds(ctx.db, s.id);
     // An ended activity makes no crew; a restarted one does again.
     ctx.live.membershipChanged(riders);
+    ctx.live.activityChanged();
     if (to === 'ended') await lightsLeaveRide(ctx, riders, s.id);
     ctx.emitter.toRiders(await listAudience(ctx, s, riders), 'activities:changed');
     return OK;
@@ -127,6 +132,7 @@ export const activityDetailRoutes: RouteModule = (api, ctx) => {
     await lightsLeaveRide(ctx, riders, s.id);
     await deleteActivity(ctx.db, s.id);
     ctx.live.membershipChanged(riders);
+    ctx.live.activityChanged();
     ctx.emitter.toRiders(audience, 'activities:changed');
     return OK;
   });
@@ -173,6 +179,7 @@ export const activityDetailRoutes: RouteModule = (api, ctx) => {
     const s = await standing(ctx, request.params.id, me);
     requireManager(s);
     await setArrivalMessage(ctx.db, s.id, request.body.message);
+    ctx.live.activityChanged();
     ctx.emitter.toRiders(await formationAudience(ctx, s), 'activities:changed');
     return OK;
   });
@@ -201,6 +208,8 @@ export const activityDetailRoutes: RouteModule = (api, ctx) => {
       body: message,
       activity_id: s.id,
     });
+    // Phones in the background hear of it by push where that is set up.
+    void pushToRiders(ctx, reached, { title: s.title, body: message, path: `/activity/${s.id}` });
     return { next_at: claim.nextAt, reached: reached.length };
   });
 

@@ -30,6 +30,7 @@ export const meRoutes: RouteModule = (api, ctx) => {
     const row = await updateUser(ctx.db, id, changes);
     ctx.live.profileChanged(id);
     if (before !== undefined && before !== row.color) await lightsFollowProfile(ctx, id);
+    ctx.live.badges.check([id]);
     return profileOf(row);
   });
 
@@ -52,6 +53,7 @@ export const meRoutes: RouteModule = (api, ctx) => {
     }
     await removeAvatar(ctx.settings.dataDir, replaced.old);
     ctx.live.profileChanged(id);
+    ctx.live.badges.check([id]);
     return profileOf(replaced.row);
   });
 

@@ -1,9 +1,11 @@
 import type SqliteDatabase from 'better-sqlite3';
 import type { Channel, LatLng, PresenceRecord } from '@velko/common';
+import { distanceMetres } from '@velko/common';
 import { activeParticipations, blockRelations, groupMemberships, riderArea, userRow } from '../db/live-index';
 import type { ActivitySummary } from '../db/live-index';
 import type { UserRow } from '../db/users';
 import { toPublicRider } from '../db/users';
+import { isWeekendAt, NEAR_CREW_FRESH_MS, NEAR_CREW_M, xpBoost } from '../domain/badges';
 import { armbandColor } from '../domain/formation';
 import type { Clock } from './clock';
 import type { DistanceBook } from './distance-book';
@@ -45,6 +47,7 @@ function presenceRecord(
     youtube: p.youtube,
     tiktok: p.tiktok,
     distance_m: Math.round(r.distance),
+    xp_m: Math.round(r.xp),
     name_style: p.name_style,
     supporter_tier: p.supporter_tier,
     vip_name_color: p.vip_name_color,
@@ -106,6 +109,8 @@ export class Presence {
     r.nav.set(socketId, null);
     this.emitter.joinSocket(socketId, r.roomList);
     this.emitter.toSocket(socketId, 'presence:snapshot', this.snapshotFor(r));
+    // The app resets its multiplier when a connection starts.
+    if (r.boost !== 1) this.emitter.toSocket(socketId, 'xp:boost', r.boost);
     return true;
   }
 
@@ -128,8 +133,11 @@ export class Presence {
 
   // --- positions ------------------------------------------------------------------
 
-  /** The hot path: validate, build the record once, one broadcast to everyone allowed to see it. */
-  location(riderId: number, raw: unknown): void {
+  /**
+   * The hot path: validate, build the record once, one broadcast to everyone allowed to see it.
+   * Answers the accepted record, or undefined when the report was dropped.
+   */
+  location(riderId: number, raw: unknown): PresenceRecord | undefined {
     const r = this.riders.get(riderId);
     if (!r || r.sockets.size === 0) return;
     const report = readPositionReport(raw);
@@ -137,10 +145,13 @@ export class Presence {
     const now = this.clock.now();
     if (!takeLocationToken(r, now)) return;
 
+    const boost = this.updateBoost(r, report, report.channel, now);
     const metres = r.odometer.step(report, now);
     if (metres > 0) {
       r.distance += metres;
-      this.distances.add(r.id, metres);
+      // The boost weighs XP only; the distance ridden stays the real one.
+      r.xp += metres * boost;
+      this.distances.add(r.id, metres, metres * boost);
       this.pushDistance(r, now, false);
     }
     const marker =
@@ -150,6 +161,7 @@ export class Presence {
     r.pos = record;
     this.grid.place(r, record.lat, record.lng);
     this.broadcast(r, record);
+    return record;
   }
 
   /** Sharing stopped: the rider leaves every map that showed them. */
@@ -158,6 +170,7 @@ export class Presence {
     if (!r) return;
     r.odometer.reset();
     this.pushDistance(r, this.clock.now(), true);
+    this.setBoost(r, 1);
     if (!r.presence) return;
     r.presence = null;
     const rooms = r.roomList.slice();
@@ -254,6 +267,33 @@ export class Presence {
     r.distancePushed = r.distance;
     r.distancePushedAt = now;
     this.emitter.send([r.room], [], 'me:distance', Math.round(r.distance));
+    this.emitter.send([r.room], [], 'me:xp', Math.round(r.xp));
+  }
+
+  /** 2× within 100 ft of a crew mate sharing on the same channel, 2× at the rider's weekend. */
+  private updateBoost(r: LiveRider, at: LatLng, channel: Channel | null, now: number): number {
+    let near = false;
+    if (channel !== null) {
+      for (const x of this.ridersOn(channel)) {
+        const p = x.presence;
+        if (x === r || !p || p.channel !== channel || now - p.ts > NEAR_CREW_FRESH_MS) continue;
+        // 0.001° of latitude is over 100 m: most riders are ruled out before the exact distance.
+        if (Math.abs(p.lat - at.lat) > 0.001) continue;
+        if (distanceMetres(p, at) <= NEAR_CREW_M) {
+          near = true;
+          break;
+        }
+      }
+    }
+    const boost = xpBoost(near, isWeekendAt(now, at.lng));
+    this.setBoost(r, boost);
+    return boost;
+  }
+
+  private setBoost(r: LiveRider, boost: number): void {
+    if (r.boost === boost) return;
+    r.boost = boost;
+    this.emitter.send([r.room], [], 'xp:boost', boost);
   }
 
   private snapshotFor(v: LiveRider): PresenceRecord[] {
@@ -313,6 +353,7 @@ export class Presence {
     if (!r) {
       r = newRider(riderId, toPublicRider(row), this.clock.now());
       r.distance = r.distancePushed = row.distance_m + this.distances.unsavedFor(riderId);
+      r.xp = row.xp_m + this.distances.unsavedXpFor(riderId);
       const area = riderArea(this.sqlite, riderId);
       if (area) {
         r.pos = area;
