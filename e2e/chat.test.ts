@@ -94,7 +94,7 @@ describe('group chat in the browser', () => {
     await sheet.getByPlaceholder('What happened? (optional)').fill('Wheelies through the village');
     await sheet.getByRole('button', { name: 'Send report' }).click();
     await sheet.getByText('Thanks — the moderators will take a look.').waitFor();
-    expect(await sheet.getByRole('button', { name: 'Close' }).count()).toBe(0);
+    expect(await sheet.getByRole('button', { name: 'Close', exact: true }).count()).toBe(0);
     const reports = await world.service.ctx.db
       .selectFrom('reports')
       .select(['reporter_id', 'subject', 'target_user_id', 'reason', 'details'])
