@@ -5,7 +5,7 @@ export { Latest, STALE } from './latest';
 export type { Stale } from './latest';
 export { ListLoader } from './list-loader';
 export type { ListState } from './list-loader';
-export { initials } from './initials';
+export { initials, initialsColour } from './initials';
 export * from './elements';
 export { ask, confirm, dialogDesk, DialogDesk, tell, tellFailure } from './dialogs/dialog-desk';
 export type { AskOptions, DialogOptions } from './dialogs/dialog-desk';

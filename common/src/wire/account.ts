@@ -113,6 +113,8 @@ export interface NameAvailableAnswer {
 export interface EmailCodeAnswer {
   done: boolean;
   email: string;
+  /** False when an automatic request found a code still valid and mailed nothing new. */
+  sent?: boolean;
 }
 
 /** POST /auth/handoff: a one-time code the store website redeems. */
