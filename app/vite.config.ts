@@ -26,6 +26,9 @@ export default defineConfig({
     proxy: {
       '/api': `http://localhost:${servicePort}`,
       '/media': `http://localhost:${servicePort}`,
+      '/terms': `http://localhost:${servicePort}`,
+      '/privacy': `http://localhost:${servicePort}`,
+      '/pages': `http://localhost:${servicePort}`,
       '/socket.io': { target: `ws://localhost:${servicePort}`, ws: true },
     },
   },
