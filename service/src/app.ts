@@ -9,6 +9,7 @@ import type { ServiceContext } from './context';
 import { openStorage } from './db/connection';
 import type { Storage } from './db/connection';
 import { installErrorHandling } from './http/errors';
+import { servePublicPages } from './http/public-pages';
 import { installRequestGuards } from './http/request-guards';
 import { routeModules } from './http/routes';
 import { socketEmitter } from './realtime/emitter';
@@ -51,6 +52,8 @@ export async function buildService(settings: Settings, storage?: Storage): Promi
     },
     { prefix: '/api' },
   );
+
+  servePublicPages(app, settings.pagesDir);
 
   const mediaDir = path.join(settings.dataDir, 'media');
   fs.mkdirSync(mediaDir, { recursive: true });

@@ -23,6 +23,8 @@ export interface Settings {
   donateUrl: string;
   /** Folder of the built app; served at / when it exists. */
   appDir: string;
+  /** Folder of the public pages (terms.html, privacy.html, style.css); an operator replaces them. */
+  pagesDir: string;
   /** Largest accepted request body, bytes (photos arrive as data: addresses). */
   bodyLimit: number;
   /** Largest accepted avatar JPEG, bytes. */
@@ -97,6 +99,7 @@ export function readSettings(env: Env = process.env, cwd = process.cwd()): Setti
     armbandShopUrl: env.ARMBAND_SHOP_URL || '',
     donateUrl: env.DONATE_URL || '',
     appDir: path.resolve(cwd, env.APP_DIR || path.join(import.meta.dirname, '../../app/dist')),
+    pagesDir: path.resolve(cwd, env.PAGES_DIR || path.join(import.meta.dirname, '../pages')),
     bodyLimit: int(env.BODY_LIMIT, 2 * 1024 * 1024),
     avatarLimit: int(env.AVATAR_LIMIT, 1024 * 1024),
     trustProxy: proxySetting(env.TRUST_PROXY),
