@@ -1,10 +1,11 @@
+import http from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createActivity } from '../db/activities';
 import { createGroup } from '../db/groups';
 import { startTestService } from '../test-support';
 import type { TestService } from '../test-support';
 import { signUp } from './account-fixtures';
-import { nonFiniteField } from './request-guards';
+import { MAX_JSON_DEPTH, nestsDeeperThan, nonFiniteField } from './request-guards';
 
 let service: TestService;
 let rider: { id: number; token: string };
@@ -104,6 +105,66 @@ describe('authentication comes first', () => {
       expect(res.status).toBe(404);
       expect(res.body.error).toEqual(expect.any(String));
     }
+  });
+});
+
+/** Sends the headers and the first part of a body that never ends; resolves with the answer's status. */
+function answerToUnfinishedBody(path: string, headers: Record<string, string>): Promise<number> {
+  const { port } = new URL(service.url);
+  return new Promise((resolve, reject) => {
+    const req = http.request(
+      {
+        host: '127.0.0.1',
+        port,
+        path,
+        method: 'POST',
+        headers: { 'content-type': 'application/json', 'content-length': 2_000_000, ...headers },
+      },
+      (res) => {
+        resolve(res.statusCode ?? 0);
+        req.destroy();
+      },
+    );
+    req.on('error', reject);
+    req.write('['.repeat(50_000));
+  });
+}
+
+describe('bodies cost little before they are known to be wanted', () => {
+  it('refuses a missing or bad token before reading the body', async () => {
+    // The body never completes: only an answer given before reading it can arrive.
+    expect(await answerToUnfinishedBody('/api/activities', {})).toBe(401);
+    expect(await answerToUnfinishedBody('/api/activities', { authorization: 'Bearer nope' })).toBe(401);
+  });
+
+  it('refuses bodies that nest deeper than any the app sends, and keeps the rest', async () => {
+    const nested = (depth: number) => '['.repeat(depth) + ']'.repeat(depth);
+    const deep = `{"title":${nested(20_000)}}`;
+    const res = await service.request('POST', '/api/activities', {
+      raw: deep,
+      token: rider.token,
+      headers: { 'content-type': 'application/json' },
+    });
+    expect(res.status).toBe(400);
+    expect(res.body.error).toMatch(/nests too deep/);
+
+    expect(nestsDeeperThan(nested(MAX_JSON_DEPTH), MAX_JSON_DEPTH)).toBe(false);
+    expect(nestsDeeperThan(nested(MAX_JSON_DEPTH + 1), MAX_JSON_DEPTH)).toBe(true);
+    // Brackets inside texts, escaped quotes included, are not nesting.
+    expect(nestsDeeperThan(`{"a":"${'['.repeat(100)}\\"${'{'.repeat(100)}"}`, 2)).toBe(false);
+    expect(nestsDeeperThan(`{"a":"\\"}`, 0)).toBe(true);
+  });
+
+  it('keeps each body to what its route needs', async () => {
+    const big = { type: 'ride', title: 'x', description: 'x'.repeat(200_000) };
+    const plan = await service.request('POST', '/api/activities', { body: big, token: rider.token });
+    expect(plan.status).toBe(413);
+    // A photo route still takes a photo-sized body (here refused for not being a JPEG).
+    const photo = await service.request('PUT', '/api/me/avatar', {
+      body: { image: `data:image/jpeg;base64,${'A'.repeat(1_000_000)}` },
+      token: rider.token,
+    });
+    expect(photo.status).toBe(400);
   });
 });
 
