@@ -14,6 +14,7 @@ import { addMember } from '../db/members';
 import { joinActivity } from '../db/participants';
 import { startTestService } from '../test-support';
 import type { TestService } from '../test-support';
+import { updateUser } from '../db/users';
 import { addRider, plantActivity } from './testing';
 
 type Client = Socket<ServerToApp, AppToServer>;
@@ -130,6 +131,18 @@ describe('realtime connection', () => {
       socket.connect();
     });
     expect(error.message).toBe('Please sign in again.');
+    expect(socket.connected).toBe(false);
+  });
+
+  it('refuses a rider still behind the e-mail check', async () => {
+    const { id, token } = await addRider(service.ctx.storage);
+    await updateUser(service.ctx.db, id, { email_check: 'signup' });
+    const socket = open(token);
+    const error = await new Promise<Error>((resolve) => {
+      socket.once('connect_error', resolve);
+      socket.connect();
+    });
+    expect(error.message).toBe('Confirm your email first.');
     expect(socket.connected).toBe(false);
   });
 

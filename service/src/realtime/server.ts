@@ -1,12 +1,14 @@
 import type { AlertAck } from '@velko/common';
 import type { ServiceContext } from '../context';
 import { hashToken, userIdForToken } from '../db/sessions';
+import { awaitsEmailCheck } from '../db/users';
 import { attachSocketWrites } from './off-loop-writes';
 import type { SocketWrites } from './off-loop-writes';
 import { readAuthToken } from './payloads';
 import type { RealtimeServer } from './types';
 
 const REFUSED = 'Please sign in again.';
+const UNCONFIRMED = 'Confirm your email first.';
 const FAILED = 'Something went wrong on our side. Try again in a moment.';
 
 /** The part of the service's logger (pino) the socket side writes to. */
@@ -20,9 +22,15 @@ export function attachRealtime(io: RealtimeServer, ctx: ServiceContext, log: Rea
   const writes = attachSocketWrites(io, { offLoop: ctx.settings.offLoopWrites });
   io.use((socket, next) => {
     const token = readAuthToken(socket.handshake.auth);
-    userIdForToken(ctx.db, token).then(
+    // The live session stays closed behind the e-mail check, as every confirmed route does.
+    const admit = async (): Promise<number | string> => {
+      const id = await userIdForToken(ctx.db, token);
+      if (id === null) return REFUSED;
+      return (await awaitsEmailCheck(ctx.db, id)) ? UNCONFIRMED : id;
+    };
+    admit().then(
       (id) => {
-        if (id === null) return next(new Error(REFUSED));
+        if (typeof id === 'string') return next(new Error(id));
         socket.data.userId = id;
         socket.data.tokenHash = hashToken(token);
         next();
