@@ -1,7 +1,7 @@
 import type SqliteDatabase from 'better-sqlite3';
 import type { Channel, LatLng, PresenceRecord } from '@velko/common';
 import { activeParticipations, blockRelations, groupMemberships, riderArea, userRow } from '../db/live-index';
-import type { ActivitySummary } from '../db/live-index';
+import type { ActiveParticipation, ActivitySummary } from '../db/live-index';
 import type { UserRow } from '../db/users';
 import { toPublicRider } from '../db/users';
 import { armbandColor } from '../domain/formation';
@@ -12,7 +12,7 @@ import { userRoom } from './emitter';
 import { isNear, SpatialGrid } from './grid';
 import { readNavChannel, readPositionReport } from './payloads';
 import type { LiveRider } from './riders';
-import { newRider, sharesChannel, takeLocationToken } from './riders';
+import { newRider, sharesGroup, takeLocationToken } from './riders';
 
 /** A rider's presence outlives their last socket by this much, so a brief drop-out does not blink (ours). */
 export const GRACE_MS = 30_000;
@@ -20,6 +20,24 @@ export const GRACE_MS = 30_000;
 export const DISTANCE_PUSH_MS = 10_000;
 
 const DEFAULT_MARKER = '#e5162b';
+
+/** An activity's riders become crew on its channel this long before its start (ours)… */
+export const CREW_LEAD_MS = 2 * 3_600_000;
+/** …until its end; without an end, this long after the start. */
+const CREW_OPEN_END_MS = 12 * 3_600_000;
+
+interface ActivityCrew extends ActivitySummary {
+  crewFrom: number;
+  crewUntil: number;
+}
+
+function crewWindow(p: ActiveParticipation): { crewFrom: number; crewUntil: number } {
+  const start = Date.parse(p.start_time);
+  const end = p.end_time === null ? start + CREW_OPEN_END_MS : Date.parse(p.end_time);
+  // Put live by its organisers: crew until it is ended, whatever the planned times said.
+  if (p.status === 'live') return { crewFrom: -Infinity, crewUntil: Infinity };
+  return { crewFrom: start - CREW_LEAD_MS, crewUntil: end };
+}
 
 type Fix = Pick<PresenceRecord, 'lat' | 'lng' | 'heading' | 'speed'>;
 
@@ -67,14 +85,16 @@ function presenceRecord(
  * Who is where and who may see them. Crew audiences are socket rooms named after the
  * channels (every socket of a group's members is in `group:<id>`, of an activity's
  * participants in `activity:<id>`), so one position is one broadcast to the sender's
- * rooms, plus the riders near a sender who shares with everyone (found through the grid),
- * minus the riders a block stands between.
+ * group rooms, plus the activity's room when it was sent on that activity's channel within
+ * its crew window, plus the riders near a sender who shares with everyone (found through
+ * the grid), minus the riders a block stands between. Joining an open event never lets a
+ * stranger follow a rider on another channel or days ahead.
  */
 export class Presence {
   readonly riders = new Map<number, LiveRider>();
   private readonly onChannel = new Map<Channel, Set<LiveRider>>();
   /** The activity channels someone in memory is on, with their summaries: alerts read them here. */
-  private readonly activities = new Map<Channel, ActivitySummary>();
+  private readonly activities = new Map<Channel, ActivityCrew>();
   private readonly grid = new SpatialGrid<LiveRider>();
 
   constructor(
@@ -92,6 +112,24 @@ export class Presence {
   /** The summary of an activity channel a rider in memory is on. */
   activityOn(channel: Channel): ActivitySummary | undefined {
     return this.activities.get(channel);
+  }
+
+  /** Whether the activity channel makes its riders crew at `now`. */
+  crewOpen(channel: Channel, now: number): boolean {
+    const a = this.activities.get(channel);
+    return a !== undefined && now >= a.crewFrom && now <= a.crewUntil;
+  }
+
+  /** Whether the viewer sees, as crew, a position of the subject sent on `channel`. */
+  private crewSees(viewer: LiveRider, subject: LiveRider, channel: Channel | null, now: number): boolean {
+    if (sharesGroup(viewer, subject)) return true;
+    return (
+      channel !== null &&
+      channel.startsWith('activity:') &&
+      viewer.channels.has(channel) &&
+      subject.channels.has(channel) &&
+      this.crewOpen(channel, now)
+    );
   }
 
   // --- sockets --------------------------------------------------------------------
@@ -160,6 +198,7 @@ export class Presence {
     this.pushDistance(r, this.clock.now(), true);
     if (!r.presence) return;
     r.presence = null;
+    r.crewChannel = null;
     const rooms = r.roomList.slice();
     for (const v of r.nearbySent) rooms.push(v.room);
     r.nearbySent = new Set();
@@ -201,7 +240,7 @@ export class Presence {
     this.applyProfile(r, row);
     if (wasEveryone && !r.everyone) {
       const gone: string[] = [];
-      for (const v of r.nearbySent) if (!sharesChannel(r, v)) gone.push(v.room);
+      for (const v of r.nearbySent) if (!this.sight(v, r)) gone.push(v.room);
       r.nearbySent = new Set();
       if (r.presence && gone.length) this.emitter.send(gone, [], 'presence:remove', r.id);
     }
@@ -229,7 +268,17 @@ export class Presence {
   // --- inner workings --------------------------------------------------------------------
 
   private broadcast(r: LiveRider, record: PresenceRecord): void {
-    let rooms = r.roomList;
+    const now = this.clock.now();
+    const channel = record.channel;
+    const crewChannel =
+      channel !== null && channel.startsWith('activity:') && this.crewOpen(channel, now) ? channel : null;
+    let rooms = r.groupRooms;
+    if (crewChannel !== null) rooms = [...rooms, crewChannel];
+    if (r.crewChannel !== null && r.crewChannel !== crewChannel) {
+      // The last activity's crew no longer follows; group members and the rider keep the marker.
+      this.emitter.send([r.crewChannel], [...r.groupRooms, ...r.except], 'presence:remove', r.id);
+    }
+    r.crewChannel = crewChannel;
     if (r.everyone) {
       const near = new Set<LiveRider>();
       this.grid.candidates(record.lat, record.lng, (v) => {
@@ -237,10 +286,10 @@ export class Presence {
           near.add(v);
       });
       const gone: string[] = [];
-      for (const v of r.nearbySent) if (!near.has(v) && !sharesChannel(r, v)) gone.push(v.room);
+      for (const v of r.nearbySent) if (!near.has(v) && !this.crewSees(v, r, channel, now)) gone.push(v.room);
       r.nearbySent = near;
       if (near.size > 0) {
-        rooms = rooms.slice();
+        rooms = rooms === r.groupRooms ? rooms.slice() : rooms;
         for (const v of near) rooms.push(v.room);
       }
       if (gone.length > 0) this.emitter.send(gone, [], 'presence:remove', r.id);
@@ -257,18 +306,20 @@ export class Presence {
   }
 
   private snapshotFor(v: LiveRider): PresenceRecord[] {
+    const now = this.clock.now();
     const seen = new Map<number, PresenceRecord>();
     if (v.presence) seen.set(v.id, v.presence);
     for (const channel of v.channels) {
       for (const x of this.ridersOn(channel))
-        if (x.presence && !v.blocks.has(x.id)) seen.set(x.id, x.presence);
+        if (x.presence && !v.blocks.has(x.id) && this.crewSees(v, x, x.presence.channel, now))
+          seen.set(x.id, x.presence);
     }
     const pos = v.pos;
     if (pos) {
       this.grid.candidates(pos.lat, pos.lng, (x) => {
         if (x !== v && x.everyone && x.presence && !v.blocks.has(x.id) && isNear(pos, x.presence)) {
+          if (!seen.has(x.id)) x.nearbySent.add(v);
           seen.set(x.id, x.presence);
-          if (!sharesChannel(x, v)) x.nearbySent.add(v);
         }
       });
     }
@@ -278,7 +329,8 @@ export class Presence {
   /** How the viewer may see the subject's presence right now, if at all. */
   private sight(viewer: LiveRider, subject: LiveRider): 'crew' | 'near' | null {
     if (!subject.presence || subject.blocks.has(viewer.id)) return null;
-    if (viewer === subject || sharesChannel(viewer, subject)) return 'crew';
+    if (viewer === subject || this.crewSees(viewer, subject, subject.presence.channel, this.clock.now()))
+      return 'crew';
     if (subject.everyone && viewer.pos && isNear(viewer.pos, subject.presence)) return 'near';
     return null;
   }
@@ -348,7 +400,7 @@ export class Presence {
       const channel = `activity:${p.activity_id}`;
       next.add(channel);
       armbands.set(channel, armbandColor(p.color, p.role, p.role_colors));
-      this.activities.set(channel, { type: p.type, title: p.title });
+      this.activities.set(channel, { type: p.type, title: p.title, ...crewWindow(p) });
     }
     r.armbands = armbands;
     r.silenced = silenced;
@@ -365,6 +417,7 @@ export class Presence {
     }
     r.channels = next;
     r.roomList = [r.room, ...next];
+    r.groupRooms = [r.room, ...[...next].filter((c) => c.startsWith('group:'))];
     for (const [socketId, channel] of r.nav)
       if (channel !== null && !next.has(channel)) r.nav.set(socketId, null);
     if (r.sockets.size > 0) {

@@ -15,8 +15,12 @@ export interface LiveRider {
   nav: Map<string, Channel | null>;
   /** `group:<id>` and `activity:<id>` the rider is on; also the names of the rooms their sockets are in. */
   channels: Set<string>;
-  /** The rider's own room and their channels: the crew audience of one broadcast. */
+  /** The rider's own room and their channels: the rooms their sockets are in. */
   roomList: string[];
+  /** The rider's own room and their group channels: who sees every position they share. */
+  groupRooms: string[];
+  /** The activity channel their last position was sent to its crew on, else null. */
+  crewChannel: string | null;
   /** Activity channel → the rider's formation colour there. */
   armbands: Map<string, string>;
   silenced: Set<number>;
@@ -50,6 +54,8 @@ export function newRider(id: number, profile: PublicRider, now: number): LiveRid
     nav: new Map(),
     channels: new Set(),
     roomList: [room],
+    groupRooms: [room],
+    crewChannel: null,
     armbands: new Map(),
     silenced: new Set(),
     blocks: new Set(),
@@ -81,9 +87,10 @@ export function takeLocationToken(r: LiveRider, now: number): boolean {
   return true;
 }
 
-export function sharesChannel(a: LiveRider, b: LiveRider): boolean {
-  const [small, large] = a.channels.size <= b.channels.size ? [a, b] : [b, a];
-  for (const channel of small.channels) if (large.channels.has(channel)) return true;
+/** Group members see each other's positions on any channel; an activity's riders only on its own. */
+export function sharesGroup(a: LiveRider, b: LiveRider): boolean {
+  const [small, large] = a.groupRooms.length <= b.groupRooms.length ? [a, b] : [b, a];
+  for (let i = 1; i < small.groupRooms.length; i++) if (large.channels.has(small.groupRooms[i]!)) return true;
   return false;
 }
 
