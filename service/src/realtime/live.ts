@@ -47,6 +47,11 @@ export class LiveState {
     this.presence.blocksChanged(a, b);
   }
 
+  /** Connected riders near a point: the ones an open activity pinned there matters to. */
+  ridersNear(point: LatLng): number[] {
+    return this.presence.ridersNear(point);
+  }
+
   areaChanged(riderId: number, area: LatLng): void {
     this.presence.areaChanged(riderId, area);
   }

@@ -114,6 +114,15 @@ export class Presence {
     return this.activities.get(channel);
   }
 
+  /** Riders with a socket open who are known to be near the point (the grid's distance). */
+  ridersNear(point: LatLng): number[] {
+    const near: number[] = [];
+    this.grid.candidates(point.lat, point.lng, (v) => {
+      if (v.sockets.size > 0 && v.pos && isNear(v.pos, point)) near.push(v.id);
+    });
+    return near;
+  }
+
   /** Whether the activity channel makes its riders crew at `now`. */
   crewOpen(channel: Channel, now: number): boolean {
     const a = this.activities.get(channel);
