@@ -59,7 +59,7 @@ export function installRequestGuards(api: Api, ctx: ServiceContext): void {
       done(new HttpError(400, 'The request body nests too deep.'), undefined);
       return;
     }
-    parseJson(request, text, done);
+    void parseJson(request, text, done);
   });
 
   // Routes come from the table through `serve`, which marks each with its access.
