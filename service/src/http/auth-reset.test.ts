@@ -40,7 +40,7 @@ describe('password reset', () => {
   });
 
   it('drops every live connection the old sessions had open', async () => {
-    const rider = await signUp(service);
+    const rider = await signUp(service, {}, { confirmed: true });
     const socket = connect(service.url, {
       auth: { token: rider.token },
       transports: ['websocket'],

@@ -113,7 +113,7 @@ describe('sign-up and sign-in', () => {
   });
 
   it('drops the signed-out session’s sockets and keeps the rider’s other devices', async () => {
-    const rider = await signUp(service);
+    const rider = await signUp(service, {}, { confirmed: true });
     const other = await service.request('POST', '/api/auth/login', {
       body: { email: rider.email, password: rider.password },
     });
