@@ -10,6 +10,7 @@ import { openStorage } from './db/connection';
 import type { Storage } from './db/connection';
 import { installErrorHandling } from './http/errors';
 import { installRequestGuards } from './http/request-guards';
+import { buildValidator } from './http/validation';
 import { routeModules } from './http/routes';
 import { socketEmitter } from './realtime/emitter';
 import { createLive } from './realtime/live';
@@ -30,6 +31,7 @@ export async function buildService(settings: Settings, storage?: Storage): Promi
     logger: process.env.LOG_LEVEL ? { level: process.env.LOG_LEVEL } : false,
     bodyLimit: settings.bodyLimit,
     trustProxy: settings.trustProxy,
+    schemaController: { compilersFactory: { buildValidator } },
   });
   const io: RealtimeServer = new Server(app.server, { serveClient: false, cors: { origin: false } });
   const emitter = socketEmitter(io);

@@ -219,7 +219,7 @@ describe('numbers must be finite', () => {
     expect(nonFiniteField(deep)).toBeNull();
   });
 
-  it('refuses numbers that coercion made infinite, and stores nothing from them', async () => {
+  it('refuses texts standing for numbers, and non-finite numbers in queries, storing nothing', async () => {
     const group = await createGroup(service.ctx.db, { name: 'Night Owls', ownerId: rider.id });
     const ride = await createActivity(service.ctx.db, {
       type: 'ride',
@@ -234,17 +234,11 @@ describe('numbers must be finite', () => {
       created_by: rider.id,
       vip_alert_at: null,
     });
-    const plan = {
-      type: 'ride',
-      title: 'Sunrise run',
-      start_time: '2031-05-01T06:00:00.000Z',
-      end_time: '2031-05-01T09:00:00.000Z',
-    };
     const cases: [string, string, unknown][] = [
       ['PUT', '/me/area', { lat: 'Infinity', lng: 10 }],
       ['PUT', '/me/area', { lat: 45, lng: '-1e400' }],
-      ['POST', '/activities', { ...plan, lat: '1e400', lng: 5 }],
-      ['POST', '/activities', { ...plan, dest_lat: 5, dest_lng: '-Infinity' }],
+      ['POST', '/activities', { ...PLAN, lat: '1e400', lng: 5 }],
+      ['POST', '/activities', { ...PLAN, dest_lat: 5, dest_lng: '-Infinity' }],
       ['PUT', `/activities/${ride}/participants/${rider.id}`, { position: 'Infinity' }],
       ['PUT', `/groups/${group}/read`, { last_id: '1e400' }],
       ['POST', '/route', { from: { lat: 'Infinity', lng: 0 }, to: { lat: 1, lng: 1 } }],
@@ -253,11 +247,54 @@ describe('numbers must be finite', () => {
     for (const [method, path, body] of cases) {
       const res = await service.request(method, `/api${path}`, { body, token: rider.token });
       expect(res.status, `${method} ${path}`).toBe(400);
-      expect(res.body.error).toMatch(/finite number/);
+      expect(res.body.error).toMatch(body === undefined ? /finite number/ : /must be/);
     }
     const area = await service.ctx.db.selectFrom('rider_areas').selectAll().execute();
     expect(area).toEqual([]);
     const planned = await service.ctx.db.selectFrom('activities').select('id').execute();
     expect(planned).toEqual([{ id: ride }]);
+  });
+});
+
+const PLAN = {
+  type: 'ride',
+  title: 'Sunrise run',
+  start_time: '2031-05-01T06:00:00.000Z',
+  end_time: '2031-05-01T09:00:00.000Z',
+};
+
+describe('bodies are taken as sent, never coerced', () => {
+  it.each([
+    ['group_id 0', { ...PLAN, group_id: 0 }],
+    ['group_id false', { ...PLAN, group_id: false }],
+    ['group_id ""', { ...PLAN, group_id: '' }],
+    ['group_id [1]', { ...PLAN, group_id: [1] }],
+    ['lat null', { ...PLAN, lat: null, lng: 5 }],
+    ['lat true', { ...PLAN, lat: true, lng: 5 }],
+    ['lat [45]', { ...PLAN, lat: [45], lng: 5 }],
+    ['title 5', { ...PLAN, title: 5 }],
+  ])('POST /activities refuses %s and plans nothing', async (_name, body) => {
+    const before = await service.ctx.db.selectFrom('activities').select('id').execute();
+    const res = await service.request('POST', '/api/activities', { body, token: rider.token });
+    expect(res.status).toBe(400);
+    expect(await service.ctx.db.selectFrom('activities').select('id').execute()).toEqual(before);
+  });
+
+  it.each([
+    ['PUT', '/me/area', { lat: null, lng: 7 }],
+    ['PUT', '/me/area', { lat: [45], lng: 7 }],
+    ['PUT', '/me/share-with', { share_with: 'crew', acknowledged: 'true' }],
+    ['PUT', '/me/blocks/1', { blocked: 1 }],
+  ])('%s %s refuses %o', async (method, path, body) => {
+    const res = await service.request(method, `/api${path}`, { body, token: rider.token });
+    expect(res.status).toBe(400);
+  });
+
+  it('still reads numbers and flags in paths and queries', async () => {
+    const res = await service.request('GET', '/api/places/search?q=Cafe&lat=45&lng=7', {
+      token: rider.token,
+    });
+    // No geocoder is set up: the query itself was taken.
+    expect(res.status).toBe(503);
   });
 });
