@@ -5,6 +5,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify from 'fastify';
 import type { FastifyInstance } from 'fastify';
 import { Server } from 'socket.io';
+import { BackgroundTasks } from './background';
 import type { ServiceContext } from './context';
 import { openStorage } from './db/connection';
 import type { Storage } from './db/connection';
@@ -42,6 +43,7 @@ export async function buildService(settings: Settings, storage?: Storage): Promi
     io,
     emitter,
     live: createLive(emitter, store),
+    tasks: new BackgroundTasks((error, what) => app.log.error({ err: error }, `${what} failed`)),
   };
   installErrorHandling(app);
 
@@ -82,6 +84,7 @@ export async function buildService(settings: Settings, storage?: Storage): Promi
     ctx,
     async close() {
       ctx.live.stop();
+      await ctx.tasks.settled();
       await io.close();
       await writes.stop();
       await app.close();
