@@ -298,3 +298,36 @@ describe('bodies are taken as sent, never coerced', () => {
     expect(res.status).toBe(503);
   });
 });
+
+describe('rider texts are stored by one rule', () => {
+  it('removes control characters and direction overrides, and takes invisible-only text as empty', async () => {
+    // A rider of its own: the tests above spent the first one's planning allowance.
+    const writer = await signUp(service, {}, { confirmed: true });
+    const invisible = await service.request('POST', '/api/activities', {
+      body: { ...PLAN, title: '\u200B\u3164 \u202E' },
+      token: writer.token,
+    });
+    expect(invisible.status).toBe(400);
+    expect(invisible.body.error).toBe('Give it a title.');
+
+    const planned = await service.request('POST', '/api/activities', {
+      body: { ...PLAN, title: 'Night\u0000 run\u202E', description: 'Meet\u001b[2J at\r\nthe pump' },
+      token: writer.token,
+    });
+    expect(planned.status).toBe(200);
+    const row = await service.ctx.db
+      .selectFrom('activities')
+      .select(['title', 'description'])
+      .where('id', '=', planned.body.id)
+      .executeTakeFirstOrThrow();
+    expect(row).toEqual({ title: 'Night run', description: 'Meet[2J at\nthe pump' });
+
+    const group = await createGroup(service.ctx.db, { name: 'Quiet Owls', ownerId: writer.id });
+    const message = await service.request('POST', `/api/groups/${group}/messages`, {
+      body: { body: '\u200B\u200D\u2800' },
+      token: writer.token,
+    });
+    expect(message.status).toBe(400);
+    expect(message.body.error).toBe('Write a message first.');
+  });
+});

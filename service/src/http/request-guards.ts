@@ -1,3 +1,4 @@
+import { tidyRiderText } from '@velko/common';
 import type { FastifyRequest } from 'fastify';
 import type { ServiceContext } from '../context';
 import { riderFor } from './auth-guard';
@@ -41,6 +42,29 @@ export function nestsDeeperThan(text: string, max: number): boolean {
   return false;
 }
 
+/** Body fields that are secrets or data, not rider text: taken exactly as sent. */
+const VERBATIM_FIELD = /password|token|image/i;
+
+/**
+ * Applies the stored-text rule to every text of a body (in place), except verbatim fields:
+ * no NUL, escape sequences or direction overrides reach storage, and invisible-only text
+ * arrives as '' so the route's own "empty" check refuses it.
+ */
+export function tidyBodyTexts(body: unknown): void {
+  const stack: unknown[] = [body];
+  while (stack.length > 0) {
+    const item = stack.pop();
+    if (typeof item !== 'object' || item === null) continue;
+    const record = item as Record<string, unknown>;
+    for (const key of Object.keys(record)) {
+      const value = record[key];
+      if (typeof value === 'string') {
+        if (!VERBATIM_FIELD.test(key)) record[key] = tidyRiderText(value);
+      } else if (typeof value === 'object' && value !== null) stack.push(value);
+    }
+  }
+}
+
 const partOf = (request: FastifyRequest, part: Part): unknown =>
   part === 'params' ? request.params : part === 'querystring' ? request.query : request.body;
 
@@ -71,6 +95,10 @@ export function installRequestGuards(api: Api, ctx: ServiceContext): void {
   api.addHook('onRequest', async (request) => {
     if (request.is404) return;
     request.rider = await riderFor(ctx.db, request, request.routeOptions.config.access ?? 'confirmed');
+  });
+
+  api.addHook('preValidation', async (request) => {
+    tidyBodyTexts(request.body);
   });
 
   // Type coercion turns texts such as "Infinity" or "1e400" into numbers, and those pass
