@@ -11,6 +11,7 @@ import { openStorage } from './db/connection';
 import type { Storage } from './db/connection';
 import { installErrorHandling } from './http/errors';
 import { installRequestGuards } from './http/request-guards';
+import { installSecurityHeaders } from './http/security-headers';
 import { buildValidator } from './http/validation';
 import { routeModules } from './http/routes';
 import { socketEmitter } from './realtime/emitter';
@@ -46,6 +47,7 @@ export async function buildService(settings: Settings, storage?: Storage): Promi
     tasks: new BackgroundTasks((error, what) => app.log.error({ err: error }, `${what} failed`)),
   };
   installErrorHandling(app);
+  await installSecurityHeaders(app, settings);
 
   await app.register(
     async (api) => {
@@ -63,6 +65,12 @@ export async function buildService(settings: Settings, storage?: Storage): Promi
     prefix: '/media/',
     decorateReply: false,
     index: false,
+    // Only the photos the service stored, always as pictures that can run nothing.
+    allowedPath: (pathName) => /^\/avatars\/[0-9a-f]{32}\.jpg$/.test(pathName),
+    setHeaders: (res) => {
+      res.setHeader('content-type', 'image/jpeg');
+      res.setHeader('content-security-policy', "default-src 'none'; sandbox");
+    },
   });
   const hasApp = fs.existsSync(path.join(settings.appDir, 'index.html'));
   if (hasApp) await app.register(fastifyStatic, { root: settings.appDir, prefix: '/', wildcard: false });
