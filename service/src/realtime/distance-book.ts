@@ -2,10 +2,17 @@ import type SqliteDatabase from 'better-sqlite3';
 import { addDistances } from '../db/live-index';
 import type { Clock } from './clock';
 
-/** How long ridden metres wait in memory before they are written, all riders in one transaction. */
-export const DISTANCE_FLUSH_MS = 30_000;
+/**
+ * How long ridden metres wait in memory before they are written, all riders in one
+ * transaction; also how often riders see their distance grow, since only stored metres are shown.
+ */
+export const DISTANCE_FLUSH_MS = 10_000;
 
-/** Ridden metres not yet written to users.distance_m: one write per rider per flush, not per fix. */
+/**
+ * Ridden metres not yet written to users.distance_m: one write per rider per flush, not per
+ * fix. `onStored` hears of each batch once it is written, so a distance is announced only
+ * once a crash can no longer take it back.
+ */
 export class DistanceBook {
   private unsaved = new Map<number, number>();
   private timer: unknown = null;
@@ -13,6 +20,7 @@ export class DistanceBook {
   constructor(
     private readonly sqlite: SqliteDatabase.Database,
     private readonly clock: Clock,
+    private readonly onStored: (metresByRider: ReadonlyMap<number, number>) => void = () => {},
   ) {}
 
   add(riderId: number, metres: number): void {
@@ -36,6 +44,8 @@ export class DistanceBook {
     } catch {
       // Kept for the next flush rather than lost (a busy or full disk passes).
       for (const [id, metres] of batch) this.add(id, metres);
+      return;
     }
+    this.onStored(batch);
   }
 }

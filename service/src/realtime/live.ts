@@ -29,7 +29,7 @@ export class LiveState {
   private readonly distances: DistanceBook;
 
   constructor(storage: Storage, emitter: LiveEmitter, clock: Clock = systemClock) {
-    this.distances = new DistanceBook(storage.sqlite, clock);
+    this.distances = new DistanceBook(storage.sqlite, clock, (batch) => this.presence.distancesStored(batch));
     this.presence = new Presence(storage.sqlite, emitter, clock, this.distances);
     this.police = new PoliceMarks(storage.sqlite, emitter, clock);
     this.alerts = new Alerts(this.presence, this.police, emitter, clock);

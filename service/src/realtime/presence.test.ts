@@ -268,18 +268,38 @@ describe('distance ridden', () => {
     live.presence.location(a.id, at(45));
     clock.advance(2_000);
     live.presence.location(a.id, at(45 + north(50)));
-    expect(emitter.take(a.socket, 'me:distance')).toEqual([50]);
 
     clock.advance(2_000);
     live.presence.location(a.id, at(50));
-    expect(updates(a.socket).at(-1)).toMatchObject({ lat: 50, distance_m: 50 });
+    expect(updates(a.socket).at(-1)).toMatchObject({ lat: 50 });
     clock.advance(2_000);
     live.presence.location(a.id, at(50 + north(40)));
     expect(stored()).toBe(0);
 
     clock.advance(DISTANCE_FLUSH_MS);
     expect(stored()).toBeCloseTo(90, 0);
-    live.presence.stop(a.id);
     expect(emitter.take(a.socket, 'me:distance')).toEqual([90]);
+  });
+
+  it('never shows a distance that a crash could still take back', async () => {
+    await world();
+    const a = await online();
+    const b = await online();
+    const group = await createGroup(storage.db, { name: 'Owls', ownerId: a.id });
+    await addMember(storage.db, group, b.id);
+    live.membershipChanged([a.id, b.id]);
+    const stored = () => userRow(storage.sqlite, a.id)!.distance_m;
+    for (let i = 0; i <= 4; i += 1) {
+      live.presence.location(a.id, at(45 + north(25 * i)));
+      clock.advance(2_000);
+    }
+    // 100 m ridden, none stored yet: nobody is told of them, the rider included.
+    expect(stored()).toBe(0);
+    expect(emitter.take(a.socket, 'me:distance')).toEqual([]);
+    expect(updates(b.socket).map((p) => p.distance_m)).toEqual([0, 0, 0, 0, 0]);
+
+    live.presence.stop(a.id);
+    expect(stored()).toBeCloseTo(100, 0);
+    expect(emitter.take(a.socket, 'me:distance')).toEqual([100]);
   });
 });

@@ -16,8 +16,6 @@ import { newRider, sharesGroup, takeLocationToken } from './riders';
 
 /** A rider's presence outlives their last socket by this much, so a brief drop-out does not blink (ours). */
 export const GRACE_MS = 30_000;
-/** `me:distance` goes out at most this often while riding. */
-export const DISTANCE_PUSH_MS = 10_000;
 
 const DEFAULT_MARKER = '#e5162b';
 
@@ -62,7 +60,7 @@ function presenceRecord(
     instagram: p.instagram,
     youtube: p.youtube,
     tiktok: p.tiktok,
-    distance_m: Math.round(r.distance),
+    distance_m: Math.round(r.distanceStored),
     name_style: p.name_style,
     supporter_tier: p.supporter_tier,
     vip_name_color: p.vip_name_color,
@@ -188,7 +186,6 @@ export class Presence {
     if (metres > 0) {
       r.distance += metres;
       this.distances.add(r.id, metres);
-      this.pushDistance(r, now, false);
     }
     const marker =
       (report.channel !== null && r.armbands.get(report.channel)) || r.profile.color || DEFAULT_MARKER;
@@ -204,7 +201,8 @@ export class Presence {
     const r = this.riders.get(riderId);
     if (!r) return;
     r.odometer.reset();
-    this.pushDistance(r, this.clock.now(), true);
+    // The ride's last metres are stored now, and so shown (distancesStored).
+    if (this.distances.unsavedFor(r.id) > 0) this.distances.flush();
     if (!r.presence) return;
     r.presence = null;
     r.crewChannel = null;
@@ -269,6 +267,18 @@ export class Presence {
     this.grid.place(r, area.lat, area.lng);
   }
 
+  /** Ridden metres were written: the riders (every socket of theirs) see their new stored total. */
+  distancesStored(metresByRider: ReadonlyMap<number, number>): void {
+    for (const [id, metres] of metresByRider) {
+      const r = this.riders.get(id);
+      if (!r) continue;
+      const shown = Math.round(r.distanceStored);
+      r.distanceStored += metres;
+      if (Math.round(r.distanceStored) !== shown)
+        this.emitter.send([r.room], [], 'me:distance', Math.round(r.distanceStored));
+    }
+  }
+
   /** Cancels the grace timers (the service is closing). */
   close(): void {
     for (const r of this.riders.values()) if (r.grace !== null) this.clock.clearTimeout(r.grace);
@@ -304,14 +314,6 @@ export class Presence {
       if (gone.length > 0) this.emitter.send(gone, [], 'presence:remove', r.id);
     }
     this.emitter.send(rooms, r.except, 'presence:update', record);
-  }
-
-  private pushDistance(r: LiveRider, now: number, force: boolean): void {
-    if (r.distance === r.distancePushed) return;
-    if (!force && now - r.distancePushedAt < DISTANCE_PUSH_MS) return;
-    r.distancePushed = r.distance;
-    r.distancePushedAt = now;
-    this.emitter.send([r.room], [], 'me:distance', Math.round(r.distance));
   }
 
   private snapshotFor(v: LiveRider): PresenceRecord[] {
@@ -373,7 +375,8 @@ export class Presence {
     let r = this.riders.get(riderId);
     if (!r) {
       r = newRider(riderId, toPublicRider(row), this.clock.now());
-      r.distance = r.distancePushed = row.distance_m + this.distances.unsavedFor(riderId);
+      r.distanceStored = row.distance_m;
+      r.distance = row.distance_m + this.distances.unsavedFor(riderId);
       const area = riderArea(this.sqlite, riderId);
       if (area) {
         r.pos = area;

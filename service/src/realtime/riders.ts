@@ -37,9 +37,10 @@ export interface LiveRider {
   tokens: number;
   tokensAt: number;
   odometer: Odometer;
+  /** Metres ridden, stored or not. */
   distance: number;
-  distancePushed: number;
-  distancePushedAt: number;
+  /** Metres ridden and stored: the figure the rider and others are shown. */
+  distanceStored: number;
   grace: unknown;
 }
 
@@ -67,8 +68,7 @@ export function newRider(id: number, profile: PublicRider, now: number): LiveRid
     tokensAt: now,
     odometer: new Odometer(),
     distance: profile.distance_m,
-    distancePushed: profile.distance_m,
-    distancePushedAt: -Infinity,
+    distanceStored: profile.distance_m,
     grace: null,
   };
 }
