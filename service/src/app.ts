@@ -9,6 +9,8 @@ import { BackgroundTasks } from './background';
 import type { ServiceContext } from './context';
 import { openStorage } from './db/connection';
 import type { Storage } from './db/connection';
+import { privateDir } from './db/file-modes';
+import { pruneSessions } from './db/sessions';
 import { installErrorHandling } from './http/errors';
 import { installRequestGuards } from './http/request-guards';
 import { installSecurityHeaders } from './http/security-headers';
@@ -19,6 +21,8 @@ import { createLive } from './realtime/live';
 import { attachRealtime } from './realtime/server';
 import type { RealtimeServer } from './realtime/types';
 import type { Settings } from './settings';
+
+const SESSION_PRUNE_MS = 86_400_000;
 
 export interface BuiltService {
   app: FastifyInstance;
@@ -59,7 +63,7 @@ export async function buildService(settings: Settings, storage?: Storage): Promi
   );
 
   const mediaDir = path.join(settings.dataDir, 'media');
-  fs.mkdirSync(mediaDir, { recursive: true });
+  privateDir(mediaDir);
   await app.register(fastifyStatic, {
     root: mediaDir,
     prefix: '/media/',
@@ -87,10 +91,16 @@ export async function buildService(settings: Settings, storage?: Storage): Promi
   const writes = attachRealtime(io, ctx, app.log);
   await app.ready();
 
+  // Long-idle sessions go once a day (and at start), so the table does not keep every sign-in.
+  const prune = () => ctx.tasks.run('session pruning', async () => void (await pruneSessions(ctx.db)));
+  prune();
+  const pruning = setInterval(prune, SESSION_PRUNE_MS).unref();
+
   return {
     app,
     ctx,
     async close() {
+      clearInterval(pruning);
       ctx.live.stop();
       await ctx.tasks.settled();
       await io.close();

@@ -2,6 +2,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import jpeg from 'jpeg-js';
+import { PRIVATE_DIR, PRIVATE_FILE } from '../db/file-modes';
 
 /** A photo that cannot be taken, with the text the rider sees. */
 export class PhotoError extends Error {}
@@ -52,8 +53,8 @@ const avatarDir = (dataDir: string) => path.join(dataDir, 'media', 'avatars');
 /** Writes the photo under a fresh random name and returns its media path. */
 export async function saveAvatar(dataDir: string, bytes: Buffer): Promise<string> {
   const name = `${crypto.randomBytes(16).toString('hex')}.jpg`;
-  await fs.mkdir(avatarDir(dataDir), { recursive: true });
-  await fs.writeFile(path.join(avatarDir(dataDir), name), bytes, { flag: 'wx' });
+  await fs.mkdir(avatarDir(dataDir), { recursive: true, mode: PRIVATE_DIR });
+  await fs.writeFile(path.join(avatarDir(dataDir), name), bytes, { flag: 'wx', mode: PRIVATE_FILE });
   return `/media/avatars/${name}`;
 }
 
