@@ -13,6 +13,7 @@ import { privateDir } from './db/file-modes';
 import { pruneSessions } from './db/sessions';
 import { installErrorHandling } from './http/errors';
 import { installRequestGuards } from './http/request-guards';
+import { loggerOptions } from './http/request-log';
 import { installSecurityHeaders } from './http/security-headers';
 import { buildValidator } from './http/validation';
 import { routeModules } from './http/routes';
@@ -34,7 +35,7 @@ export interface BuiltService {
 export async function buildService(settings: Settings, storage?: Storage): Promise<BuiltService> {
   const store = storage ?? (await openStorage(settings.dataDir));
   const app = Fastify({
-    logger: process.env.LOG_LEVEL ? { level: process.env.LOG_LEVEL } : false,
+    logger: process.env.LOG_LEVEL ? loggerOptions(process.env.LOG_LEVEL) : false,
     bodyLimit: settings.bodyLimit,
     trustProxy: settings.trustProxy,
     schemaController: { compilersFactory: { buildValidator } },
