@@ -1,12 +1,18 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { firstLoadBudget } from './build/first-load';
 
 const servicePort = process.env.PORT ?? '8080';
 
 export default defineConfig({
   root: import.meta.dirname,
-  plugins: [react()],
-  build: { outDir: 'dist', emptyOutDir: true },
+  plugins: [react(), firstLoadBudget(`${import.meta.dirname}/../bench/results/bundle.json`)],
+  build: {
+    outDir: 'dist',
+    emptyOutDir: true,
+    // The wire schemas are built at module level; the app uses their types, not their values.
+    rolldownOptions: { treeshake: { manualPureFunctions: ['Type'] } },
+  },
   server: {
     port: 5173,
     proxy: {

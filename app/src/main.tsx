@@ -11,9 +11,12 @@ import {
   realClock,
   realTimers,
   Session,
-  SessionProvider,
 } from './core';
-import { createIoSocket, LiveHub, LiveHubProvider, notificationOutlets } from './live';
+import { SessionProvider } from './core/react';
+import { createIoSocket, LiveHub, notificationOutlets } from './live';
+import type { LightsDeps } from './lights';
+import { LightLink, LightsLive, loadGlowRules } from './lights';
+import { LiveHubProvider } from './live/react';
 import { installKeepAwake } from './map';
 import { createAlertSound } from './map/alerts';
 import { VoiceProvider, VoiceService } from './map/guidance';
@@ -30,16 +33,15 @@ import {
   applyStillGear,
   completeGoogleReturn,
   createWebAddressBar,
-  DialogHost,
   LiveAlertOverlay,
   fetchAndroidRecord,
-  installExternalOpener,
   onceAndroidRecord,
   ShellDecision,
   ShellProvider,
   SocialSignInRunner,
   startDeepLinks,
 } from './shell';
+import { DialogHost, installExternalOpener } from './ui';
 import './shell/theme/index.css';
 
 // Start-up, once per launch.
@@ -86,6 +88,27 @@ function startApp() {
     },
   });
   session.start();
+
+  // Lights are never reached on iPhone: no link, and the light screens offer nothing there.
+  const lights: LightsDeps | null =
+    platform.kind === 'ios'
+      ? null
+      : {
+          link: new LightLink({
+            central: platform.bluetooth,
+            store,
+            kind: platform.kind,
+            timers: realTimers,
+            clock: realClock,
+            glowRiding: () => loadGlowRules(store).riding,
+          }),
+          store,
+          api,
+          clock: realClock,
+          timers: realTimers,
+          kind: platform.kind,
+          vibrate: (ms) => platform.vibration.vibrate([ms]),
+        };
 
   const car = new CarDisplay(platform.car);
   car.start();
@@ -155,7 +178,13 @@ function startApp() {
               <VoiceProvider voice={voice}>
                 <App
                   decision={decision}
-                  provideHub={(hub, children) => <LiveHubProvider hub={hub}>{children}</LiveHubProvider>}
+                  provideHub={(hub, children) => (
+                    <LiveHubProvider hub={hub}>
+                      <LightsLive deps={lights} hub={hub} appState={platform.appState}>
+                        {children}
+                      </LightsLive>
+                    </LiveHubProvider>
+                  )}
                   alertOverlay={<LiveAlertOverlay />}
                 />
               </VoiceProvider>

@@ -4,7 +4,7 @@ import { useEffect, useMemo, useState } from 'react';
 import type { ComponentType } from 'react';
 import { Link } from 'react-router';
 import { apiCall } from '../core';
-import { useHub } from '../live';
+import { useHub } from '../live/react';
 import {
   CalendarIcon,
   ClockIcon,
@@ -14,11 +14,12 @@ import {
   PlusIcon,
   RidersIcon,
   RouteIcon,
-} from '../shell/elements';
-import { useStore } from '../shell/state-store';
+  useStore,
+  ListLoader,
+} from '../ui';
 import { formatClock, formatDay, formatWhen } from './dates';
-import { ListLoader } from './list-loader';
 import { distanceTo, eventsHint, isLive, ofType, orderForList, ridingLine } from './order';
+import { PlannerSheet } from './planner/PlannerSheet';
 import { useUnits } from './units';
 import './activities.css';
 
@@ -40,7 +41,13 @@ const TEXTS = {
   },
 } as const;
 
-function ActivityList({ type, Planner }: { type: ActivityType; Planner?: PlannerComponent }) {
+function ActivityList({
+  type,
+  Planner = PlannerSheet,
+}: {
+  type: ActivityType;
+  Planner?: PlannerComponent | undefined;
+}) {
   const texts = TEXTS[type];
   const version = useHub((hub) => hub.version);
   const myPos = useHub((hub) => hub.myPos);
@@ -91,7 +98,7 @@ function ActivityList({ type, Planner }: { type: ActivityType; Planner?: Planner
           ))}
         </ul>
       )}
-      {planning && Planner && <Planner type={type} onClose={() => setPlanning(false)} />}
+      {planning && <Planner type={type} onClose={() => setPlanning(false)} />}
     </main>
   );
 }

@@ -108,6 +108,7 @@ export function createApiClient(deps: ApiClientDeps): ApiClient {
       throw new ApiError(
         status,
         typeof error === 'string' && error !== '' ? error : `Request failed (${status})`,
+        typeof record.code === 'string' ? record.code : undefined,
       );
     }
     return body;

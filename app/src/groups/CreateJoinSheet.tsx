@@ -2,8 +2,7 @@ import { ROUTES } from '@velko/common';
 import { useRef, useState } from 'react';
 import type { FormEvent } from 'react';
 import { apiCall } from '../core';
-import { messageOf } from '../activities/list-loader';
-import { ErrorLine, Sheet, TextField } from '../shell/elements';
+import { errorText, ErrorLine, Sheet, TextField } from '../ui';
 
 export type SheetMode = 'create' | 'join';
 
@@ -38,7 +37,7 @@ export function CreateJoinSheet({
           : await apiCall(ROUTES.joinGroup, { body: { code } });
       onDone(answer.id);
     } catch (failure) {
-      setError(messageOf(failure));
+      setError(errorText(failure));
     } finally {
       running.current = false;
       setBusy(false);

@@ -1,12 +1,9 @@
-import { displayText, ROUTES } from '@velko/common';
+import { CONTENT_REPORT_REASONS, displayText, ROUTES } from '@velko/common';
 import type { GroupPreview } from '@velko/common';
 import { useEffect, useState } from 'react';
 import { useNavigate, useParams } from 'react-router';
-import { messageOf } from '../activities/list-loader';
+import { contentReportNote, errorText, InviteCard, Latest, ReportSheet, RidersIcon, STALE } from '../ui';
 import { apiCall } from '../core';
-import { Latest, STALE } from '../core/latest';
-import { InviteCard, RidersIcon } from '../shell/elements';
-import { ReportSheet } from './ReportSheet';
 import { previewLines } from './texts';
 import './groups.css';
 
@@ -34,7 +31,7 @@ function GroupInviteScreen({ code }: { code: string }) {
         if (answer.member) return navigate(`/groups/${answer.id}`, { replace: true });
         setPreview(answer);
       } catch (failure) {
-        setError(messageOf(failure));
+        setError(errorText(failure));
       }
       setLoading(false);
     })();
@@ -48,7 +45,7 @@ function GroupInviteScreen({ code }: { code: string }) {
       const answer = await apiCall(ROUTES.joinGroup, { body: { code } });
       void navigate(`/groups/${answer.id}`, { replace: true });
     } catch (failure) {
-      setError(messageOf(failure));
+      setError(errorText(failure));
       setBusy(false);
     }
   };
@@ -70,7 +67,7 @@ function GroupInviteScreen({ code }: { code: string }) {
         canJoin={preview !== null}
         busy={busy}
         onJoin={() => void join()}
-        onNotNow={() => navigate('/groups', { replace: true })}
+        onNotNow={() => void navigate('/groups', { replace: true })}
         report={
           preview && (
             <button type="button" className="link report-link" onClick={() => setReporting(true)}>
@@ -81,12 +78,14 @@ function GroupInviteScreen({ code }: { code: string }) {
       />
       {reporting && preview && (
         <ReportSheet
-          what="group"
-          send={(fields) =>
-            apiCall(ROUTES.reportGroup, { params: { id: preview.id }, body: { ...fields, code } })
-          }
-          quoteTitle={preview.name}
-          quoteBody={preview.description}
+          title="Report group"
+          quote={{ title: preview.name, body: preview.description }}
+          note={contentReportNote('group')}
+          target={{
+            send: (fields) =>
+              apiCall(ROUTES.reportGroup, { params: { id: preview.id }, body: { ...fields, code } }),
+            reasons: CONTENT_REPORT_REASONS,
+          }}
           onClose={() => setReporting(false)}
         />
       )}

@@ -1,8 +1,8 @@
 import { displayText, ROUTES } from '@velko/common';
 import type { Activity, Group, GroupRole, RouteCall } from '@velko/common';
-import { messageOf } from '../activities/list-loader';
-import { Latest, STALE } from '../core/latest';
-import { StateStore } from '../shell/state-store';
+import { errorText } from '../ui/error-text';
+import { Latest, STALE } from '../ui/latest';
+import { StateStore } from '../ui/state-store';
 
 export interface ConfirmOptions {
   title: string;
@@ -59,7 +59,7 @@ export class GroupScreenModel extends StateStore<GroupScreenState> {
     } catch (error) {
       // Gone, or no longer ours: the error alone remains.
       const drop = [403, 404].includes(statusOf(error));
-      this.update(drop ? { group: null, error: messageOf(error) } : { error: messageOf(error) });
+      this.update(drop ? { group: null, error: errorText(error) } : { error: errorText(error) });
     }
   }
 
@@ -85,7 +85,7 @@ export class GroupScreenModel extends StateStore<GroupScreenState> {
     try {
       await run();
     } catch (error) {
-      this.update({ error: messageOf(error) });
+      this.update({ error: errorText(error) });
     }
   }
 

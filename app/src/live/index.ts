@@ -8,4 +8,5 @@ export type { ReceivedAlert, SupportUnread } from './payloads';
 export type { PoliceMark } from './police-marks';
 export type { LivePosition } from './position-gate';
 export type * from './ports';
-export { LiveHubProvider, useHub, useLiveHub } from './use-hub';
+export type { AlertKind, ButtonPlace } from './alert-kinds';
+export { ALERT_KINDS, ALERT_TYPES, alertKind, isAlertType, receivedAlertType } from './alert-kinds';

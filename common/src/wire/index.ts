@@ -8,5 +8,7 @@ export * from './formation';
 export * from './live';
 export * from './routing';
 export * from './config';
+export * from './destination';
 export * from './routes';
 export * from './realtime-schemas';
+export * from './lights';

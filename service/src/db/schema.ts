@@ -224,6 +224,19 @@ export interface LightsTable {
   secret: string;
   counter: Generated<number>;
   created_at: string;
+  last_owner_id: Generated<number | null>;
+}
+
+export interface LightSettingsTable {
+  user_id: number;
+  kind: 'band' | 'glow';
+  mode: 'solid' | 'pulse' | 'flash' | 'off';
+  leader_ok: Generated<Flag>;
+  match: Generated<Flag>;
+  riding: Generated<'solid' | 'off'>;
+  /** JSON of the formation look a leader applied; null outside rides. */
+  ride_look: string | null;
+  ride_id: number | null;
 }
 
 export interface Database {
@@ -245,4 +258,5 @@ export interface Database {
   reports: ReportsTable;
   report_messages: ReportMessagesTable;
   lights: LightsTable;
+  light_settings: LightSettingsTable;
 }

@@ -34,6 +34,7 @@ import { RateLimiter } from '../domain/rate-limit';
 import { listAudience } from './activity-audience';
 import type { AudienceOf } from './activity-audience';
 import { serve } from './define';
+import { lightsLeaveRide } from './light-looks';
 import { fail, HttpError } from './errors';
 import type { RouteModule } from './types';
 
@@ -113,6 +114,7 @@ export const activityDetailRoutes: RouteModule = (api, ctx) => {
       const riders = await participantIds(ctx.db, s.id);
       if (!(await removeParticipant(ctx.db, s.id, me))) return OK;
       ctx.live.membershipChanged([me]);
+      await lightsLeaveRide(ctx, [me], s.id);
       ctx.emitter.toRiders(await listAudience(ctx, audienceOf(s), riders), 'participants:changed');
       return OK;
     },
@@ -131,6 +133,7 @@ export const activityDetailRoutes: RouteModule = (api, ctx) => {
     const riders = await participantIds(ctx.db, s.id);
     // An ended activity makes no crew; a restarted one does again.
     ctx.live.membershipChanged(riders);
+    if (to === 'ended') await lightsLeaveRide(ctx, riders, s.id);
     ctx.emitter.toRiders(await listAudience(ctx, audienceOf(s), riders), 'activities:changed');
     return OK;
   });
@@ -141,6 +144,7 @@ export const activityDetailRoutes: RouteModule = (api, ctx) => {
     requireManager(s);
     const riders = await participantIds(ctx.db, s.id);
     const audience = await listAudience(ctx, audienceOf(s), riders);
+    await lightsLeaveRide(ctx, riders, s.id);
     await deleteActivity(ctx.db, s.id);
     ctx.live.membershipChanged(riders);
     ctx.emitter.toRiders(audience, 'activities:changed');

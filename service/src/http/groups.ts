@@ -30,6 +30,7 @@ import {
 import type { MemberAction } from '../domain/group-rights';
 import { serve } from './define';
 import { fail } from './errors';
+import { DEST_NOTICE_WINDOW_MS, NoticeLimit } from '../domain/notice-limit';
 import type { RouteModule } from './types';
 
 const NO_GROUP = 'That group doesn’t exist anymore.';
@@ -165,6 +166,9 @@ export const groupRoutes: RouteModule = (api, ctx) => {
     return { invite_code };
   });
 
+  // A leader moving the destination again and again tells the members once a minute.
+  const destNotices = new NoticeLimit(DEST_NOTICE_WINDOW_MS);
+
   // Stored as sent (the app rounds and names it); members' maps pick it up with the group record.
   serve(api, ROUTES.setGroupDestination, async (request) => {
     const me = request.rider;
@@ -179,7 +183,7 @@ export const groupRoutes: RouteModule = (api, ctx) => {
     await setGroupDestination(ctx.db, group.id, dest);
     const members = await memberIds(ctx.db, group.id);
     const others = members.filter((id) => id !== me);
-    if (request.body.notify === true && others.length) {
+    if (request.body.notify === true && others.length && destNotices.take(`group:${group.id}`)) {
       const setter = (await findUser(ctx.db, me))?.name ?? 'A leader';
       ctx.emitter.toRiders(others, 'notice', {
         kind: 'dest',

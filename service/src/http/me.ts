@@ -6,6 +6,7 @@ import { profileOf, riderRow, touchRider } from './account';
 import { serve } from './define';
 import { fail } from './errors';
 import type { RouteModule } from './types';
+import { lightsFollowProfile } from './light-looks';
 
 /** The signed-in rider's own record: read it, edit what a rider may edit, the photo, sharing. */
 export const meRoutes: RouteModule = (api, ctx) => {
@@ -25,8 +26,10 @@ export const meRoutes: RouteModule = (api, ctx) => {
     }
     if (body.color) changes.color = body.color.toLowerCase();
     if (!Object.keys(changes).length) return profileOf(await riderRow(ctx, id));
+    const before = changes.color ? (await riderRow(ctx, id)).color : undefined;
     const row = await updateUser(ctx.db, id, changes);
     ctx.live.profileChanged(id);
+    if (before !== undefined && before !== row.color) await lightsFollowProfile(ctx, id);
     return profileOf(row);
   });
 

@@ -14,6 +14,7 @@ import { routingRoutes } from './route';
 import type { RouteModule } from './types';
 import { activityDetailRoutes } from './activity-detail';
 import { activityRoutes } from './activities';
+import { activityDestinationRoutes } from './activity-destination';
 import { groupRoutes } from './groups';
 import { chatRoutes } from './chat';
 import { reportRoutes } from './reports';
@@ -37,6 +38,7 @@ export const routeModules: RouteModule[] = [
   activityRoutes,
   groupRoutes,
   activityDetailRoutes,
+  activityDestinationRoutes,
   chatRoutes,
   reportRoutes,
   userRoutes,

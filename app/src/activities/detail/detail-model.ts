@@ -1,4 +1,5 @@
 import type {
+  LightCommand,
   ActivityDetail,
   FormationRole,
   LightMode,
@@ -9,7 +10,8 @@ import type {
 } from '@velko/common';
 import { displayText, roleLook, ROUTES, tidyVipMessage } from '@velko/common';
 import type { Timers } from '../../core';
-import { Latest, STALE } from '../../core/latest';
+import { errorText } from '../../ui/error-text';
+import { Latest, STALE } from '../../ui/latest';
 import { DelayedValues } from './delayed-values';
 import { vipConfirmText, vipResultText } from './vip-alert';
 
@@ -43,9 +45,6 @@ export interface DetailState {
   arrival: { text: string; saving: boolean; saved: boolean; error: string };
   vip: { message: string; sending: boolean; result: string; error: string };
 }
-
-const messageOf = (error: unknown) =>
-  error instanceof Error && error.message ? error.message : 'Something went wrong.';
 
 /**
  * One activity on screen: loading (the latest load wins), the change buttons, the formation's
@@ -95,7 +94,7 @@ export class ActivityDetailModel {
         this.deps.request(ROUTES.activity, { params: { id: this.id } }),
       );
     } catch (error) {
-      this.set({ loadError: messageOf(error) });
+      this.set({ loadError: errorText(error) });
       return;
     }
     if (activity === STALE || this.stopped) return;
@@ -151,7 +150,7 @@ export class ActivityDetailModel {
       this.set({ busy: false });
       return true;
     } catch (error) {
-      this.set({ error: messageOf(error), busy: false });
+      this.set({ error: errorText(error), busy: false });
       return false;
     }
   }
@@ -214,7 +213,7 @@ export class ActivityDetailModel {
         arrival: { ...this.state.arrival, saving: false, saved: true },
       });
     } catch (error) {
-      this.set({ arrival: { ...this.state.arrival, saving: false, error: messageOf(error) } });
+      this.set({ arrival: { ...this.state.arrival, saving: false, error: errorText(error) } });
     }
   }
 
@@ -240,7 +239,7 @@ export class ActivityDetailModel {
       this.deps.patchUser({ vip_next_alert: answer.next_at });
       this.set({ vip: { message: '', sending: false, result: vipResultText(answer.reached), error: '' } });
     } catch (error) {
-      this.set({ vip: { ...this.state.vip, sending: false, error: messageOf(error) } });
+      this.set({ vip: { ...this.state.vip, sending: false, error: errorText(error) } });
     }
   }
 
@@ -295,7 +294,7 @@ export class ActivityDetailModel {
     try {
       await send();
     } catch (error) {
-      if (!this.stopped) this.set({ error: messageOf(error), busy: false });
+      if (!this.stopped) this.set({ error: errorText(error), busy: false });
       return false;
     }
     this.set({ busy: false });
@@ -305,6 +304,33 @@ export class ActivityDetailModel {
 
   private async putParticipant(userId: number, body: ParticipantChangeBody): Promise<void> {
     await this.deps.request(ROUTES.changeParticipant, { params: { id: this.id, userId }, body });
+  }
+
+  /** The other riders' commands from the last "Apply to group", for "Write bands nearby". */
+  nearby: readonly LightCommand[] = [];
+
+  /** An armband operation on the Result line: its busy text (updated by `progress`), then its result. */
+  async runResult(
+    busy: string,
+    action: (progress: (text: string) => void) => Promise<string>,
+  ): Promise<void> {
+    if (this.state.result?.busy) return;
+    const line = (text: string, bad = false, working = false) => ({ result: { text, busy: working, bad } });
+    this.set(line(busy, false, true));
+    try {
+      const text = await action((progress) => this.set(line(progress, false, true)));
+      if (!this.stopped) this.set(line(text));
+    } catch (error) {
+      if (!this.stopped)
+        this.set(
+          line(error instanceof Error && error.message ? error.message : 'Something went wrong.', true),
+        );
+    }
+  }
+
+  keepNearby(commands: readonly LightCommand[]): void {
+    this.nearby = commands;
+    this.set({});
   }
 
   private set(changes: Partial<DetailState>): void {

@@ -1,10 +1,10 @@
 import { displayText, RIDER_REPORT_REASONS, ROUTES } from '@velko/common';
 import { useState } from 'react';
-import { apiCall, useUser } from '../../core';
-import { useHub, useLiveHub } from '../../live';
-import { confirm, tellFailure } from '../../shell/dialogs/dialog-desk';
+import { apiCall } from '../../core';
+import { useUser } from '../../core/react';
+import { useHub, useLiveHub } from '../../live/react';
+import { confirm, ReportForm, tellFailure } from '../../ui';
 import { maySafeguardAgainst, toggleBlock } from './block';
-import { ReportForm } from './ReportForm';
 import { blockLinkText, reportRiderText } from './texts';
 
 /**

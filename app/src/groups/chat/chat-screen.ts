@@ -1,6 +1,7 @@
 import { ROUTES } from '@velko/common';
 import type { ChatMessage, ChatPage, Group, RouteCall } from '@velko/common';
-import { StateStore } from '../../shell/state-store';
+import { errorText } from '../../ui/error-text';
+import { StateStore } from '../../ui/state-store';
 import type { Messages } from './chat-list';
 import {
   mergeNewest,
@@ -49,9 +50,6 @@ export interface ChatState {
   /** Set (a new object each time) after older messages went in front: keep the view where it was. */
   keepView: ScrollMark | null;
 }
-
-const messageOf = (error: unknown) =>
-  error instanceof Error && error.message ? error.message : 'Something went wrong.';
 
 /**
  * One group's chat: made afresh for each group id and attached while on screen, so one
@@ -123,7 +121,7 @@ export class ChatScreenModel extends StateStore<ChatState> {
     try {
       page = await this.deps.api(ROUTES.chatHistory, { params: { id: this.groupId } });
     } catch (error) {
-      if (this.isLatest(load)) this.update({ error: messageOf(error) });
+      if (this.isLatest(load)) this.update({ error: errorText(error) });
       return;
     }
     if (!this.isLatest(load)) return;
@@ -151,7 +149,7 @@ export class ChatScreenModel extends StateStore<ChatState> {
         keepView: { ...mark },
       });
     } catch (error) {
-      if (this.attached) this.update({ error: messageOf(error) });
+      if (this.attached) this.update({ error: errorText(error) });
     } finally {
       if (this.attached) this.update({ loadingOlder: false });
     }
@@ -175,7 +173,7 @@ export class ChatScreenModel extends StateStore<ChatState> {
         draft: this.state.draft === typed ? '' : this.state.draft,
       });
     } catch (error) {
-      if (this.attached) this.update({ error: messageOf(error) });
+      if (this.attached) this.update({ error: errorText(error) });
     } finally {
       if (this.attached) this.update({ sending: false });
     }
@@ -190,7 +188,7 @@ export class ChatScreenModel extends StateStore<ChatState> {
       const group: Group = await this.deps.api(ROUTES.group, { params: { id: this.groupId } });
       if (this.attached) this.update({ group });
     } catch (error) {
-      if (this.attached) this.update({ error: messageOf(error) });
+      if (this.attached) this.update({ error: errorText(error) });
     }
   }
 

@@ -1,23 +1,19 @@
+import { ROUTES } from '@velko/common';
 import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import type { ReactNode } from 'react';
 import { useNavigate } from 'react-router';
-import {
-  apiCall,
-  KEYS,
-  LocalStore,
-  mediaUrl,
-  onMediaLoaded,
-  realClock,
-  realTimers,
-  useSession,
-} from '../../core';
+import { apiCall, KEYS, LocalStore, mediaUrl, onMediaLoaded, realClock, realTimers } from '../../core';
+import { useSession } from '../../core/react';
 import type { LiveHub } from '../../live';
-import { useHub, useLiveHub } from '../../live';
+import { useHub, useLiveHub } from '../../live/react';
 import { usePlatform } from '../../platform';
 import { AlertButtons } from '../alerts';
 import { createGuidance, useVoice, VoiceService } from '../guidance';
 import { setKeepAwake } from '../keep-awake';
-import { lookUpPlace, openExternalDirections } from '../routing';
+import type { CarDisplay } from '../../car';
+import { useCarDisplay } from '../../car';
+import { ask } from '../../ui';
+import { decodePolyline, lookUpPlace, openExternalDirections, requestRoute, searchPlaces } from '../routing';
 import { loadServiceConfig } from '../service-config';
 import { createMapView } from '../view/create';
 import { ActivitySheet } from './ActivitySheet';
@@ -72,8 +68,18 @@ export function MapScreen(props: MapScreenProps) {
   );
 }
 
+/** The car display, or null where the app runs without one. */
+function useOptionalCar(): CarDisplay | null {
+  try {
+    return useCarDisplay();
+  } catch {
+    return null;
+  }
+}
+
 function LiveMap({ hub, hooks, extras }: MapScreenProps & { hub: LiveHub }) {
   const session = useSession();
+  const car = useOptionalCar();
   const platform = usePlatform();
   const navigate = useNavigate();
   const store = useMemo(() => new LocalStore(platform.store, platform.secureStore), [platform]);
@@ -100,6 +106,22 @@ function LiveMap({ hub, hooks, extras }: MapScreenProps & { hub: LiveHub }) {
       loadConfig: loadServiceConfig,
       openExternal: (pos) => openExternalDirections(pos, kind),
       lookUpPlace,
+      previewRoute: async (from, to) => {
+        const route = await requestRoute(from, to, false);
+        return {
+          points: decodePolyline(route.polyline),
+          distanceMeters: route.distanceMeters,
+          durationSeconds: route.durationSeconds,
+        };
+      },
+      putDestination: (channel, body) =>
+        apiCall(channel.kind === 'group' ? ROUTES.setGroupDestination : ROUTES.setActivityDestination, {
+          params: { id: channel.id },
+          body,
+        }),
+      ask: (options) => ask(options),
+      searchPlaces: (query, near) => searchPlaces(query, near ? { near, fromCar: true } : { fromCar: true }),
+      now: realClock.now,
     });
     const controller = new MapScreenController({
       hub,
@@ -124,15 +146,20 @@ function LiveMap({ hub, hooks, extras }: MapScreenProps & { hub: LiveHub }) {
     link.attach(controller);
     controller.open(box);
     setOpened({ controller, link });
+    // The car's map commands, the waiting ones first.
+    const stopCar = car?.mapCommands.open(
+      (command) => void link.carCommand(command, (text) => car.toast(text)),
+    );
     const root = screen.current;
     root?.addEventListener('gesturestart', refuse);
     return () => {
       root?.removeEventListener('gesturestart', refuse);
+      stopCar?.();
       // Before the controller, which destroys the map the link draws on.
       link.close();
       controller.close();
     };
-  }, [hub, session, store, voice, kind, platform]);
+  }, [hub, session, store, voice, kind, platform, car]);
 
   const controller = opened?.controller;
   const guiding = useSyncExternalStore(controller?.subscribe ?? noSubscribe, () =>
@@ -156,13 +183,14 @@ function LiveMap({ hub, hooks, extras }: MapScreenProps & { hub: LiveHub }) {
                 units={units}
                 customRoute={() => store.get(KEYS.customRoute) === '1'}
                 now={realClock.now}
+                onExternal={(pos) => openExternalDirections(pos, kind)}
               />
               {extras?.(control, view)}
             </>
           )}
           units={units}
           onNavigate={(pos) => openExternalDirections(pos, kind)}
-          onOpen={(path) => navigate(path)}
+          onOpen={(path) => void navigate(path)}
         />
       )}
     </div>

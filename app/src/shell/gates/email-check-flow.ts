@@ -1,7 +1,7 @@
 import { ROUTES } from '@velko/common';
 import type { AccountSession, Request } from '../flow-deps';
 import { codeDigits } from '../flow-deps';
-import { BusyFlow } from '../state-store';
+import { BusyFlow } from '../../ui/state-store';
 
 export interface EmailCheckState {
   /** The address form ("Wrong email? Change it") instead of the code form. */

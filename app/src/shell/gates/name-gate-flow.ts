@@ -1,10 +1,10 @@
 import { ROUTES } from '@velko/common';
 import type { UserProfile } from '@velko/common';
-import { errorText } from '../error-text';
+import { errorText } from '../../ui/error-text';
+import { ScreenFlow } from '../../ui/state-store';
 import type { AccountSession, Request } from '../flow-deps';
 import type { RiderNameCheck } from '../sign-in/name-check';
 import { blocksName } from '../sign-in/name-check';
-import { ScreenFlow } from '../state-store';
 
 const PLACEHOLDER_NAME = /^Rider( \d+)?$/;
 export const NAME_MAX = 60;

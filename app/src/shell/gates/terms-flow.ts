@@ -1,7 +1,7 @@
 import { ROUTES } from '@velko/common';
-import { errorText } from '../error-text';
+import { errorText } from '../../ui/error-text';
+import { ScreenFlow } from '../../ui/state-store';
 import type { AccountSession, Request } from '../flow-deps';
-import { ScreenFlow } from '../state-store';
 
 /** The terms panel: the box, then "Agree" records it and reloads the profile. */
 export class TermsFlow extends ScreenFlow<{ ticked: boolean; busy: boolean; error: string }> {

@@ -1,9 +1,7 @@
 import { usePlatform } from '../../platform';
 import type { SocialProvider } from '../../platform';
-import { dialogDesk } from '../dialogs/dialog-desk';
-import { AppIcon, AppleLogo, ErrorLine, GoogleLogo } from '../elements';
+import { dialogDesk, AppIcon, AppleLogo, ErrorLine, GoogleLogo, useFlow, useStore } from '../../ui';
 import { useShell } from '../services';
-import { useFlow, useStore } from '../state-store';
 import { GetAppBanner } from '../update/GetAppBanner';
 import { TermsAndPrivacy } from './AgreementLinks';
 import { EmailForm } from './EmailForm';

@@ -1,7 +1,7 @@
 import { ROUTES } from '@velko/common';
 import type { Request } from '../flow-deps';
-import { ScreenFlow } from '../state-store';
-import { errorText } from '../error-text';
+import { ScreenFlow } from '../../ui/state-store';
+import { errorText } from '../../ui/error-text';
 
 export type HandoffTarget = 'store' | 'account';
 

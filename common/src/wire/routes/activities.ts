@@ -1,4 +1,5 @@
 import type { Activity, ActivityDetail } from '../activity';
+import { DestinationBody } from '../destination';
 import { CreateActivityBody } from '../activity';
 import type { VipAlertAnswer } from '../formation';
 import {
@@ -80,6 +81,13 @@ export const activityRoutes = {
     params: IdParams,
     body: VipAlertBody,
     answer: answer<VipAlertAnswer>(),
+  }),
+  setActivityDestination: route({
+    method: 'PUT',
+    path: '/activities/:id/destination',
+    params: IdParams,
+    body: DestinationBody,
+    answer: answer<Pick<Activity, 'dest_name' | 'dest_lat' | 'dest_lng'>>(),
   }),
   reportActivity: route({
     method: 'POST',
