@@ -109,7 +109,10 @@ describe('authentication comes first', () => {
 });
 
 /** Sends the headers and the first part of a body that never ends; resolves with the answer's status. */
-function answerToUnfinishedBody(path: string, headers: Record<string, string>): Promise<number> {
+function answerToUnfinishedBody(
+  path: string,
+  headers: Record<string, string>,
+): Promise<{ status: number; connection: string | undefined }> {
   const { port } = new URL(service.url);
   return new Promise((resolve, reject) => {
     const req = http.request(
@@ -121,7 +124,7 @@ function answerToUnfinishedBody(path: string, headers: Record<string, string>): 
         headers: { 'content-type': 'application/json', 'content-length': 2_000_000, ...headers },
       },
       (res) => {
-        resolve(res.statusCode ?? 0);
+        resolve({ status: res.statusCode ?? 0, connection: res.headers.connection });
         req.destroy();
       },
     );
@@ -132,9 +135,14 @@ function answerToUnfinishedBody(path: string, headers: Record<string, string>): 
 
 describe('bodies cost little before they are known to be wanted', () => {
   it('refuses a missing or bad token before reading the body', async () => {
-    // The body never completes: only an answer given before reading it can arrive.
-    expect(await answerToUnfinishedBody('/api/activities', {})).toBe(401);
-    expect(await answerToUnfinishedBody('/api/activities', { authorization: 'Bearer nope' })).toBe(401);
+    // The body never completes: only an answer given before reading it can arrive. The
+    // connection closes with it, rather than reading the rest to keep it open.
+    for (const headers of [{}, { authorization: 'Bearer nope' }]) {
+      expect(await answerToUnfinishedBody('/api/activities', headers)).toEqual({
+        status: 401,
+        connection: 'close',
+      });
+    }
   });
 
   it('refuses bodies that nest deeper than any the app sends, and keeps the rest', async () => {
