@@ -1,12 +1,13 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
-import { firstLoadBudget } from './build/first-load';
+import { firstLoadBudget } from './build/first-load.ts';
+import { routePaths } from './build/route-paths.ts';
 
 const servicePort = process.env.PORT ?? '8080';
 
 export default defineConfig({
   root: import.meta.dirname,
-  plugins: [react(), firstLoadBudget(`${import.meta.dirname}/../bench/results/bundle.json`)],
+  plugins: [react(), routePaths(), firstLoadBudget(`${import.meta.dirname}/../bench/results/bundle.json`)],
   build: {
     outDir: 'dist',
     emptyOutDir: true,

@@ -45,24 +45,24 @@ export function firstLoad(
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 
 /**
- * Prints the first load's gzipped JavaScript against its budget after each build, records it
- * for the benchmark report (rewritten only when a figure changes).
+ * Prints the first load's gzipped JavaScript against its budget after each build and records
+ * it for the benchmark report (rewritten only when a figure changes). Over budget, the build
+ * fails, after recording.
  */
-export function firstLoadBudget(resultFile: string): Plugin {
+export function firstLoadBudget(resultFile: string, budget = FIRST_LOAD_BUDGET_BYTES): Plugin {
   return {
     name: 'velko-first-load',
     apply: 'build',
     writeBundle(options, bundle) {
       const dir = options.dir ?? '';
-      const load = firstLoad(bundle, (chunk) => fs.readFileSync(path.join(dir, chunk.fileName)));
+      const load = firstLoad(bundle, (chunk) => fs.readFileSync(path.join(dir, chunk.fileName)), budget);
       const over = load.gzip_bytes > load.budget_bytes;
       const line =
         `first load: ${kb(load.gzip_bytes)} of JavaScript gzipped in ${load.files.length} ` +
         `file${load.files.length === 1 ? '' : 's'} (budget ${kb(load.budget_bytes)})`;
-      // Over budget warns (and the benchmark report marks it missed) rather than failing every build.
-      if (over) this.warn(`${line}: OVER BUDGET, load more screens lazily`);
-      else this.info(line);
       record(resultFile, load);
+      if (over) this.error(`${line}: OVER BUDGET, load more of the app lazily`);
+      this.info(line);
     },
   };
 }

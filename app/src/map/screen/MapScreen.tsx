@@ -1,5 +1,5 @@
 import { ROUTES } from '@velko/common';
-import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { lazy, Suspense, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import type { ReactNode } from 'react';
 import { useNavigate } from 'react-router';
 import { apiCall, KEYS, LocalStore, mediaUrl, onMediaLoaded, realClock, realTimers } from '../../core';
@@ -17,7 +17,6 @@ import { decodePolyline, lookUpPlace, openExternalDirections, requestRoute, sear
 import { loadServiceConfig } from '../service-config';
 import { createMapView } from '../view/create';
 import { ActivitySheet } from './ActivitySheet';
-import { ConsentDialog } from './ConsentDialog';
 import { MapScreenController } from './controller';
 import type { ScreenHooks } from './destination-hooks';
 import { GuidanceExtras } from './guidance-extras';
@@ -29,6 +28,9 @@ import { START_CENTRE, START_ZOOM } from './screen-texts';
 import type { MapScreenView } from './screen-view';
 import { TopRow } from './TopRow';
 import './map-screen.css';
+
+// Asked once, before the rider first shares with everyone: it loads then.
+const ConsentDialog = lazy(async () => ({ default: (await import('./ConsentDialog')).ConsentDialog }));
 
 export interface MapScreenProps {
   /** Replaces the screen's own destination picking and guidance hooks. */
@@ -239,10 +241,12 @@ function Controls({
         />
       )}
       {view.consentOpen && (
-        <ConsentDialog
-          onConfirm={() => controller.confirmEveryone()}
-          onClose={() => controller.closeConsent()}
-        />
+        <Suspense fallback={null}>
+          <ConsentDialog
+            onConfirm={() => controller.confirmEveryone()}
+            onClose={() => controller.closeConsent()}
+          />
+        </Suspense>
       )}
       <MapToast text={view.toast} />
     </>

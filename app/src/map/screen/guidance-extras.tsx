@@ -1,13 +1,18 @@
-import { useState, useSyncExternalStore } from 'react';
+import { lazy, Suspense, useState, useSyncExternalStore } from 'react';
 import type { VoiceService } from '../guidance';
 import { GuidanceBanner, toggleSpokenDirections } from '../guidance';
 import type { LatLng } from '@velko/common';
 import type { BarView } from './destination-bar';
 import { BAR_TEXTS, destinationBar, summaryParts } from './destination-bar';
-import { DestinationSheet, PlaceSheet } from './DestinationSheets';
 import type { GuidanceLink } from './guidance-link';
 import type { MapScreenView } from './screen-view';
 import './guidance-extras.css';
+
+// The sheets open on a tap: they load then, not with the map.
+const PlaceSheet = lazy(async () => ({ default: (await import('./DestinationSheets')).PlaceSheet }));
+const DestinationSheet = lazy(async () => ({
+  default: (await import('./DestinationSheets')).DestinationSheet,
+}));
 
 export interface GuidanceExtrasProps {
   link: GuidanceLink;
@@ -69,15 +74,21 @@ export function GuidanceExtras({
         link={link}
         disabled={!state.destination && !state.picking}
       />
-      <PlaceSheet link={link} state={state} info={view.info} units={units} onExternal={onExternal} />
-      <DestinationSheet
-        link={link}
-        state={state}
-        info={view.info}
-        summary={summary}
-        units={units}
-        onExternal={onExternal}
-      />
+      <Suspense fallback={null}>
+        {state.placeSheet && (
+          <PlaceSheet link={link} state={state} info={view.info} units={units} onExternal={onExternal} />
+        )}
+        {state.destinationSheet && state.destination && (
+          <DestinationSheet
+            link={link}
+            state={state}
+            info={view.info}
+            summary={summary}
+            units={units}
+            onExternal={onExternal}
+          />
+        )}
+      </Suspense>
     </>
   );
 }

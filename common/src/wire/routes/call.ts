@@ -61,7 +61,8 @@ export type RawRequest = (
 
 /**
  * Route calls over a raw request. GET calls pass no options at all, and other calls only the
- * method, the body where there is one and the time limit where one is set.
+ * method, the body where there is one and the time limit where one is set. Of an entry only
+ * `method` and `path` are read: they are all the app's build keeps of one.
  */
 export function callVia(request: RawRequest): RouteCall {
   return ((route: RouteSpec, args: LooseArgs = {}) => {

@@ -11,7 +11,10 @@ export * from './call';
 export { LightAppliedBody } from './lights';
 export { accountRoutes, activityRoutes, groupRoutes, lightRoutes, liveRoutes, routingRoutes };
 
-/** Every HTTP route of the service under /api: the app calls these, the service serves them. */
+/**
+ * Every HTTP route of the service under /api: the app calls these, the service serves them.
+ * The app runs this module as each entry's method and path (app/build/route-paths.ts).
+ */
 export const ROUTES = {
   ...accountRoutes,
   ...liveRoutes,
