@@ -137,7 +137,7 @@ describe('bodies cost little before they are known to be wanted', () => {
   it('refuses a missing or bad token before reading the body', async () => {
     // The body never completes: only an answer given before reading it can arrive. The
     // connection closes with it, rather than reading the rest to keep it open.
-    for (const headers of [{}, { authorization: 'Bearer nope' }]) {
+    for (const headers of [{}, { authorization: 'Bearer nope' }] as Record<string, string>[]) {
       expect(await answerToUnfinishedBody('/api/activities', headers)).toEqual({
         status: 401,
         connection: 'close',
