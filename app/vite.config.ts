@@ -12,7 +12,11 @@ export default defineConfig({
     outDir: 'dist',
     emptyOutDir: true,
     // The wire schemas are built at module level; the app uses their types, not their values.
-    rolldownOptions: { treeshake: { manualPureFunctions: ['Type'] } },
+    rolldownOptions: {
+      treeshake: { manualPureFunctions: ['Type'] },
+      // The car map page is an entry of its own beside the app.
+      input: { index: `${import.meta.dirname}/index.html`, car: `${import.meta.dirname}/car.html` },
+    },
   },
   server: {
     port: 5173,

@@ -5,8 +5,16 @@ import { describe, expect, it } from 'vitest';
 import type { Rollup } from 'vite';
 import { firstLoad, firstLoadBudget } from './first-load';
 
-const chunk = (fileName: string, code: string, imports: string[], isEntry = false) =>
-  ({ type: 'chunk', fileName, code, imports, dynamicImports: [], isEntry }) as unknown as Rollup.OutputChunk;
+const chunk = (fileName: string, code: string, imports: string[], isEntry = false, name = 'index') =>
+  ({
+    type: 'chunk',
+    fileName,
+    name,
+    code,
+    imports,
+    dynamicImports: [],
+    isEntry,
+  }) as unknown as Rollup.OutputChunk;
 
 describe('first load', () => {
   it('counts the entry and what it imports statically, once each, and leaves lazy chunks out', () => {
@@ -20,6 +28,9 @@ describe('first load', () => {
       'shared.js': chunk('shared.js', 'export const shared = 1;', ['vendor.js']),
       'vendor.js': chunk('vendor.js', 'export const vendor = 2;', []),
       'chat.js': chunk('chat.js', 'x'.repeat(10_000), ['shared.js']),
+      // The car map page is an entry of its own: it and its own imports stay out.
+      'car.js': chunk('car.js', 'y'.repeat(10_000), ['shared.js', 'leaflet.js'], true, 'car'),
+      'leaflet.js': chunk('leaflet.js', 'z'.repeat(10_000), []),
       'index.css': { type: 'asset', fileName: 'index.css', source: 'body{}' },
     } as unknown as Rollup.OutputBundle;
     const load = firstLoad(bundle, undefined, 100);

@@ -6,6 +6,9 @@ import type { Plugin, Rollup } from 'vite';
 type OutputBundle = Rollup.OutputBundle;
 type OutputChunk = Rollup.OutputChunk;
 
+/** Pages of their own beside the app (the car map page): never part of the app's first load. */
+export const SIDE_ENTRIES: ReadonlySet<string> = new Set(['car']);
+
 /** What the first load may weigh: the JavaScript a rider fetches before the map shows. */
 export const FIRST_LOAD_BUDGET_BYTES = 150 * 1024;
 
@@ -16,7 +19,7 @@ export interface FirstLoad {
   budget_bytes: number;
 }
 
-/** The first load of a build: its entries and their static imports (lazy chunks come later). */
+/** The first load of a build: the app's entries and their static imports (lazy chunks come later). */
 export function firstLoad(
   bundle: OutputBundle,
   /** The shipped text of a chunk (the written file; the chunk's own code by default). */
@@ -34,7 +37,7 @@ export function firstLoad(
       if (next) visit(next);
     }
   };
-  for (const chunk of chunks.values()) if (chunk.isEntry) visit(chunk);
+  for (const chunk of chunks.values()) if (chunk.isEntry && !SIDE_ENTRIES.has(chunk.name)) visit(chunk);
   const files = [...seen].map((file) => {
     const chunk = chunks.get(file);
     return { file, gzip_bytes: chunk ? gzipSync(shipped(chunk), { level: 9 }).length : 0 };

@@ -22,7 +22,7 @@ export { ConsentDialog, MapScreen, MapScreenController, RiderLayer } from './scr
 export type { KeepAwakeReason } from './keep-awake';
 export { installKeepAwake, setKeepAwake } from './keep-awake';
 export type { AlertOverlayProps, AlertSound } from './alerts';
-export { AlertOverlay, createAlertSound } from './alerts';
+export { AlertOverlay, alertResultText, createAlertSound } from './alerts';
 export { VoiceProvider, VoiceService } from './guidance';
 export { activityPinHtml } from './screen/pin-drawing';
 export { DESTINATION_HTML, DESTINATION_Z } from './screen/guidance-link';

@@ -10,6 +10,7 @@ import { createWebAudio } from './audio/web';
 import type { BluetoothCentral } from './bluetooth/contract';
 import { createWebBluetooth } from './bluetooth/web';
 import type { CarBridge } from './car/contract';
+import { findCarPlugin, nativeCarBridge } from './car/native';
 import { createWebCarBridge } from './car/web';
 import type { Clipboard } from './clipboard/contract';
 import { createWebClipboard } from './clipboard/web';
@@ -97,6 +98,12 @@ export interface Platform {
 
 const hex = (bytes: Uint8Array) => [...bytes].map((b) => b.toString(16).padStart(2, '0')).join('');
 
+/** The phone shell's car display plugin where it registered one, else no car display. */
+function carBridge(): CarBridge {
+  const plugin = findCarPlugin(window);
+  return plugin ? nativeCarBridge(plugin) : createWebCarBridge();
+}
+
 /** Built once at start. Native shells plug their implementations in here by kind. */
 export function createPlatform(kind: PlatformKind, signs: PlatformSigns = readPlatformSigns()): Platform {
   const store = createWebStore();
@@ -106,7 +113,7 @@ export function createPlatform(kind: PlatformKind, signs: PlatformSigns = readPl
     userAgent: signs.userAgent,
     store,
     secureStore: createWebSecureStore(store),
-    car: createWebCarBridge(),
+    car: carBridge(),
     geolocation: createWebGeoLocator(),
     compass: createWebCompass(),
     audio: createWebAudio(),

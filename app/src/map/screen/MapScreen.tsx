@@ -2,7 +2,16 @@ import { ROUTES } from '@velko/common';
 import { lazy, Suspense, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import type { ReactNode } from 'react';
 import { useNavigate } from 'react-router';
-import { apiCall, KEYS, LocalStore, mediaUrl, onMediaLoaded, realClock, realTimers } from '../../core';
+import {
+  apiCall,
+  KEYS,
+  LocalStore,
+  mediaUrl,
+  onMediaLoaded,
+  realClock,
+  realTimers,
+  serviceBase,
+} from '../../core';
 import { useSession } from '../../core/react';
 import type { LiveHub } from '../../live';
 import { useHub, useLiveHub } from '../../live/react';
@@ -68,6 +77,30 @@ export function MapScreen(props: MapScreenProps) {
       <h1 className="map-screen__title">Live map</h1>
     </div>
   );
+}
+
+/** The feed to the car, fetched only once the rider has the car display on. */
+function feedWhenEnabled(car: CarDisplay, start: () => Promise<() => void>): () => void {
+  let stop: (() => void) | undefined;
+  let asked = false;
+  let closed = false;
+  const begin = () => {
+    if (asked || closed || !car.status.enabled) return;
+    asked = true;
+    start().then(
+      (started) => (closed ? started() : (stop = started)),
+      () => {
+        asked = false;
+      },
+    );
+  };
+  const stopStatus = car.onStatus(begin);
+  begin();
+  return () => {
+    closed = true;
+    stopStatus();
+    stop?.();
+  };
 }
 
 /** The car display, or null where the app runs without one. */
@@ -152,11 +185,29 @@ function LiveMap({ hub, hooks, extras }: MapScreenProps & { hub: LiveHub }) {
     const stopCar = car?.mapCommands.open(
       (command) => void link.carCommand(command, (text) => car.toast(text)),
     );
+    // The car's screen draws what this one shows; the car fetches photos itself.
+    const stopFeed =
+      car &&
+      feedWhenEnabled(car, async () => {
+        const feed = await import('./car-feed-link');
+        return feed.startCarFeed({
+          car,
+          hub,
+          session,
+          controller,
+          link,
+          clock: realClock,
+          timers: realTimers,
+          units: () => store.get(KEYS.units) ?? '',
+          photo: (ref) => feed.carPhotoAddress(ref, serviceBase(), window.location.origin),
+        });
+      });
     const root = screen.current;
     root?.addEventListener('gesturestart', refuse);
     return () => {
       root?.removeEventListener('gesturestart', refuse);
       stopCar?.();
+      stopFeed?.();
       // Before the controller, which destroys the map the link draws on.
       link.close();
       controller.close();

@@ -56,8 +56,10 @@ async function navigateTo(
   const start = command.start === true;
   const name = typeof command.name === 'string' ? command.name : '';
   // The car's own numbers are checked like any outside input: on the globe, not merely finite.
-  if (isPosition(command.lat, command.lng)) {
-    return deps.setOwn({ lat: command.lat, lng: command.lng, name }, start);
+  const { lat, lng } = command;
+  // A query alone is a valid navigate: the point is optional.
+  if (typeof lat === 'number' && typeof lng === 'number' && isPosition(lat, lng)) {
+    return deps.setOwn({ lat, lng, name }, start);
   }
   const query = typeof command.query === 'string' ? command.query.trim() : '';
   if (!query) return;
