@@ -13,11 +13,11 @@ import {
   Session,
 } from './core';
 import { SessionProvider } from './core/react';
-import { createIoSocket, LiveHub, notificationOutlets } from './live';
+import { createIoSocket, LiveHub, notificationOutlets, PushRegistration } from './live';
 import type { LightsDeps } from './lights';
 import { LightLink, LightsLive, loadGlowRules } from './lights';
 import { LiveHubProvider } from './live/react';
-import { installKeepAwake } from './map';
+import { installKeepAwake, loadServiceConfig } from './map';
 import { createAlertSound } from './map/alerts';
 import { VoiceProvider, VoiceService } from './map/guidance';
 import {
@@ -34,6 +34,7 @@ import {
   completeGoogleReturn,
   createWebAddressBar,
   LiveAlertOverlay,
+  NotificationSetupProvider,
   fetchAndroidRecord,
   onceAndroidRecord,
   ShellDecision,
@@ -115,6 +116,30 @@ function startApp() {
   const sound = createAlertSound({ audio: platform.audio, vibration: platform.vibration });
   const voice = new VoiceService(platform.speech, store);
 
+  // Accepted push tokens hold for the run; the set-up runs once per signed-in rider.
+  const push = new PushRegistration();
+  const notificationSetup = {
+    kind: platform.kind,
+    notifications: platform.notifications,
+    push: platform.push,
+    loadConfig: loadServiceConfig,
+    api: apiCall,
+    registration: push,
+    onFirstTap(run: () => void) {
+      const once = () => {
+        stop();
+        run();
+      };
+      const stop = () => {
+        window.removeEventListener('click', once, true);
+        window.removeEventListener('touchend', once, true);
+      };
+      window.addEventListener('click', once, true);
+      window.addEventListener('touchend', once, true);
+      return stop;
+    },
+  };
+
   // Straight to the service, past any cache: the name check and the Android update record.
   const direct: FetchFn = (url, init) => fetch(url, { ...init, cache: 'no-store' });
   const base = api.serviceBase();
@@ -138,7 +163,7 @@ function startApp() {
           playAlert: sound.playAlert,
           installAudioUnlock: sound.installAudioUnlock,
           speak: (text) => void voice.speak(text),
-          ...notificationOutlets(platform.notifications),
+          ...notificationOutlets(platform.notifications, push),
           car,
         },
       }),
@@ -176,17 +201,19 @@ function startApp() {
           <ShellProvider services={services}>
             <CarDisplayProvider car={car}>
               <VoiceProvider voice={voice}>
-                <App
-                  decision={decision}
-                  provideHub={(hub, children) => (
-                    <LiveHubProvider hub={hub}>
-                      <LightsLive deps={lights} hub={hub} appState={platform.appState}>
-                        {children}
-                      </LightsLive>
-                    </LiveHubProvider>
-                  )}
-                  alertOverlay={<LiveAlertOverlay />}
-                />
+                <NotificationSetupProvider deps={notificationSetup}>
+                  <App
+                    decision={decision}
+                    provideHub={(hub, children) => (
+                      <LiveHubProvider hub={hub}>
+                        <LightsLive deps={lights} hub={hub} appState={platform.appState}>
+                          {children}
+                        </LightsLive>
+                      </LiveHubProvider>
+                    )}
+                    alertOverlay={<LiveAlertOverlay />}
+                  />
+                </NotificationSetupProvider>
               </VoiceProvider>
               <DialogHost />
             </CarDisplayProvider>

@@ -55,6 +55,8 @@ export interface Settings {
   lightKey: string;
   /** WebSocket frames written by a thread of their own in busy turns (never for TLS sockets). */
   offLoopWrites: boolean;
+  /** A Firebase service account key file (JSON); unset, push is off and the app uses local notifications. */
+  fcmServiceAccount: string;
 }
 
 type Env = Record<string, string | undefined>;
@@ -117,5 +119,6 @@ export function readSettings(env: Env = process.env, cwd = process.cwd()): Setti
     lightKey: env.LIGHT_KEY || '',
     // With a single core the thread only takes turns with the event loop.
     offLoopWrites: flag(env.OFF_LOOP_WRITES, os.availableParallelism() > 1),
+    fcmServiceAccount: env.FCM_SERVICE_ACCOUNT ? path.resolve(cwd, env.FCM_SERVICE_ACCOUNT) : '',
   };
 }

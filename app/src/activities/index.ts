@@ -4,3 +4,4 @@ export type { DateSetting } from './dates';
 export { InviteActions } from './detail/InviteActions';
 export { distanceTo, isLive, orderForList } from './order';
 export { useUnits } from './units';
+export type { ArrivalHub, CloseOutDeps, CloseOutLive } from './closeout';

@@ -384,6 +384,11 @@ export class LiveHub {
     this.on('me:distance', (metres) => {
       if (isNumber(metres)) this.ports.session.patchUser({ distance_m: metres });
     });
+    this.on('me:xp', (metres) => {
+      if (isNumber(metres)) this.ports.session.patchUser({ xp_m: metres });
+    });
+    // New badges: whatever shows a rider's badges fetches them again.
+    this.on('badges:earned', () => this.bumpVersion());
     this.on('xp:boost', (value) => {
       this.boost = readXpBoost(value);
       this.changed();

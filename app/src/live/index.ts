@@ -4,6 +4,8 @@ export { createIoSocket } from './io-socket';
 export type { LiveHubOptions } from './hub';
 export { LiveHub } from './hub';
 export { notificationOutlets } from './notifications';
+export type { NotificationSetupDeps } from './notification-setup';
+export { PushRegistration, startNotificationSetup } from './notification-setup';
 export type { ReceivedAlert, SupportUnread } from './payloads';
 export type { PoliceMark } from './police-marks';
 export type { LivePosition } from './position-gate';

@@ -25,6 +25,8 @@ import { readPlatformSigns } from './kind';
 import type { Notifications } from './notifications/contract';
 import { createWebNotifications } from './notifications/web';
 import type { ExternalOpener } from './open-external/contract';
+import type { PushMessaging } from './push/contract';
+import { NO_PUSH } from './push/contract';
 import { createWebExternalOpener } from './open-external/web';
 import type { PhotoTools } from './photo/contract';
 import { createWebPhotoTools } from './photo/web';
@@ -56,6 +58,7 @@ export type { Vibration } from './vibration/contract';
 export type { Compass } from './compass/contract';
 export type { KeepAwake } from './keep-awake/contract';
 export type { NotificationPermission, Notifications } from './notifications/contract';
+export type { PushHandlers, PushMessaging } from './push/contract';
 export type { NativeVoice, SpeechEngine, VoiceEntry } from './speech/contract';
 export type { ShareContent, ShareSheet } from './share/contract';
 export type { Clipboard } from './clipboard/contract';
@@ -85,6 +88,8 @@ export interface Platform {
   speech: SpeechEngine;
   keepAwake: KeepAwake;
   notifications: Notifications;
+  /** Push messages from the service; none in a browser. */
+  push: PushMessaging;
   share: ShareSheet;
   clipboard: Clipboard;
   socialSignIn: SocialSignIn;
@@ -121,6 +126,7 @@ export function createPlatform(kind: PlatformKind, signs: PlatformSigns = readPl
     speech: createWebSpeech(),
     keepAwake: createWebKeepAwake(),
     notifications: createWebNotifications({ icon: `${import.meta.env.BASE_URL}icon.svg` }),
+    push: NO_PUSH,
     share: createWebShareSheet(),
     clipboard: createWebClipboard(),
     socialSignIn: createWebSocialSignIn({ store, window, randomHex: () => hex(random.bytes(16)) }),

@@ -16,3 +16,8 @@ export { ReportForm } from './report/ReportForm';
 export { ReportSheet } from './report/ReportSheet';
 export type { ReportTarget } from './report/report-form';
 export { contentReportNote, REPORT_TEXTS } from './report/texts';
+export { PhotoPicker } from './photo/PhotoPicker';
+export { PHOTO_QUALITY, PHOTO_SIDE, resizePhoto } from './photo/resize-photo';
+export type { NameCheckDeps, NameCheckState } from './names/name-check';
+export { blocksName, NAME_HINTS, RiderNameCheck } from './names/name-check';
+export { NameHint } from './names/NameHint';

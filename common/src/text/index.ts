@@ -5,3 +5,4 @@ export { contactDetailKind, type ContactDetailKind } from './contact';
 export { checkVipText } from './vip';
 export { getShowProfanity, setShowProfanity } from './showProfanity';
 export { isInvisibleText, tidyRiderText } from './stored';
+export { normaliseHandle } from './handles';

@@ -11,4 +11,6 @@ export * from './config';
 export * from './destination';
 export * from './routes';
 export * from './realtime-schemas';
+export * from './notices';
+export * from './badges';
 export * from './lights';

@@ -69,9 +69,12 @@ export function riderArea(sqlite: Sqlite, userId: number): { lat: number; lng: n
 }
 
 /** Adds ridden metres in one transaction; increments, so a concurrent write of the total is not lost. */
-export function addDistances(sqlite: Sqlite, metresByRider: Map<number, number>): void {
-  const update = statement(sqlite, 'UPDATE users SET distance_m = distance_m + ? WHERE id = ?');
+export function addDistances(sqlite: Sqlite, byRider: Map<number, { metres: number; xp: number }>): void {
+  const update = statement(
+    sqlite,
+    'UPDATE users SET distance_m = distance_m + ?, xp_m = xp_m + ? WHERE id = ?',
+  );
   sqlite.transaction(() => {
-    for (const [id, metres] of metresByRider) update.run(metres, id);
+    for (const [id, r] of byRider) update.run(r.metres, r.xp, id);
   })();
 }

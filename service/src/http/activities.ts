@@ -125,6 +125,7 @@ export const activityRoutes: RouteModule = (api, ctx) => {
 
       // The creator rides in it now, so its channel and crew include them.
       ctx.live.membershipChanged([me]);
+      ctx.live.activityChanged();
       const audience = await listAudience(ctx, { groupId, pins: [meet, dest] }, [me]);
       ctx.emitter.toRiders(audience, 'activities:changed');
       return detailFor(id, me);

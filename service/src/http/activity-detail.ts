@@ -2,6 +2,7 @@ import type { FormationRole, RoleLook } from '@velko/common';
 import { CONTENT_REPORT_REASONS, isFormationRole, ROUTES, tidyVipMessage } from '@velko/common';
 import type { FastifyRequest } from 'fastify';
 import type { ServiceContext } from '../context';
+import { recordRideEnd } from '../db/badges';
 import type { ActivityStanding } from '../db/formation';
 import {
   activityStanding,
@@ -33,6 +34,7 @@ import { vipTextRefusal } from '../domain/vip-alerts';
 import { RateLimiter } from '../domain/rate-limit';
 import { listAudience } from './activity-audience';
 import type { AudienceOf } from './activity-audience';
+import { pushToRiders } from '../push';
 import { serve } from './define';
 import { lightsLeaveRide } from './light-looks';
 import { fail, HttpError } from './errors';
@@ -95,6 +97,7 @@ export const activityDetailRoutes: RouteModule = (api, ctx) => {
       if (refusal) return fail(refusal.status, refusal.error);
       await joinActivity(ctx.db, s.id, me);
       ctx.live.membershipChanged([me]);
+      if (s.type === 'event') ctx.live.badges.check([s.createdBy]);
       ctx.emitter.toRiders(
         await listAudience(ctx, audienceOf(s), await participantIds(ctx.db, s.id)),
         'participants:changed',
@@ -130,9 +133,11 @@ export const activityDetailRoutes: RouteModule = (api, ctx) => {
     if (refusal) return fail(409, refusal);
     if (s.status === to) return OK;
     await setStatus(ctx.db, s.id, to);
+    if (to === 'ended') ctx.live.badges.check(recordRideEnd(ctx.storage.sqlite, s.id));
     const riders = await participantIds(ctx.db, s.id);
     // An ended activity makes no crew; a restarted one does again.
     ctx.live.membershipChanged(riders);
+    ctx.live.activityChanged();
     if (to === 'ended') await lightsLeaveRide(ctx, riders, s.id);
     ctx.emitter.toRiders(await listAudience(ctx, audienceOf(s), riders), 'activities:changed');
     return OK;
@@ -147,6 +152,7 @@ export const activityDetailRoutes: RouteModule = (api, ctx) => {
     await lightsLeaveRide(ctx, riders, s.id);
     await deleteActivity(ctx.db, s.id);
     ctx.live.membershipChanged(riders);
+    ctx.live.activityChanged();
     ctx.emitter.toRiders(audience, 'activities:changed');
     return OK;
   });
@@ -193,6 +199,7 @@ export const activityDetailRoutes: RouteModule = (api, ctx) => {
     const s = await standing(ctx, request.params.id, me);
     requireManager(s);
     await setArrivalMessage(ctx.db, s.id, request.body.message);
+    ctx.live.activityChanged();
     ctx.emitter.toRiders(await formationAudience(ctx, s), 'activities:changed');
     return OK;
   });
@@ -221,6 +228,8 @@ export const activityDetailRoutes: RouteModule = (api, ctx) => {
       body: message,
       activity_id: s.id,
     });
+    // Phones in the background hear of it by push where that is set up.
+    void pushToRiders(ctx, reached, { title: s.title, body: message, path: `/activity/${s.id}` });
     return { next_at: claim.nextAt, reached: reached.length };
   });
 

@@ -24,7 +24,7 @@ async function createSocialRider(
   for (let attempt = 0; ; attempt += 1) {
     if (!(await nameTaken(ctx.db, name))) {
       try {
-        return await createUser(ctx.db, {
+        const row = await createUser(ctx.db, {
           email,
           name,
           password_hash: null,
@@ -38,6 +38,8 @@ async function createSocialRider(
           terms_accepted: acceptTerms ? 1 : 0,
           last_seen_at: new Date().toISOString(),
         });
+        ctx.live.badges.check([row.id]);
+        return row;
       } catch (error) {
         if (!(error instanceof TakenError)) throw error;
         if (error.field === 'email')

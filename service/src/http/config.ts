@@ -1,5 +1,6 @@
 import { ROUTES } from '@velko/common';
 import type { ServiceConfig } from '@velko/common';
+import { pushProviderFor } from '../push';
 import { routingConfigured } from '../routing';
 import { serve } from './define';
 import type { RouteModule } from './types';
@@ -10,16 +11,20 @@ import type { RouteModule } from './types';
  */
 export const configRoutes: RouteModule = (api, ctx) => {
   const { settings } = ctx;
-  serve(api, ROUTES.config, async (): Promise<Required<ServiceConfig>> => ({
-    googleMapsKey: settings.googleMapsKey || null,
-    googleMapId: settings.googleMapId || null,
-    tileUrl: settings.tileUrl,
-    routing: routingConfigured(settings),
-    push: { android: false, ios: false },
-    armbandShopUrl: settings.armbandShopUrl || null,
-    stripe: false,
-    donateUrls: {},
-    donateUrl: settings.donateUrl || null,
-    vipPrice: '$29.99',
-  }));
+  serve(api, ROUTES.config, async (): Promise<Required<ServiceConfig>> => {
+    const push = pushProviderFor(ctx)?.platforms ?? [];
+    return {
+      googleMapsKey: settings.googleMapsKey || null,
+      googleMapId: settings.googleMapId || null,
+      tileUrl: settings.tileUrl,
+      routing: routingConfigured(settings),
+      // Offered only where a push service is configured to reach the device.
+      push: { android: push.includes('android'), ios: push.includes('ios') },
+      armbandShopUrl: settings.armbandShopUrl || null,
+      stripe: false,
+      donateUrls: {},
+      donateUrl: settings.donateUrl || null,
+      vipPrice: '$29.99',
+    };
+  });
 };

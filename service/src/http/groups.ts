@@ -20,6 +20,7 @@ import { addMember, memberRole } from '../db/members';
 import { findUser } from '../db/users';
 import { fileReport } from '../db/reports';
 import type { GroupRole } from '../db/schema';
+import { CREW_MIN } from '../domain/badges';
 import { RateLimiter } from '../domain/rate-limit';
 import {
   destinationRefusal,
@@ -90,6 +91,9 @@ export const groupRoutes: RouteModule = (api, ctx) => {
     if ((await memberRole(ctx.db, group.id, me)) === null) {
       await addMember(ctx.db, group.id, me, 'member');
       ctx.live.membershipChanged([me]);
+      const members = await memberIds(ctx.db, group.id);
+      // Reaching three members counts for everyone in it; later joins change the joiner and the owner.
+      ctx.live.badges.check(members.length === CREW_MIN ? members : [me, group.owner_id]);
       await tellMembers(group.id);
     }
     return { id: group.id };

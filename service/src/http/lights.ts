@@ -2,6 +2,7 @@ import { OP_UNCLAIM, ROUTES, isLightId, lightName } from '@velko/common';
 import type { BandStateAnswer, GlowStateAnswer, LightDevice } from '@velko/common';
 import type { FastifyRequest } from 'fastify';
 import type { ServiceContext } from '../context';
+import { recordFact } from '../db/badges';
 import { lightSettings, changeLightSettings } from '../db/light-settings';
 import { findLight, lastOwnerOf, ownedLight, raiseCounter, releaseLight, takeLight } from '../db/lights';
 import type { LightKind, LightRow } from '../db/lights';
@@ -124,6 +125,11 @@ export const lightRoutes: RouteModule = (api, ctx) => {
       if (!taken) return fail(409, `${lightName(id, kind)} was just paired by another account.`);
       const light = (await findLight(ctx.db, id))!;
       await paired(ctx, me, kind);
+      if (!glow) {
+        // Lit Up holds once earned, whatever becomes of the band.
+        recordFact(ctx.storage.sqlite, me, 'armband');
+        ctx.live.badges.check([me]);
+      }
       return glow
         ? { glow: ownView(ctx, light, true), fresh: true }
         : { band: ownView(ctx, light, true), fresh: true };

@@ -20,6 +20,9 @@ import { chatRoutes } from './chat';
 import { reportRoutes } from './reports';
 import { userRoutes } from './users';
 import { lightRoutes } from './lights';
+import { closeOutRoutes } from './close-outs';
+import { pushRoutes } from './push';
+import { badgeRoutes } from './badges';
 
 /** One module per path family; each adds its routes under /api. */
 export const routeModules: RouteModule[] = [
@@ -44,4 +47,7 @@ export const routeModules: RouteModule[] = [
   userRoutes,
   routingRoutes,
   lightRoutes,
+  closeOutRoutes,
+  pushRoutes,
+  badgeRoutes,
 ];

@@ -8,29 +8,44 @@ import type { Clock } from './clock';
  */
 export const DISTANCE_FLUSH_MS = 10_000;
 
+/** Metres ridden and their XP weight, as added per rider. */
+export interface Ridden {
+  metres: number;
+  xp: number;
+}
+
 /**
- * Ridden metres not yet written to users.distance_m: one write per rider per flush, not per
- * fix. `onStored` hears of each batch once it is written, so a distance is announced only
- * once a crash can no longer take it back.
+ * Ridden metres not yet written to users.distance_m (and their XP to xp_m): one write per
+ * rider per flush, not per fix. `onStored` hears of each batch once it is written, so a
+ * distance is announced only once a crash can no longer take it back.
  */
 export class DistanceBook {
-  private unsaved = new Map<number, number>();
+  private unsaved = new Map<number, Ridden>();
   private timer: unknown = null;
 
   constructor(
     private readonly sqlite: SqliteDatabase.Database,
     private readonly clock: Clock,
-    private readonly onStored: (metresByRider: ReadonlyMap<number, number>) => void = () => {},
+    private readonly onStored: (byRider: ReadonlyMap<number, Ridden>) => void = () => {},
   ) {}
 
-  add(riderId: number, metres: number): void {
-    this.unsaved.set(riderId, (this.unsaved.get(riderId) ?? 0) + metres);
+  /** `xp` is the metres weighted by the boost in force; the real distance stays `metres`. */
+  add(riderId: number, metres: number, xp = metres): void {
+    const had = this.unsaved.get(riderId);
+    if (had) {
+      had.metres += metres;
+      had.xp += xp;
+    } else this.unsaved.set(riderId, { metres, xp });
     this.timer ??= this.clock.setTimeout(() => this.flush(), DISTANCE_FLUSH_MS);
   }
 
   /** Metres of this rider still to be written. */
   unsavedFor(riderId: number): number {
-    return this.unsaved.get(riderId) ?? 0;
+    return this.unsaved.get(riderId)?.metres ?? 0;
+  }
+
+  unsavedXpFor(riderId: number): number {
+    return this.unsaved.get(riderId)?.xp ?? 0;
   }
 
   flush(): void {
@@ -43,7 +58,7 @@ export class DistanceBook {
       addDistances(this.sqlite, batch);
     } catch {
       // Kept for the next flush rather than lost (a busy or full disk passes).
-      for (const [id, metres] of batch) this.add(id, metres);
+      for (const [id, r] of batch) this.add(id, r.metres, r.xp);
       return;
     }
     this.onStored(batch);

@@ -296,10 +296,13 @@ describe('distance ridden', () => {
     // 100 m ridden, none stored yet: nobody is told of them, the rider included.
     expect(stored()).toBe(0);
     expect(emitter.take(a.socket, 'me:distance')).toEqual([]);
-    expect(updates(b.socket).map((p) => p.distance_m)).toEqual([0, 0, 0, 0, 0]);
+    expect(emitter.take(a.socket, 'me:xp')).toEqual([]);
+    expect(updates(b.socket).map((p) => [p.distance_m, p.xp_m])).toEqual(Array(5).fill([0, 0]));
 
     live.presence.stop(a.id);
     expect(stored()).toBeCloseTo(100, 0);
     expect(emitter.take(a.socket, 'me:distance')).toEqual([100]);
+    // The clock starts on a Sunday: the weekend doubles the XP.
+    expect(emitter.take(a.socket, 'me:xp')).toEqual([200]);
   });
 });

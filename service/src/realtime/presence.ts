@@ -1,12 +1,14 @@
 import type SqliteDatabase from 'better-sqlite3';
 import type { Channel, LatLng, PresenceRecord } from '@velko/common';
+import { distanceMetres } from '@velko/common';
 import { activeParticipations, blockRelations, groupMemberships, riderArea, userRow } from '../db/live-index';
 import type { ActiveParticipation, ActivitySummary } from '../db/live-index';
 import type { UserRow } from '../db/users';
 import { toPublicRider } from '../db/users';
+import { isWeekendAt, NEAR_CREW_FRESH_MS, NEAR_CREW_M, xpBoost } from '../domain/badges';
 import { armbandColor } from '../domain/formation';
 import type { Clock } from './clock';
-import type { DistanceBook } from './distance-book';
+import type { DistanceBook, Ridden } from './distance-book';
 import type { LiveEmitter } from './emitter';
 import { userRoom } from './emitter';
 import { isNear, SpatialGrid } from './grid';
@@ -61,6 +63,7 @@ function presenceRecord(
     youtube: p.youtube,
     tiktok: p.tiktok,
     distance_m: Math.round(r.distanceStored),
+    xp_m: Math.round(r.xpStored),
     name_style: p.name_style,
     supporter_tier: p.supporter_tier,
     vip_name_color: p.vip_name_color,
@@ -151,6 +154,8 @@ export class Presence {
     r.nav.set(socketId, null);
     this.emitter.joinSocket(socketId, r.roomList);
     this.emitter.toSocket(socketId, 'presence:snapshot', this.snapshotFor(r));
+    // The app resets its multiplier when a connection starts.
+    if (r.boost !== 1) this.emitter.toSocket(socketId, 'xp:boost', r.boost);
     return true;
   }
 
@@ -173,8 +178,11 @@ export class Presence {
 
   // --- positions ------------------------------------------------------------------
 
-  /** The hot path: validate, build the record once, one broadcast to everyone allowed to see it. */
-  location(riderId: number, raw: unknown): void {
+  /**
+   * The hot path: validate, build the record once, one broadcast to everyone allowed to see it.
+   * Answers the accepted record, or undefined when the report was dropped.
+   */
+  location(riderId: number, raw: unknown): PresenceRecord | undefined {
     const r = this.riders.get(riderId);
     if (!r || r.sockets.size === 0) return;
     const report = readPositionReport(raw);
@@ -182,10 +190,11 @@ export class Presence {
     const now = this.clock.now();
     if (!takeLocationToken(r, now)) return;
 
+    const boost = this.updateBoost(r, report, report.channel, now);
     const metres = r.odometer.step(report, now);
     if (metres > 0) {
-      r.distance += metres;
-      this.distances.add(r.id, metres);
+      // The boost weighs XP only; the distance ridden stays the real one.
+      this.distances.add(r.id, metres, metres * boost);
     }
     const marker =
       (report.channel !== null && r.armbands.get(report.channel)) || r.profile.color || DEFAULT_MARKER;
@@ -194,6 +203,7 @@ export class Presence {
     r.pos = record;
     this.grid.place(r, record.lat, record.lng);
     this.broadcast(r, record);
+    return record;
   }
 
   /** Sharing stopped: the rider leaves every map that showed them. */
@@ -203,6 +213,7 @@ export class Presence {
     r.odometer.reset();
     // The ride's last metres are stored now, and so shown (distancesStored).
     if (this.distances.unsavedFor(r.id) > 0) this.distances.flush();
+    this.setBoost(r, 1);
     if (!r.presence) return;
     r.presence = null;
     r.crewChannel = null;
@@ -268,14 +279,17 @@ export class Presence {
   }
 
   /** Ridden metres were written: the riders (every socket of theirs) see their new stored total. */
-  distancesStored(metresByRider: ReadonlyMap<number, number>): void {
-    for (const [id, metres] of metresByRider) {
+  distancesStored(byRider: ReadonlyMap<number, Ridden>): void {
+    for (const [id, ridden] of byRider) {
       const r = this.riders.get(id);
       if (!r) continue;
       const shown = Math.round(r.distanceStored);
-      r.distanceStored += metres;
-      if (Math.round(r.distanceStored) !== shown)
-        this.emitter.send([r.room], [], 'me:distance', Math.round(r.distanceStored));
+      const shownXp = Math.round(r.xpStored);
+      r.distanceStored += ridden.metres;
+      r.xpStored += ridden.xp;
+      if (Math.round(r.distanceStored) === shown && Math.round(r.xpStored) === shownXp) continue;
+      this.emitter.send([r.room], [], 'me:distance', Math.round(r.distanceStored));
+      this.emitter.send([r.room], [], 'me:xp', Math.round(r.xpStored));
     }
   }
 
@@ -314,6 +328,32 @@ export class Presence {
       if (gone.length > 0) this.emitter.send(gone, [], 'presence:remove', r.id);
     }
     this.emitter.send(rooms, r.except, 'presence:update', record);
+  }
+
+  /** 2× within 100 ft of a crew mate sharing on the same channel, 2× at the rider's weekend. */
+  private updateBoost(r: LiveRider, at: LatLng, channel: Channel | null, now: number): number {
+    let near = false;
+    if (channel !== null) {
+      for (const x of this.ridersOn(channel)) {
+        const p = x.presence;
+        if (x === r || !p || p.channel !== channel || now - p.ts > NEAR_CREW_FRESH_MS) continue;
+        // 0.001° of latitude is over 100 m: most riders are ruled out before the exact distance.
+        if (Math.abs(p.lat - at.lat) > 0.001) continue;
+        if (distanceMetres(p, at) <= NEAR_CREW_M) {
+          near = true;
+          break;
+        }
+      }
+    }
+    const boost = xpBoost(near, isWeekendAt(now, at.lng));
+    this.setBoost(r, boost);
+    return boost;
+  }
+
+  private setBoost(r: LiveRider, boost: number): void {
+    if (r.boost === boost) return;
+    r.boost = boost;
+    this.emitter.send([r.room], [], 'xp:boost', boost);
   }
 
   private snapshotFor(v: LiveRider): PresenceRecord[] {
@@ -376,7 +416,7 @@ export class Presence {
     if (!r) {
       r = newRider(riderId, toPublicRider(row), this.clock.now());
       r.distanceStored = row.distance_m;
-      r.distance = row.distance_m + this.distances.unsavedFor(riderId);
+      r.xpStored = row.xp_m;
       const area = riderArea(this.sqlite, riderId);
       if (area) {
         r.pos = area;

@@ -37,10 +37,12 @@ export interface LiveRider {
   tokens: number;
   tokensAt: number;
   odometer: Odometer;
-  /** Metres ridden, stored or not. */
-  distance: number;
   /** Metres ridden and stored: the figure the rider and others are shown. */
   distanceStored: number;
+  /** The XP-weighted metres stored: each step counted times the boost in force. */
+  xpStored: number;
+  /** The XP multiplier last announced to the rider. */
+  boost: number;
   grace: unknown;
 }
 
@@ -67,8 +69,9 @@ export function newRider(id: number, profile: PublicRider, now: number): LiveRid
     tokens: LOCATION_BURST,
     tokensAt: now,
     odometer: new Odometer(),
-    distance: profile.distance_m,
     distanceStored: profile.distance_m,
+    xpStored: profile.xp_m ?? profile.distance_m,
+    boost: 1,
     grace: null,
   };
 }

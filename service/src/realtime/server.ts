@@ -115,7 +115,7 @@ export function attachRealtime(io: RealtimeServer, ctx: ServiceContext, log: Rea
 
     socket.on(
       'location',
-      guard('location', (report: unknown) => live.presence.location(riderId, report)),
+      guard('location', (report: unknown) => live.location(riderId, report)),
     );
     socket.on(
       'location:stop',

@@ -1,8 +1,7 @@
 import type { FormEvent } from 'react';
-import { EMAIL_INPUT, ErrorLine, TextField, useStore } from '../../ui';
-import { PhotoPicker } from '../photo/PhotoPicker';
+import { EMAIL_INPUT, ErrorLine, PhotoPicker, TextField, useStore } from '../../ui';
 import { TermsAndPrivacy } from './AgreementLinks';
-import { NameHint } from './NameHint';
+import { NameHint } from '../../ui/names/NameHint';
 import type { FormMode, SignInFlow } from './sign-in-flow';
 import { SupportLine } from './SupportLine';
 

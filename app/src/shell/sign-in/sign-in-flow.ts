@@ -6,8 +6,8 @@ import type { DialogOptions } from '../../ui/dialogs/dialog-desk';
 import { errorText } from '../../ui/error-text';
 import { ScreenFlow } from '../../ui/state-store';
 import type { AccountSession, Request } from '../flow-deps';
-import type { RiderNameCheck } from './name-check';
-import { blocksName } from './name-check';
+import type { RiderNameCheck } from '../../ui/names/name-check';
+import { blocksName } from '../../ui/names/name-check';
 import { loadProviders, offeredProviders, PROVIDER_NAMES } from './providers';
 import type { SocialIdentity } from './social';
 

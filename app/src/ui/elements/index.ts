@@ -5,6 +5,7 @@ export { ExternalLink } from './ExternalLink';
 export * from './icons';
 export { InviteCard } from './InviteCard';
 export { installExternalOpener, openExternal } from './open-external';
+export { OverlayCard } from './OverlayCard';
 export { PageHeader } from './PageHeader';
 export { Sheet } from './Sheet';
 export { CODE_INPUT, EMAIL_INPUT, TextField } from './TextField';

@@ -3,13 +3,24 @@ import { activityRoutes } from './activities';
 import { groupRoutes } from './groups';
 import { lightRoutes } from './lights';
 import { liveRoutes } from './live';
+import { noticeRoutes } from './notices';
+import { progressRoutes } from './progress';
 import { routingRoutes } from './routing';
 
 export * from './define';
 export * from './params';
 export * from './call';
 export { LightAppliedBody } from './lights';
-export { accountRoutes, activityRoutes, groupRoutes, lightRoutes, liveRoutes, routingRoutes };
+export {
+  accountRoutes,
+  activityRoutes,
+  groupRoutes,
+  lightRoutes,
+  liveRoutes,
+  noticeRoutes,
+  progressRoutes,
+  routingRoutes,
+};
 
 /**
  * Every HTTP route of the service under /api: the app calls these, the service serves them.
@@ -22,6 +33,8 @@ export const ROUTES = {
   ...groupRoutes,
   ...routingRoutes,
   ...lightRoutes,
+  ...noticeRoutes,
+  ...progressRoutes,
 } as const;
 
 export type RouteName = keyof typeof ROUTES;
