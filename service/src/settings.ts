@@ -33,6 +33,8 @@ export interface Settings {
   trustProxy: boolean | string;
   /** Sign-in, sign-up and other account tries allowed per address in 15 minutes. */
   authRateLimit: number;
+  /** How long a sign-in waits once its account has spent its failed tries, ms. */
+  signinSlowMs: number;
   /** Code mails (e-mail checks, password resets) per rider, address or e-mail in 15 minutes. */
   mailRateLimit: number;
   /** Raising it asks every rider to accept the terms again. */
@@ -104,6 +106,7 @@ export function readSettings(env: Env = process.env, cwd = process.cwd()): Setti
     avatarLimit: int(env.AVATAR_LIMIT, 1024 * 1024),
     trustProxy: proxySetting(env.TRUST_PROXY),
     authRateLimit: int(env.AUTH_RATE_LIMIT, 20),
+    signinSlowMs: int(env.SIGNIN_SLOW_MS, 3_000),
     mailRateLimit: int(env.MAIL_RATE_LIMIT, 5),
     termsVersion: env.TERMS_VERSION || '1',
     googleClientId: env.GOOGLE_CLIENT_ID || '',

@@ -3,6 +3,7 @@ import path from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
 import { Kysely, Migrator, SqliteDialect } from 'kysely';
 import type { Migration, MigrationProvider } from 'kysely';
+import { restrictDatabaseFiles } from './file-modes';
 import { migrations } from './migrations';
 import type { Database } from './schema';
 
@@ -47,6 +48,7 @@ export async function openStorage(dataDir: string | ':memory:'): Promise<Storage
   if (dataDir !== ':memory:') {
     fs.mkdirSync(dataDir, { recursive: true });
     file = path.join(dataDir, 'velko.db');
+    restrictDatabaseFiles(file);
   }
   const sqlite = new SqliteDatabase(file);
   sqlite.pragma('journal_mode = WAL');

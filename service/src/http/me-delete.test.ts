@@ -5,13 +5,13 @@ import { joinActivity } from '../db/participants';
 import { createGroup } from '../db/groups';
 import { addMember } from '../db/members';
 import { storeMessage } from '../db/chat';
+import { testJpeg } from '../media/test-jpeg';
 import { addRider, connectRider, plantActivity } from '../realtime/testing';
 import { startTestService } from '../test-support';
 import type { TestService } from '../test-support';
 import { signUp } from './account-fixtures';
 
-const jpeg = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 7, 7, 7, 0xff, 0xd9]);
-const photo = `data:image/jpeg;base64,${jpeg.toString('base64')}`;
+const photo = `data:image/jpeg;base64,${testJpeg().toString('base64')}`;
 
 describe('DELETE /me', () => {
   let service: TestService;

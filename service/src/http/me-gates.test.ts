@@ -1,9 +1,10 @@
+import { testJpeg } from '../media/test-jpeg';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startTestService } from '../test-support';
 import type { TestService } from '../test-support';
 import { lastCode, outboxSize, signUp } from './account-fixtures';
 
-const jpeg = `data:image/jpeg;base64,${Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0xff, 0xd9]).toString('base64')}`;
+const jpeg = `data:image/jpeg;base64,${testJpeg().toString('base64')}`;
 
 describe('account gates', () => {
   let service: TestService;

@@ -102,6 +102,7 @@ export const accountRoutes = {
     path: '/me/avatar',
     access: 'signed-in',
     body: AvatarBody,
+    bodyLimit: 4_100_000,
     answer: answer<UserProfile>(),
   }),
   removeAvatar: route({
