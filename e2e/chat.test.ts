@@ -36,7 +36,7 @@ describe('group chat in the browser', () => {
     const toast = b.getByRole('button', { name: /ChatLeader · Canyon Carvers/ });
     await toast.waitFor();
     await toast.getByText('Fuel stop at the crossroads in 10').waitFor();
-    const badge = b.getByRole('status', { name: '1 unread messages' });
+    const badge = b.getByRole('status', { name: '1 unread message' });
     await badge.waitFor();
 
     await toast.click();
@@ -95,7 +95,7 @@ describe('group chat in the browser', () => {
     await sheet.getByRole('button', { name: 'Send report' }).click();
     await sheet.getByText('Thanks — the moderators will take a look.').waitFor();
     // The form's thanks have no close of their own; only the sheet's close button stays.
-    expect(await sheet.getByRole('button', { name: 'Close' }).count()).toBe(1);
+    expect(await sheet.getByRole('button', { name: 'Close', exact: true }).count()).toBe(1);
     const reports = await world.service.ctx.db
       .selectFrom('reports')
       .select(['reporter_id', 'subject', 'target_user_id', 'reason', 'details'])

@@ -1,3 +1,4 @@
+import type { BackgroundTasks } from './background';
 import type { Db, Storage } from './db/connection';
 import type { LiveEmitter } from './realtime/emitter';
 import type { LiveState } from './realtime/live';
@@ -15,4 +16,6 @@ export interface ServiceContext {
   emitter: LiveEmitter;
   /** Presence, alerts and police marks; routes tell it about membership and profile changes. */
   live: LiveState;
+  /** Work that must not hold up (or show in the timing of) the answer, such as mail. */
+  tasks: BackgroundTasks;
 }

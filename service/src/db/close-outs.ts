@@ -89,18 +89,39 @@ export function keepGoing(sqlite: Sqlite, activityId: number, endIso: string, at
   ).run(endIso, atIso, activityId);
 }
 
-/** Whose lists show the activity: everyone for an open one; a group ride's members and riders. */
-export function listAudience(sqlite: Sqlite, activityId: number): number[] | 'all' {
-  const row = statement(sqlite, 'SELECT group_id FROM activities WHERE id = ?').get(activityId) as
-    { group_id: number | null } | undefined;
-  if (!row) return [];
-  if (row.group_id === null) return 'all';
+/**
+ * Whose lists a change of the activity touches: a group ride's members and riders; for an
+ * open one its riders, and whoever is near its pins (the caller finds them).
+ */
+export function listAudience(
+  sqlite: Sqlite,
+  activityId: number,
+): { riders: number[]; pins: { lat: number; lng: number }[] } {
+  const row = statement(
+    sqlite,
+    'SELECT group_id, lat, lng, dest_lat, dest_lng FROM activities WHERE id = ?',
+  ).get(activityId) as
+    | {
+        group_id: number | null;
+        lat: number | null;
+        lng: number | null;
+        dest_lat: number | null;
+        dest_lng: number | null;
+      }
+    | undefined;
+  if (!row) return { riders: [], pins: [] };
+  if (row.group_id === null) {
+    const pins: { lat: number; lng: number }[] = [];
+    if (row.lat !== null && row.lng !== null) pins.push({ lat: row.lat, lng: row.lng });
+    if (row.dest_lat !== null && row.dest_lng !== null) pins.push({ lat: row.dest_lat, lng: row.dest_lng });
+    return { riders: participantIdsSync(sqlite, activityId), pins };
+  }
   const rows = statement(
     sqlite,
     `SELECT user_id AS id FROM group_members WHERE group_id = ?
      UNION SELECT user_id AS id FROM activity_participants WHERE activity_id = ?`,
   ).all(row.group_id, activityId) as { id: number }[];
-  return rows.map((r) => r.id);
+  return { riders: rows.map((r) => r.id), pins: [] };
 }
 
 export function participantIdsSync(sqlite: Sqlite, activityId: number): number[] {

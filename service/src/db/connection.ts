@@ -3,6 +3,7 @@ import path from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
 import { Kysely, Migrator, SqliteDialect } from 'kysely';
 import type { Migration, MigrationProvider } from 'kysely';
+import { restrictDatabaseFiles } from './file-modes';
 import { migrations } from './migrations';
 import type { Database } from './schema';
 
@@ -47,12 +48,15 @@ export async function openStorage(dataDir: string | ':memory:'): Promise<Storage
   if (dataDir !== ':memory:') {
     fs.mkdirSync(dataDir, { recursive: true });
     file = path.join(dataDir, 'velko.db');
+    restrictDatabaseFiles(file);
   }
   const sqlite = new SqliteDatabase(file);
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
   sqlite.pragma('synchronous = NORMAL');
+  // Deleted rows are zeroed in the file, so a deleted account leaves nothing readable behind.
+  sqlite.pragma('secure_delete = ON');
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: reusingStatements(sqlite) }) });
   const { error, results } = await new Migrator({ db, provider }).migrateToLatest();
   const failed = results?.find((r) => r.status === 'Error');

@@ -35,6 +35,9 @@ export interface ActiveParticipation extends ActivitySummary {
   role: FormationRole;
   color: string | null;
   role_colors: string;
+  start_time: string;
+  end_time: string | null;
+  status: 'planned' | 'live' | 'ended';
 }
 
 /**
@@ -44,7 +47,7 @@ export interface ActiveParticipation extends ActivitySummary {
 export function activeParticipations(sqlite: Sqlite, userId: number): ActiveParticipation[] {
   return statement(
     sqlite,
-    `SELECT p.activity_id, p.role, p.color, a.role_colors, a.type, a.title
+    `SELECT p.activity_id, p.role, p.color, a.role_colors, a.type, a.title, a.start_time, a.end_time, a.status
        FROM activity_participants p JOIN activities a ON a.id = p.activity_id
       WHERE p.user_id = ? AND a.status <> 'ended' AND a.cancelled = 0`,
   ).all(userId) as ActiveParticipation[];

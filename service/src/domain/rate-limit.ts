@@ -11,6 +11,13 @@ export class RateLimiter {
     private readonly now: () => number = Date.now,
   ) {}
 
+  /** True when `take` would let a request go ahead; spends nothing. */
+  available(key: string): boolean {
+    const bucket = this.buckets.get(key);
+    if (!bucket) return true;
+    return bucket.tokens + ((this.now() - bucket.at) / 1000) * this.perSecond >= 1;
+  }
+
   /** True when the request may go ahead (and spends a token). */
   take(key: string): boolean {
     const t = this.now();
@@ -29,5 +36,34 @@ export class RateLimiter {
     for (const [key, b] of this.buckets) {
       if (b.tokens + ((t - b.at) / 1000) * this.perSecond >= this.burst) this.buckets.delete(key);
     }
+  }
+}
+
+/**
+ * Sign-in failures per account. Once an account has failed `failures` times (regaining them
+ * as a RateLimiter does), every attempt on it waits `slowMs` first, the right password too:
+ * guessing from many addresses gets slow, and the holder still signs in from a new one.
+ */
+export class SigninThrottle {
+  private readonly failures: RateLimiter;
+
+  constructor(
+    failures: number,
+    perSecond: number,
+    private readonly slowMs: number,
+    now: () => number = Date.now,
+    private readonly sleep: (ms: number) => Promise<void> = (ms) =>
+      new Promise((resolve) => setTimeout(resolve, ms)),
+  ) {
+    this.failures = new RateLimiter(failures, perSecond, now);
+  }
+
+  /** Resolves when an attempt on the account may be checked. */
+  async before(account: string): Promise<void> {
+    if (!this.failures.available(account)) await this.sleep(this.slowMs);
+  }
+
+  failed(account: string): void {
+    this.failures.take(account);
   }
 }

@@ -1,5 +1,6 @@
 import type { ClosePrompt } from '@velko/common';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { setArea } from '../db/areas';
 import { openStorage } from '../db/connection';
 import type { Storage } from '../db/connection';
 import { pendingPromptsFor } from '../db/close-outs';
@@ -172,5 +173,29 @@ describe('close-out prompts', () => {
     clock.advance(2 * CLOSE_PROMPT_AFTER_MS);
     expect(emitter.take('organiser', 'close-prompt')).toEqual([]);
     expect(row(r.id).inactive).toBe(0);
+  });
+
+  it('tell an open ride’s riders and the riders near its meeting point, never everyone', async () => {
+    const organiser = await addRider(storage);
+    const near = await addRider(storage);
+    const far = await addRider(storage);
+    await setArea(storage.db, near.id, 45.1, 10);
+    await setArea(storage.db, far.id, 48, 10);
+    const id = await plantActivity(storage, organiser.id, {
+      start_time: at(-60 * MIN),
+      end_time: at(0),
+      lat: 45,
+      lng: 10,
+    });
+    await joinActivity(storage.db, id, organiser.id);
+    const live = start();
+    live.presence.attach(organiser.id, 'organiser');
+    live.presence.attach(near.id, 'near');
+    live.presence.attach(far.id, 'far');
+    clock.advance(CLOSE_PROMPT_AFTER_MS);
+    expect(live.closeOut(organiser.id, id, false)).toBeNull();
+    expect(emitter.take('organiser', 'activities:changed').length).toBeGreaterThan(0);
+    expect(emitter.take('near', 'activities:changed').length).toBeGreaterThan(0);
+    expect(emitter.take('far', 'activities:changed')).toEqual([]);
   });
 });

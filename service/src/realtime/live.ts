@@ -17,7 +17,6 @@ import { BadgeDesk } from './badge-desk';
 import { CloseOuts, KEEP_GOING_MS } from './close-outs';
 import { DistanceBook } from './distance-book';
 import type { LiveEmitter } from './emitter';
-import { EVERYONE } from './emitter';
 import { PoliceMarks } from './police';
 import { Presence } from './presence';
 
@@ -58,7 +57,11 @@ export class LiveState {
     private readonly clock: Clock = systemClock,
   ) {
     this.badges = new BadgeDesk(storage.sqlite, emitter, clock);
-    this.distances = new DistanceBook(storage.sqlite, clock, (ids) => this.badges.distanceWritten(ids));
+    // Stored distance and XP are shown, then the distance badges decided from them.
+    this.distances = new DistanceBook(storage.sqlite, clock, (batch) => {
+      this.presence.distancesStored(batch);
+      this.badges.distanceWritten([...batch.keys()]);
+    });
     this.presence = new Presence(storage.sqlite, emitter, clock, this.distances);
     this.police = new PoliceMarks(storage.sqlite, emitter, clock);
     this.alerts = new Alerts(this.presence, this.police, emitter, clock);
@@ -100,8 +103,11 @@ export class LiveState {
   }
 
   private listsChanged(activityId: number): void {
-    const audience = listAudience(this.storage.sqlite, activityId);
-    this.emitter.toRiders(audience === 'all' ? EVERYONE : audience, 'activities:changed');
+    // Never every rider: an open one reaches its riders and those near its pins.
+    const { riders, pins } = listAudience(this.storage.sqlite, activityId);
+    const audience = new Set(riders);
+    for (const pin of pins) for (const id of this.presence.ridersNear(pin)) audience.add(id);
+    this.emitter.toRiders(audience, 'activities:changed');
   }
 
   /** A shared position: presence, then the arrival check on what was accepted. */
@@ -125,6 +131,11 @@ export class LiveState {
 
   blocksChanged(a: number, b: number): void {
     this.presence.blocksChanged(a, b);
+  }
+
+  /** Connected riders near a point: the ones an open activity pinned there matters to. */
+  ridersNear(point: LatLng): number[] {
+    return this.presence.ridersNear(point);
   }
 
   areaChanged(riderId: number, area: LatLng): void {

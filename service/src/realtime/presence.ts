@@ -2,26 +2,42 @@ import type SqliteDatabase from 'better-sqlite3';
 import type { Channel, LatLng, PresenceRecord } from '@velko/common';
 import { distanceMetres } from '@velko/common';
 import { activeParticipations, blockRelations, groupMemberships, riderArea, userRow } from '../db/live-index';
-import type { ActivitySummary } from '../db/live-index';
+import type { ActiveParticipation, ActivitySummary } from '../db/live-index';
 import type { UserRow } from '../db/users';
 import { toPublicRider } from '../db/users';
 import { isWeekendAt, NEAR_CREW_FRESH_MS, NEAR_CREW_M, xpBoost } from '../domain/badges';
 import { armbandColor } from '../domain/formation';
 import type { Clock } from './clock';
-import type { DistanceBook } from './distance-book';
+import type { DistanceBook, Ridden } from './distance-book';
 import type { LiveEmitter } from './emitter';
 import { userRoom } from './emitter';
 import { isNear, SpatialGrid } from './grid';
 import { readNavChannel, readPositionReport } from './payloads';
 import type { LiveRider } from './riders';
-import { newRider, sharesChannel, takeLocationToken } from './riders';
+import { newRider, sharesGroup, takeLocationToken } from './riders';
 
 /** A rider's presence outlives their last socket by this much, so a brief drop-out does not blink (ours). */
 export const GRACE_MS = 30_000;
-/** `me:distance` goes out at most this often while riding. */
-export const DISTANCE_PUSH_MS = 10_000;
 
 const DEFAULT_MARKER = '#e5162b';
+
+/** An activity's riders become crew on its channel this long before its start (ours)… */
+export const CREW_LEAD_MS = 2 * 3_600_000;
+/** …until its end; without an end, this long after the start. */
+const CREW_OPEN_END_MS = 12 * 3_600_000;
+
+interface ActivityCrew extends ActivitySummary {
+  crewFrom: number;
+  crewUntil: number;
+}
+
+function crewWindow(p: ActiveParticipation): { crewFrom: number; crewUntil: number } {
+  const start = Date.parse(p.start_time);
+  const end = p.end_time === null ? start + CREW_OPEN_END_MS : Date.parse(p.end_time);
+  // Put live by its organisers: crew until it is ended, whatever the planned times said.
+  if (p.status === 'live') return { crewFrom: -Infinity, crewUntil: Infinity };
+  return { crewFrom: start - CREW_LEAD_MS, crewUntil: end };
+}
 
 type Fix = Pick<PresenceRecord, 'lat' | 'lng' | 'heading' | 'speed'>;
 
@@ -46,8 +62,8 @@ function presenceRecord(
     instagram: p.instagram,
     youtube: p.youtube,
     tiktok: p.tiktok,
-    distance_m: Math.round(r.distance),
-    xp_m: Math.round(r.xp),
+    distance_m: Math.round(r.distanceStored),
+    xp_m: Math.round(r.xpStored),
     name_style: p.name_style,
     supporter_tier: p.supporter_tier,
     vip_name_color: p.vip_name_color,
@@ -70,14 +86,16 @@ function presenceRecord(
  * Who is where and who may see them. Crew audiences are socket rooms named after the
  * channels (every socket of a group's members is in `group:<id>`, of an activity's
  * participants in `activity:<id>`), so one position is one broadcast to the sender's
- * rooms, plus the riders near a sender who shares with everyone (found through the grid),
- * minus the riders a block stands between.
+ * group rooms, plus the activity's room when it was sent on that activity's channel within
+ * its crew window, plus the riders near a sender who shares with everyone (found through
+ * the grid), minus the riders a block stands between. Joining an open event never lets a
+ * stranger follow a rider on another channel or days ahead.
  */
 export class Presence {
   readonly riders = new Map<number, LiveRider>();
   private readonly onChannel = new Map<Channel, Set<LiveRider>>();
   /** The activity channels someone in memory is on, with their summaries: alerts read them here. */
-  private readonly activities = new Map<Channel, ActivitySummary>();
+  private readonly activities = new Map<Channel, ActivityCrew>();
   private readonly grid = new SpatialGrid<LiveRider>();
 
   constructor(
@@ -95,6 +113,33 @@ export class Presence {
   /** The summary of an activity channel a rider in memory is on. */
   activityOn(channel: Channel): ActivitySummary | undefined {
     return this.activities.get(channel);
+  }
+
+  /** Riders with a socket open who are known to be near the point (the grid's distance). */
+  ridersNear(point: LatLng): number[] {
+    const near: number[] = [];
+    this.grid.candidates(point.lat, point.lng, (v) => {
+      if (v.sockets.size > 0 && v.pos && isNear(v.pos, point)) near.push(v.id);
+    });
+    return near;
+  }
+
+  /** Whether the activity channel makes its riders crew at `now`. */
+  crewOpen(channel: Channel, now: number): boolean {
+    const a = this.activities.get(channel);
+    return a !== undefined && now >= a.crewFrom && now <= a.crewUntil;
+  }
+
+  /** Whether the viewer sees, as crew, a position of the subject sent on `channel`. */
+  private crewSees(viewer: LiveRider, subject: LiveRider, channel: Channel | null, now: number): boolean {
+    if (sharesGroup(viewer, subject)) return true;
+    return (
+      channel !== null &&
+      channel.startsWith('activity:') &&
+      viewer.channels.has(channel) &&
+      subject.channels.has(channel) &&
+      this.crewOpen(channel, now)
+    );
   }
 
   // --- sockets --------------------------------------------------------------------
@@ -148,11 +193,8 @@ export class Presence {
     const boost = this.updateBoost(r, report, report.channel, now);
     const metres = r.odometer.step(report, now);
     if (metres > 0) {
-      r.distance += metres;
       // The boost weighs XP only; the distance ridden stays the real one.
-      r.xp += metres * boost;
       this.distances.add(r.id, metres, metres * boost);
-      this.pushDistance(r, now, false);
     }
     const marker =
       (report.channel !== null && r.armbands.get(report.channel)) || r.profile.color || DEFAULT_MARKER;
@@ -169,10 +211,12 @@ export class Presence {
     const r = this.riders.get(riderId);
     if (!r) return;
     r.odometer.reset();
-    this.pushDistance(r, this.clock.now(), true);
+    // The ride's last metres are stored now, and so shown (distancesStored).
+    if (this.distances.unsavedFor(r.id) > 0) this.distances.flush();
     this.setBoost(r, 1);
     if (!r.presence) return;
     r.presence = null;
+    r.crewChannel = null;
     const rooms = r.roomList.slice();
     for (const v of r.nearbySent) rooms.push(v.room);
     r.nearbySent = new Set();
@@ -214,7 +258,7 @@ export class Presence {
     this.applyProfile(r, row);
     if (wasEveryone && !r.everyone) {
       const gone: string[] = [];
-      for (const v of r.nearbySent) if (!sharesChannel(r, v)) gone.push(v.room);
+      for (const v of r.nearbySent) if (!this.sight(v, r)) gone.push(v.room);
       r.nearbySent = new Set();
       if (r.presence && gone.length) this.emitter.send(gone, [], 'presence:remove', r.id);
     }
@@ -234,6 +278,21 @@ export class Presence {
     this.grid.place(r, area.lat, area.lng);
   }
 
+  /** Ridden metres were written: the riders (every socket of theirs) see their new stored total. */
+  distancesStored(byRider: ReadonlyMap<number, Ridden>): void {
+    for (const [id, ridden] of byRider) {
+      const r = this.riders.get(id);
+      if (!r) continue;
+      const shown = Math.round(r.distanceStored);
+      const shownXp = Math.round(r.xpStored);
+      r.distanceStored += ridden.metres;
+      r.xpStored += ridden.xp;
+      if (Math.round(r.distanceStored) === shown && Math.round(r.xpStored) === shownXp) continue;
+      this.emitter.send([r.room], [], 'me:distance', Math.round(r.distanceStored));
+      this.emitter.send([r.room], [], 'me:xp', Math.round(r.xpStored));
+    }
+  }
+
   /** Cancels the grace timers (the service is closing). */
   close(): void {
     for (const r of this.riders.values()) if (r.grace !== null) this.clock.clearTimeout(r.grace);
@@ -242,7 +301,17 @@ export class Presence {
   // --- inner workings --------------------------------------------------------------------
 
   private broadcast(r: LiveRider, record: PresenceRecord): void {
-    let rooms = r.roomList;
+    const now = this.clock.now();
+    const channel = record.channel;
+    const crewChannel =
+      channel !== null && channel.startsWith('activity:') && this.crewOpen(channel, now) ? channel : null;
+    let rooms = r.groupRooms;
+    if (crewChannel !== null) rooms = [...rooms, crewChannel];
+    if (r.crewChannel !== null && r.crewChannel !== crewChannel) {
+      // The last activity's crew no longer follows; group members and the rider keep the marker.
+      this.emitter.send([r.crewChannel], [...r.groupRooms, ...r.except], 'presence:remove', r.id);
+    }
+    r.crewChannel = crewChannel;
     if (r.everyone) {
       const near = new Set<LiveRider>();
       this.grid.candidates(record.lat, record.lng, (v) => {
@@ -250,24 +319,15 @@ export class Presence {
           near.add(v);
       });
       const gone: string[] = [];
-      for (const v of r.nearbySent) if (!near.has(v) && !sharesChannel(r, v)) gone.push(v.room);
+      for (const v of r.nearbySent) if (!near.has(v) && !this.crewSees(v, r, channel, now)) gone.push(v.room);
       r.nearbySent = near;
       if (near.size > 0) {
-        rooms = rooms.slice();
+        rooms = rooms === r.groupRooms ? rooms.slice() : rooms;
         for (const v of near) rooms.push(v.room);
       }
       if (gone.length > 0) this.emitter.send(gone, [], 'presence:remove', r.id);
     }
     this.emitter.send(rooms, r.except, 'presence:update', record);
-  }
-
-  private pushDistance(r: LiveRider, now: number, force: boolean): void {
-    if (r.distance === r.distancePushed) return;
-    if (!force && now - r.distancePushedAt < DISTANCE_PUSH_MS) return;
-    r.distancePushed = r.distance;
-    r.distancePushedAt = now;
-    this.emitter.send([r.room], [], 'me:distance', Math.round(r.distance));
-    this.emitter.send([r.room], [], 'me:xp', Math.round(r.xp));
   }
 
   /** 2× within 100 ft of a crew mate sharing on the same channel, 2× at the rider's weekend. */
@@ -297,18 +357,20 @@ export class Presence {
   }
 
   private snapshotFor(v: LiveRider): PresenceRecord[] {
+    const now = this.clock.now();
     const seen = new Map<number, PresenceRecord>();
     if (v.presence) seen.set(v.id, v.presence);
     for (const channel of v.channels) {
       for (const x of this.ridersOn(channel))
-        if (x.presence && !v.blocks.has(x.id)) seen.set(x.id, x.presence);
+        if (x.presence && !v.blocks.has(x.id) && this.crewSees(v, x, x.presence.channel, now))
+          seen.set(x.id, x.presence);
     }
     const pos = v.pos;
     if (pos) {
       this.grid.candidates(pos.lat, pos.lng, (x) => {
         if (x !== v && x.everyone && x.presence && !v.blocks.has(x.id) && isNear(pos, x.presence)) {
+          if (!seen.has(x.id)) x.nearbySent.add(v);
           seen.set(x.id, x.presence);
-          if (!sharesChannel(x, v)) x.nearbySent.add(v);
         }
       });
     }
@@ -318,7 +380,8 @@ export class Presence {
   /** How the viewer may see the subject's presence right now, if at all. */
   private sight(viewer: LiveRider, subject: LiveRider): 'crew' | 'near' | null {
     if (!subject.presence || subject.blocks.has(viewer.id)) return null;
-    if (viewer === subject || sharesChannel(viewer, subject)) return 'crew';
+    if (viewer === subject || this.crewSees(viewer, subject, subject.presence.channel, this.clock.now()))
+      return 'crew';
     if (subject.everyone && viewer.pos && isNear(viewer.pos, subject.presence)) return 'near';
     return null;
   }
@@ -352,8 +415,8 @@ export class Presence {
     let r = this.riders.get(riderId);
     if (!r) {
       r = newRider(riderId, toPublicRider(row), this.clock.now());
-      r.distance = r.distancePushed = row.distance_m + this.distances.unsavedFor(riderId);
-      r.xp = row.xp_m + this.distances.unsavedXpFor(riderId);
+      r.distanceStored = row.distance_m;
+      r.xpStored = row.xp_m;
       const area = riderArea(this.sqlite, riderId);
       if (area) {
         r.pos = area;
@@ -389,7 +452,7 @@ export class Presence {
       const channel = `activity:${p.activity_id}`;
       next.add(channel);
       armbands.set(channel, armbandColor(p.color, p.role, p.role_colors));
-      this.activities.set(channel, { type: p.type, title: p.title });
+      this.activities.set(channel, { type: p.type, title: p.title, ...crewWindow(p) });
     }
     r.armbands = armbands;
     r.silenced = silenced;
@@ -406,6 +469,7 @@ export class Presence {
     }
     r.channels = next;
     r.roomList = [r.room, ...next];
+    r.groupRooms = [r.room, ...[...next].filter((c) => c.startsWith('group:'))];
     for (const [socketId, channel] of r.nav)
       if (channel !== null && !next.has(channel)) r.nav.set(socketId, null);
     if (r.sockets.size > 0) {

@@ -1,12 +1,26 @@
 import type { AlertAck } from '@velko/common';
 import type { ServiceContext } from '../context';
 import { hashToken, userIdForToken } from '../db/sessions';
+import { awaitsEmailCheck } from '../db/users';
+import { systemClock } from './clock';
+import { LaggardWatch } from './laggards';
 import { attachSocketWrites } from './off-loop-writes';
 import type { SocketWrites } from './off-loop-writes';
 import { readAuthToken } from './payloads';
 import type { RealtimeServer } from './types';
 
 const REFUSED = 'Please sign in again.';
+const UNCONFIRMED = 'Confirm your email first.';
+const CROWDED = 'Too many connections for this account. Close the app on another device.';
+
+/** Sockets one rider may hold at once: a handful of devices (ours). */
+export const MAX_SOCKETS_PER_RIDER = 5;
+
+interface EngineInternals {
+  writeBuffer?: unknown[];
+  transport?: { socket?: { bufferedAmount?: number; terminate?: () => void } };
+  close(discard?: boolean): void;
+}
 const FAILED = 'Something went wrong on our side. Try again in a moment.';
 
 /** The part of the service's logger (pino) the socket side writes to. */
@@ -18,11 +32,48 @@ export interface RealtimeLog {
 export function attachRealtime(io: RealtimeServer, ctx: ServiceContext, log: RealtimeLog): SocketWrites {
   const { live } = ctx;
   const writes = attachSocketWrites(io, { offLoop: ctx.settings.offLoopWrites });
+  // Counted from admission, not from `connection`, so handshakes in flight count too.
+  const socketsOf = new Map<number, number>();
+  const release = (riderId: number) => {
+    const left = (socketsOf.get(riderId) ?? 1) - 1;
+    if (left > 0) socketsOf.set(riderId, left);
+    else socketsOf.delete(riderId);
+  };
+  const laggards = new LaggardWatch(systemClock, function* () {
+    for (const socket of io.sockets.sockets.values()) {
+      const conn = socket.conn as unknown as EngineInternals;
+      yield {
+        id: socket.id,
+        backlog: () => ({
+          bytes: conn.transport?.socket?.bufferedAmount ?? 0,
+          packets: conn.writeBuffer?.length ?? 0,
+        }),
+        cut: () => {
+          socket.disconnect(true);
+          // Waiting for the closing handshake would wait on the very reader that is gone.
+          conn.close(true);
+          conn.transport?.socket?.terminate?.();
+        },
+      };
+    }
+  });
+  laggards.start();
   io.use((socket, next) => {
     const token = readAuthToken(socket.handshake.auth);
-    userIdForToken(ctx.db, token).then(
+    // The live session stays closed behind the e-mail check, as every confirmed route does.
+    const admit = async (): Promise<number | string> => {
+      const id = await userIdForToken(ctx.db, token);
+      if (id === null) return REFUSED;
+      return (await awaitsEmailCheck(ctx.db, id)) ? UNCONFIRMED : id;
+    };
+    admit().then(
       (id) => {
-        if (id === null) return next(new Error(REFUSED));
+        if (typeof id === 'string') return next(new Error(id));
+        const held = socketsOf.get(id) ?? 0;
+        if (held >= MAX_SOCKETS_PER_RIDER) return next(new Error(CROWDED));
+        socketsOf.set(id, held + 1);
+        // A handshake that fails after this point never reaches `disconnect`.
+        socket.conn.once('close', () => release(id));
         socket.data.userId = id;
         socket.data.tokenHash = hashToken(token);
         next();
@@ -89,5 +140,10 @@ export function attachRealtime(io: RealtimeServer, ctx: ServiceContext, log: Rea
       guard('disconnect', () => live.presence.detach(riderId, socket.id)),
     );
   });
-  return writes;
+  return {
+    stop: async () => {
+      laggards.stop();
+      await writes.stop();
+    },
+  };
 }

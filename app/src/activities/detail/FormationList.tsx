@@ -14,7 +14,7 @@ function RingedAvatar({ rider, ring, onView }: { rider: Participant; ring: strin
       aria-label={`View ${displayText(rider.name)}`}
       onClick={onView}
     >
-      <Avatar rider={rider} size={40} ring={ring} instanceKey={`formation-${rider.id}`} />
+      <Avatar rider={rider} size={48} ring={ring} instanceKey={`formation-${rider.id}`} />
     </button>
   );
 }

@@ -2,7 +2,7 @@ import type { Accessories } from '@velko/common';
 import { normalizeAccessories } from '@velko/common';
 import { useEffect, useId, useState } from 'react';
 import { mediaUrl, onMediaLoaded } from '../../core';
-import { initials } from '../../ui/initials';
+import { initials, initialsColour } from '../../ui/initials';
 import { safeColour } from '../../ui/markup';
 import { gearArt, whenGearArt } from './gear-art';
 import './avatar.css';
@@ -66,6 +66,7 @@ export function Avatar({
     height: size,
     background: colour || DEFAULT_EFFECT_COLOUR,
     fontSize: size * 0.4,
+    color: initialsColour(colour || DEFAULT_EFFECT_COLOUR),
     boxShadow: ringColour ? `0 0 0 3px #0b0b0d, 0 0 0 6px ${ringColour}` : undefined,
   };
   return (
