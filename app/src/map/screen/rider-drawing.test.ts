@@ -12,4 +12,24 @@ describe('riderMarkerHtml', () => {
     expect(on('#ffffff')).toBe('#0b0b0d');
     expect(on('#1e3a8a')).toBe('#ffffff');
   });
+
+  it("draws the label in the rider's name style, markup characters as text", () => {
+    const look = otherRiderLook(
+      {
+        name: '<b>Bo</b>',
+        marker: '#ffffff',
+        developer: true,
+        moderator: false,
+        vip: true,
+        name_style: 'gold',
+      },
+      '',
+    );
+    const label =
+      /<span class="rider-mark__label">(.*)<\/span><\/div>$/.exec(riderMarkerHtml(look))?.[1] ?? '';
+    expect(label).toContain('rider-name--gold');
+    expect(label).toContain('&#60;b&#62;Bo&#60;/b&#62;');
+    expect(label).not.toContain('<b>');
+    expect(label).toContain(' (DEV)');
+  });
 });

@@ -2,6 +2,8 @@ import { displayText } from '@velko/common';
 import type { PresenceRecord } from '@velko/common';
 import { escapeHtml, safeColour } from './html';
 import { initials, initialsColour } from '../../ui/initials';
+import type { NamedRider } from '../../progress';
+import { loadNameLooks, nameLabelMarkup } from '../../progress';
 
 export const DEFAULT_MARKER_COLOUR = '#e5162b';
 
@@ -16,9 +18,11 @@ export interface RiderLook {
   developer: boolean;
   moderator: boolean;
   vip: boolean;
+  /** The label as markup: the name in its style with its tags, escaped. */
+  label: string;
 }
 
-type LookFields = Pick<PresenceRecord, 'name' | 'developer' | 'moderator' | 'vip'>;
+type LookFields = Pick<PresenceRecord, 'name' | 'developer' | 'moderator' | 'vip'> & NamedRider;
 
 export function otherRiderLook(record: LookFields & { marker?: string }, photo: string): RiderLook {
   return {
@@ -29,11 +33,12 @@ export function otherRiderLook(record: LookFields & { marker?: string }, photo: 
     developer: record.developer === true,
     moderator: record.moderator === true,
     vip: record.vip === true,
+    label: nameLabelMarkup(record, false),
   };
 }
 
 export function ownLook(name: string, colour: string, photo: string): RiderLook {
-  return { name, own: true, colour, photo, developer: false, moderator: false, vip: false };
+  return { name, own: true, colour, photo, developer: false, moderator: false, vip: false, label: 'You' };
 }
 
 export function sameLook(a: RiderLook, b: RiderLook): boolean {
@@ -44,7 +49,8 @@ export function sameLook(a: RiderLook, b: RiderLook): boolean {
     a.photo === b.photo &&
     a.developer === b.developer &&
     a.moderator === b.moderator &&
-    a.vip === b.vip
+    a.vip === b.vip &&
+    a.label === b.label
   );
 }
 
@@ -60,6 +66,7 @@ export function markerLabel(look: RiderLook): string {
  * disc itself, so a centre anchor puts the disc (not the label) on the position.
  */
 export function riderMarkerHtml(look: RiderLook): string {
+  if (look.label.includes('<')) loadNameLooks();
   const face = look.photo
     ? `<img class="rider-mark__photo" src="${escapeHtml(look.photo)}" alt="" draggable="false">`
     : `<span class="rider-mark__initials">${escapeHtml(initials(look.own ? look.name : displayText(look.name)))}</span>`;
@@ -67,7 +74,7 @@ export function riderMarkerHtml(look: RiderLook): string {
     `<div class="rider-mark${look.own ? ' rider-mark--own' : ''}" style="--rider-colour:${look.colour};--initials-colour:${initialsColour(look.colour)}">` +
     `<span class="rider-mark__arrow" hidden></span>` +
     `<span class="rider-mark__disc">${face}</span>` +
-    `<span class="rider-mark__label">${escapeHtml(markerLabel(look))}</span>` +
+    `<span class="rider-mark__label">${look.label}</span>` +
     `</div>`
   );
 }
