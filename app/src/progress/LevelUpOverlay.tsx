@@ -1,11 +1,10 @@
-import { levelFromDistance, xpMetresOf } from '@velko/common';
+import { gearUnlockedBetween, levelFromDistance, xpMetresOf } from '@velko/common';
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { useNavigate } from 'react-router';
 import type { LocalStore, Timers } from '../core';
-import { mediaUrl } from '../core';
 import { useUser } from '../core/react';
 import { usePlatform } from '../platform';
-import { PlainAvatar } from '../ui';
+import { Avatar } from './gear/Avatar';
 import type { LevelUpPorts } from './level-up';
 import { cappedLevel, gearHeading, LevelUpDesk, levelUpLine, SLOT_LABELS } from './level-up';
 import './progress.css';
@@ -14,7 +13,7 @@ import './progress.css';
 export function LevelUpOverlay({
   store,
   timers,
-  gearBetween,
+  gearBetween = gearUnlockedBetween,
 }: {
   store: LocalStore;
   timers: Timers;
@@ -60,7 +59,11 @@ export function LevelUpOverlay({
             <ul className="level-up__tiles">
               {gear.slice(0, tilesShown).map((piece) => (
                 <li key={piece.id} className="level-up__tile">
-                  <PlainAvatar name={user.name} color={user.color} photo={mediaUrl(user.avatar)} size={52} />
+                  <Avatar
+                    rider={{ name: user.name, color: user.color, accessories: { [piece.slot]: piece.id } }}
+                    size={52}
+                    instanceKey={`levelup-${piece.id}`}
+                  />
                   <span>{piece.name}</span>
                   <span className="level-up__slot">
                     {SLOT_LABELS[piece.slot]} · LVL {piece.level}
