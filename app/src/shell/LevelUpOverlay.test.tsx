@@ -26,7 +26,8 @@ describe('level-up overlay in the app', () => {
     const { platform } = signedIn(miles(1010), '2');
     const dialog = await screen.findByRole('dialog', { name: 'Level 3' });
     expect(dialog.textContent).toContain('490 mi to level 4');
-    expect(dialog.textContent).toContain('No new gear at this level.');
+    // Level 3 unlocks the thorn vine border and the embers effect.
+    expect(dialog.textContent).toContain('2 new pieces of gear');
     expect((platform.vibration as unknown as { patterns: number[][] }).patterns).toHaveLength(1);
     fireEvent.click(screen.getByRole('button', { name: 'Nice' }));
     expect(screen.queryByRole('dialog', { name: 'Level 3' })).toBeNull();

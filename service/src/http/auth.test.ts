@@ -38,7 +38,7 @@ describe('sign-up and sign-in', () => {
       name_edit: true,
       share_with: 'crew',
       accessories: {},
-      name_styles: [],
+      name_styles: ['plain'],
     });
     expect(res.body.user.color).toMatch(/^#[0-9a-f]{6}$/);
     expect(res.body.user).not.toHaveProperty('password_hash');
