@@ -1,10 +1,11 @@
-import { gearUnlockedBetween, levelFromDistance, xpMetresOf } from '@velko/common';
+import { levelFromDistance, xpMetresOf } from '@velko/common';
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { useNavigate } from 'react-router';
 import type { LocalStore, Timers } from '../core';
 import { useUser } from '../core/react';
 import { usePlatform } from '../platform';
 import { Avatar } from './gear/Avatar';
+import { gearCatalogue, loadGearCatalogue } from './gear/catalogue';
 import type { LevelUpPorts } from './level-up';
 import { cappedLevel, gearHeading, LevelUpDesk, levelUpLine, SLOT_LABELS } from './level-up';
 import './progress.css';
@@ -13,7 +14,7 @@ import './progress.css';
 export function LevelUpOverlay({
   store,
   timers,
-  gearBetween = gearUnlockedBetween,
+  gearBetween = (from, to) => gearCatalogue()?.gearUnlockedBetween(from, to) ?? [],
 }: {
   store: LocalStore;
   timers: Timers;
@@ -33,7 +34,22 @@ export function LevelUpOverlay({
     latestUser.current = user;
   });
   const riderId = user?.id;
-  useEffect(() => desk.check(latestUser.current), [desk, riderId, level]);
+  // The check waits for the catalogue so that the overlay lists the gear of the new level.
+  const [catalogueReady, setCatalogueReady] = useState(() => gearCatalogue() !== null);
+  useEffect(() => {
+    if (catalogueReady) return;
+    let live = true;
+    loadGearCatalogue().then(
+      () => live && setCatalogueReady(true),
+      () => live && setCatalogueReady(true),
+    );
+    return () => {
+      live = false;
+    };
+  }, [catalogueReady]);
+  useEffect(() => {
+    if (catalogueReady) desk.check(latestUser.current);
+  }, [desk, riderId, level, catalogueReady]);
   useEffect(() => () => desk.close(), [desk]);
 
   const { jump, gear, tilesShown } = state;

@@ -1,5 +1,5 @@
-import type { Entitlements } from './gear';
-import { isStaff, isVip, SUPPORTER_TIERS, tierRank } from './gear';
+import type { Entitlements } from './entitlements';
+import { isStaff, isVip, SUPPORTER_TIERS, tierRank } from './entitlements';
 
 export interface TierInfo {
   id: string;

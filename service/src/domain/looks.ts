@@ -1,5 +1,6 @@
 import type { Accessories, Entitlements } from '@velko/common';
-import { availableNameStyles, heldAccessories, levelFromDistance } from '@velko/common';
+import { availableNameStyles, levelFromDistance } from '@velko/common';
+import { heldAccessories } from '@velko/common/gear';
 
 /** The stored fields a rider's look is decided from (as the users table holds them). */
 export interface LookColumns {

@@ -1,5 +1,6 @@
 import type { Accessories, GearSlot } from '@velko/common';
-import { GEAR_SLOTS, gearById, isUnlocked, NAME_STYLES, normalizeAccessories, ROUTES } from '@velko/common';
+import { NAME_STYLES, ROUTES } from '@velko/common';
+import { GEAR_SLOTS, gearById, isUnlocked, normalizeAccessories } from '@velko/common/gear';
 import { heldBadges } from '../db/badges';
 import { updateUser } from '../db/users';
 import { entitlementsOf, levelOf, nameStylesOf } from '../domain/looks';

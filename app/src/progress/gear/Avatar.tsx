@@ -1,5 +1,4 @@
 import type { Accessories } from '@velko/common';
-import { normalizeAccessories } from '@velko/common';
 import { useEffect, useId, useState } from 'react';
 import { mediaUrl, onMediaLoaded } from '../../core';
 import { initials, initialsColour } from '../../ui/initials';
@@ -53,8 +52,10 @@ export function Avatar({
 }) {
   const reactId = useId();
   useMediaVersion();
-  const worn = plain ? {} : normalizeAccessories(rider.accessories);
-  const wearsGear = Object.keys(worn).length > 0;
+  // Whether anything is worn at all; the artwork module reads the ids through the catalogue.
+  const worn = plain ? undefined : rider.accessories;
+  const wearsGear =
+    worn !== undefined && Object.values(worn as Record<string, unknown>).some((v) => typeof v === 'string');
   useGearArtReady(wearsGear);
   const art = wearsGear ? gearArt() : null;
   const layers = art?.accessoryLayers(worn, instanceKey ?? reactId, rider.vip_title ?? '');

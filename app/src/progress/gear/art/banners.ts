@@ -1,5 +1,5 @@
 import type { BannerLook } from '@velko/common';
-import { tapeTextColour } from '@velko/common';
+import { tapeTextColour } from '@velko/common/gear';
 import { escapeMarkup } from '../../../ui/markup';
 import { paint, spark, stagger } from './kit';
 

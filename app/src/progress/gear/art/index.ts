@@ -1,5 +1,6 @@
 import type { GearRow } from '@velko/common';
-import { displayText, GEAR, gearById, normalizeAccessories } from '@velko/common';
+import { displayText } from '@velko/common';
+import { GEAR, gearById, normalizeAccessories } from '@velko/common/gear';
 import { bannerArt } from './banners';
 import type { Art } from './drawings';
 import { DRAWINGS, fallbackArt } from './drawings';
