@@ -12,7 +12,7 @@ describe('activity screen in the browser', () => {
   });
   afterAll(() => world?.close());
 
-  const namesInFormation = (page: Page) => page.locator('.formation-row .rider-name').allTextContents();
+  const namesInFormation = (page: Page) => page.locator('.formation-row .formation-name').allTextContents();
 
   it('riders join from the invite link and follow the creator’s changes to the formation', async () => {
     const creator = await world.rider();

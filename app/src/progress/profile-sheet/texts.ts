@@ -1,6 +1,7 @@
 export const reportRiderText = (name: string) => `Report ${name}`;
 export const blockLinkText = (name: string, blocked: boolean) => `${blocked ? 'Unblock' : 'Block'} ${name}`;
 export const profileLabel = (name: string) => `${name}'s profile`;
-export const CLOSE = 'Close';
+// The same close control as every other sheet's.
+export { CLOSE_SHEET as CLOSE } from '../../ui/elements/Sheet';
 export const EDIT_MY_PROFILE = 'Edit my profile';
 export const STAFF_TOOLS = 'Staff tools';
