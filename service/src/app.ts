@@ -13,6 +13,7 @@ import { installRequestGuards } from './http/request-guards';
 import { routeModules } from './http/routes';
 import { socketEmitter } from './realtime/emitter';
 import { createLive } from './realtime/live';
+import { joinCluster } from './realtime/redis-cluster';
 import { attachRealtime } from './realtime/server';
 import type { RealtimeServer } from './realtime/types';
 import type { Settings } from './settings';
@@ -25,13 +26,14 @@ export interface BuiltService {
 
 /** Builds the whole service around its settings; tests pass a temporary data folder. */
 export async function buildService(settings: Settings, storage?: Storage): Promise<BuiltService> {
-  const store = storage ?? (await openStorage(settings.dataDir));
+  const store = storage ?? (await openStorage(settings.dataDir, { databaseUrl: settings.databaseUrl }));
   const app = Fastify({
     logger: process.env.LOG_LEVEL ? { level: process.env.LOG_LEVEL } : false,
     bodyLimit: settings.bodyLimit,
     trustProxy: settings.trustProxy,
   });
   const io: RealtimeServer = new Server(app.server, { serveClient: false, cors: { origin: false } });
+  const cluster = settings.redisUrl ? await joinCluster(io, settings.redisUrl, settings.redisPrefix) : null;
   const emitter = socketEmitter(io);
   const ctx: ServiceContext = {
     settings,
@@ -39,8 +41,9 @@ export async function buildService(settings: Settings, storage?: Storage): Promi
     db: store.db,
     io,
     emitter,
-    live: createLive(emitter, store),
+    live: createLive(emitter, store, cluster?.link),
   };
+  await ctx.live.start();
   installErrorHandling(app);
 
   await app.register(
@@ -79,10 +82,11 @@ export async function buildService(settings: Settings, storage?: Storage): Promi
     app,
     ctx,
     async close() {
-      ctx.live.stop();
+      await ctx.live.stop();
       await io.close();
       await writes.stop();
       await app.close();
+      await cluster?.close();
       await store.close();
     },
   };

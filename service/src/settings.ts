@@ -50,6 +50,12 @@ export interface Settings {
   geocoderUrl: string;
   /** 64 hex digits sealing the lights' keys at rest; unset, one is made in DATA_DIR/light.key. */
   lightKey: string;
+  /** postgres://… stores everything in PostgreSQL; unset, SQLite in DATA_DIR. */
+  databaseUrl: string;
+  /** redis://… lets several service processes share live riders, limits and timers; unset, one process. */
+  redisUrl: string;
+  /** Names this deployment's keys and channels in Redis, so several may share one server. */
+  redisPrefix: string;
 }
 
 type Env = Record<string, string | undefined>;
@@ -103,5 +109,8 @@ export function readSettings(env: Env = process.env, cwd = process.cwd()): Setti
     routerUrl: env.ROUTER_URL || '',
     geocoderUrl: env.GEOCODER_URL || '',
     lightKey: env.LIGHT_KEY || '',
+    databaseUrl: env.DATABASE_URL || '',
+    redisUrl: env.REDIS_URL || '',
+    redisPrefix: env.REDIS_PREFIX || 'velko',
   };
 }

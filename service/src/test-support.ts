@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { buildService } from './app';
+import { openTestStorage } from './db/test-storage';
 import type { BuiltService } from './app';
 import { readSettings } from './settings';
 import type { Settings } from './settings';
@@ -23,7 +24,9 @@ export async function startTestService(env: Record<string, string> = {}): Promis
   const settings: Settings = {
     ...readSettings({ DATA_DIR: dataDir, APP_DIR: path.join(dataDir, 'no-app'), ...env }),
   };
-  const service = await buildService(settings);
+  // SQLite in the data folder, or a schema of its own on the test Postgres server.
+  const storage = process.env.VELKO_TEST_DATABASE_URL ? await openTestStorage() : undefined;
+  const service = await buildService(settings, storage);
   await service.app.listen({ port: 0, host: '127.0.0.1' });
   const address = service.app.server.address();
   const port = typeof address === 'object' && address ? address.port : 0;

@@ -117,7 +117,7 @@ export const activityRoutes: RouteModule = (api, ctx) => {
       });
 
       // The creator rides in it now, so its channel and crew include them.
-      ctx.live.membershipChanged([me]);
+      await ctx.live.membershipChanged([me]);
       ctx.emitter.toRiders(
         groupId === null ? EVERYONE : await memberIds(ctx.db, groupId),
         'activities:changed',

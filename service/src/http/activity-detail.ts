@@ -99,7 +99,7 @@ export const activityDetailRoutes: RouteModule = (api, ctx) => {
     const refusal = joinRefusal(s, s.type);
     if (refusal) return fail(refusal.status, refusal.error);
     await joinActivity(ctx.db, s.id, me);
-    ctx.live.membershipChanged([me]);
+    await ctx.live.membershipChanged([me]);
     ctx.emitter.toRiders(
       await listAudience(ctx, s, await participantIds(ctx.db, s.id)),
       'participants:changed',
@@ -113,7 +113,7 @@ export const activityDetailRoutes: RouteModule = (api, ctx) => {
     if (s.createdBy === me) return fail(400, `You created this ${s.type}, so you can’t leave it.`);
     const riders = await participantIds(ctx.db, s.id);
     if (!(await removeParticipant(ctx.db, s.id, me))) return OK;
-    ctx.live.membershipChanged([me]);
+    await ctx.live.membershipChanged([me]);
     ctx.emitter.toRiders(await listAudience(ctx, s, riders), 'participants:changed');
     return OK;
   });
@@ -132,7 +132,7 @@ export const activityDetailRoutes: RouteModule = (api, ctx) => {
       await setStatus(ctx.db, s.id, to);
       const riders = await participantIds(ctx.db, s.id);
       // An ended activity makes no crew; a restarted one does again.
-      ctx.live.membershipChanged(riders);
+      await ctx.live.membershipChanged(riders);
       ctx.emitter.toRiders(await listAudience(ctx, s, riders), 'activities:changed');
       return OK;
     },
@@ -145,7 +145,7 @@ export const activityDetailRoutes: RouteModule = (api, ctx) => {
     const riders = await participantIds(ctx.db, s.id);
     const audience = await listAudience(ctx, s, riders);
     await deleteActivity(ctx.db, s.id);
-    ctx.live.membershipChanged(riders);
+    await ctx.live.membershipChanged(riders);
     ctx.emitter.toRiders(audience, 'activities:changed');
     return OK;
   });
@@ -167,7 +167,7 @@ export const activityDetailRoutes: RouteModule = (api, ctx) => {
       if (role !== undefined || color !== undefined) {
         await changeParticipant(ctx.db, s.id, target, { role, color });
         // Their marker takes the new colour.
-        ctx.live.membershipChanged([target]);
+        await ctx.live.membershipChanged([target]);
       }
       if (position !== undefined) await moveParticipant(ctx.db, s.id, target, position);
       ctx.emitter.toRiders(await formationAudience(ctx, s), 'participants:changed');
@@ -190,7 +190,7 @@ export const activityDetailRoutes: RouteModule = (api, ctx) => {
       }
       await mergeRoleLooks(ctx.db, s.id, changes);
       const riders = await participantIds(ctx.db, s.id);
-      ctx.live.membershipChanged(riders);
+      await ctx.live.membershipChanged(riders);
       ctx.emitter.toRiders(await formationAudience(ctx, s), 'participants:changed');
       return OK;
     },

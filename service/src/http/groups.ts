@@ -77,7 +77,7 @@ export const groupRoutes: RouteModule = (api, ctx) => {
       description: (request.body.description ?? '').trim(),
       ownerId: me,
     });
-    ctx.live.membershipChanged([me]);
+    await ctx.live.membershipChanged([me]);
     // The creator's other devices list the new group too.
     ctx.emitter.toRiders([me], 'activities:changed');
     return { id };
@@ -90,7 +90,7 @@ export const groupRoutes: RouteModule = (api, ctx) => {
     // Joining twice changes nothing, and never lowers a role.
     if ((await memberRole(ctx.db, group.id, me)) === null) {
       await addMember(ctx.db, group.id, me, 'member');
-      ctx.live.membershipChanged([me]);
+      await ctx.live.membershipChanged([me]);
       await tellMembers(group.id);
     }
     return { id: group.id };
@@ -160,7 +160,7 @@ export const groupRoutes: RouteModule = (api, ctx) => {
     const { id, userId } = request.params;
     await authorise(request, id, userId, { kind: 'remove' });
     const departure = await leaveGroup(ctx.db, id, userId);
-    ctx.live.membershipChanged([userId]);
+    await ctx.live.membershipChanged([userId]);
     await tellMembers(id, userId);
     ctx.emitter.toRiders(departure.riders, 'participants:changed');
     return { ok: true };
@@ -187,12 +187,12 @@ export const groupRoutes: RouteModule = (api, ctx) => {
     const myRole = await requireMember(ctx, group.id, me);
     if (myRole === 'owner' || group.owner_id === me) {
       const everyone = await deleteGroup(ctx.db, group.id);
-      ctx.live.membershipChanged(everyone);
+      await ctx.live.membershipChanged(everyone);
       ctx.emitter.toRiders(everyone, 'activities:changed');
       return { ok: true };
     }
     const departure = await leaveGroup(ctx.db, group.id, me);
-    ctx.live.membershipChanged([me]);
+    await ctx.live.membershipChanged([me]);
     await tellMembers(group.id, me);
     ctx.emitter.toRiders(departure.riders, 'participants:changed');
     return { ok: true };

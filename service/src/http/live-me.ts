@@ -26,7 +26,7 @@ export const liveMeRoutes: RouteModule = (api, ctx) => {
     if (!(await findUser(ctx.db, other))) return fail(404, 'That rider doesn’t exist.');
     await setBlocked(ctx.db, me, other, request.body.blocked);
     // Both stop (or start) seeing each other on the map now, not at the next reconnection.
-    ctx.live.blocksChanged(me, other);
+    await ctx.live.blocksChanged(me, other);
     return blockedIds(ctx.db, me);
   });
 

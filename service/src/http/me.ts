@@ -26,7 +26,7 @@ export const meRoutes: RouteModule = (api, ctx) => {
     if (body.color) changes.color = body.color.toLowerCase();
     if (!Object.keys(changes).length) return profileOf(await riderRow(ctx, id));
     const row = await updateUser(ctx.db, id, changes);
-    ctx.live.profileChanged(id);
+    await ctx.live.profileChanged(id);
     return profileOf(row);
   });
 
@@ -48,7 +48,7 @@ export const meRoutes: RouteModule = (api, ctx) => {
       throw error;
     }
     await removeAvatar(ctx.settings.dataDir, replaced.old);
-    ctx.live.profileChanged(id);
+    await ctx.live.profileChanged(id);
     return profileOf(replaced.row);
   });
 
@@ -56,7 +56,7 @@ export const meRoutes: RouteModule = (api, ctx) => {
     const id = await requireRider(ctx.db, request);
     const { row, old } = await replaceAvatar(ctx.db, id, '');
     await removeAvatar(ctx.settings.dataDir, old);
-    ctx.live.profileChanged(id);
+    await ctx.live.profileChanged(id);
     return profileOf(row);
   });
 
@@ -67,7 +67,7 @@ export const meRoutes: RouteModule = (api, ctx) => {
     if (request.body.acknowledged === true) changes.share_all_ack = 1;
     const row = await updateUser(ctx.db, id, changes);
     // Who may see this rider's position changes with the audience.
-    ctx.live.profileChanged(id);
+    await ctx.live.profileChanged(id);
     return profileOf(row);
   });
 };

@@ -37,6 +37,10 @@ export interface LiveRider {
   distancePushed: number;
   distancePushedAt: number;
   grace: unknown;
+  /** The sequence number of the newest load applied, per part: an older load never overwrites it. */
+  applied: { profile: number; blocks: number; memberships: number };
+  /** A rider who shares with everyone, connected to another process: held for who is near them. */
+  remote: boolean;
 }
 
 export function newRider(id: number, profile: PublicRider, now: number): LiveRider {
@@ -64,6 +68,8 @@ export function newRider(id: number, profile: PublicRider, now: number): LiveRid
     distancePushed: profile.distance_m,
     distancePushedAt: -Infinity,
     grace: null,
+    applied: { profile: 0, blocks: 0, memberships: 0 },
+    remote: false,
   };
 }
 
@@ -81,7 +87,10 @@ export function takeLocationToken(r: LiveRider, now: number): boolean {
   return true;
 }
 
-export function sharesChannel(a: LiveRider, b: LiveRider): boolean {
+export function sharesChannel(
+  a: { channels: ReadonlySet<string> },
+  b: { channels: ReadonlySet<string> },
+): boolean {
   const [small, large] = a.channels.size <= b.channels.size ? [a, b] : [b, a];
   for (const channel of small.channels) if (large.channels.has(channel)) return true;
   return false;

@@ -18,9 +18,17 @@ export interface RealtimeLog {
 export function attachRealtime(io: RealtimeServer, ctx: ServiceContext, log: RealtimeLog): OffLoopWrites {
   const { live } = ctx;
   const writes = writeOffTheLoop(io);
+  live.presence.failed = (event, error) => log.error({ err: error, event }, 'realtime work failed');
   io.use((socket, next) => {
     const token = readAuthToken(socket.handshake.auth);
-    userIdForToken(ctx.db, token).then(
+    // The rider's state is read here, before the socket may send anything, so the handlers
+    // below decide from memory alone.
+    const signIn = async () => {
+      const id = await userIdForToken(ctx.db, token);
+      if (id === null || !(await live.presence.preload(id))) return null;
+      return id;
+    };
+    signIn().then(
       (id) => {
         if (id === null) return next(new Error(REFUSED));
         socket.data.userId = id;
@@ -40,10 +48,11 @@ export function attachRealtime(io: RealtimeServer, ctx: ServiceContext, log: Rea
     const failed = (event: string, error: unknown) =>
       log.error({ err: error, event, riderId }, 'realtime handler failed');
     const guard =
-      <A extends unknown[]>(event: string, handler: (...args: A) => void) =>
+      <A extends unknown[]>(event: string, handler: (...args: A) => void | Promise<void>) =>
       (...args: A) => {
         try {
-          handler(...args);
+          const done = handler(...args);
+          if (done) done.catch((error: unknown) => failed(event, error));
         } catch (error) {
           failed(event, error);
         }
@@ -75,14 +84,17 @@ export function attachRealtime(io: RealtimeServer, ctx: ServiceContext, log: Rea
       guard('nav', (channel: unknown) => live.presence.nav(riderId, socket.id, channel)),
     );
     socket.on('alert', (request: unknown, ack: unknown) => {
-      let answer: AlertAck;
-      try {
-        answer = live.alerts.send(riderId, request);
-      } catch (error) {
-        failed('alert', error);
-        answer = { error: FAILED };
-      }
-      if (typeof ack === 'function') (ack as (answer: AlertAck) => void)(answer);
+      const answer = (a: AlertAck) => {
+        if (typeof ack === 'function') (ack as (answer: AlertAck) => void)(a);
+      };
+      // A throw as much as a rejection is answered.
+      new Promise<AlertAck>((resolve) => resolve(live.alerts.send(riderId, request))).then(
+        answer,
+        (error: unknown) => {
+          failed('alert', error);
+          answer({ error: FAILED });
+        },
+      );
     });
     socket.on(
       'disconnect',
