@@ -11,6 +11,8 @@ import type { Storage } from './db/connection';
 import { installErrorHandling } from './http/errors';
 import { installRequestGuards } from './http/request-guards';
 import { routeModules } from './http/routes';
+import type { Clock } from './realtime/clock';
+import { soloCluster } from './realtime/cluster';
 import { socketEmitter } from './realtime/emitter';
 import { createLive } from './realtime/live';
 import { joinCluster } from './realtime/redis-cluster';
@@ -24,8 +26,12 @@ export interface BuiltService {
   close(): Promise<void>;
 }
 
-/** Builds the whole service around its settings; tests pass a temporary data folder. */
-export async function buildService(settings: Settings, storage?: Storage): Promise<BuiltService> {
+/** Builds the whole service around its settings; tests pass a temporary data folder (and may pass a clock). */
+export async function buildService(
+  settings: Settings,
+  storage?: Storage,
+  clock?: Clock,
+): Promise<BuiltService> {
   const store = storage ?? (await openStorage(settings.dataDir, { databaseUrl: settings.databaseUrl }));
   const app = Fastify({
     logger: process.env.LOG_LEVEL ? { level: process.env.LOG_LEVEL } : false,
@@ -35,13 +41,15 @@ export async function buildService(settings: Settings, storage?: Storage): Promi
   const io: RealtimeServer = new Server(app.server, { serveClient: false, cors: { origin: false } });
   const cluster = settings.redisUrl ? await joinCluster(io, settings.redisUrl, settings.redisPrefix) : null;
   const emitter = socketEmitter(io);
+  const link = cluster?.link ?? soloCluster();
   const ctx: ServiceContext = {
     settings,
     storage: store,
     db: store.db,
     io,
     emitter,
-    live: createLive(emitter, store, cluster?.link),
+    live: createLive(emitter, store, link, clock),
+    shared: link.shared,
   };
   await ctx.live.start();
   installErrorHandling(app);

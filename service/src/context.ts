@@ -1,4 +1,5 @@
 import type { Db, Storage } from './db/connection';
+import type { SharedState } from './domain/shared-state';
 import type { LiveEmitter } from './realtime/emitter';
 import type { LiveState } from './realtime/live';
 import type { RealtimeServer } from './realtime/types';
@@ -15,4 +16,6 @@ export interface ServiceContext {
   emitter: LiveEmitter;
   /** Presence, alerts and police marks; routes tell it about membership and profile changes. */
   live: LiveState;
+  /** Rate-limit buckets and claims every process of the service shares (in memory when alone). */
+  shared: SharedState;
 }

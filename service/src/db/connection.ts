@@ -83,8 +83,9 @@ const pgTypes = {
 /** A database name from our own code or a test; anything else would change what the SQL does. */
 const DATABASE_NAME = /^[a-z_][a-z0-9_]{0,62}$/;
 
-async function migrate(db: Db): Promise<void> {
-  const { error, results } = await new Migrator({ db, provider }).migrateToLatest();
+async function migrate(db: Db, migrationTableSchema?: string): Promise<void> {
+  const migrator = new Migrator({ db, provider, ...(migrationTableSchema ? { migrationTableSchema } : {}) });
+  const { error, results } = await migrator.migrateToLatest();
   const failed = results?.find((r) => r.status === 'Error');
   if (error || failed) {
     await db.destroy();
@@ -101,7 +102,10 @@ async function openPostgres(url: string, options: StorageOptions): Promise<Stora
     dialect: new PostgresDialect({ pool }),
     plugins: [new PortableSchemaPlugin()],
   });
-  await migrate(db);
+  // Named, the migrator looks for its own tables in our schema only, not in any schema of the
+  // database that happens to hold tables of the same names.
+  const { rows } = await pool.query<{ schema: string }>('SELECT current_schema() AS schema');
+  await migrate(db, rows[0]?.schema);
   return {
     db,
     engine: 'postgres',

@@ -1,33 +1,29 @@
+import { LocalState } from './shared-state';
+import type { SharedState } from './shared-state';
+
+let unnamed = 0;
+
 /**
  * Token buckets keyed by rider or address. Each key holds up to `burst` tokens and
- * regains `perSecond` of them continuously; a request takes one.
+ * regains `perSecond` of them continuously; a request takes one. Given a shared state (the
+ * service's: Redis in a cluster) and a name, every process spends from the same buckets.
  */
 export class RateLimiter {
-  private readonly buckets = new Map<string, { tokens: number; at: number }>();
+  private readonly state: SharedState;
+  private readonly name: string;
 
   constructor(
     private readonly burst: number,
     private readonly perSecond: number,
     private readonly now: () => number = Date.now,
-  ) {}
-
-  /** True when the request may go ahead (and spends a token). */
-  take(key: string): boolean {
-    const t = this.now();
-    const bucket = this.buckets.get(key) ?? { tokens: this.burst, at: t };
-    bucket.tokens = Math.min(this.burst, bucket.tokens + ((t - bucket.at) / 1000) * this.perSecond);
-    bucket.at = t;
-    const allowed = bucket.tokens >= 1;
-    if (allowed) bucket.tokens -= 1;
-    this.buckets.set(key, bucket);
-    if (this.buckets.size > 50_000) this.sweep(t);
-    return allowed;
+    shared?: { state: SharedState; name: string },
+  ) {
+    this.state = shared?.state ?? new LocalState();
+    this.name = shared?.name ?? `limit${(unnamed += 1)}`;
   }
 
-  /** Forgets full buckets so the map does not grow with every address ever seen. */
-  private sweep(t: number): void {
-    for (const [key, b] of this.buckets) {
-      if (b.tokens + ((t - b.at) / 1000) * this.perSecond >= this.burst) this.buckets.delete(key);
-    }
+  /** True when the request may go ahead (and spends a token). */
+  async take(key: string): Promise<boolean> {
+    return this.state.take(this.name, key, this.burst, this.perSecond, this.now());
   }
 }

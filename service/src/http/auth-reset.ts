@@ -22,15 +22,15 @@ const SPENT_CODE = 'Too many wrong tries. Ask for a new code.';
 
 /** Password reset by a 6-digit code sent to the account's address. */
 export const resetRoutes: RouteModule = (api, ctx) => {
-  const asks = perQuarterHour(ctx.settings.authRateLimit);
-  const tries = perQuarterHour(ctx.settings.authRateLimit);
-  const mails = perQuarterHour(ctx.settings.mailRateLimit);
+  const asks = perQuarterHour(ctx.settings.authRateLimit, ctx, 'reset-asks');
+  const tries = perQuarterHour(ctx.settings.authRateLimit, ctx, 'reset-tries');
+  const mails = perQuarterHour(ctx.settings.mailRateLimit, ctx, 'reset-mails');
 
   // The same answer whether or not an account uses the address, so it cannot be probed.
   api.post('/auth/forgot', { config: PUBLIC, schema: { body: ForgotBody } }, async (request) => {
-    limit(asks, request);
+    await limit(asks, request);
     const email = checkEmail(request.body.email);
-    limitKey(mails, `email:${email.toLowerCase()}`);
+    await limitKey(mails, `email:${email.toLowerCase()}`);
     const row = await findUserByEmail(ctx.db, email);
     if (row) {
       const code = await issueCode(ctx.db, row.id, 'reset', Date.now());
@@ -46,7 +46,7 @@ export const resetRoutes: RouteModule = (api, ctx) => {
   });
 
   api.post('/auth/reset', { config: PUBLIC, schema: { body: ResetBody } }, async (request) => {
-    limit(tries, request);
+    await limit(tries, request);
     const { email, code, password } = request.body;
     checkPassword(password);
     const row = await findUserByEmail(ctx.db, email);

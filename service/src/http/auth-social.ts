@@ -53,13 +53,13 @@ async function createSocialRider(
 /** Sign-in with Google or Apple, after checking the provider's ID token. */
 export const socialRoutes: RouteModule = (api, ctx) => {
   const setup = socialSetup(ctx.settings);
-  const tries = perQuarterHour(ctx.settings.authRateLimit);
+  const tries = perQuarterHour(ctx.settings.authRateLimit, ctx, 'social-signin');
 
   api.get('/auth/providers', { config: PUBLIC }, async () => setup.answer);
 
   const social = { config: PUBLIC, schema: { body: SocialBody } };
   api.post('/auth/social', social, async (request): Promise<AuthAnswer> => {
-    limit(tries, request);
+    await limit(tries, request);
     const { provider, idToken } = request.body;
     const label = provider === 'google' ? 'Google' : 'Apple';
     const rules = setup.rules[provider];

@@ -22,13 +22,13 @@ const EMAIL_TAKEN = 'An account with that email already exists. Sign in instead.
 
 /** Sign-up, sign-in and sign-out with e-mail and password. */
 export const authRoutes: RouteModule = (api, ctx) => {
-  const signins = perQuarterHour(ctx.settings.authRateLimit);
+  const signins = perQuarterHour(ctx.settings.authRateLimit, ctx, 'signin');
   // Per account too, so guesses at one password spread over many addresses still run out.
-  const accountSignins = perQuarterHour(ctx.settings.authRateLimit);
-  const signups = perQuarterHour(ctx.settings.authRateLimit);
+  const accountSignins = perQuarterHour(ctx.settings.authRateLimit, ctx, 'account-signin');
+  const signups = perQuarterHour(ctx.settings.authRateLimit, ctx, 'signup');
 
   api.post('/auth/signup', { config: PUBLIC, schema: { body: SignupBody } }, async (request) => {
-    limit(signups, request);
+    await limit(signups, request);
     const body = request.body;
     const email = checkEmail(body.email);
     checkPassword(body.password);
@@ -61,8 +61,8 @@ export const authRoutes: RouteModule = (api, ctx) => {
   });
 
   api.post('/auth/login', { config: PUBLIC, schema: { body: LoginBody } }, async (request) => {
-    limit(signins, request);
-    limitKey(accountSignins, `email:${tidyEmail(request.body.email).toLowerCase()}`);
+    await limit(signins, request);
+    await limitKey(accountSignins, `email:${tidyEmail(request.body.email).toLowerCase()}`);
     const row = await findUserByEmail(ctx.db, request.body.email);
     // Same answer, and about the same time, whether the address or the password is wrong.
     const ok = await verifyPassword(request.body.password, row?.password_hash ?? null);

@@ -52,10 +52,19 @@ async function requireMember(ctx: ServiceContext, groupId: number, riderId: numb
 
 /** Groups: the list, creating and joining, the group record, roles, codes, leaving, reports. */
 export const groupRoutes: RouteModule = (api, ctx) => {
-  const inviteTries = new RateLimiter(INVITE_TRIES_PER_QUARTER_HOUR, INVITE_TRIES_PER_QUARTER_HOUR / 900);
-  const spendInviteTry = (request: FastifyRequest, riderId: number) => {
+  const inviteTries = new RateLimiter(
+    INVITE_TRIES_PER_QUARTER_HOUR,
+    INVITE_TRIES_PER_QUARTER_HOUR / 900,
+    Date.now,
+    {
+      state: ctx.shared,
+      name: 'invite-tries',
+    },
+  );
+  const spendInviteTry = async (request: FastifyRequest, riderId: number) => {
     for (const key of [`ip:${request.ip}`, `rider:${riderId}`]) {
-      if (!inviteTries.take(key)) fail(429, 'Too many invite code tries. Wait a few minutes and try again.');
+      if (!(await inviteTries.take(key)))
+        fail(429, 'Too many invite code tries. Wait a few minutes and try again.');
     }
   };
 
@@ -85,7 +94,7 @@ export const groupRoutes: RouteModule = (api, ctx) => {
 
   api.post('/groups/join', { schema: { body: JoinGroupBody } }, async (request): Promise<GroupIdAnswer> => {
     const me = await requireConfirmedRider(ctx.db, request);
-    spendInviteTry(request, me);
+    await spendInviteTry(request, me);
     const group = (await groupByCode(ctx.db, request.body.code)) ?? fail(404, NO_CODE);
     // Joining twice changes nothing, and never lowers a role.
     if ((await memberRole(ctx.db, group.id, me)) === null) {
@@ -101,7 +110,7 @@ export const groupRoutes: RouteModule = (api, ctx) => {
     { schema: { querystring: GroupPreviewQuery } },
     async (request): Promise<GroupPreview> => {
       const me = await requireConfirmedRider(ctx.db, request);
-      spendInviteTry(request, me);
+      await spendInviteTry(request, me);
       const group = (await groupByCode(ctx.db, request.query.code)) ?? fail(404, NO_CODE);
       return {
         id: group.id,
@@ -205,7 +214,7 @@ export const groupRoutes: RouteModule = (api, ctx) => {
     const code = (request.body.code ?? '').trim().toUpperCase();
     const member = (await memberRole(ctx.db, group.id, me)) !== null;
     // A code tried here is checked like one at join or preview, so it spends a try as well.
-    if (!member) spendInviteTry(request, me);
+    if (!member) await spendInviteTry(request, me);
     if (!member && (code === '' || code !== group.invite_code)) return fail(403, NOT_A_MEMBER);
     if (!(CONTENT_REPORT_REASONS as readonly string[]).includes(request.body.reason)) {
       return fail(400, 'Pick a reason from the list.');

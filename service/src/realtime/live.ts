@@ -79,5 +79,5 @@ export class LiveState {
   }
 }
 
-export const createLive = (emitter: LiveEmitter, storage: Storage, cluster?: ClusterLink) =>
-  new LiveState(storage, emitter, systemClock, cluster);
+export const createLive = (emitter: LiveEmitter, storage: Storage, cluster?: ClusterLink, clock?: Clock) =>
+  new LiveState(storage, emitter, clock ?? systemClock, cluster);

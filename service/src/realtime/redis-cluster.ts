@@ -3,9 +3,6 @@ import { createClient } from 'redis';
 import type { ClusterLink, SharedState } from './cluster';
 import type { RealtimeServer } from './types';
 
-/** How long a process waits for the others' answers before going on with those it has. */
-export const ASK_MS = 2_000;
-
 // A token bucket kept as the time it is next full but for one token (GCRA): one key, one
 // round trip, the same budget as the in-memory bucket. Times are the caller's clock.
 const TAKE = `
@@ -66,7 +63,6 @@ class RedisState implements SharedState {
 
 type LooseServer = {
   serverSideEmit(event: string, ...args: unknown[]): boolean;
-  timeout(ms: number): { serverSideEmit(event: string, ...args: unknown[]): boolean };
   on(event: string, listener: (...args: unknown[]) => void): void;
 };
 
@@ -98,8 +94,9 @@ export async function joinCluster(io: RealtimeServer, url: string, prefix = 'vel
     },
     ask<T>(event: string, payload: unknown) {
       return new Promise<T[]>((resolve) => {
-        loose.timeout(ASK_MS).serverSideEmit(event, payload, (_error: unknown, answers: unknown) => {
-          // On time-out the answers that came are still handed over.
+        // The adapter waits up to 5 s for every other process; on time-out it still hands over
+        // the answers that came.
+        loose.serverSideEmit(event, payload, (_error: unknown, answers: unknown) => {
           resolve(
             (Array.isArray(answers) ? answers : []).filter((a) => a !== null && a !== undefined) as T[],
           );
