@@ -8,7 +8,11 @@ export default defineConfig({
       { test: { name: 'service', include: ['service/src/**/*.test.ts'], environment: 'node' } },
       {
         extends: './app/vite.config.ts',
-        test: { name: 'app', include: ['app/src/**/*.test.{ts,tsx}'], environment: 'node' },
+        test: {
+          name: 'app',
+          include: ['app/src/**/*.test.{ts,tsx}', 'app/build/**/*.test.ts'],
+          environment: 'node',
+        },
       },
       { test: { name: 'bench', include: ['bench/**/*.test.ts'], environment: 'node' } },
     ],

@@ -57,8 +57,7 @@ describe('group chat in the browser', () => {
     await a.getByText('On my way').waitFor();
   });
 
-  // Waits for the service's GET /users/<id>, which answers 404 until it lands.
-  it.skip('a tap on a sender opens their rider sheet, from which the rider reports and blocks them', async () => {
+  it('a tap on a sender opens their rider sheet, from which the rider reports and blocks them', async () => {
     const leader = await world.rider('SheetLeader');
     const rude = await world.rider('RudeRider');
     const groupId = await world.group(leader, 'Coast Crew', [rude]);

@@ -49,8 +49,9 @@ describe('turn-by-turn guidance in the browser', () => {
     await page.getByRole('button', { name: 'Navigate to the destination' }).click();
     const banner = page.locator('.guidance-banner');
     await banner.waitFor({ timeout: 15_000 });
-    expect(router.routes).toHaveLength(1);
-    const [from, corner, to] = router.routes[0]!;
+    // The route preview once the destination is set, then the guided route.
+    expect(router.routes).toHaveLength(2);
+    const [from, corner, to] = router.routes[1]!;
     expect(from).toEqual({ lat: HARBOUR.latitude, lng: HARBOUR.longitude });
     expect(to!.lat).toBeCloseTo(stored.lat, 5);
     // The coming manoeuvre is the turn at the end of the first road.

@@ -3,7 +3,7 @@ import { createRoot } from 'react-dom/client';
 import { CarDisplay, CarDisplayProvider } from './car';
 import type { FetchFn } from './core';
 import {
-  apiRequest,
+  apiCall,
   createApiClient,
   installApiClient,
   loadShowProfanity,
@@ -11,10 +11,13 @@ import {
   realClock,
   realTimers,
   Session,
-  SessionProvider,
 } from './core';
-import { createIoSocket, LiveHub, LiveHubProvider, notificationOutlets } from './live';
-import { installKeepAwake } from './map';
+import { SessionProvider } from './core/react';
+import { createIoSocket, LiveHub, notificationOutlets, PushRegistration } from './live';
+import type { LightsDeps } from './lights';
+import { LightLink, LightsLive, loadGlowRules } from './lights';
+import { LiveHubProvider } from './live/react';
+import { installKeepAwake, loadServiceConfig } from './map';
 import { createAlertSound } from './map/alerts';
 import { VoiceProvider, VoiceService } from './map/guidance';
 import {
@@ -30,16 +33,16 @@ import {
   applyStillGear,
   completeGoogleReturn,
   createWebAddressBar,
-  DialogHost,
   LiveAlertOverlay,
+  NotificationSetupProvider,
   fetchAndroidRecord,
-  installExternalOpener,
   onceAndroidRecord,
   ShellDecision,
   ShellProvider,
   SocialSignInRunner,
   startDeepLinks,
 } from './shell';
+import { DialogHost, installExternalOpener } from './ui';
 import './shell/theme/index.css';
 
 // Start-up, once per launch.
@@ -69,7 +72,7 @@ else if (platform.kind === 'web') adoptPageLink(location.href, address);
 const social = platform.socialSignIn;
 const returning =
   platform.kind === 'web' &&
-  completeGoogleReturn({ page: createWebReturnPage(), social, store, clock: realClock, request: apiRequest });
+  completeGoogleReturn({ page: createWebReturnPage(), social, store, clock: realClock, request: apiCall });
 
 if (!returning) startApp();
 
@@ -87,10 +90,55 @@ function startApp() {
   });
   session.start();
 
+  // Lights are never reached on iPhone: no link, and the light screens offer nothing there.
+  const lights: LightsDeps | null =
+    platform.kind === 'ios'
+      ? null
+      : {
+          link: new LightLink({
+            central: platform.bluetooth,
+            store,
+            kind: platform.kind,
+            timers: realTimers,
+            clock: realClock,
+            glowRiding: () => loadGlowRules(store).riding,
+          }),
+          store,
+          api,
+          clock: realClock,
+          timers: realTimers,
+          kind: platform.kind,
+          vibrate: (ms) => platform.vibration.vibrate([ms]),
+        };
+
   const car = new CarDisplay(platform.car);
   car.start();
   const sound = createAlertSound({ audio: platform.audio, vibration: platform.vibration });
   const voice = new VoiceService(platform.speech, store);
+
+  // Accepted push tokens hold for the run; the set-up runs once per signed-in rider.
+  const push = new PushRegistration();
+  const notificationSetup = {
+    kind: platform.kind,
+    notifications: platform.notifications,
+    push: platform.push,
+    loadConfig: loadServiceConfig,
+    api: apiCall,
+    registration: push,
+    onFirstTap(run: () => void) {
+      const once = () => {
+        stop();
+        run();
+      };
+      const stop = () => {
+        window.removeEventListener('click', once, true);
+        window.removeEventListener('touchend', once, true);
+      };
+      window.addEventListener('click', once, true);
+      window.addEventListener('touchend', once, true);
+      return stop;
+    },
+  };
 
   // Straight to the service, past any cache: the name check and the Android update record.
   const direct: FetchFn = (url, init) => fetch(url, { ...init, cache: 'no-store' });
@@ -105,7 +153,7 @@ function startApp() {
         createSocket: createIoSocket,
         ports: {
           store,
-          api: apiRequest,
+          api: apiCall,
           session,
           geolocation: platform.geolocation,
           clock: realClock,
@@ -115,7 +163,7 @@ function startApp() {
           playAlert: sound.playAlert,
           installAudioUnlock: sound.installAudioUnlock,
           speak: (text) => void voice.speak(text),
-          ...notificationOutlets(platform.notifications),
+          ...notificationOutlets(platform.notifications, push),
           car,
         },
       }),
@@ -125,7 +173,7 @@ function startApp() {
   const services = {
     session,
     store,
-    request: apiRequest,
+    request: apiCall,
     serviceBase: base,
     pageOrigin: location.origin,
     fetch: direct,
@@ -153,11 +201,19 @@ function startApp() {
           <ShellProvider services={services}>
             <CarDisplayProvider car={car}>
               <VoiceProvider voice={voice}>
-                <App
-                  decision={decision}
-                  provideHub={(hub, children) => <LiveHubProvider hub={hub}>{children}</LiveHubProvider>}
-                  alertOverlay={<LiveAlertOverlay />}
-                />
+                <NotificationSetupProvider deps={notificationSetup}>
+                  <App
+                    decision={decision}
+                    provideHub={(hub, children) => (
+                      <LiveHubProvider hub={hub}>
+                        <LightsLive deps={lights} hub={hub} appState={platform.appState}>
+                          {children}
+                        </LightsLive>
+                      </LiveHubProvider>
+                    )}
+                    alertOverlay={<LiveAlertOverlay />}
+                  />
+                </NotificationSetupProvider>
               </VoiceProvider>
               <DialogHost />
             </CarDisplayProvider>

@@ -23,6 +23,7 @@ async function listen(mode: string, dataDir: string): Promise<number> {
       DATABASE_URL: process.env.DATABASE_URL,
       REDIS_URL: process.env.REDIS_URL,
       REDIS_PREFIX: process.env.REDIS_PREFIX,
+      OFF_LOOP_WRITES: process.env.OFF_LOOP_WRITES,
     });
     const service = await buildService(settings);
     await service.app.listen({ port: 0, host: '127.0.0.1' });

@@ -10,7 +10,7 @@ describe('benchmark report', () => {
 
   it('says which benchmarks have not run, and marks a missed target with its conditions', () => {
     dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velko-report-'));
-    expect(gatherReport(dir).match(/Not run yet/g)).toHaveLength(3);
+    expect(gatherReport(dir).match(/Not run yet/g)).toHaveLength(4);
 
     const machine = { cpus: 4, model: 'Test CPU', node: 'v20.0.0' };
     const spread = (p50: number, p95: number) => ({ p50, p95 });
@@ -35,6 +35,17 @@ describe('benchmark report', () => {
     expect(report).toContain('500 riders');
     expect(report).toMatch(/main thread per update tick \| ≤ 4 ms \| p50 3 ms, p95 5 ms \| \*\*missed\*\*/);
     expect(report).toMatch(/rebuilt when riders only move \| 0 \| 0 \| met/);
-    expect(report.match(/Not run yet/g)).toHaveLength(2);
+    expect(report.match(/Not run yet/g)).toHaveLength(3);
+
+    fs.writeFileSync(
+      path.join(dir, 'bundle.json'),
+      JSON.stringify({
+        at: 'then',
+        files: [{ file: 'a.js', gzip_bytes: 160_000 }],
+        gzip_bytes: 160_000,
+        budget_bytes: 153_600,
+      }),
+    );
+    expect(gatherReport(dir)).toMatch(/first load, gzipped \| ≤ 150\.0 KB \| 156\.3 KB \| \*\*missed\*\*/);
   });
 });

@@ -62,6 +62,13 @@ const FLOOR_KINDS: Record<string, string> = {
   drawn: 'disc, turning arrow and label, placed by a 3D transform as Leaflet does',
 };
 
+interface BundleResults {
+  at: string;
+  files: { file: string; gzip_bytes: number }[];
+  gzip_bytes: number;
+  budget_bytes: number;
+}
+
 interface LiveResults {
   at: string;
   sizes: SizeResult[];
@@ -134,6 +141,22 @@ function mapSection(map: MapResults | null, floor: FloorResults | null): string[
   ];
 }
 
+function bundleSection(bundle: BundleResults | null): string[] {
+  if (!bundle) return ['## First load', '', 'Not run yet: `npm run build`.'];
+  const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+  return [
+    '## First load',
+    '',
+    `Recorded by \`npm run build\` ${bundle.at}: the JavaScript fetched before the map shows ` +
+      `(the entry and its static imports, ${bundle.files.length} file${bundle.files.length === 1 ? '' : 's'}); ` +
+      'every other screen loads in a chunk of its own.',
+    '',
+    '| Figure | Goal | Value | |',
+    '| --- | --- | --- | --- |',
+    `| first load, gzipped | ≤ ${kb(bundle.budget_bytes)} | ${kb(bundle.gzip_bytes)} | ${mark(bundle.gzip_bytes <= bundle.budget_bytes)} |`,
+  ];
+}
+
 /** The latest figures of every benchmark, as one Markdown page. */
 export function gatherReport(resultsDir: string): string {
   return [
@@ -149,6 +172,8 @@ export function gatherReport(resultsDir: string): string {
       read<MapResults>(resultsDir, 'map-render.json'),
       read<FloorResults>(resultsDir, 'map-floor.json'),
     ),
+    '',
+    ...bundleSection(read<BundleResults>(resultsDir, 'bundle.json')),
     '',
   ].join('\n');
 }

@@ -1,4 +1,4 @@
-// npm run bench [-- --only live,chat,map,map-floor] [live benchmark options, e.g. --riders 1000]
+// npm run bench [-- --only live,chat,map,map-floor,bundle] [live benchmark options, e.g. --riders 1000]
 // Runs the benchmarks one after the other, each in its own process so none disturbs another's
 // figures, then gathers their latest results into bench/results/REPORT.md.
 import { spawnSync } from 'node:child_process';
@@ -12,6 +12,7 @@ const BENCHMARKS = {
   chat: path.join(here, '../chat/run.ts'),
   map: path.join(here, '../map-render/main.ts'),
   'map-floor': path.join(here, '../map-render/floor.ts'),
+  bundle: path.join(here, '../bundle/main.ts'),
 } as const;
 type Name = keyof typeof BENCHMARKS;
 

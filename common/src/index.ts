@@ -3,3 +3,4 @@ export * from './geo';
 export * from './wire';
 export * from './text';
 export * from './lights';
+export * from './progress';

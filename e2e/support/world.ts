@@ -51,7 +51,8 @@ const HOUR = 3_600_000;
 export async function startWorld({
   env = {},
   router: withRouter = false,
-}: { env?: Record<string, string>; router?: boolean } = {}): Promise<World> {
+  browserArgs = [],
+}: { env?: Record<string, string>; router?: boolean; browserArgs?: readonly string[] } = {}): Promise<World> {
   const contexts: BrowserContext[] = [];
   let router: RoadRouter | undefined;
   let service: TestService | undefined;
@@ -77,7 +78,7 @@ export async function startWorld({
   try {
     if (withRouter) router = await startRoadRouter();
     service = await startAppService({ ...(router ? { ROUTER_URL: router.url } : {}), ...env });
-    browser = await launchBrowser();
+    browser = await launchBrowser(browserArgs);
   } catch (error) {
     await close().catch(() => {});
     throw error;

@@ -1,3 +1,4 @@
+import os from 'node:os';
 import path from 'node:path';
 
 /** Every setting of the service, read once from the environment. */
@@ -56,6 +57,10 @@ export interface Settings {
   redisUrl: string;
   /** Names this deployment's keys and channels in Redis, so several may share one server. */
   redisPrefix: string;
+  /** WebSocket frames written by a thread of their own in busy turns (never for TLS sockets). */
+  offLoopWrites: boolean;
+  /** A Firebase service account key file (JSON); unset, push is off and the app uses local notifications. */
+  fcmServiceAccount: string;
 }
 
 type Env = Record<string, string | undefined>;
@@ -63,6 +68,12 @@ type Env = Record<string, string | undefined>;
 function int(value: string | undefined, fallback: number): number {
   const n = Number(value);
   return value !== undefined && value !== '' && Number.isInteger(n) ? n : fallback;
+}
+
+function flag(value: string | undefined, fallback: boolean): boolean {
+  if (value === 'true' || value === '1') return true;
+  if (value === 'false' || value === '0') return false;
+  return fallback;
 }
 
 // Trusting every sender's X-Forwarded-For would let anyone pick their own address and
@@ -112,5 +123,8 @@ export function readSettings(env: Env = process.env, cwd = process.cwd()): Setti
     databaseUrl: env.DATABASE_URL || '',
     redisUrl: env.REDIS_URL || '',
     redisPrefix: env.REDIS_PREFIX || 'velko',
+    // With a single core the thread only takes turns with the event loop.
+    offLoopWrites: flag(env.OFF_LOOP_WRITES, os.availableParallelism() > 1),
+    fcmServiceAccount: env.FCM_SERVICE_ACCOUNT ? path.resolve(cwd, env.FCM_SERVICE_ACCOUNT) : '',
   };
 }

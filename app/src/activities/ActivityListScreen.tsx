@@ -1,10 +1,10 @@
-import { displayText, formatDistance } from '@velko/common';
+import { displayText, formatDistance, ROUTES } from '@velko/common';
 import type { Activity, ActivityType, LatLng, Units } from '@velko/common';
 import { useEffect, useMemo, useState } from 'react';
 import type { ComponentType } from 'react';
 import { Link } from 'react-router';
-import { apiRequest } from '../core';
-import { useHub } from '../live';
+import { apiCall } from '../core';
+import { useHub } from '../live/react';
 import {
   CalendarIcon,
   ClockIcon,
@@ -14,11 +14,12 @@ import {
   PlusIcon,
   RidersIcon,
   RouteIcon,
-} from '../shell/elements';
-import { useStore } from '../shell/state-store';
+  useStore,
+  ListLoader,
+} from '../ui';
 import { formatClock, formatDay, formatWhen } from './dates';
-import { asList, ListLoader } from './list-loader';
 import { distanceTo, eventsHint, isLive, ofType, orderForList, ridingLine } from './order';
+import { PlannerSheet } from './planner/PlannerSheet';
 import { useUnits } from './units';
 import './activities.css';
 
@@ -40,15 +41,20 @@ const TEXTS = {
   },
 } as const;
 
-function ActivityList({ type, Planner }: { type: ActivityType; Planner?: PlannerComponent }) {
+function ActivityList({
+  type,
+  Planner = PlannerSheet,
+}: {
+  type: ActivityType;
+  Planner?: PlannerComponent | undefined;
+}) {
   const texts = TEXTS[type];
   const version = useHub((hub) => hub.version);
   const myPos = useHub((hub) => hub.myPos);
   const units = useUnits();
   const [planning, setPlanning] = useState(false);
   const [loader] = useState(
-    () =>
-      new ListLoader<Activity>(async () => ofType(asList<Activity>(await apiRequest('/activities')), type)),
+    () => new ListLoader<Activity>(async () => ofType(await apiCall(ROUTES.activities), type)),
   );
   const { items, error } = useStore(loader);
 
@@ -92,7 +98,7 @@ function ActivityList({ type, Planner }: { type: ActivityType; Planner?: Planner
           ))}
         </ul>
       )}
-      {planning && Planner && <Planner type={type} onClose={() => setPlanning(false)} />}
+      {planning && <Planner type={type} onClose={() => setPlanning(false)} />}
     </main>
   );
 }

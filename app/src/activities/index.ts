@@ -1,8 +1,7 @@
-export { EventsScreen, RidesScreen } from './ActivityListScreen';
 export type { PlannerComponent } from './ActivityListScreen';
 export { formatClock, formatDay, formatUntil, formatWhen } from './dates';
 export type { DateSetting } from './dates';
-export { ListLoader } from './list-loader';
-export type { ListState } from './list-loader';
+export { InviteActions } from './detail/InviteActions';
 export { distanceTo, isLive, orderForList } from './order';
 export { useUnits } from './units';
+export type { ArrivalHub, CloseOutDeps, CloseOutLive } from './closeout';

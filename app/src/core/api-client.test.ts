@@ -1,3 +1,4 @@
+import { ROUTES } from '@velko/common';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeSecureStore } from '../platform/secure-store/fake';
 import { FakeStore } from '../platform/store/fake';
@@ -47,6 +48,26 @@ beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
 describe('request framing', () => {
+  it('calls a table entry by its method and its encoded path, with the body as JSON', async () => {
+    const { service, client } = setup();
+    service.on(`PUT ${BASE}/api/groups/4/members/12`, { status: 200, body: { ok: true } });
+    service.on(`GET ${BASE}/api/groups/preview?code=AB+CD%2F`, {
+      status: 404,
+      body: { error: 'No such code.' },
+    });
+
+    const done = await client.call(ROUTES.setMemberRole, {
+      params: { id: 4, userId: 12 },
+      body: { role: 'admin' },
+    });
+    expect(done.ok).toBe(true);
+    expect(service.calls[0]).toMatchObject({ body: '{"role":"admin"}' });
+    expect(await failure(client.call(ROUTES.groupPreview, { query: { code: 'AB CD/' } }))).toEqual({
+      status: 404,
+      message: 'No such code.',
+    });
+  });
+
   it('sends method, headers and body as the options say', async () => {
     const { service, store, client } = setup();
     store.set(KEYS.token, 'tok');

@@ -1,3 +1,5 @@
+import { callVia } from '@velko/common';
+import type { RouteCall } from '@velko/common';
 import type { PlatformKind } from '../platform';
 import { ApiError } from './api-error';
 import type { FetchFn, HttpResponse } from './http';
@@ -28,7 +30,10 @@ export interface ApiClientDeps {
 }
 
 export interface ApiClient extends MediaResolver {
-  request<T = unknown>(path: string, options?: ApiRequestOptions): Promise<T>;
+  /** A route of the table, typed by its entry: how the app calls the service. */
+  call: RouteCall;
+  /** The transport under `call`: a path under /api, answered with the decoded body. */
+  request(path: string, options?: ApiRequestOptions): Promise<unknown>;
   serviceBase(): string;
   setUnauthorizedHook(hook: (() => void) | undefined): void;
   setEmailCheckHook(hook: (() => void) | undefined): void;
@@ -49,7 +54,7 @@ export function createApiClient(deps: ApiClientDeps): ApiClient {
   let onUnauthorized: (() => void) | undefined;
   let onEmailCheck: (() => void) | undefined;
 
-  async function request<T>(path: string, options: ApiRequestOptions = {}): Promise<T> {
+  async function request(path: string, options: ApiRequestOptions = {}): Promise<unknown> {
     // Read before anything else: a request in flight at sign-out keeps the token it was sent with.
     const sent = deps.store.get(KEYS.token);
     const hasBody = options.body !== undefined;
@@ -103,9 +108,10 @@ export function createApiClient(deps: ApiClientDeps): ApiClient {
       throw new ApiError(
         status,
         typeof error === 'string' && error !== '' ? error : `Request failed (${status})`,
+        typeof record.code === 'string' ? record.code : undefined,
       );
     }
-    return body as T;
+    return body;
   }
 
   const media = createMediaResolver({
@@ -117,6 +123,7 @@ export function createApiClient(deps: ApiClientDeps): ApiClient {
   });
 
   return {
+    call: callVia(request),
     request,
     serviceBase: () => base,
     setUnauthorizedHook: (hook) => (onUnauthorized = hook),

@@ -5,6 +5,8 @@ export class ApiError extends Error {
   constructor(
     readonly status: number,
     message: string,
+    /** The service's `code`, where it tells cases apart (`email_check`). */
+    readonly code?: string,
   ) {
     super(message);
   }

@@ -1,4 +1,5 @@
-import type { ApiClient, ApiRequestOptions } from './api-client';
+import type { RouteCall } from '@velko/common';
+import type { ApiClient } from './api-client';
 
 // The app's one client, installed at start; screens call these, logic classes take the client.
 let installed: ApiClient | undefined;
@@ -12,8 +13,8 @@ function client(): ApiClient {
   return installed;
 }
 
-export const apiRequest = <T = unknown>(path: string, options?: ApiRequestOptions): Promise<T> =>
-  client().request<T>(path, options);
+/** Calls a route of the table through the installed client. */
+export const apiCall: RouteCall = (route, ...args) => client().call(route, ...args);
 export const serviceBase = (): string => client().serviceBase();
 export const setUnauthorizedHook = (hook: (() => void) | undefined): void =>
   client().setUnauthorizedHook(hook);

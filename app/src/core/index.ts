@@ -1,8 +1,9 @@
 export { ApiError } from './api-error';
+export { BUILD, PUBLIC_HOST, STORE_HOST, STORE_URL, SUPPORT_EMAIL } from './build';
 export type { ApiClient, ApiClientDeps, ApiRequestOptions } from './api-client';
 export { createApiClient, decideServiceBase, DEFAULT_TIMEOUT_MS } from './api-client';
 export {
-  apiRequest,
+  apiCall,
   installApiClient,
   mediaUrl,
   onMediaLoaded,
@@ -17,6 +18,5 @@ export * from './stored-values';
 export { changeShowProfanity, loadShowProfanity } from './show-profanity';
 export type { SessionDeps, SessionState, SignupFields } from './session';
 export { PHOTO_WARNING, Session } from './session';
-export { SessionProvider, useSession, useUser } from './session-hooks';
 export type { Clock, Timers } from './timers';
 export { realClock, realTimers } from './timers';

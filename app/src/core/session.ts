@@ -1,3 +1,4 @@
+import { ROUTES } from '@velko/common';
 import type { AuthAnswer, ShareWith, UserProfile } from '@velko/common';
 import type { ApiClient } from './api-client';
 import { ApiError } from './api-error';
@@ -24,7 +25,7 @@ export interface SignupFields {
 }
 
 export interface SessionDeps {
-  api: Pick<ApiClient, 'request' | 'setUnauthorizedHook' | 'setEmailCheckHook'>;
+  api: Pick<ApiClient, 'call' | 'setUnauthorizedHook' | 'setEmailCheckHook'>;
   store: LocalStore;
   timers: Timers;
   /** Background sign-out of the social identity providers; failures are ignored. */
@@ -83,7 +84,7 @@ export class Session {
 
   private async loadAtStart(epoch: number, delay: number, first: boolean): Promise<void> {
     try {
-      const user = await this.deps.api.request<UserProfile>('/me');
+      const user = await this.deps.api.call(ROUTES.me);
       if (epoch !== this.epoch) return;
       this.update({ user, loading: false });
       return;
@@ -125,14 +126,14 @@ export class Session {
   }
 
   async login(email: string, password: string): Promise<void> {
-    const answer = await this.deps.api.request<AuthAnswer>('/auth/login', { body: { email, password } });
+    const answer = await this.deps.api.call(ROUTES.login, { body: { email, password } });
     this.adopt(answer);
   }
 
   /** Returns the photo warning when the account was made but the photo failed. */
   async signup(fields: SignupFields): Promise<string | undefined> {
     const { photo, ...account } = fields;
-    const answer = await this.deps.api.request<AuthAnswer>('/auth/signup', { body: account });
+    const answer = await this.deps.api.call(ROUTES.signup, { body: account });
     this.deps.store.set(KEYS.token, answer.token);
     const epoch = this.epoch;
     let user = answer.user;
@@ -160,7 +161,7 @@ export class Session {
   logout(): void {
     if (this.deps.store.get(KEYS.token) !== undefined) {
       // Carries the token (read at once); nobody waits for the answer.
-      this.deps.api.request('/auth/logout', { method: 'POST' }).catch(() => {});
+      this.deps.api.call(ROUTES.logout).catch(() => {});
     }
     this.clearSession();
   }
@@ -174,10 +175,7 @@ export class Session {
 
   async saveProfile(changes: Partial<UserProfile>): Promise<void> {
     const epoch = this.epoch;
-    const user = await this.deps.api.request<UserProfile>('/me', {
-      method: 'PUT',
-      body: { ...this.state.user, ...changes },
-    });
+    const user = await this.deps.api.call(ROUTES.updateMe, { body: { ...this.state.user, ...changes } });
     this.accept(epoch, user);
   }
 
@@ -188,7 +186,7 @@ export class Session {
 
   async removePhoto(): Promise<void> {
     const epoch = this.epoch;
-    this.accept(epoch, await this.deps.api.request<UserProfile>('/me/avatar', { method: 'DELETE' }));
+    this.accept(epoch, await this.deps.api.call(ROUTES.removeAvatar));
   }
 
   patchUser(changes: Partial<UserProfile>): void {
@@ -197,21 +195,17 @@ export class Session {
 
   async refreshUser(): Promise<void> {
     const epoch = this.epoch;
-    this.accept(epoch, await this.deps.api.request<UserProfile>('/me'));
+    this.accept(epoch, await this.deps.api.call(ROUTES.me));
   }
 
   async setShareWith(audience: ShareWith, acknowledged?: boolean): Promise<void> {
     const epoch = this.epoch;
     const body =
       acknowledged === true ? { share_with: audience, acknowledged: true } : { share_with: audience };
-    this.accept(epoch, await this.deps.api.request<UserProfile>('/me/share-with', { method: 'PUT', body }));
+    this.accept(epoch, await this.deps.api.call(ROUTES.shareWith, { body }));
   }
 
   private uploadPhoto(image: string): Promise<UserProfile> {
-    return this.deps.api.request<UserProfile>('/me/avatar', {
-      method: 'PUT',
-      body: { image },
-      timeout: PHOTO_TIMEOUT_MS,
-    });
+    return this.deps.api.call(ROUTES.setAvatar, { body: { image }, timeout: PHOTO_TIMEOUT_MS });
   }
 }

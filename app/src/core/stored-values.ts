@@ -1,23 +1,11 @@
 import type { UserProfile } from '@velko/common';
 import type { LocalStore } from './local-store';
 import type { Clock } from './timers';
-import { KEYS, ON_OFF, SIGN_OUT_WIPE, sharingKey } from './store-keys';
+import { KEYS, SIGN_OUT_WIPE } from './store-keys';
 
 /** Ends the rider's stay on this device; preferences and per-rider keys survive. */
 export function wipeOnSignOut(store: LocalStore): void {
   for (const key of SIGN_OUT_WIPE) store.set(key, undefined);
-}
-
-/**
- * Sharing used to be one device-wide flag; it is now per rider. Returns whether this rider
- * starts sharing, moving the legacy value to the rider's key on the way.
- */
-export function migrateSharing(store: LocalStore, userId: number): boolean {
-  const own = store.get(sharingKey(userId));
-  const legacy = store.get(KEYS.sharingLegacy);
-  if (own === undefined && legacy !== undefined) store.set(sharingKey(userId), legacy);
-  store.set(KEYS.sharingLegacy, undefined);
-  return (own ?? legacy) === ON_OFF.on;
 }
 
 export const VOICE_RATE_MIN = 0.7;

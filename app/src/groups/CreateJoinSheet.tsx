@@ -1,9 +1,8 @@
-import type { GroupIdAnswer } from '@velko/common';
+import { ROUTES } from '@velko/common';
 import { useRef, useState } from 'react';
 import type { FormEvent } from 'react';
-import { apiRequest } from '../core';
-import { messageOf } from '../activities/list-loader';
-import { ErrorLine, Sheet, TextField } from '../shell/elements';
+import { apiCall } from '../core';
+import { errorText, ErrorLine, Sheet, TextField } from '../ui';
 
 export type SheetMode = 'create' | 'join';
 
@@ -34,11 +33,11 @@ export function CreateJoinSheet({
     try {
       const answer =
         mode === 'create'
-          ? await apiRequest<GroupIdAnswer>('/groups', { body: { name, description: about } })
-          : await apiRequest<GroupIdAnswer>('/groups/join', { body: { code } });
+          ? await apiCall(ROUTES.createGroup, { body: { name, description: about } })
+          : await apiCall(ROUTES.joinGroup, { body: { code } });
       onDone(answer.id);
     } catch (failure) {
-      setError(messageOf(failure));
+      setError(errorText(failure));
     } finally {
       running.current = false;
       setBusy(false);

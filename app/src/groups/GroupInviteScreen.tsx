@@ -1,12 +1,9 @@
-import { displayText } from '@velko/common';
-import type { GroupIdAnswer, GroupPreview } from '@velko/common';
+import { CONTENT_REPORT_REASONS, displayText, ROUTES } from '@velko/common';
+import type { GroupPreview } from '@velko/common';
 import { useEffect, useState } from 'react';
 import { useNavigate, useParams } from 'react-router';
-import { messageOf } from '../activities/list-loader';
-import { apiRequest } from '../core';
-import { Latest, STALE } from '../core/latest';
-import { InviteCard, RidersIcon } from '../shell/elements';
-import { ReportSheet } from './ReportSheet';
+import { contentReportNote, errorText, InviteCard, Latest, ReportSheet, RidersIcon, STALE } from '../ui';
+import { apiCall } from '../core';
 import { previewLines } from './texts';
 import './groups.css';
 
@@ -28,15 +25,13 @@ function GroupInviteScreen({ code }: { code: string }) {
     const latest = new Latest();
     void (async () => {
       try {
-        const answer = await latest.take(() =>
-          apiRequest<GroupPreview>(`/groups/preview?code=${encodeURIComponent(code)}`),
-        );
+        const answer = await latest.take(() => apiCall(ROUTES.groupPreview, { query: { code } }));
         if (answer === STALE) return;
         // Already in it: straight to the group, and the invite leaves the history.
         if (answer.member) return navigate(`/groups/${answer.id}`, { replace: true });
         setPreview(answer);
       } catch (failure) {
-        setError(messageOf(failure));
+        setError(errorText(failure));
       }
       setLoading(false);
     })();
@@ -47,10 +42,10 @@ function GroupInviteScreen({ code }: { code: string }) {
     setBusy(true);
     setError('');
     try {
-      const answer = await apiRequest<GroupIdAnswer>('/groups/join', { body: { code } });
+      const answer = await apiCall(ROUTES.joinGroup, { body: { code } });
       void navigate(`/groups/${answer.id}`, { replace: true });
     } catch (failure) {
-      setError(messageOf(failure));
+      setError(errorText(failure));
       setBusy(false);
     }
   };
@@ -72,7 +67,7 @@ function GroupInviteScreen({ code }: { code: string }) {
         canJoin={preview !== null}
         busy={busy}
         onJoin={() => void join()}
-        onNotNow={() => navigate('/groups', { replace: true })}
+        onNotNow={() => void navigate('/groups', { replace: true })}
         report={
           preview && (
             <button type="button" className="link report-link" onClick={() => setReporting(true)}>
@@ -83,11 +78,14 @@ function GroupInviteScreen({ code }: { code: string }) {
       />
       {reporting && preview && (
         <ReportSheet
-          what="group"
-          endpoint={`/groups/${preview.id}/report`}
-          quoteTitle={preview.name}
-          quoteBody={preview.description}
-          extra={{ code }}
+          title="Report group"
+          quote={{ title: preview.name, body: preview.description }}
+          note={contentReportNote('group')}
+          target={{
+            send: (fields) =>
+              apiCall(ROUTES.reportGroup, { params: { id: preview.id }, body: { ...fields, code } }),
+            reasons: CONTENT_REPORT_REASONS,
+          }}
           onClose={() => setReporting(false)}
         />
       )}

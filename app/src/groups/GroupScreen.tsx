@@ -1,21 +1,23 @@
-import { canManageMember, displayText, grantableRoles, isGroupLeader } from '@velko/common';
+import {
+  canManageMember,
+  CONTENT_REPORT_REASONS,
+  displayText,
+  grantableRoles,
+  isGroupLeader,
+  ROUTES,
+} from '@velko/common';
 import type { Group, GroupMember, GroupRole } from '@velko/common';
 import { useEffect, useState } from 'react';
 import { Link, useNavigate, useParams } from 'react-router';
-import { formatWhen } from '../activities/dates';
-import { InviteActions, linkBase } from '../activities/detail';
-import { isLive } from '../activities/order';
-import { apiRequest, useUser } from '../core';
-import { useHub, useLiveHub } from '../live';
+import { formatWhen, InviteActions, isLive } from '../activities';
+import { apiCall } from '../core';
+import { useUser } from '../core/react';
+import { useHub, useLiveHub } from '../live/react';
 import { usePlatform } from '../platform';
-import { PUBLIC_HOST } from '../shell/build';
-import { confirm } from '../shell/dialogs/dialog-desk';
-import { ChatIcon, ErrorLine } from '../shell/elements';
-import { useShell } from '../shell/services';
-import { useStore } from '../shell/state-store';
+import { PUBLIC_HOST } from '../core/build';
+import { ChatIcon, confirm, contentReportNote, ErrorLine, ReportSheet, useLinkBase, useStore } from '../ui';
 import { GroupScreenModel } from './group-screen';
 import { MemberSheet } from './MemberSheet';
-import { ReportSheet } from './ReportSheet';
 import { SilenceButton } from './SilenceButton';
 import {
   destinationHint,
@@ -42,9 +44,7 @@ function GroupScreen({ groupId }: { groupId: number }) {
   const navigate = useNavigate();
   const me = useUser();
   const version = useHub((hub) => hub.version);
-  const [model] = useState(
-    () => new GroupScreenModel({ api: (path, options) => apiRequest(path, options), confirm }, groupId),
-  );
+  const [model] = useState(() => new GroupScreenModel({ api: apiCall, confirm }, groupId));
   const { group, rides, error } = useStore(model);
   const [sheetFor, setSheetFor] = useState<GroupMember | null>(null);
   const [reporting, setReporting] = useState(false);
@@ -145,10 +145,13 @@ function GroupScreen({ groupId }: { groupId: number }) {
       )}
       {reporting && (
         <ReportSheet
-          what="group"
-          endpoint={`/groups/${group.id}/report`}
-          quoteTitle={group.name}
-          quoteBody={group.description}
+          title="Report group"
+          quote={{ title: group.name, body: group.description }}
+          note={contentReportNote('group')}
+          target={{
+            send: (body) => apiCall(ROUTES.reportGroup, { params: { id: group.id }, body }),
+            reasons: CONTENT_REPORT_REASONS,
+          }}
           onClose={() => setReporting(false)}
         />
       )}
@@ -182,7 +185,6 @@ function InviteCodeCard({
   const navigate = useNavigate();
   const hub = useLiveHub();
   const { clipboard, share } = usePlatform();
-  const shell = useShell();
   const [copied, setCopied] = useState(false);
 
   useEffect(() => {
@@ -200,7 +202,7 @@ function InviteCodeCard({
     }
   };
 
-  const base = linkBase(shell.serviceBase, shell.pageOrigin);
+  const base = useLinkBase();
   // The invite goes out as written, like a ride's: masking is how this rider reads, not what they send.
   const text = groupInviteText(myName, group.name, groupInviteLink(base, group.invite_code));
 

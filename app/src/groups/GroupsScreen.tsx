@@ -1,12 +1,10 @@
-import { displayText } from '@velko/common';
+import { displayText, ROUTES } from '@velko/common';
 import type { GroupSummary } from '@velko/common';
 import { useEffect, useState } from 'react';
 import { Link, useNavigate } from 'react-router';
-import { asList, ListLoader } from '../activities/list-loader';
-import { apiRequest } from '../core';
-import { useHub } from '../live';
-import { ChatIcon, EmptyState, ErrorLine, RidersIcon } from '../shell/elements';
-import { useStore } from '../shell/state-store';
+import { apiCall } from '../core';
+import { useHub } from '../live/react';
+import { ChatIcon, EmptyState, ErrorLine, ListLoader, RidersIcon, useStore } from '../ui';
 import type { SheetMode } from './CreateJoinSheet';
 import { CreateJoinSheet } from './CreateJoinSheet';
 import { SilenceButton } from './SilenceButton';
@@ -20,9 +18,7 @@ export function GroupsScreen() {
   const unread = useHub((hub) => hub.unread);
   const silenced = useHub((hub) => hub.silenced);
   const [sheet, setSheet] = useState<SheetMode | null>(null);
-  const [loader] = useState(
-    () => new ListLoader<GroupSummary>(async () => asList(await apiRequest('/groups'))),
-  );
+  const [loader] = useState(() => new ListLoader<GroupSummary>(() => apiCall(ROUTES.groups)));
   const { items, error } = useStore(loader);
 
   useEffect(() => {

@@ -1,6 +1,6 @@
 import { displayText } from '@velko/common';
 import type { GroupMember } from '@velko/common';
-import { Sheet } from '../shell/elements';
+import { Sheet } from '../ui';
 import { groupRoleLabel } from './texts';
 
 /** A member's card; the full rider profile sheet takes its place once it exists. */

@@ -1,7 +1,6 @@
 import { useState } from 'react';
-import { useHub, useLiveHub } from '../live';
-import { tellFailure } from '../shell/dialogs/dialog-desk';
-import { BellIcon } from '../shell/elements';
+import { useHub, useLiveHub } from '../live/react';
+import { tellFailure, BellIcon } from '../ui';
 import { silenceTexts } from './texts';
 
 /** Pressed while the group is silenced; a press asks the service for the other state. */

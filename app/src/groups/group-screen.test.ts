@@ -1,7 +1,8 @@
 import type { Activity, Group } from '@velko/common';
 import { describe, expect, it } from 'vitest';
 import { ApiError } from '../core/api-error';
-import type { ConfirmOptions, RequestOptions } from './group-screen';
+import { callVia } from '@velko/common';
+import type { ConfirmOptions } from './group-screen';
 import { GroupScreenModel } from './group-screen';
 
 const rider = (id: number, role: Group['members'][number]['role'], staff = false) =>
@@ -28,14 +29,14 @@ function harness(replies: Record<string, Reply | (() => Reply)>, answers: boolea
   const asked: ConfirmOptions[] = [];
   const screen = new GroupScreenModel(
     {
-      api: async (path: string, options: RequestOptions = {}) => {
+      api: callVia(async (path, options = {}) => {
         const route = `${options.method ?? 'GET'} ${path}`;
         calls.push(route);
         const entry = replies[route];
         const reply = typeof entry === 'function' ? (entry as () => Reply)() : entry;
         if (reply instanceof Error) throw reply;
         return reply;
-      },
+      }),
       confirm: async (options) => {
         asked.push(options);
         return answers.shift() ?? false;

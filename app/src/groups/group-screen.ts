@@ -1,13 +1,8 @@
-import { displayText } from '@velko/common';
-import type { Activity, Group, GroupRole, InviteCodeAnswer } from '@velko/common';
-import { asList, messageOf } from '../activities/list-loader';
-import { Latest, STALE } from '../core/latest';
-import { StateStore } from '../shell/state-store';
-
-export interface RequestOptions {
-  method?: 'GET' | 'POST' | 'PUT' | 'DELETE';
-  body?: unknown;
-}
+import { displayText, ROUTES } from '@velko/common';
+import type { Activity, Group, GroupRole, RouteCall } from '@velko/common';
+import { errorText } from '../ui/error-text';
+import { Latest, STALE } from '../ui/latest';
+import { StateStore } from '../ui/state-store';
 
 export interface ConfirmOptions {
   title: string;
@@ -17,7 +12,7 @@ export interface ConfirmOptions {
 }
 
 export interface GroupScreenDeps {
-  api: (path: string, options?: RequestOptions) => Promise<unknown>;
+  api: RouteCall;
   confirm: (options: ConfirmOptions) => Promise<boolean>;
 }
 
@@ -57,22 +52,22 @@ export class GroupScreenModel extends StateStore<GroupScreenState> {
 
   private async loadGroup(): Promise<void> {
     try {
-      const group = await this.groupLoad.take(
-        () => this.deps.api(`/groups/${this.groupId}`) as Promise<Group>,
+      const group = await this.groupLoad.take(() =>
+        this.deps.api(ROUTES.group, { params: { id: this.groupId } }),
       );
       if (group !== STALE) this.update({ group, error: '' });
     } catch (error) {
       // Gone, or no longer ours: the error alone remains.
       const drop = [403, 404].includes(statusOf(error));
-      this.update(drop ? { group: null, error: messageOf(error) } : { error: messageOf(error) });
+      this.update(drop ? { group: null, error: errorText(error) } : { error: errorText(error) });
     }
   }
 
   private async loadRides(): Promise<void> {
     try {
-      const answer = await this.ridesLoad.take(() => this.deps.api('/activities'));
+      const answer = await this.ridesLoad.take(() => this.deps.api(ROUTES.activities));
       if (answer === STALE) return;
-      const rides = asList<Activity>(answer).filter((a) => Number(a.group_id) === this.groupId);
+      const rides = answer.filter((a) => Number(a.group_id) === this.groupId);
       this.update({ rides });
     } catch {
       // The rides section is a convenience; it stays as it was.
@@ -90,13 +85,13 @@ export class GroupScreenModel extends StateStore<GroupScreenState> {
     try {
       await run();
     } catch (error) {
-      this.update({ error: messageOf(error) });
+      this.update({ error: errorText(error) });
     }
   }
 
   changeRole(userId: number, role: GroupRole): Promise<void> {
     return this.change(async () => {
-      await this.deps.api(`/groups/${this.groupId}/members/${userId}`, { method: 'PUT', body: { role } });
+      await this.deps.api(ROUTES.setMemberRole, { params: { id: this.groupId, userId }, body: { role } });
       void this.load();
     });
   }
@@ -113,7 +108,7 @@ export class GroupScreenModel extends StateStore<GroupScreenState> {
     });
     if (!sure) return;
     await this.change(async () => {
-      await this.deps.api(`/groups/${this.groupId}/members/${member.id}`, { method: 'DELETE' });
+      await this.deps.api(ROUTES.removeMember, { params: { id: this.groupId, userId: member.id } });
       removed();
       void this.load();
       const again = await this.deps.confirm({
@@ -136,9 +131,7 @@ export class GroupScreenModel extends StateStore<GroupScreenState> {
   }
 
   private async replaceCode(): Promise<void> {
-    const answer = (await this.deps.api(`/groups/${this.groupId}/invite-code`, {
-      method: 'POST',
-    })) as InviteCodeAnswer;
+    const answer = await this.deps.api(ROUTES.newInviteCode, { params: { id: this.groupId } });
     const group = this.state.group;
     // Shown at once; the next reload brings the same code.
     if (group && answer.invite_code) this.update({ group: { ...group, invite_code: answer.invite_code } });
@@ -158,7 +151,7 @@ export class GroupScreenModel extends StateStore<GroupScreenState> {
     if (!sure) return false;
     let left = false;
     await this.change(async () => {
-      await this.deps.api(`/groups/${this.groupId}/leave`, { method: 'POST' });
+      await this.deps.api(ROUTES.leaveGroup, { params: { id: this.groupId } });
       left = true;
     });
     return left;

@@ -1,3 +1,4 @@
+import { callVia } from '@velko/common';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LIGHT_TEXTS, SimulatedLight, messageFor } from '@velko/common';
 import { realClock } from '../core';
@@ -10,7 +11,8 @@ afterEach(() => vi.useRealTimers());
 function setup(counter = 0) {
   const f = linkFixture();
   pair(f, 'band', counter);
-  const api = { request: vi.fn(async () => ({})) };
+  const request = vi.fn(async () => ({}));
+  const api = { request, call: callVia(request) };
   const apply = (...args: Parameters<typeof applyCommand> extends [unknown, ...infer R] ? R : never) =>
     applyCommand({ link: f.link, clock: realClock, api }, ...args);
   return { ...f, api, apply };

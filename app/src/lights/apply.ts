@@ -1,7 +1,6 @@
-import { COMMAND_CHARACTERISTIC, LIGHT_TEXTS, messageFor } from '@velko/common';
-import type { LightCommand, LightDevice, LightKind, LightLookFields } from '@velko/common';
+import { COMMAND_CHARACTERISTIC, LIGHT_TEXTS, messageFor, ROUTES } from '@velko/common';
+import type { LightCommand, LightDevice, LightKind, LightLookFields, RouteCall } from '@velko/common';
 import type { Clock } from '../core';
-import type { ApiRequestOptions } from '../core';
 import { GiveUp } from './link';
 import type { LightLink } from './link';
 import { LINK_TEXTS } from './texts';
@@ -25,7 +24,7 @@ export interface ApplyResult {
 export interface ApplyDeps {
   link: LightLink;
   clock: Clock;
-  api: { request(path: string, options?: ApiRequestOptions): Promise<unknown> };
+  api: { call: RouteCall };
 }
 
 const lookOf = (c: LightCommand): LightLookFields => ({
@@ -82,8 +81,8 @@ export async function applyCommand(
 
   if (result === 'applied' && resign) {
     link.saveDevice(kind, { ...resign, counter: c.counter });
-    const path = kind === 'glow' ? '/me/glow/applied' : '/me/band/applied';
-    api.request(path, { method: 'POST', body: { counter: c.counter } }).catch(() => undefined);
+    const route = kind === 'glow' ? ROUTES.glowApplied : ROUTES.bandApplied;
+    api.call(route, { body: { counter: c.counter } }).catch(() => undefined);
   }
   return { r: result, c };
 }

@@ -315,6 +315,11 @@ export class LightLink {
     return this.deps.central.write(deviceId, LIGHT_SERVICE_UUID, characteristic, ascii.encode(text));
   }
 
+  /** A light that refused the keep operation, whatever its status says. */
+  markOldFirmware(id: string): void {
+    this.oldFirmware.add(id);
+  }
+
   hasOldFirmware(kind: LightKind): boolean {
     const id = this.loadDevice(kind)?.id;
     return id !== undefined && this.oldFirmware.has(id);

@@ -1,6 +1,6 @@
 import type { AlertAck, AlertResult, AlertType, Channel } from '@velko/common';
 import { displayText } from '@velko/common';
-import { alertKind } from '../map/alerts';
+import { alertKind } from './alert-kinds';
 import type { LiveSocket } from './connection';
 import { LIVE_TEXTS } from './live-texts';
 import type { ReceivedAlert } from './payloads';

@@ -1,3 +1,4 @@
+import { ROUTES } from '@velko/common';
 import type { AreaBody, LatLng } from '@velko/common';
 import type { ApiPort, Clock } from './ports';
 
@@ -22,7 +23,7 @@ export class AreaReporter {
     if (this.lastAt !== null && now - this.lastAt < AREA_REPORT_INTERVAL_MS) return;
     this.lastAt = now;
     const body: AreaBody = { lat: roundToArea(position.lat), lng: roundToArea(position.lng) };
-    void this.api('/me/area', { method: 'PUT', body }).catch(() => {
+    void this.api(ROUTES.setArea, { body }).catch(() => {
       if (this.lastAt === now) this.lastAt = null;
     });
   }

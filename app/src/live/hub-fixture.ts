@@ -1,3 +1,4 @@
+import { callVia } from '@velko/common';
 import type { ChatMessageEvent, PresenceRecord, PublicRider, UserProfile } from '@velko/common';
 import { vi } from 'vitest';
 import { realClock, realTimers } from '../core';
@@ -148,7 +149,7 @@ export function makeHub(options: HubFixtureOptions = {}) {
       createSocket: sockets.create,
       ports: {
         store,
-        api,
+        api: callVia(api),
         session,
         geolocation,
         clock: realClock,

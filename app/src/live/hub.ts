@@ -2,14 +2,13 @@ import type {
   AlertResult,
   AlertType,
   ArrivalRecord,
-  BlockBody,
   Channel,
   ChatMessageEvent,
   NoticeRecord,
   PresenceRecord,
   ServerToApp,
-  SilencedBody,
 } from '@velko/common';
+import { ROUTES } from '@velko/common';
 import { AlertDesk } from './alert-desk';
 import { ChatInbox } from './chat-inbox';
 import type { ConnectionState, LiveSocket, SocketFactory } from './connection';
@@ -110,7 +109,7 @@ export class LiveHub {
       createSocket: options.createSocket,
       token: () => ports.store.get(KEYS.token),
       // A dead token gets a 401 here, which ends the session; the answer itself is not needed.
-      onRefused: () => void ports.api('/me').catch(ignore),
+      onRefused: () => void ports.api(ROUTES.me).catch(ignore),
       clock: ports.clock,
       timers: ports.timers,
     });
@@ -237,19 +236,13 @@ export class LiveHub {
 
   /** Fails with the request's error. */
   async setSilenced(groupId: number, silenced: boolean): Promise<void> {
-    const answer = await this.ports.api(`/groups/${groupId}/silenced`, {
-      method: 'PUT',
-      body: { silenced } satisfies SilencedBody,
-    });
+    const answer = await this.ports.api(ROUTES.setSilenced, { params: { id: groupId }, body: { silenced } });
     this.applySilenced(answer);
   }
 
   /** Fails with the request's error. */
   async setBlocked(riderId: number, blocked: boolean): Promise<void> {
-    const answer = await this.ports.api(`/me/blocks/${riderId}`, {
-      method: 'PUT',
-      body: { blocked } satisfies BlockBody,
-    });
+    const answer = await this.ports.api(ROUTES.setBlocked, { params: { id: riderId }, body: { blocked } });
     const ids = readIdList(answer);
     if (ids !== null && !this.destroyed) this.applyBlocked(ids);
   }
@@ -261,8 +254,9 @@ export class LiveHub {
   markChatRead(groupId: number, lastId: number): void {
     this.inbox.markRead(groupId);
     this.ports.car.clearChat(groupId);
-    const request = { method: 'PUT', body: { last_id: lastId } } as const;
-    void this.ports.api(`/groups/${groupId}/read`, request).catch(ignore);
+    void this.ports
+      .api(ROUTES.markRead, { params: { id: groupId }, body: { last_id: lastId } })
+      .catch(ignore);
   }
 
   dismissArrival(): void {
@@ -279,10 +273,14 @@ export class LiveHub {
 
   /** Never fails: on failure the counts stay as they were. */
   refreshSupportUnread(): Promise<void> {
-    return this.load('/support/unread', readSupportUnread, (counts) => {
-      this.support = counts;
-      this.changed();
-    });
+    return this.load(
+      () => this.ports.api(ROUTES.supportUnread),
+      readSupportUnread,
+      (counts) => {
+        this.support = counts;
+        this.changed();
+      },
+    );
   }
 
   /** Closes the connection, stops the position watch and every timer; the hub is done. */
@@ -308,9 +306,21 @@ export class LiveHub {
     this.connects += 1;
     // Whatever changed while we were away: screens reload.
     if (this.connects > 1) this.versionCount += 1;
-    void this.load('/chat/unread', readUnreadTable, (table) => this.inbox.replaceUnread(table));
-    void this.load('/me/silenced-groups', readIdList, (ids) => this.inbox.replaceSilenced(ids));
-    void this.load('/me/blocks', readIdList, (ids) => this.applyBlocked(ids));
+    void this.load(
+      () => this.ports.api(ROUTES.chatUnread),
+      readUnreadTable,
+      (table) => this.inbox.replaceUnread(table),
+    );
+    void this.load(
+      () => this.ports.api(ROUTES.silencedGroups),
+      readIdList,
+      (ids) => this.inbox.replaceSilenced(ids),
+    );
+    void this.load(
+      () => this.ports.api(ROUTES.blocks),
+      readIdList,
+      (ids) => this.applyBlocked(ids),
+    );
     void this.refreshSupportUnread();
     this.sendNav();
     this.resendPosition();
@@ -324,10 +334,14 @@ export class LiveHub {
   }
 
   /** A request of the hub's own: a failure, or an answer after the hub ended, changes nothing. */
-  private async load<T>(path: string, read: (answer: unknown) => T | null, apply: (value: T) => void) {
+  private async load<T>(
+    ask: () => Promise<unknown>,
+    read: (answer: unknown) => T | null,
+    apply: (value: T) => void,
+  ) {
     let answer: unknown;
     try {
-      answer = await this.ports.api(path);
+      answer = await ask();
     } catch {
       return;
     }
@@ -370,6 +384,11 @@ export class LiveHub {
     this.on('me:distance', (metres) => {
       if (isNumber(metres)) this.ports.session.patchUser({ distance_m: metres });
     });
+    this.on('me:xp', (metres) => {
+      if (isNumber(metres)) this.ports.session.patchUser({ xp_m: metres });
+    });
+    // New badges: whatever shows a rider's badges fetches them again.
+    this.on('badges:earned', () => this.bumpVersion());
     this.on('xp:boost', (value) => {
       this.boost = readXpBoost(value);
       this.changed();

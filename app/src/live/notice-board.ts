@@ -1,7 +1,8 @@
-import type { ArrivalRecord, NoticeRecord, UserProfile } from '@velko/common';
+import { ROUTES } from '@velko/common';
+import type { ArrivalRecord, NoticeRecord } from '@velko/common';
 import { displayText } from '@velko/common';
 import { noticePath } from './notice-path';
-import { isArrival, isNotice, isObject } from './payloads';
+import { isArrival, isNotice } from './payloads';
 import type { ApiPort, AppStatePort, OutletPorts, SessionPort } from './ports';
 
 export interface NoticeBoardDeps extends Pick<
@@ -37,10 +38,9 @@ export class NoticeBoard {
     const { api, session, vibrate, notify, pushRegistered, appState } = this.deps;
     this.currentNotice = notice;
     if (notice.kind === 'referral') {
-      void api('/me').then(
+      void api(ROUTES.me).then(
         (profile) => {
-          if (!this.deps.isDestroyed() && isObject(profile))
-            session.patchUser(profile as Partial<UserProfile>);
+          if (!this.deps.isDestroyed()) session.patchUser(profile);
         },
         () => {},
       );

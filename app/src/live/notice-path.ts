@@ -5,7 +5,7 @@ export function noticePath(notice: NoticeRecord): string {
   switch (notice.kind) {
     case 'vip':
       // Without an event to open, the map is the sensible place.
-      return notice.activity_id === undefined ? '/map' : `/activity/${notice.activity_id}`;
+      return Number.isSafeInteger(notice.activity_id) ? `/activity/${notice.activity_id}` : '/map';
     case 'group':
       return '/groups';
     case 'support':

@@ -2,6 +2,7 @@ import type { NoticeRecord } from '@velko/common';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeNotifications } from '../platform/notifications/fake';
 import { chatMessage, makeHub } from './hub-fixture';
+import { PushRegistration } from './notification-setup';
 import { notificationOutlets } from './notifications';
 
 beforeEach(() => {
@@ -11,8 +12,8 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-function hubOver(device: FakeNotifications) {
-  const f = makeHub({ outlets: notificationOutlets(device) });
+function hubOver(device: FakeNotifications, push = new PushRegistration()) {
+  const f = makeHub({ outlets: notificationOutlets(device, push) });
   f.appState.foreground = false;
   return f;
 }
@@ -38,5 +39,18 @@ describe('the hub on the device’s notifications', () => {
     f.socket.receive('chat:message', chatMessage());
     expect(device.shown).toEqual([]);
     expect(f.hub.unread.get(5)).toBe(1);
+  });
+
+  it('a VIP notice in the background is left to the push message only while push is registered', () => {
+    const device = new FakeNotifications();
+    const push = new PushRegistration();
+    const f = hubOver(device, push);
+    push.registered = true;
+    f.socket.receive('notice', vipNotice);
+    expect(device.shown).toEqual([]);
+    expect(f.hub.notice).toEqual(vipNotice);
+    push.registered = false;
+    f.socket.receive('notice', vipNotice);
+    expect(device.shown).toHaveLength(1);
   });
 });

@@ -1,4 +1,4 @@
-import type { AlertType, UserProfile } from '@velko/common';
+import type { AlertType, RouteCall, UserProfile } from '@velko/common';
 import type { Clock, Timers } from '../core';
 import type { CarChatLine, CarLocation } from '../platform/car/contract';
 import type { GeoLocator } from '../platform/geolocation/contract';
@@ -17,10 +17,11 @@ export interface RequestOptions {
 }
 
 /**
- * A service request: resolves with the decoded body, fails with an error whose `message` is
- * fit to show and whose `status` is the HTTP status (0 when the service was not reached).
+ * A call to a route of the table: resolves with its answer, fails with an error whose
+ * `message` is fit to show and whose `status` is the HTTP status (0 when the service was
+ * not reached).
  */
-export type ApiPort = (path: string, options?: RequestOptions) => Promise<unknown>;
+export type ApiPort = RouteCall;
 
 export interface SessionPort {
   /** The signed-in rider's profile, or null. */

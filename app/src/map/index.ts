@@ -21,3 +21,9 @@ export type { ConsentDialogProps, MapScreenProps, MapScreenView, ScreenHooks } f
 export { ConsentDialog, MapScreen, MapScreenController, RiderLayer } from './screen';
 export type { KeepAwakeReason } from './keep-awake';
 export { installKeepAwake, setKeepAwake } from './keep-awake';
+export type { AlertOverlayProps, AlertSound } from './alerts';
+export { AlertOverlay, alertResultText, createAlertSound } from './alerts';
+export { VoiceProvider, VoiceService } from './guidance';
+export { activityPinHtml } from './screen/pin-drawing';
+export { DESTINATION_HTML, DESTINATION_Z } from './screen/guidance-link';
+export { searchPlaces } from './routing';

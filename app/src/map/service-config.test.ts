@@ -1,3 +1,4 @@
+import { callVia } from '@velko/common';
 import { describe, expect, it, vi } from 'vitest';
 import type { ApiClient } from '../core';
 import { installApiClient } from '../core';
@@ -11,9 +12,7 @@ import {
 /** A request function whose answers the test releases by hand. */
 function controlledRequest() {
   const pending: { resolve: (body: unknown) => void; reject: (error: Error) => void }[] = [];
-  const request = vi.fn(
-    (_path: string) => new Promise<unknown>((resolve, reject) => pending.push({ resolve, reject })),
-  );
+  const request = vi.fn(() => new Promise<unknown>((resolve, reject) => pending.push({ resolve, reject })));
   return { request, pending };
 }
 
@@ -25,7 +24,7 @@ describe('loadServiceConfig', () => {
     pending[0]!.resolve({ googleMapsKey: 'k', googleMapId: 'm', routing: true });
     const answers = await Promise.all([...early, load()]);
     expect(request).toHaveBeenCalledTimes(1);
-    expect(request).toHaveBeenCalledWith('/config');
+    expect(request).toHaveBeenCalledWith();
     expect(answers.every((a) => a === answers[0])).toBe(true);
     expect(answers[0]).toEqual({ googleMapsKey: 'k', googleMapId: 'm', routing: true });
   });
@@ -56,9 +55,9 @@ describe('loadServiceConfig', () => {
     // The app-wide loader forgets failures, so asking before installation does no harm.
     await expect(loadServiceConfig()).resolves.toEqual(FALLBACK_SERVICE_CONFIG);
     const request = vi.fn(async () => ({ googleMapsKey: 'k' }));
-    installApiClient({ request } as unknown as ApiClient);
+    installApiClient({ call: callVia(request) } as unknown as ApiClient);
     await expect(loadServiceConfig()).resolves.toMatchObject({ googleMapsKey: 'k' });
-    expect(request).toHaveBeenCalledWith('/config', undefined);
+    expect(request).toHaveBeenCalledWith('/config');
   });
 });
 

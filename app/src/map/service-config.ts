@@ -1,5 +1,6 @@
+import { ROUTES } from '@velko/common';
 import type { ServiceConfig } from '@velko/common';
-import { apiRequest } from '../core';
+import { apiCall } from '../core';
 
 /** Used while the service cannot be asked: OpenStreetMap, no routing. */
 export const FALLBACK_SERVICE_CONFIG: Readonly<ServiceConfig> = Object.freeze({
@@ -8,7 +9,7 @@ export const FALLBACK_SERVICE_CONFIG: Readonly<ServiceConfig> = Object.freeze({
   routing: false,
 });
 
-export type ConfigRequest = (path: string) => Promise<unknown>;
+export type ConfigRequest = () => Promise<unknown>;
 
 type Loose = Record<string, unknown>;
 
@@ -56,7 +57,7 @@ export function createServiceConfigLoader(request: ConfigRequest): () => Promise
   let shared: Promise<ServiceConfig> | null = null;
   return () => {
     if (!shared) {
-      const asking: Promise<ServiceConfig> = new Promise((resolve) => resolve(request('/config'))).then(
+      const asking: Promise<ServiceConfig> = new Promise((resolve) => resolve(request())).then(
         (body) => Object.freeze(readServiceConfig(body)),
         () => {
           if (shared === asking) shared = null;
@@ -70,7 +71,7 @@ export function createServiceConfigLoader(request: ConfigRequest): () => Promise
 }
 
 // Looked up per call, so a client installed after this module loads is the one used.
-const appLoader = createServiceConfigLoader((path) => apiRequest(path));
+const appLoader = createServiceConfigLoader(() => apiCall(ROUTES.config));
 
 export function loadServiceConfig(): Promise<ServiceConfig> {
   return appLoader();

@@ -11,6 +11,7 @@ import { FakeKeepAwake } from './keep-awake/fake';
 import { FakeNotifications } from './notifications/fake';
 import { FakeExternalOpener } from './open-external/fake';
 import { FakePhotoTools } from './photo/fake';
+import { FakePush } from './push/fake';
 import { FakeRandom } from './random/fake';
 import { FakeSecureStore } from './secure-store/fake';
 import { FakeShareSheet } from './share/fake';
@@ -34,6 +35,7 @@ export function createFakePlatform(overrides: Partial<Platform> = {}): Platform 
     speech: new FakeSpeech(),
     keepAwake: new FakeKeepAwake(),
     notifications: new FakeNotifications(),
+    push: new FakePush(),
     share: new FakeShareSheet(),
     clipboard: new FakeClipboard(),
     socialSignIn: new FakeSocialSignIn(),

@@ -10,6 +10,7 @@ import { createWebAudio } from './audio/web';
 import type { BluetoothCentral } from './bluetooth/contract';
 import { createWebBluetooth } from './bluetooth/web';
 import type { CarBridge } from './car/contract';
+import { findCarPlugin, nativeCarBridge } from './car/native';
 import { createWebCarBridge } from './car/web';
 import type { Clipboard } from './clipboard/contract';
 import { createWebClipboard } from './clipboard/web';
@@ -24,6 +25,8 @@ import { readPlatformSigns } from './kind';
 import type { Notifications } from './notifications/contract';
 import { createWebNotifications } from './notifications/web';
 import type { ExternalOpener } from './open-external/contract';
+import type { PushMessaging } from './push/contract';
+import { NO_PUSH } from './push/contract';
 import { createWebExternalOpener } from './open-external/web';
 import type { PhotoTools } from './photo/contract';
 import { createWebPhotoTools } from './photo/web';
@@ -55,6 +58,7 @@ export type { Vibration } from './vibration/contract';
 export type { Compass } from './compass/contract';
 export type { KeepAwake } from './keep-awake/contract';
 export type { NotificationPermission, Notifications } from './notifications/contract';
+export type { PushHandlers, PushMessaging } from './push/contract';
 export type { NativeVoice, SpeechEngine, VoiceEntry } from './speech/contract';
 export type { ShareContent, ShareSheet } from './share/contract';
 export type { Clipboard } from './clipboard/contract';
@@ -84,6 +88,8 @@ export interface Platform {
   speech: SpeechEngine;
   keepAwake: KeepAwake;
   notifications: Notifications;
+  /** Push messages from the service; none in a browser. */
+  push: PushMessaging;
   share: ShareSheet;
   clipboard: Clipboard;
   socialSignIn: SocialSignIn;
@@ -97,6 +103,12 @@ export interface Platform {
 
 const hex = (bytes: Uint8Array) => [...bytes].map((b) => b.toString(16).padStart(2, '0')).join('');
 
+/** The phone shell's car display plugin where it registered one, else no car display. */
+function carBridge(): CarBridge {
+  const plugin = findCarPlugin(window);
+  return plugin ? nativeCarBridge(plugin) : createWebCarBridge();
+}
+
 /** Built once at start. Native shells plug their implementations in here by kind. */
 export function createPlatform(kind: PlatformKind, signs: PlatformSigns = readPlatformSigns()): Platform {
   const store = createWebStore();
@@ -106,7 +118,7 @@ export function createPlatform(kind: PlatformKind, signs: PlatformSigns = readPl
     userAgent: signs.userAgent,
     store,
     secureStore: createWebSecureStore(store),
-    car: createWebCarBridge(),
+    car: carBridge(),
     geolocation: createWebGeoLocator(),
     compass: createWebCompass(),
     audio: createWebAudio(),
@@ -114,6 +126,7 @@ export function createPlatform(kind: PlatformKind, signs: PlatformSigns = readPl
     speech: createWebSpeech(),
     keepAwake: createWebKeepAwake(),
     notifications: createWebNotifications({ icon: `${import.meta.env.BASE_URL}icon.svg` }),
+    push: NO_PUSH,
     share: createWebShareSheet(),
     clipboard: createWebClipboard(),
     socialSignIn: createWebSocialSignIn({ store, window, randomHex: () => hex(random.bytes(16)) }),

@@ -1,12 +1,11 @@
 import type { ReactNode } from 'react';
 import type { ShellDecision } from './decision';
-import { AppIcon } from './elements';
+import { AppIcon, useStore } from '../ui';
 import { EmailCheckGate } from './gates/EmailCheckGate';
 import { NameGate } from './gates/NameGate';
 import type { ShellHub } from './hub-view';
 import { LiveApp } from './LiveApp';
 import { SignInScreen } from './sign-in/SignInScreen';
-import { useStore } from './state-store';
 
 /** The top-level decision: splash, sign-in, a gate, or the app. Gates and the app are per rider. */
 export function App<H extends ShellHub>({

@@ -1,6 +1,6 @@
 import type { UserProfile } from '@velko/common';
 import type { SessionState } from '../core';
-import { StateStore } from './state-store';
+import { StateStore } from '../ui/state-store';
 
 export type ViewKind = 'splash' | 'sign-in' | 'email-check' | 'name' | 'app';
 

@@ -1,8 +1,7 @@
-import type { AuthAnswer, UserProfile } from '@velko/common';
-import type { ApiRequestOptions } from '../core';
+import type { AuthAnswer, RouteCall, UserProfile } from '@velko/common';
 
-/** A service request as screens make it (`apiRequest`). */
-export type Request = (path: string, options?: ApiRequestOptions) => Promise<unknown>;
+/** A call to a route of the table, as screens make it (`apiCall`). */
+export type Request = RouteCall;
 
 /** What the sign-in screens and gates need of the Session. */
 export interface AccountSession {

@@ -1,19 +1,42 @@
-import type { ReactNode } from 'react';
+import { lazy, Suspense } from 'react';
+import type { ComponentType, ReactNode } from 'react';
 import { Navigate, Route, Routes } from 'react-router';
-import { EventsScreen, RidesScreen } from '../activities';
-import { ActivityScreen } from '../activities/detail';
-import { GroupInviteRoute, GroupRoute, GroupsScreen } from '../groups';
-import { ChatRoute } from '../groups/chat';
 import { MapScreen } from '../map';
 import { NavFrame } from './frame/NavFrame';
 import { HandoffPage } from './pages/HandoffPage';
-import { PlaceholderPage } from './pages/PlaceholderPage';
+
+/**
+ * A screen in a chunk of its own, fetched the first time its address opens. The route table
+ * is the one place that names a feature's screen module: the first load stays the map, the
+ * shell and sign-in.
+ */
+function screen<P extends object>(load: () => Promise<ComponentType<P>>) {
+  const Screen = lazy(async () => ({ default: await load() }));
+  return function LazyScreen(props: P) {
+    return (
+      <Suspense fallback={<main className="page" aria-busy="true" />}>
+        <Screen {...props} />
+      </Suspense>
+    );
+  };
+}
+
+const RidesScreen = screen(async () => (await import('../activities/ActivityListScreen')).RidesScreen);
+const EventsScreen = screen(async () => (await import('../activities/ActivityListScreen')).EventsScreen);
+const ActivityScreen = screen(async () => (await import('../activities/detail')).ActivityScreen);
+const GroupsScreen = screen(async () => (await import('../groups/GroupsScreen')).GroupsScreen);
+const GroupRoute = screen(async () => (await import('../groups/GroupScreen')).GroupRoute);
+const RideInviteRoute = screen(
+  async () => (await import('../activities/invite/RideInviteScreen')).RideInviteRoute,
+);
+const GroupInviteRoute = screen(async () => (await import('../groups/GroupInviteScreen')).GroupInviteRoute);
+const ChatRoute = screen(async () => (await import('../groups/chat')).ChatRoute);
+const ArmbandPage = screen(async () => (await import('../lights')).ArmbandPage);
+const PlaceholderPage = screen(async () => (await import('./pages/PlaceholderPage')).PlaceholderPage);
 
 // Screens that are not built yet: their title, and Back where the page sits under another.
 const PLACEHOLDERS: readonly { path: string; title: string; back?: boolean }[] = [
-  { path: '/ride/:id', title: 'Ride invite' },
   { path: '/profile', title: 'Profile' },
-  { path: '/armband', title: 'Armband and glow', back: true },
   { path: '/supporters', title: 'Supporters wall', back: true },
   { path: '/support', title: 'Support the app', back: true },
   { path: '/vip', title: 'VIP', back: true },
@@ -35,9 +58,11 @@ export function AppRoutes({ alertOverlay }: { alertOverlay?: ReactNode }) {
         <Route path="/groups/:id" element={<GroupRoute />} />
         <Route path="/groups/:id/chat" element={<ChatRoute />} />
         <Route path="/join/:code" element={<GroupInviteRoute />} />
+        <Route path="/ride/:id" element={<RideInviteRoute />} />
         {PLACEHOLDERS.map(({ path, title, back }) => (
           <Route key={path} path={path} element={<PlaceholderPage title={title} back={back} />} />
         ))}
+        <Route path="/armband" element={<ArmbandPage />} />
         <Route path="/handoff" element={<HandoffPage />} />
       </Route>
       <Route path="*" element={<Navigate to="/map" replace />} />

@@ -2,6 +2,7 @@ import type { AndroidUpdate } from '@velko/common';
 import { createContext, createElement, useContext } from 'react';
 import type { ReactNode } from 'react';
 import type { Clock, FetchFn, LocalStore, Session, Timers } from '../core';
+import { LinkBaseProvider } from '../ui';
 import type { AddressBar } from './address';
 import type { Request } from './flow-deps';
 import type { SocialSignInRunner } from './sign-in/social';
@@ -29,8 +30,10 @@ export interface ShellServices {
 
 const ShellContext = createContext<ShellServices | null>(null);
 
+/** Also gives feature screens the base their invite links start with. */
 export function ShellProvider({ services, children }: { services: ShellServices; children?: ReactNode }) {
-  return createElement(ShellContext.Provider, { value: services }, children);
+  const links = createElement(LinkBaseProvider, { base: servicePage(services, '') }, children);
+  return createElement(ShellContext.Provider, { value: services }, links);
 }
 
 export function useShell(): ShellServices {

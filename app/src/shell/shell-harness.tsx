@@ -2,8 +2,8 @@ import type { PresenceRecord, UserProfile } from '@velko/common';
 import { render } from '@testing-library/react';
 import type { FakeCall, FakeReply } from '../core/fake-service';
 import { FakeService } from '../core/fake-service';
-import type { ApiRequestOptions } from '../core';
-import { createApiClient, KEYS, LocalStore, realClock, realTimers, Session, SessionProvider } from '../core';
+import { createApiClient, KEYS, LocalStore, realClock, realTimers, Session } from '../core';
+import { SessionProvider } from '../core/react';
 import type { Platform } from '../platform';
 import { PlatformProvider } from '../platform';
 import { createFakePlatform } from '../platform/fake';
@@ -12,8 +12,7 @@ import { FakeStore } from '../platform/store/fake';
 import { FakeAddressBar } from './address';
 import { App } from './App';
 import { ShellDecision } from './decision';
-import { DialogHost } from './dialogs/DialogHost';
-import { installExternalOpener } from './elements/open-external';
+import { DialogHost, installExternalOpener } from '../ui';
 import type { ShellHub } from './hub-view';
 import { ShellProvider } from './services';
 import type { ShellServices } from './services';
@@ -94,11 +93,10 @@ export function renderShell(
     return hub;
   });
   const stop = decision.start();
-  const request = (path: string, init?: ApiRequestOptions) => api.request(path, init);
   const services: ShellServices = {
     session,
     store,
-    request,
+    request: api.call,
     serviceBase: BASE,
     pageOrigin: 'https://localhost',
     fetch: service.fetch,

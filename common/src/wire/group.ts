@@ -1,5 +1,6 @@
 import { Type } from 'typebox';
 import type { Static } from 'typebox';
+import { Latitude, Longitude } from './coordinates';
 import type { PublicRider } from './profile';
 
 /** Group roles, highest first. */
@@ -119,3 +120,15 @@ export interface GroupIdAnswer {
 export interface InviteCodeAnswer {
   invite_code: string;
 }
+
+/** PUT /groups/<id>/destination: the group's shared destination; `notify` tells the members. */
+export const GroupDestinationBody = Type.Object({
+  dest_name: Type.String({ maxLength: 120 }),
+  dest_lat: Latitude,
+  dest_lng: Longitude,
+  notify: Type.Optional(Type.Boolean()),
+});
+export type GroupDestinationBody = Static<typeof GroupDestinationBody>;
+
+/** The answer of PUT /groups/<id>/destination: the destination as stored. */
+export type GroupDestination = Pick<Group, 'dest_name' | 'dest_lat' | 'dest_lng'>;

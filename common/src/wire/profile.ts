@@ -17,6 +17,8 @@ export interface PublicRider {
   youtube: string;
   tiktok: string;
   distance_m: number;
+  /** Metres weighted by the XP boosts in force while ridden; levels follow it. Absent: as `distance_m`. */
+  xp_m?: number;
   name_style: string;
   supporter_tier: string;
   vip_name_color: string;

@@ -1,3 +1,4 @@
+import type { BadgesEarned } from './badges';
 import type { PublicRider } from './profile';
 
 /** `activity:<id>` or `group:<id>`: the ride, event or group a rider shares and alerts under. */
@@ -184,6 +185,9 @@ export interface ServerToApp {
   'activities:changed': () => void;
   'participants:changed': () => void;
   'me:distance': (metres: number) => void;
+  /** The XP-weighted metres (`xp_m`), pushed with `me:distance`. */
+  'me:xp': (metres: number) => void;
+  'badges:earned': (earned: BadgesEarned) => void;
   /** A multiplier, or true (2) / false (1). */
   'xp:boost': (boost: number | boolean | null) => void;
   notice: (notice: NoticeRecord) => void;

@@ -21,3 +21,23 @@ export async function createActivity(db: Db, activity: NewActivity): Promise<num
     return row.id;
   });
 }
+
+export interface SharedDestination {
+  dest_name: string;
+  dest_lat: number;
+  dest_lng: number;
+}
+
+/** The activity's shared destination; false when the activity is gone. */
+export async function setActivityDestination(
+  db: Db,
+  activityId: number,
+  destination: SharedDestination,
+): Promise<boolean> {
+  const result = await db
+    .updateTable('activities')
+    .set({ ...destination, updated_at: nowIso() })
+    .where('id', '=', activityId)
+    .executeTakeFirst();
+  return result.numUpdatedRows > 0n;
+}

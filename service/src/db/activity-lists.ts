@@ -6,6 +6,7 @@ import { armbandColor } from '../domain/formation';
 import type { Db } from './connection';
 import type { ActivitiesTable, Database, FormationRole, GroupRole, UsersTable } from './schema';
 import { toPublicRider } from './users';
+import { bandOwners } from './lights';
 
 export interface ActivityRow extends Selectable<ActivitiesTable> {
   group_name: string | null;
@@ -160,14 +161,17 @@ export async function participantsOf(
     .orderBy('p.position')
     .orderBy('p.user_id')
     .execute();
+  const banded = await bandOwners(
+    db,
+    rows.map((row) => row.id),
+  );
   return rows.map((row) => {
     const role = row.formation_role as FormationRole;
     return {
       ...toPublicRider(row as Selectable<UsersTable>),
       role,
       armband: armbandColor(row.own_color, role, roleColorsJson),
-      // Armband pairing keeps no record on the service yet.
-      has_band: false,
+      has_band: banded.has(row.id),
     };
   });
 }

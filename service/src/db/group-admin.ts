@@ -104,6 +104,15 @@ export async function replaceInviteCode(db: Db, groupId: number): Promise<string
   }
 }
 
+/** The group's shared destination. */
+export async function setGroupDestination(
+  db: Db,
+  groupId: number,
+  dest: { dest_name: string; dest_lat: number; dest_lng: number },
+): Promise<void> {
+  await db.updateTable('groups').set(dest).where('id', '=', groupId).execute();
+}
+
 /** Rides of the group that have not ended and that the rider is in. */
 async function upcomingRidesWith(
   trx: Transaction<Database>,

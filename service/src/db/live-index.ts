@@ -68,12 +68,19 @@ export function riderArea(
 }
 
 /** Adds ridden metres in one transaction; increments, so a concurrent write of the total is not lost. */
-export async function addDistances(storage: Storage, metresByRider: Map<number, number>): Promise<void> {
+export async function addDistances(
+  storage: Storage,
+  byRider: Map<number, { metres: number; xp: number }>,
+): Promise<void> {
   // Ascending ids: two processes writing the same riders take the row locks in one order.
-  const batch = [...metresByRider].sort((a, b) => a[0] - b[0]);
+  const batch = [...byRider].sort((a, b) => a[0] - b[0]);
   await storage.db.transaction().execute(async (trx) => {
-    for (const [id, metres] of batch)
-      await storage.query('UPDATE users SET distance_m = distance_m + ? WHERE id = ?', [metres, id], trx);
+    for (const [id, r] of batch)
+      await storage.query(
+        'UPDATE users SET distance_m = distance_m + ?, xp_m = xp_m + ? WHERE id = ?',
+        [r.metres, r.xp, id],
+        trx,
+      );
   });
 }
 

@@ -15,6 +15,8 @@ export interface UsersTable {
   youtube: string;
   tiktok: string;
   distance_m: Generated<number>;
+  /** Metres weighted by the XP boosts; levels follow it, the miles badges never do. */
+  xp_m: Generated<number>;
   accessories: Generated<string>;
   name_style: Generated<string>;
   name_styles: Generated<string>;
@@ -53,6 +55,9 @@ export interface SessionsTable {
   token_hash: string;
   created_at: string;
   last_used_at: string;
+  /** This device's push token; it goes with the session. */
+  push_token: string | null;
+  push_platform: 'android' | 'ios' | null;
 }
 
 export type GroupRole = 'owner' | 'admin' | 'member' | 'beginner';
@@ -215,6 +220,27 @@ export interface ReportMessagesTable {
   deleted: Generated<Flag>;
 }
 
+export interface UserBadgesTable {
+  user_id: number;
+  badge: string;
+  earned_at: string;
+  granted_by: number | null;
+  by_hand: Generated<Flag>;
+}
+
+export interface RideResultsTable {
+  activity_id: number;
+  user_id: number;
+  role: string;
+  ended_at: string;
+}
+
+export interface RiderFactsTable {
+  user_id: number;
+  fact: string;
+  at: string;
+}
+
 export interface LightsTable {
   /** Six upper-case hex digits, unique across armbands and glows. */
   id: string;
@@ -224,6 +250,25 @@ export interface LightsTable {
   secret: string;
   counter: Generated<number>;
   created_at: string;
+  last_owner_id: Generated<number | null>;
+}
+
+export interface LightSettingsTable {
+  user_id: number;
+  kind: 'band' | 'glow';
+  mode: 'solid' | 'pulse' | 'flash' | 'off';
+  leader_ok: Generated<Flag>;
+  match: Generated<Flag>;
+  riding: Generated<'solid' | 'off'>;
+  /** JSON of the formation look a leader applied; null outside rides. */
+  ride_look: string | null;
+  ride_id: number | null;
+}
+
+export interface EventArrivalsTable {
+  activity_id: number;
+  user_id: number;
+  arrived_at: string;
 }
 
 export interface Database {
@@ -244,5 +289,10 @@ export interface Database {
   rider_areas: RiderAreasTable;
   reports: ReportsTable;
   report_messages: ReportMessagesTable;
+  user_badges: UserBadgesTable;
+  ride_results: RideResultsTable;
+  rider_facts: RiderFactsTable;
   lights: LightsTable;
+  light_settings: LightSettingsTable;
+  event_arrivals: EventArrivalsTable;
 }

@@ -47,6 +47,7 @@ export function toPublicRider(row: UserRow, now = Date.now()): PublicRider {
     youtube: row.youtube,
     tiktok: row.tiktok,
     distance_m: row.distance_m,
+    xp_m: row.xp_m,
     name_style: row.name_style,
     supporter_tier: row.supporter_tier,
     vip_name_color: row.vip_name_color,

@@ -35,3 +35,8 @@ export function inviteCodeRefusal(actor: GroupRole | null): string | null {
   if (actor === null) return NOT_A_MEMBER;
   return isGroupLeader(actor) ? null : 'Only the Leader and Co-leaders can make a new invite code.';
 }
+
+export function destinationRefusal(actor: GroupRole | null): string | null {
+  if (actor === null) return NOT_A_MEMBER;
+  return isGroupLeader(actor) ? null : 'Only the Leader or a Co-leader can change the group’s destination.';
+}

@@ -1,5 +1,5 @@
-import { CreateActivityBody, MAX_ACTIVITY_MS } from '@velko/common';
-import type { Activity, ActivityDetail } from '@velko/common';
+import { MAX_ACTIVITY_MS, ROUTES } from '@velko/common';
+import type { ActivityDetail } from '@velko/common';
 import { createActivity } from '../db/activities';
 import {
   activityRow,
@@ -14,9 +14,8 @@ import { memberIds } from '../db/group-admin';
 import { memberRole } from '../db/members';
 import { canView } from '../domain/activity-rights';
 import { EVERYONE } from '../realtime/emitter';
-import { requireConfirmedRider } from './auth-guard';
+import { serve } from './define';
 import { fail } from './errors';
-import { IdParams } from './params';
 import type { RouteModule } from './types';
 
 // The instant forms the planner sends (toISOString), with or without seconds or an offset.
@@ -52,77 +51,74 @@ export const activityRoutes: RouteModule = (api, ctx) => {
     return toActivityDetail(ctx.db, row, viewerId, staff);
   }
 
-  api.get('/activities', async (request): Promise<Activity[]> => {
-    const me = await requireConfirmedRider(ctx.db, request);
+  serve(api, ROUTES.activities, async (request) => {
+    const me = request.rider;
     return (await visibleActivities(ctx.db, me)).map(toActivity);
   });
 
-  api.get('/activities/:id', { schema: { params: IdParams } }, async (request): Promise<ActivityDetail> => {
-    const me = await requireConfirmedRider(ctx.db, request);
+  serve(api, ROUTES.activity, async (request) => {
+    const me = request.rider;
     return detailFor(request.params.id, me);
   });
 
-  api.post(
-    '/activities',
-    { schema: { body: CreateActivityBody } },
-    async (request): Promise<ActivityDetail> => {
-      const me = await requireConfirmedRider(ctx.db, request);
-      const body = request.body;
-      const type = body.type;
+  serve(api, ROUTES.createActivity, async (request) => {
+    const me = request.rider;
+    const body = request.body;
+    const type = body.type;
 
-      const groupId = body.group_id === undefined || body.group_id === null ? null : Number(body.group_id);
-      if (groupId !== null) {
-        if (type === 'event') return fail(400, 'An event is open to everyone; it can’t belong to a group.');
-        if (!Number.isSafeInteger(groupId) || !(await groupExists(ctx.db, groupId))) {
-          return fail(404, 'That group doesn’t exist anymore.');
-        }
-        if ((await memberRole(ctx.db, groupId, me)) === null) {
-          return fail(403, 'Only members of this group can plan its rides.');
-        }
+    const groupId = body.group_id === undefined || body.group_id === null ? null : Number(body.group_id);
+    if (groupId !== null) {
+      if (type === 'event') return fail(400, 'An event is open to everyone; it can’t belong to a group.');
+      if (!Number.isSafeInteger(groupId) || !(await groupExists(ctx.db, groupId))) {
+        return fail(404, 'That group doesn’t exist anymore.');
       }
-
-      const title = body.title.trim();
-      if (!title) return fail(400, 'Give it a title.');
-      const locationName = (body.location_name ?? '').trim();
-      const meet = pin(body.lat, body.lng, type === 'event' ? 'event location' : 'meeting point');
-      const dest = pin(body.dest_lat, body.dest_lng, 'destination');
-      if (type === 'event') {
-        if (meet.lat === null)
-          return fail(400, 'Pin the event location on the map (it sets the 1,200 ft arrival area)');
-        if (!locationName) return fail(400, 'Say where the event is.');
+      if ((await memberRole(ctx.db, groupId, me)) === null) {
+        return fail(403, 'Only members of this group can plan its rides.');
       }
+    }
 
-      const start = instant(body.start_time);
-      if (start === null) return fail(400, 'Pick a date and time');
-      const end = instant(body.end_time);
-      if (end === null) return fail(400, `Pick when the ${type} ends`);
-      if (end <= start) return fail(400, 'The end has to be after the start');
-      if (end - start > MAX_ACTIVITY_MS) return fail(400, 'The end can be at most a week after the start');
+    const title = body.title.trim();
+    if (!title) return fail(400, 'Give it a title.');
+    const locationName = (body.location_name ?? '').trim();
+    const meet = pin(body.lat, body.lng, type === 'event' ? 'event location' : 'meeting point');
+    const dest = pin(body.dest_lat, body.dest_lng, 'destination');
+    if (type === 'event') {
+      if (meet.lat === null)
+        return fail(400, 'Pin the event location on the map (it sets the 1,200 ft arrival area)');
+      if (!locationName) return fail(400, 'Say where the event is.');
+    }
 
-      const id = await createActivity(ctx.db, {
-        type,
-        title,
-        description: (body.description ?? '').trim(),
-        start_time: new Date(start).toISOString(),
-        end_time: new Date(end).toISOString(),
-        location_name: locationName,
-        lat: meet.lat,
-        lng: meet.lng,
-        dest_name: (body.dest_name ?? '').trim(),
-        dest_lat: dest.lat,
-        dest_lng: dest.lng,
-        group_id: groupId,
-        created_by: me,
-        arrival_message: (body.arrival_message ?? '').trim(),
-      });
+    const start = instant(body.start_time);
+    if (start === null) return fail(400, 'Pick a date and time');
+    const end = instant(body.end_time);
+    if (end === null) return fail(400, `Pick when the ${type} ends`);
+    if (end <= start) return fail(400, 'The end has to be after the start');
+    if (end - start > MAX_ACTIVITY_MS) return fail(400, 'The end can be at most a week after the start');
 
-      // The creator rides in it now, so its channel and crew include them.
-      await ctx.live.membershipChanged([me]);
-      ctx.emitter.toRiders(
-        groupId === null ? EVERYONE : await memberIds(ctx.db, groupId),
-        'activities:changed',
-      );
-      return detailFor(id, me);
-    },
-  );
+    const id = await createActivity(ctx.db, {
+      type,
+      title,
+      description: (body.description ?? '').trim(),
+      start_time: new Date(start).toISOString(),
+      end_time: new Date(end).toISOString(),
+      location_name: locationName,
+      lat: meet.lat,
+      lng: meet.lng,
+      dest_name: (body.dest_name ?? '').trim(),
+      dest_lat: dest.lat,
+      dest_lng: dest.lng,
+      group_id: groupId,
+      created_by: me,
+      arrival_message: (body.arrival_message ?? '').trim(),
+    });
+
+    // The creator rides in it now, so its channel and crew include them.
+    await ctx.live.membershipChanged([me]);
+    ctx.live.activityChanged();
+    ctx.emitter.toRiders(
+      groupId === null ? EVERYONE : await memberIds(ctx.db, groupId),
+      'activities:changed',
+    );
+    return detailFor(id, me);
+  });
 };

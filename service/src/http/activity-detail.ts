@@ -1,17 +1,7 @@
 import type { FormationRole, RoleLook } from '@velko/common';
-import {
-  ActivityReportBody,
-  ArrivalMessageBody,
-  CONTENT_REPORT_REASONS,
-  isFormationRole,
-  ParticipantChangeBody,
-  RoleColorsBody,
-  StatusBody,
-  tidyVipMessage,
-  VipAlertBody,
-} from '@velko/common';
-import type { FastifyRequest } from 'fastify';
+import { CONTENT_REPORT_REASONS, isFormationRole, ROUTES, tidyVipMessage } from '@velko/common';
 import type { ServiceContext } from '../context';
+import { recordRideEnd } from '../db/badges';
 import type { ActivityStanding } from '../db/formation';
 import {
   activityStanding,
@@ -40,11 +30,13 @@ import {
   statusRefusal,
 } from '../domain/activity-rights';
 import { vipTextRefusal } from '../domain/vip-alerts';
+import { pushToRiders } from '../push';
 import { EVERYONE } from '../realtime/emitter';
-import { requireConfirmedRider } from './auth-guard';
+import { serve } from './define';
+import { lightsLeaveRide } from './light-looks';
 import { fail } from './errors';
-import { IdParams, MemberParams } from './params';
 import type { RouteModule } from './types';
+import { sqliteOf } from '../db/connection';
 
 const OK = { ok: true } as const;
 
@@ -84,15 +76,8 @@ async function formationAudience(ctx: ServiceContext, s: ActivityStanding): Prom
 
 /** One activity's own requests: joining and leaving, status, the formation, messages and alerts. */
 export const activityDetailRoutes: RouteModule = (api, ctx) => {
-  // Who is asking is settled before the body is looked at.
-  const riders = new WeakMap<FastifyRequest, number>();
-  const preValidation = async (request: FastifyRequest) => {
-    riders.set(request, await requireConfirmedRider(ctx.db, request));
-  };
-  const riderOf = (request: FastifyRequest) => riders.get(request) ?? fail(401, 'Please sign in again.');
-
-  api.post('/activities/:id/join', { preValidation, schema: { params: IdParams } }, async (request) => {
-    const me = riderOf(request);
+  serve(api, ROUTES.joinActivity, async (request) => {
+    const me = request.rider;
     const s = await standing(ctx, request.params.id, me);
     // Joining twice is harmless, whatever happened to the activity since.
     if (s.formationRole !== null) return OK;
@@ -100,6 +85,7 @@ export const activityDetailRoutes: RouteModule = (api, ctx) => {
     if (refusal) return fail(refusal.status, refusal.error);
     await joinActivity(ctx.db, s.id, me);
     await ctx.live.membershipChanged([me]);
+    if (s.type === 'event') ctx.live.badges.check([s.createdBy]);
     ctx.emitter.toRiders(
       await listAudience(ctx, s, await participantIds(ctx.db, s.id)),
       'participants:changed',
@@ -107,160 +93,144 @@ export const activityDetailRoutes: RouteModule = (api, ctx) => {
     return OK;
   });
 
-  api.post('/activities/:id/leave', { preValidation, schema: { params: IdParams } }, async (request) => {
-    const me = riderOf(request);
+  serve(api, ROUTES.leaveActivity, async (request) => {
+    const me = request.rider;
     const s = await standing(ctx, request.params.id, me);
     if (s.createdBy === me) return fail(400, `You created this ${s.type}, so you can’t leave it.`);
     const riders = await participantIds(ctx.db, s.id);
     if (!(await removeParticipant(ctx.db, s.id, me))) return OK;
     await ctx.live.membershipChanged([me]);
+    await lightsLeaveRide(ctx, [me], s.id);
     ctx.emitter.toRiders(await listAudience(ctx, s, riders), 'participants:changed');
     return OK;
   });
 
-  api.post(
-    '/activities/:id/status',
-    { preValidation, schema: { params: IdParams, body: StatusBody } },
-    async (request) => {
-      const me = riderOf(request);
-      const s = await standing(ctx, request.params.id, me);
-      requireManager(s);
-      const to = request.body.status;
-      const refusal = statusRefusal(s.status, to, s.cancelled, s.type);
-      if (refusal) return fail(409, refusal);
-      if (s.status === to) return OK;
-      await setStatus(ctx.db, s.id, to);
-      const riders = await participantIds(ctx.db, s.id);
-      // An ended activity makes no crew; a restarted one does again.
-      await ctx.live.membershipChanged(riders);
-      ctx.emitter.toRiders(await listAudience(ctx, s, riders), 'activities:changed');
-      return OK;
-    },
-  );
+  serve(api, ROUTES.setActivityStatus, async (request) => {
+    const me = request.rider;
+    const s = await standing(ctx, request.params.id, me);
+    requireManager(s);
+    const to = request.body.status;
+    const refusal = statusRefusal(s.status, to, s.cancelled, s.type);
+    if (refusal) return fail(409, refusal);
+    if (s.status === to) return OK;
+    await setStatus(ctx.db, s.id, to);
+    if (to === 'ended') ctx.live.badges.check(recordRideEnd(sqliteOf(ctx.storage), s.id));
+    const riders = await participantIds(ctx.db, s.id);
+    // An ended activity makes no crew; a restarted one does again.
+    await ctx.live.membershipChanged(riders);
+    ctx.live.activityChanged();
+    if (to === 'ended') await lightsLeaveRide(ctx, riders, s.id);
+    ctx.emitter.toRiders(await listAudience(ctx, s, riders), 'activities:changed');
+    return OK;
+  });
 
-  api.delete('/activities/:id', { preValidation, schema: { params: IdParams } }, async (request) => {
-    const me = riderOf(request);
+  serve(api, ROUTES.deleteActivity, async (request) => {
+    const me = request.rider;
     const s = await standing(ctx, request.params.id, me);
     requireManager(s);
     const riders = await participantIds(ctx.db, s.id);
     const audience = await listAudience(ctx, s, riders);
+    await lightsLeaveRide(ctx, riders, s.id);
     await deleteActivity(ctx.db, s.id);
     await ctx.live.membershipChanged(riders);
+    ctx.live.activityChanged();
     ctx.emitter.toRiders(audience, 'activities:changed');
     return OK;
   });
 
-  api.put(
-    '/activities/:id/participants/:userId',
-    { preValidation, schema: { params: MemberParams, body: ParticipantChangeBody } },
-    async (request) => {
-      const me = riderOf(request);
-      const s = await standing(ctx, request.params.id, me);
-      const target = request.params.userId;
-      const { role, color, position } = request.body;
-      if (role !== undefined || position !== undefined) requireManager(s);
-      if (color !== undefined && !canSetColor(s, target)) {
-        return fail(403, `Only this ${s.type}’s organisers can change another rider’s color.`);
-      }
-      if (!(await isParticipant(ctx.db, s.id, target)))
-        return fail(404, `That rider isn’t in this ${s.type}.`);
-      if (role !== undefined || color !== undefined) {
-        await changeParticipant(ctx.db, s.id, target, { role, color });
-        // Their marker takes the new colour.
-        await ctx.live.membershipChanged([target]);
-      }
-      if (position !== undefined) await moveParticipant(ctx.db, s.id, target, position);
-      ctx.emitter.toRiders(await formationAudience(ctx, s), 'participants:changed');
-      return OK;
-    },
-  );
+  serve(api, ROUTES.changeParticipant, async (request) => {
+    const me = request.rider;
+    const s = await standing(ctx, request.params.id, me);
+    const target = request.params.userId;
+    const { role, color, position } = request.body;
+    if (role !== undefined || position !== undefined) requireManager(s);
+    if (color !== undefined && !canSetColor(s, target)) {
+      return fail(403, `Only this ${s.type}’s organisers can change another rider’s color.`);
+    }
+    if (!(await isParticipant(ctx.db, s.id, target))) return fail(404, `That rider isn’t in this ${s.type}.`);
+    if (role !== undefined || color !== undefined) {
+      await changeParticipant(ctx.db, s.id, target, { role, color });
+      // Their marker takes the new colour.
+      await ctx.live.membershipChanged([target]);
+    }
+    if (position !== undefined) await moveParticipant(ctx.db, s.id, target, position);
+    ctx.emitter.toRiders(await formationAudience(ctx, s), 'participants:changed');
+    return OK;
+  });
 
-  api.put(
-    '/activities/:id/role-colors',
-    { preValidation, schema: { params: IdParams, body: RoleColorsBody } },
-    async (request) => {
-      const me = riderOf(request);
-      const s = await standing(ctx, request.params.id, me);
-      if (!canSetRoleLooks(s))
-        return fail(403, `Only this ${s.type}’s organisers and lead can set role colors.`);
-      const changes: Partial<Record<FormationRole, RoleLook>> = {};
-      for (const [role, look] of Object.entries(request.body.colors)) {
-        if (!isFormationRole(role)) return fail(400, `There is no role called ${role.slice(0, 20)}.`);
-        changes[role] = look;
-      }
-      await mergeRoleLooks(ctx.db, s.id, changes);
-      const riders = await participantIds(ctx.db, s.id);
-      await ctx.live.membershipChanged(riders);
-      ctx.emitter.toRiders(await formationAudience(ctx, s), 'participants:changed');
-      return OK;
-    },
-  );
+  serve(api, ROUTES.setRoleColors, async (request) => {
+    const me = request.rider;
+    const s = await standing(ctx, request.params.id, me);
+    if (!canSetRoleLooks(s))
+      return fail(403, `Only this ${s.type}’s organisers and lead can set role colors.`);
+    const changes: Partial<Record<FormationRole, RoleLook>> = {};
+    for (const [role, look] of Object.entries(request.body.colors)) {
+      if (!isFormationRole(role)) return fail(400, `There is no role called ${role.slice(0, 20)}.`);
+      changes[role] = look;
+    }
+    await mergeRoleLooks(ctx.db, s.id, changes);
+    const riders = await participantIds(ctx.db, s.id);
+    await ctx.live.membershipChanged(riders);
+    ctx.emitter.toRiders(await formationAudience(ctx, s), 'participants:changed');
+    return OK;
+  });
 
-  api.put(
-    '/activities/:id/arrival-message',
-    { preValidation, schema: { params: IdParams, body: ArrivalMessageBody } },
-    async (request) => {
-      const me = riderOf(request);
-      const s = await standing(ctx, request.params.id, me);
-      requireManager(s);
-      await setArrivalMessage(ctx.db, s.id, request.body.message);
-      ctx.emitter.toRiders(await formationAudience(ctx, s), 'activities:changed');
-      return OK;
-    },
-  );
+  serve(api, ROUTES.setArrivalMessage, async (request) => {
+    const me = request.rider;
+    const s = await standing(ctx, request.params.id, me);
+    requireManager(s);
+    await setArrivalMessage(ctx.db, s.id, request.body.message);
+    ctx.live.activityChanged();
+    ctx.emitter.toRiders(await formationAudience(ctx, s), 'activities:changed');
+    return OK;
+  });
 
-  api.post(
-    '/activities/:id/vip-alert',
-    { preValidation, schema: { params: IdParams, body: VipAlertBody } },
-    async (request) => {
-      const me = riderOf(request);
-      const s = await standing(ctx, request.params.id, me);
-      if (s.type !== 'event') return fail(400, 'VIP alerts are for events.');
-      requireManager(s);
-      const now = Date.now();
-      const sender = await findUser(ctx.db, me);
-      if (!sender || !isVipRow(sender, now)) return fail(403, 'VIP alerts are for Velko VIPs.');
-      if (s.cancelled) return fail(409, 'This event was cancelled.');
-      if (s.status === 'ended') return fail(409, 'This event has ended.');
-      if (s.lat === null || s.lng === null) return fail(400, 'Pin the event on the map first.');
-      const message = tidyVipMessage(request.body.message);
-      const refusal = vipTextRefusal(message, s.title, s.locationName);
-      if (refusal) return fail(400, refusal);
+  serve(api, ROUTES.vipAlert, async (request) => {
+    const me = request.rider;
+    const s = await standing(ctx, request.params.id, me);
+    if (s.type !== 'event') return fail(400, 'VIP alerts are for events.');
+    requireManager(s);
+    const now = Date.now();
+    const sender = await findUser(ctx.db, me);
+    if (!sender || !isVipRow(sender, now)) return fail(403, 'VIP alerts are for Velko VIPs.');
+    if (s.cancelled) return fail(409, 'This event was cancelled.');
+    if (s.status === 'ended') return fail(409, 'This event has ended.');
+    if (s.lat === null || s.lng === null) return fail(400, 'Pin the event on the map first.');
+    const message = tidyVipMessage(request.body.message);
+    const refusal = vipTextRefusal(message, s.title, s.locationName);
+    if (refusal) return fail(400, refusal);
 
-      const claim = await claimVipAlert(ctx.db, me, s.id, now);
-      if ('waitUntil' in claim) return fail(429, 'This week’s VIP alert has already gone out.');
-      const reached = await vipAlertRecipients(ctx.db, me, { lat: s.lat, lng: s.lng });
-      ctx.emitter.toRiders(reached, 'notice', {
-        kind: 'vip',
-        title: s.title,
-        body: message,
-        activity_id: s.id,
-      });
-      return { next_at: claim.nextAt, reached: reached.length };
-    },
-  );
+    const claim = await claimVipAlert(ctx.db, me, s.id, now);
+    if ('waitUntil' in claim) return fail(429, 'This week’s VIP alert has already gone out.');
+    const reached = await vipAlertRecipients(ctx.db, me, { lat: s.lat, lng: s.lng });
+    ctx.emitter.toRiders(reached, 'notice', {
+      kind: 'vip',
+      title: s.title,
+      body: message,
+      activity_id: s.id,
+    });
+    // Phones in the background hear of it by push where that is set up.
+    void pushToRiders(ctx, reached, { title: s.title, body: message, path: `/activity/${s.id}` });
+    return { next_at: claim.nextAt, reached: reached.length };
+  });
 
-  api.post(
-    '/activities/:id/report',
-    { preValidation, schema: { params: IdParams, body: ActivityReportBody } },
-    async (request) => {
-      const me = riderOf(request);
-      const s = await standing(ctx, request.params.id, me);
-      if (!(CONTENT_REPORT_REASONS as readonly string[]).includes(request.body.reason)) {
-        return fail(400, 'Pick a reason from the list.');
-      }
-      await fileReport(ctx.db, {
-        reporterId: me,
-        subject: s.type,
-        subjectId: s.id,
-        targetUserId: s.createdBy,
-        groupId: s.groupId,
-        title: s.title,
-        body: s.description,
-        reason: request.body.reason,
-        details: (request.body.details ?? '').trim(),
-      });
-      return OK;
-    },
-  );
+  serve(api, ROUTES.reportActivity, async (request) => {
+    const me = request.rider;
+    const s = await standing(ctx, request.params.id, me);
+    if (!(CONTENT_REPORT_REASONS as readonly string[]).includes(request.body.reason)) {
+      return fail(400, 'Pick a reason from the list.');
+    }
+    await fileReport(ctx.db, {
+      reporterId: me,
+      subject: s.type,
+      subjectId: s.id,
+      targetUserId: s.createdBy,
+      groupId: s.groupId,
+      title: s.title,
+      body: s.description,
+      reason: request.body.reason,
+      details: (request.body.details ?? '').trim(),
+    });
+    return OK;
+  });
 };

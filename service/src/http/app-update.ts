@@ -1,7 +1,8 @@
 import fs from 'node:fs/promises';
+import { ROUTES } from '@velko/common';
 import type { AndroidUpdate } from '@velko/common';
 import { fail } from './errors';
-import { PUBLIC } from './request-guards';
+import { serve } from './define';
 import type { RouteModule } from './types';
 
 /** The update record as the file holds it, or null when it is missing or not a whole record. */
@@ -28,7 +29,7 @@ export async function readAndroidUpdate(file: string): Promise<AndroidUpdate | n
 
 /** GET /app/android: read afresh each time, so publishing an update needs no restart. */
 export const appUpdateRoutes: RouteModule = (api, ctx) => {
-  api.get('/app/android', { config: PUBLIC }, async (_request, reply) => {
+  serve(api, ROUTES.androidUpdate, async (_request, reply) => {
     const record = await readAndroidUpdate(ctx.settings.androidUpdateFile);
     if (!record) return fail(404, 'No app update is published.');
     void reply.header('cache-control', 'no-store');

@@ -1,4 +1,4 @@
-import { ForgotBody, ResetBody } from '@velko/common';
+import { ROUTES } from '@velko/common';
 import { checkCode, issueCode } from '../db/account-codes';
 import { findUserByEmail, updateUser } from '../db/users';
 import { hashPassword } from '../domain/passwords';
@@ -14,7 +14,7 @@ import {
   touchRider,
 } from './account';
 import { fail } from './errors';
-import { PUBLIC } from './request-guards';
+import { serve } from './define';
 import type { RouteModule } from './types';
 
 const WRONG_CODE = 'That code isn’t right, or it has expired. Ask for a new one.';
@@ -27,7 +27,7 @@ export const resetRoutes: RouteModule = (api, ctx) => {
   const mails = perQuarterHour(ctx.settings.mailRateLimit, ctx, 'reset-mails');
 
   // The same answer whether or not an account uses the address, so it cannot be probed.
-  api.post('/auth/forgot', { config: PUBLIC, schema: { body: ForgotBody } }, async (request) => {
+  serve(api, ROUTES.forgotPassword, async (request) => {
     await limit(asks, request);
     const email = checkEmail(request.body.email);
     await limitKey(mails, `email:${email.toLowerCase()}`);
@@ -45,7 +45,7 @@ export const resetRoutes: RouteModule = (api, ctx) => {
     };
   });
 
-  api.post('/auth/reset', { config: PUBLIC, schema: { body: ResetBody } }, async (request) => {
+  serve(api, ROUTES.resetPassword, async (request) => {
     await limit(tries, request);
     const { email, code, password } = request.body;
     checkPassword(password);

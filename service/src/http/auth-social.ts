@@ -1,5 +1,4 @@
-import { SocialBody } from '@velko/common';
-import type { AuthAnswer } from '@velko/common';
+import { ROUTES } from '@velko/common';
 import type { ServiceContext } from '../context';
 import { linkIdentity, riderForIdentity } from '../db/social-identities';
 import { TakenError, createUser, findUserByEmail, nameTaken, updateUser } from '../db/users';
@@ -8,9 +7,9 @@ import { TokenError, emailVerified, verifyIdToken } from '../domain/id-tokens';
 import type { IdClaims } from '../domain/id-tokens';
 import { nameProblem, placeholderName, tidyName } from '../domain/names';
 import { endAllSessions, limit, perQuarterHour, randomColor, riderRow, signIn, touchRider } from './account';
+import { serve } from './define';
 import { fail } from './errors';
 import { socialSetup } from './social-setup';
-import { PUBLIC } from './request-guards';
 import type { RouteModule } from './types';
 
 /** A new rider from a provider: their own name when it is free, else "Rider 123" until they pick one. */
@@ -25,7 +24,7 @@ async function createSocialRider(
   for (let attempt = 0; ; attempt += 1) {
     if (!(await nameTaken(ctx.db, name))) {
       try {
-        return await createUser(ctx.db, {
+        const row = await createUser(ctx.db, {
           email,
           name,
           password_hash: null,
@@ -39,6 +38,8 @@ async function createSocialRider(
           terms_accepted: acceptTerms ? 1 : 0,
           last_seen_at: new Date().toISOString(),
         });
+        ctx.live.badges.check([row.id]);
+        return row;
       } catch (error) {
         if (!(error instanceof TakenError)) throw error;
         if (error.field === 'email')
@@ -55,10 +56,9 @@ export const socialRoutes: RouteModule = (api, ctx) => {
   const setup = socialSetup(ctx.settings);
   const tries = perQuarterHour(ctx.settings.authRateLimit, ctx, 'social-signin');
 
-  api.get('/auth/providers', { config: PUBLIC }, async () => setup.answer);
+  serve(api, ROUTES.providers, async () => setup.answer);
 
-  const social = { config: PUBLIC, schema: { body: SocialBody } };
-  api.post('/auth/social', social, async (request): Promise<AuthAnswer> => {
+  serve(api, ROUTES.socialSignIn, async (request) => {
     await limit(tries, request);
     const { provider, idToken } = request.body;
     const label = provider === 'google' ? 'Google' : 'Apple';

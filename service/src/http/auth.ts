@@ -1,4 +1,4 @@
-import { LoginBody, SignupBody } from '@velko/common';
+import { ROUTES } from '@velko/common';
 import { hashToken, revokeToken, userIdForToken } from '../db/sessions';
 import { TakenError, createUser, emailTaken, findUserByEmail, nameTaken, tidyEmail } from '../db/users';
 import { NAME_TEXTS, nameProblem, tidyName } from '../domain/names';
@@ -15,7 +15,7 @@ import {
 } from './account';
 import { bearerToken } from './auth-guard';
 import { fail } from './errors';
-import { PUBLIC } from './request-guards';
+import { serve } from './define';
 import type { RouteModule } from './types';
 
 const EMAIL_TAKEN = 'An account with that email already exists. Sign in instead.';
@@ -27,7 +27,7 @@ export const authRoutes: RouteModule = (api, ctx) => {
   const accountSignins = perQuarterHour(ctx.settings.authRateLimit, ctx, 'account-signin');
   const signups = perQuarterHour(ctx.settings.authRateLimit, ctx, 'signup');
 
-  api.post('/auth/signup', { config: PUBLIC, schema: { body: SignupBody } }, async (request) => {
+  serve(api, ROUTES.signup, async (request) => {
     await limit(signups, request);
     const body = request.body;
     const email = checkEmail(body.email);
@@ -52,6 +52,7 @@ export const authRoutes: RouteModule = (api, ctx) => {
         terms_accepted: body.accept_terms === true ? 1 : 0,
         last_seen_at: new Date().toISOString(),
       });
+      ctx.live.badges.check([row.id]);
       return await signIn(ctx, row);
     } catch (error) {
       if (error instanceof TakenError)
@@ -60,7 +61,7 @@ export const authRoutes: RouteModule = (api, ctx) => {
     }
   });
 
-  api.post('/auth/login', { config: PUBLIC, schema: { body: LoginBody } }, async (request) => {
+  serve(api, ROUTES.login, async (request) => {
     await limit(signins, request);
     await limitKey(accountSignins, `email:${tidyEmail(request.body.email).toLowerCase()}`);
     const row = await findUserByEmail(ctx.db, request.body.email);
@@ -70,7 +71,7 @@ export const authRoutes: RouteModule = (api, ctx) => {
     return signIn(ctx, await touchRider(ctx, row));
   });
 
-  api.post('/auth/logout', { config: PUBLIC }, async (request) => {
+  serve(api, ROUTES.logout, async (request) => {
     const token = bearerToken(request);
     const id = await userIdForToken(ctx.db, token);
     if (id !== null) {

@@ -1,17 +1,13 @@
-import { Type } from 'typebox';
-import { CHAT_BODY_STORED_MAX, ChatHistoryQuery, ChatReadBody, ChatSendBody } from '@velko/common';
-import type { ChatMessageEvent, ChatPage, ChatReadAnswer } from '@velko/common';
-import type { FastifyRequest } from 'fastify';
+import { CHAT_BODY_STORED_MAX, ROUTES } from '@velko/common';
+import type { ChatMessageEvent } from '@velko/common';
 import type { ServiceContext } from '../context';
 import { ChatWriter, chatPage, groupForRider, markRead, newestMessageId, readMark } from '../db/chat';
 import { NOT_A_MEMBER } from '../domain/group-rights';
 import { RateLimiter } from '../domain/rate-limit';
 import type { SharedState } from '../domain/shared-state';
-import { requireConfirmedRider } from './auth-guard';
+import { serve } from './define';
 import { fail } from './errors';
 import type { RouteModule } from './types';
-
-const GroupParams = Type.Object({ id: Type.Integer({ minimum: 1 }) });
 
 const NO_GROUP = 'That group doesn’t exist anymore.';
 export const TOO_FAST = 'You’re sending messages too fast. Wait a moment and try again.';
@@ -37,16 +33,6 @@ export interface ChatRouteOptions {
   /** Null switches them off (the send benchmark); by default each service gets its own. */
   limits?: SendLimits | null;
 }
-
-const riders = new WeakMap<FastifyRequest, number>();
-
-/** A `preValidation` hook: the caller is authenticated before anything they sent is looked at. */
-export const authenticateRider = (ctx: ServiceContext) => async (request: FastifyRequest) => {
-  riders.set(request, await requireConfirmedRider(ctx.db, request));
-};
-
-/** The rider `authenticateRider` found. */
-export const rider = (request: FastifyRequest) => riders.get(request) ?? fail(401, 'Please sign in again.');
 
 /** The group's name; 404 when it is gone, 403 for anyone outside it. */
 async function memberGroup(ctx: ServiceContext, groupId: number, riderId: number) {
@@ -84,6 +70,7 @@ export class ChatSender {
     };
     // Every socket of every member is in the group's room, the sender's own included.
     this.ctx.emitter.send([`group:${groupId}`], [], 'chat:message', message);
+    this.ctx.live.badges.chatSent(riderId);
     return message;
   }
 }
@@ -96,39 +83,27 @@ export function createChatRoutes(options: ChatRouteOptions = {}): RouteModule {
       ctx,
       options.limits === undefined ? defaultSendLimits(undefined, ctx.shared) : options.limits,
     );
-    const preValidation = authenticateRider(ctx);
 
-    api.get(
-      '/groups/:id/messages',
-      { preValidation, schema: { params: GroupParams, querystring: ChatHistoryQuery } },
-      async (request): Promise<ChatPage> => {
-        const groupId = request.params.id;
-        await memberGroup(ctx, groupId, rider(request));
-        const before = request.query.before ? Number(request.query.before) : null;
-        return chatPage(storage, groupId, before);
-      },
-    );
+    serve(api, ROUTES.chatHistory, async (request) => {
+      const groupId = request.params.id;
+      await memberGroup(ctx, groupId, request.rider);
+      const before = request.query.before ? Number(request.query.before) : null;
+      return chatPage(storage, groupId, before);
+    });
 
-    api.post(
-      '/groups/:id/messages',
-      { preValidation, schema: { params: GroupParams, body: ChatSendBody } },
-      (request): Promise<ChatMessageEvent> =>
-        sender.send(rider(request), request.params.id, request.body.body, request.ip),
+    serve(api, ROUTES.sendMessage, (request) =>
+      sender.send(request.rider, request.params.id, request.body.body, request.ip),
     );
 
     // A read mark never goes down, nor beyond the chat's newest message.
-    api.put(
-      '/groups/:id/read',
-      { preValidation, schema: { params: GroupParams, body: ChatReadBody } },
-      async (request): Promise<ChatReadAnswer> => {
-        const me = rider(request);
-        const groupId = request.params.id;
-        await memberGroup(ctx, groupId, me);
-        const lastId = Math.min(request.body.last_id, await newestMessageId(storage, groupId));
-        await markRead(storage, me, groupId, lastId);
-        return { last_id: await readMark(storage, me, groupId) };
-      },
-    );
+    serve(api, ROUTES.markRead, async (request) => {
+      const me = request.rider;
+      const groupId = request.params.id;
+      await memberGroup(ctx, groupId, me);
+      const lastId = Math.min(request.body.last_id, await newestMessageId(storage, groupId));
+      await markRead(storage, me, groupId, lastId);
+      return { last_id: await readMark(storage, me, groupId) };
+    });
   };
 }
 

@@ -1,6 +1,8 @@
-import { ServiceConfig } from '@velko/common';
+import { ROUTES } from '@velko/common';
+import type { ServiceConfig } from '@velko/common';
+import { pushProviderFor } from '../push';
 import { routingConfigured } from '../routing';
-import { PUBLIC } from './request-guards';
+import { serve } from './define';
 import type { RouteModule } from './types';
 
 /**
@@ -9,20 +11,20 @@ import type { RouteModule } from './types';
  */
 export const configRoutes: RouteModule = (api, ctx) => {
   const { settings } = ctx;
-  api.get(
-    '/config',
-    { config: PUBLIC, schema: { response: { 200: ServiceConfig } } },
-    async (): Promise<Required<ServiceConfig>> => ({
+  serve(api, ROUTES.config, async (): Promise<Required<ServiceConfig>> => {
+    const push = pushProviderFor(ctx)?.platforms ?? [];
+    return {
       googleMapsKey: settings.googleMapsKey || null,
       googleMapId: settings.googleMapId || null,
       tileUrl: settings.tileUrl,
       routing: routingConfigured(settings),
-      push: { android: false, ios: false },
+      // Offered only where a push service is configured to reach the device.
+      push: { android: push.includes('android'), ios: push.includes('ios') },
       armbandShopUrl: settings.armbandShopUrl || null,
       stripe: false,
       donateUrls: {},
       donateUrl: settings.donateUrl || null,
       vipPrice: '$29.99',
-    }),
-  );
+    };
+  });
 };

@@ -188,6 +188,7 @@ describe('a rider outside the group', () => {
       ['POST', `/groups/${group}/invite-code`],
       ['POST', `/groups/${group}/leave`],
       ['PUT', `/groups/${group}/silenced`, { silenced: true }],
+      ['PUT', `/groups/${group}/destination`, { dest_name: 'Pub', dest_lat: 45, dest_lng: 7, notify: true }],
       ['POST', `/groups/${group}/report`, { reason: 'Other' }],
       ['GET', `/groups/${group}/messages`],
       ['POST', `/groups/${group}/messages`, { body: 'Let me in' }],
@@ -313,6 +314,83 @@ describe('who may do what to whom', () => {
     expect((await call('GET', `/groups/preview?code=${res.body.invite_code}`, cast.outsider[0])).status).toBe(
       200,
     );
+  });
+});
+
+describe('the group destination', () => {
+  const SUMMIT = { dest_name: ' Col du Galibier ', dest_lat: 45.064, dest_lng: 6.408, notify: true };
+
+  it('the Leader and Co-leaders set it for everyone; the members are told, the setter is not', async () => {
+    const leader = await newRider();
+    const coleader = await newRider();
+    const member = await newRider();
+    const group = await groupWith(leader, [
+      [coleader, 'admin'],
+      [member, 'member'],
+    ]);
+    const memberSocket = await listen(member);
+    const leaderSocket = await listen(leader);
+    const notices: { member: unknown[]; leader: unknown[] } = { member: [], leader: [] };
+    memberSocket.on('notice', (n) => notices.member.push(n));
+    leaderSocket.on('notice', (n) => notices.leader.push(n));
+    // Each socket's lists signal comes after any notice to it, so once both are in, all notices are.
+    const bothChanged = () =>
+      Promise.all(
+        [memberSocket, leaderSocket].map(
+          (socket) => new Promise<void>((resolve) => socket.once('activities:changed', () => resolve())),
+        ),
+      );
+    try {
+      let changed = bothChanged();
+      const set = await call('PUT', `/groups/${group}/destination`, leader, SUMMIT);
+      expect(set.status).toBe(200);
+      expect(set.body).toEqual({ dest_name: 'Col du Galibier', dest_lat: 45.064, dest_lng: 6.408 });
+      await changed;
+      expect((await call('GET', `/groups/${group}`, member)).body).toMatchObject(set.body);
+
+      changed = bothChanged();
+      const quiet = { ...SUMMIT, dest_name: '', notify: false };
+      expect((await call('PUT', `/groups/${group}/destination`, coleader, quiet)).status).toBe(200);
+      await changed;
+      expect((await call('GET', `/groups/${group}`, member)).body).toMatchObject({ dest_name: '' });
+      expect(notices.member).toEqual([
+        { kind: 'dest', title: 'Night Owls', body: expect.stringContaining('Col du Galibier') },
+      ]);
+      expect(notices.leader).toEqual([]);
+    } finally {
+      memberSocket.close();
+      leaderSocket.close();
+    }
+  });
+
+  it('refuses riders and beginners, and coordinates off the globe', async () => {
+    const leader = await newRider();
+    const member = await newRider();
+    const beginner = await newRider();
+    const group = await groupWith(leader, [
+      [member, 'member'],
+      [beginner, 'beginner'],
+    ]);
+    for (const rider of [member, beginner]) {
+      const res = await call('PUT', `/groups/${group}/destination`, rider, SUMMIT);
+      expect(res.status).toBe(403);
+      expect(res.body.error).toBe('Only the Leader or a Co-leader can change the group’s destination.');
+    }
+    for (const bad of [
+      { dest_lat: 91 },
+      { dest_lng: -181 },
+      { dest_lat: 'north' },
+      { dest_name: 'x'.repeat(121) },
+    ]) {
+      const res = await call('PUT', `/groups/${group}/destination`, leader, { ...SUMMIT, ...bad });
+      expect(res.status, JSON.stringify(bad)).toBe(400);
+    }
+    expect((await call('PUT', '/groups/999999/destination', leader, SUMMIT)).status).toBe(404);
+    expect((await call('GET', `/groups/${group}`, leader)).body).toMatchObject({
+      dest_name: '',
+      dest_lat: null,
+      dest_lng: null,
+    });
   });
 });
 

@@ -1,12 +1,4 @@
-import {
-  CONTENT_REPORT_REASONS,
-  CreateGroupBody,
-  GroupPreviewQuery,
-  GroupReportBody,
-  JoinGroupBody,
-  MemberRoleBody,
-} from '@velko/common';
-import type { Group, GroupIdAnswer, GroupPreview, GroupSummary, InviteCodeAnswer } from '@velko/common';
+import { CONTENT_REPORT_REASONS, ROUTES } from '@velko/common';
 import type { FastifyRequest } from 'fastify';
 import type { ServiceContext } from '../context';
 import type { GroupRow } from '../db/group-admin';
@@ -20,18 +12,26 @@ import {
   memberCount,
   memberIds,
   replaceInviteCode,
+  setGroupDestination,
   setMemberRole,
 } from '../db/group-admin';
 import { createGroup } from '../db/groups';
 import { addMember, memberRole } from '../db/members';
+import { findUser } from '../db/users';
 import { fileReport } from '../db/reports';
 import type { GroupRole } from '../db/schema';
+import { CREW_MIN } from '../domain/badges';
 import { RateLimiter } from '../domain/rate-limit';
-import { inviteCodeRefusal, memberActionRefusal, NOT_A_MEMBER } from '../domain/group-rights';
+import {
+  destinationRefusal,
+  inviteCodeRefusal,
+  memberActionRefusal,
+  NOT_A_MEMBER,
+} from '../domain/group-rights';
 import type { MemberAction } from '../domain/group-rights';
-import { requireConfirmedRider } from './auth-guard';
+import { serve } from './define';
 import { fail } from './errors';
-import { IdParams, MemberParams } from './params';
+import { DEST_NOTICE_WINDOW_MS, NoticeLimit } from '../domain/notice-limit';
 import type { RouteModule } from './types';
 
 const NO_GROUP = 'That group doesn’t exist anymore.';
@@ -72,13 +72,13 @@ export const groupRoutes: RouteModule = (api, ctx) => {
   const tellMembers = async (groupId: number, ...others: number[]) =>
     ctx.emitter.toRiders([...(await memberIds(ctx.db, groupId)), ...others], 'activities:changed');
 
-  api.get('/groups', async (request): Promise<GroupSummary[]> => {
-    const me = await requireConfirmedRider(ctx.db, request);
+  serve(api, ROUTES.groups, async (request) => {
+    const me = request.rider;
     return groupsOf(ctx.db, me);
   });
 
-  api.post('/groups', { schema: { body: CreateGroupBody } }, async (request): Promise<GroupIdAnswer> => {
-    const me = await requireConfirmedRider(ctx.db, request);
+  serve(api, ROUTES.createGroup, async (request) => {
+    const me = request.rider;
     const name = request.body.name.trim();
     if (!name) return fail(400, 'Give your group a name.');
     const id = await createGroup(ctx.db, {
@@ -92,38 +92,37 @@ export const groupRoutes: RouteModule = (api, ctx) => {
     return { id };
   });
 
-  api.post('/groups/join', { schema: { body: JoinGroupBody } }, async (request): Promise<GroupIdAnswer> => {
-    const me = await requireConfirmedRider(ctx.db, request);
+  serve(api, ROUTES.joinGroup, async (request) => {
+    const me = request.rider;
     await spendInviteTry(request, me);
     const group = (await groupByCode(ctx.db, request.body.code)) ?? fail(404, NO_CODE);
     // Joining twice changes nothing, and never lowers a role.
     if ((await memberRole(ctx.db, group.id, me)) === null) {
       await addMember(ctx.db, group.id, me, 'member');
       await ctx.live.membershipChanged([me]);
+      const members = await memberIds(ctx.db, group.id);
+      // Reaching three members counts for everyone in it; later joins change the joiner and the owner.
+      ctx.live.badges.check(members.length === CREW_MIN ? members : [me, group.owner_id]);
       await tellMembers(group.id);
     }
     return { id: group.id };
   });
 
-  api.get(
-    '/groups/preview',
-    { schema: { querystring: GroupPreviewQuery } },
-    async (request): Promise<GroupPreview> => {
-      const me = await requireConfirmedRider(ctx.db, request);
-      await spendInviteTry(request, me);
-      const group = (await groupByCode(ctx.db, request.query.code)) ?? fail(404, NO_CODE);
-      return {
-        id: group.id,
-        name: group.name,
-        description: group.description,
-        member_count: await memberCount(ctx.db, group.id),
-        member: (await memberRole(ctx.db, group.id, me)) !== null,
-      };
-    },
-  );
+  serve(api, ROUTES.groupPreview, async (request) => {
+    const me = request.rider;
+    await spendInviteTry(request, me);
+    const group = (await groupByCode(ctx.db, request.query.code)) ?? fail(404, NO_CODE);
+    return {
+      id: group.id,
+      name: group.name,
+      description: group.description,
+      member_count: await memberCount(ctx.db, group.id),
+      member: (await memberRole(ctx.db, group.id, me)) !== null,
+    };
+  });
 
-  api.get('/groups/:id', { schema: { params: IdParams } }, async (request): Promise<Group> => {
-    const me = await requireConfirmedRider(ctx.db, request);
+  serve(api, ROUTES.group, async (request) => {
+    const me = request.rider;
     const group = await existingGroup(ctx, request.params.id);
     const myRole = await requireMember(ctx, group.id, me);
     return {
@@ -141,8 +140,7 @@ export const groupRoutes: RouteModule = (api, ctx) => {
   });
 
   /** Checks the caller may do `action` to the member; answers the member's current role. */
-  async function authorise(request: FastifyRequest, groupId: number, userId: number, action: MemberAction) {
-    const me = await requireConfirmedRider(ctx.db, request);
+  async function authorise(me: number, groupId: number, userId: number, action: MemberAction) {
     await existingGroup(ctx, groupId);
     const actor = await requireMember(ctx, groupId, me);
     const target =
@@ -152,22 +150,18 @@ export const groupRoutes: RouteModule = (api, ctx) => {
     return target;
   }
 
-  api.put(
-    '/groups/:id/members/:userId',
-    { schema: { params: MemberParams, body: MemberRoleBody } },
-    async (request) => {
-      const { id, userId } = request.params;
-      const role = request.body.role;
-      await authorise(request, id, userId, { kind: 'set-role', role });
-      await setMemberRole(ctx.db, id, userId, role);
-      await tellMembers(id);
-      return { ok: true };
-    },
-  );
-
-  api.delete('/groups/:id/members/:userId', { schema: { params: MemberParams } }, async (request) => {
+  serve(api, ROUTES.setMemberRole, async (request) => {
     const { id, userId } = request.params;
-    await authorise(request, id, userId, { kind: 'remove' });
+    const role = request.body.role;
+    await authorise(request.rider, id, userId, { kind: 'set-role', role });
+    await setMemberRole(ctx.db, id, userId, role);
+    await tellMembers(id);
+    return { ok: true };
+  });
+
+  serve(api, ROUTES.removeMember, async (request) => {
+    const { id, userId } = request.params;
+    await authorise(request.rider, id, userId, { kind: 'remove' });
     const departure = await leaveGroup(ctx.db, id, userId);
     await ctx.live.membershipChanged([userId]);
     await tellMembers(id, userId);
@@ -175,23 +169,49 @@ export const groupRoutes: RouteModule = (api, ctx) => {
     return { ok: true };
   });
 
-  api.post(
-    '/groups/:id/invite-code',
-    { schema: { params: IdParams } },
-    async (request): Promise<InviteCodeAnswer> => {
-      const me = await requireConfirmedRider(ctx.db, request);
-      const group = await existingGroup(ctx, request.params.id);
-      const refusal = inviteCodeRefusal(await memberRole(ctx.db, group.id, me));
-      if (refusal) return fail(403, refusal);
-      const invite_code = await replaceInviteCode(ctx.db, group.id);
-      await tellMembers(group.id);
-      return { invite_code };
-    },
-  );
+  serve(api, ROUTES.newInviteCode, async (request) => {
+    const me = request.rider;
+    const group = await existingGroup(ctx, request.params.id);
+    const refusal = inviteCodeRefusal(await memberRole(ctx.db, group.id, me));
+    if (refusal) return fail(403, refusal);
+    const invite_code = await replaceInviteCode(ctx.db, group.id);
+    await tellMembers(group.id);
+    return { invite_code };
+  });
+
+  // A leader moving the destination again and again tells the members once a minute.
+  const destNotices = new NoticeLimit(DEST_NOTICE_WINDOW_MS);
+
+  // Stored as sent (the app rounds and names it); members' maps pick it up with the group record.
+  serve(api, ROUTES.setGroupDestination, async (request) => {
+    const me = request.rider;
+    const group = await existingGroup(ctx, request.params.id);
+    const refusal = destinationRefusal(await memberRole(ctx.db, group.id, me));
+    if (refusal) return fail(403, refusal);
+    const dest = {
+      dest_name: request.body.dest_name.trim(),
+      dest_lat: request.body.dest_lat,
+      dest_lng: request.body.dest_lng,
+    };
+    await setGroupDestination(ctx.db, group.id, dest);
+    const members = await memberIds(ctx.db, group.id);
+    const others = members.filter((id) => id !== me);
+    if (request.body.notify === true && others.length && destNotices.take(`group:${group.id}`)) {
+      const setter = (await findUser(ctx.db, me))?.name ?? 'A leader';
+      ctx.emitter.toRiders(others, 'notice', {
+        kind: 'dest',
+        title: group.name,
+        body: `${setter} set the destination: ${dest.dest_name || 'Dropped pin'}`,
+      });
+    }
+    // After the notice, so a rider whose lists reload has had the notice too.
+    ctx.emitter.toRiders(members, 'activities:changed');
+    return dest;
+  });
 
   // The owner leaving deletes the group for everyone, as the app warns them.
-  api.post('/groups/:id/leave', { schema: { params: IdParams } }, async (request) => {
-    const me = await requireConfirmedRider(ctx.db, request);
+  serve(api, ROUTES.leaveGroup, async (request) => {
+    const me = request.rider;
     const group = await existingGroup(ctx, request.params.id);
     const myRole = await requireMember(ctx, group.id, me);
     if (myRole === 'owner' || group.owner_id === me) {
@@ -208,8 +228,8 @@ export const groupRoutes: RouteModule = (api, ctx) => {
   });
 
   // Members report from the group screen; others only with the code that showed them the group.
-  api.post('/groups/:id/report', { schema: { params: IdParams, body: GroupReportBody } }, async (request) => {
-    const me = await requireConfirmedRider(ctx.db, request);
+  serve(api, ROUTES.reportGroup, async (request) => {
+    const me = request.rider;
     const group = await existingGroup(ctx, request.params.id);
     const code = (request.body.code ?? '').trim().toUpperCase();
     const member = (await memberRole(ctx.db, group.id, me)) !== null;

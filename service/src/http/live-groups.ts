@@ -1,15 +1,14 @@
-import { SilencedBody } from '@velko/common';
+import { ROUTES } from '@velko/common';
 import { groupExists } from '../db/groups';
 import { memberRole, setSilenced, silencedGroupIds } from '../db/members';
-import { requireRider } from './auth-guard';
+import { serve } from './define';
 import { fail } from './errors';
-import { IdParams } from './params';
 import type { RouteModule } from './types';
 
 /** Silencing a group's alerts and chat notifications, for the rider alone. */
 export const liveGroupRoutes: RouteModule = (api, ctx) => {
-  api.put('/groups/:id/silenced', { schema: { params: IdParams, body: SilencedBody } }, async (request) => {
-    const me = await requireRider(ctx.db, request);
+  serve(api, ROUTES.setSilenced, async (request) => {
+    const me = request.rider;
     const groupId = request.params.id;
     if (!(await groupExists(ctx.db, groupId))) return fail(404, 'That group doesn’t exist.');
     if ((await memberRole(ctx.db, groupId, me)) === null)

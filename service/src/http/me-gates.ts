@@ -1,10 +1,10 @@
-import { EmailChangeBody, EmailCodeBody, EmailConfirmBody } from '@velko/common';
-import type { AuthAnswer, EmailCodeAnswer } from '@velko/common';
+import { ROUTES } from '@velko/common';
 import { checkCode, dropCodes, issueCode } from '../db/account-codes';
 import { applyTermsVersion } from '../db/service-state';
 import { TakenError, emailTaken, updateUser } from '../db/users';
 import { checkEmail, limit, limitKey, perQuarterHour, profileOf, riderRow, sendMail } from './account';
-import { bearerToken, requireRider } from './auth-guard';
+import { bearerToken } from './auth-guard';
+import { serve } from './define';
 import { fail } from './errors';
 import type { RouteModule } from './types';
 
@@ -18,43 +18,35 @@ export const gateRoutes: RouteModule = (api, ctx) => {
 
   api.addHook('onReady', () => applyTermsVersion(ctx.db, ctx.settings.termsVersion));
 
-  api.post(
-    '/me/email/code',
-    { schema: { body: EmailCodeBody } },
-    async (request): Promise<EmailCodeAnswer> => {
-      const row = await riderRow(ctx, await requireRider(ctx.db, request));
-      if (!row.email_check) return { done: true, email: row.email };
-      await limitKey(mails, `rider:${row.id}`);
-      const code = await issueCode(ctx.db, row.id, 'email', Date.now());
-      await sendMail(ctx, request, {
-        to: row.email,
-        subject: 'Your Velko code',
-        text: `Your code is ${code}. It works for 15 minutes.\n\nIf you didn’t just sign in to Velko, you can ignore this email.\n`,
-      });
-      return { done: false, email: row.email };
-    },
-  );
+  serve(api, ROUTES.emailCode, async (request) => {
+    const row = await riderRow(ctx, request.rider);
+    if (!row.email_check) return { done: true, email: row.email };
+    await limitKey(mails, `rider:${row.id}`);
+    const code = await issueCode(ctx.db, row.id, 'email', Date.now());
+    await sendMail(ctx, request, {
+      to: row.email,
+      subject: 'Your Velko code',
+      text: `Your code is ${code}. It works for 15 minutes.\n\nIf you didn’t just sign in to Velko, you can ignore this email.\n`,
+    });
+    return { done: false, email: row.email };
+  });
 
-  api.post(
-    '/me/email/confirm',
-    { schema: { body: EmailConfirmBody } },
-    async (request): Promise<AuthAnswer> => {
-      const row = await riderRow(ctx, await requireRider(ctx.db, request));
-      const token = bearerToken(request);
-      if (!row.email_check) return { token, user: profileOf(row) };
-      await limit(tries, request);
-      const code = request.body.code ?? '';
-      if (!/^\d{6}$/.test(code)) return fail(400, 'Type the 6-digit code from the email.');
-      const check = await checkCode(ctx.db, row.id, 'email', code, Date.now());
-      if (check === 'spent') return fail(400, 'Too many wrong tries. Ask for a new code.');
-      if (check !== 'ok') return fail(400, 'That code isn’t right, or it has expired. Ask for a new one.');
-      return { token, user: profileOf(await updateUser(ctx.db, row.id, { email_check: '' })) };
-    },
-  );
+  serve(api, ROUTES.confirmEmail, async (request) => {
+    const row = await riderRow(ctx, request.rider);
+    const token = bearerToken(request);
+    if (!row.email_check) return { token, user: profileOf(row) };
+    await limit(tries, request);
+    const code = request.body.code ?? '';
+    if (!/^\d{6}$/.test(code)) return fail(400, 'Type the 6-digit code from the email.');
+    const check = await checkCode(ctx.db, row.id, 'email', code, Date.now());
+    if (check === 'spent') return fail(400, 'Too many wrong tries. Ask for a new code.');
+    if (check !== 'ok') return fail(400, 'That code isn’t right, or it has expired. Ask for a new one.');
+    return { token, user: profileOf(await updateUser(ctx.db, row.id, { email_check: '' })) };
+  });
 
   // Only a new account fixes a mistyped address here; a confirmed one keeps its proof.
-  api.put('/me/email', { schema: { body: EmailChangeBody } }, async (request) => {
-    const row = await riderRow(ctx, await requireRider(ctx.db, request));
+  serve(api, ROUTES.changeEmail, async (request) => {
+    const row = await riderRow(ctx, request.rider);
     if (row.email_check !== 'signup') return fail(403, 'Your email is already confirmed.');
     await limitKey(changes, `rider:${row.id}`);
     const email = checkEmail(request.body.email);
@@ -70,8 +62,7 @@ export const gateRoutes: RouteModule = (api, ctx) => {
     }
   });
 
-  api.post('/me/accept-terms', async (request) => {
-    const id = await requireRider(ctx.db, request);
-    return profileOf(await updateUser(ctx.db, id, { terms_accepted: 1 }));
-  });
+  serve(api, ROUTES.acceptTerms, async (request) =>
+    profileOf(await updateUser(ctx.db, request.rider, { terms_accepted: 1 })),
+  );
 };

@@ -1,31 +1,24 @@
-import { NameAvailableQuery, NameBody } from '@velko/common';
-import type { NameAvailableAnswer } from '@velko/common';
+import { ROUTES } from '@velko/common';
 import { TakenError, nameTaken, updateUser } from '../db/users';
 import type { UserChanges } from '../db/users';
 import { NAME_TEXTS, nameProblem, tidyName } from '../domain/names';
 import { profileOf, riderRow } from './account';
-import { requireRider } from './auth-guard';
+import { serve } from './define';
 import { fail } from './errors';
-import { PUBLIC } from './request-guards';
 import type { RouteModule } from './types';
 
 /** Rider names: the availability hint, the name gate and the one later change. */
 export const nameRoutes: RouteModule = (api, ctx) => {
-  api.get(
-    '/auth/name-available',
-    { config: PUBLIC, schema: { querystring: NameAvailableQuery } },
-    async (request): Promise<NameAvailableAnswer> => {
-      const name = tidyName(request.query.name);
-      const problem = nameProblem(name);
-      if (problem) return { available: false, reason: problem };
-      if (await nameTaken(ctx.db, name, request.query.self ?? 0))
-        return { available: false, reason: 'taken' };
-      return { available: true };
-    },
-  );
+  serve(api, ROUTES.nameAvailable, async (request) => {
+    const name = tidyName(request.query.name);
+    const problem = nameProblem(name);
+    if (problem) return { available: false, reason: problem };
+    if (await nameTaken(ctx.db, name, request.query.self ?? 0)) return { available: false, reason: 'taken' };
+    return { available: true };
+  });
 
-  api.post('/me/name', { schema: { body: NameBody } }, async (request) => {
-    const row = await riderRow(ctx, await requireRider(ctx.db, request));
+  serve(api, ROUTES.setName, async (request) => {
+    const row = await riderRow(ctx, request.rider);
     const name = tidyName(request.body.name);
     const problem = nameProblem(name);
     if (problem) return fail(400, NAME_TEXTS[problem]);

@@ -1,20 +1,12 @@
-import { Type } from 'typebox';
-import {
-  MESSAGE_REPORT_REASONS,
-  MessageReportBody,
-  RIDER_REPORT_REASONS,
-  RiderReportBody,
-} from '@velko/common';
+import { MESSAGE_REPORT_REASONS, RIDER_REPORT_REASONS, ROUTES } from '@velko/common';
 import { messageRow } from '../db/chat';
 import { memberRole } from '../db/members';
 import { fileMessageReport, fileReport } from '../db/reports';
 import { findUser } from '../db/users';
 import { NOT_A_MEMBER } from '../domain/group-rights';
-import { authenticateRider, rider } from './chat';
+import { serve } from './define';
 import { fail } from './errors';
 import type { RouteModule } from './types';
-
-const IdParams = Type.Object({ id: Type.Integer({ minimum: 1 }) });
 
 /** The reason must be one of the list the form offers. */
 function reasonFrom(list: readonly string[], reason: string): string {
@@ -25,31 +17,25 @@ const OK = { ok: true } as const;
 
 /** Reports to the moderators about a chat message or a rider (groups and activities report in their own modules). */
 export const reportRoutes: RouteModule = (api, ctx) => {
-  const preValidation = authenticateRider(ctx);
-
   // Only a member of the message's group can have seen it.
-  api.post(
-    '/messages/:id/report',
-    { preValidation, schema: { params: IdParams, body: MessageReportBody } },
-    async (request) => {
-      const me = rider(request);
-      const message = await messageRow(ctx.storage, request.params.id);
-      if (!message || message.deleted_at !== null) return fail(404, 'That message isn’t there anymore.');
-      if ((await memberRole(ctx.db, message.group_id, me)) === null) return fail(403, NOT_A_MEMBER);
-      const reason = reasonFrom(MESSAGE_REPORT_REASONS, request.body.reason);
-      const sender = message.user_id === null ? undefined : await findUser(ctx.db, message.user_id);
-      await fileMessageReport(ctx.db, message, {
-        reporterId: me,
-        title: sender?.name ?? '',
-        reason,
-        details: (request.body.details ?? '').trim(),
-      });
-      return OK;
-    },
-  );
+  serve(api, ROUTES.reportMessage, async (request) => {
+    const me = request.rider;
+    const message = await messageRow(ctx.storage, request.params.id);
+    if (!message || message.deleted_at !== null) return fail(404, 'That message isn’t there anymore.');
+    if ((await memberRole(ctx.db, message.group_id, me)) === null) return fail(403, NOT_A_MEMBER);
+    const reason = reasonFrom(MESSAGE_REPORT_REASONS, request.body.reason);
+    const sender = message.user_id === null ? undefined : await findUser(ctx.db, message.user_id);
+    await fileMessageReport(ctx.db, message, {
+      reporterId: me,
+      title: sender?.name ?? '',
+      reason,
+      details: (request.body.details ?? '').trim(),
+    });
+    return OK;
+  });
 
-  api.post('/reports', { preValidation, schema: { body: RiderReportBody } }, async (request) => {
-    const me = rider(request);
+  serve(api, ROUTES.reportRider, async (request) => {
+    const me = request.rider;
     const { user_id: riderId } = request.body;
     if (riderId === me) return fail(400, 'You can’t report yourself.');
     const target = (await findUser(ctx.db, riderId)) ?? fail(404, 'That rider doesn’t exist.');

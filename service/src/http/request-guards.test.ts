@@ -131,6 +131,8 @@ describe('ids in the path', () => {
     ['PUT', '/groups/:id/read', { last_id: 1 }],
     ['POST', '/messages/:id/report', { reason: 'Other' }],
     ['PUT', '/me/blocks/:id', { blocked: true }],
+    ['PUT', '/groups/:id/destination', { dest_name: 'Pub', dest_lat: 45, dest_lng: 7 }],
+    ['GET', '/users/:id'],
   ];
   const MALFORMED = ['abc', '1.5', '-1', '0', '1e400', '0x10', '99999999999999999999999', '%20'];
 

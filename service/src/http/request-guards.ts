@@ -1,18 +1,8 @@
 import type { FastifyRequest } from 'fastify';
 import type { ServiceContext } from '../context';
-import { requireRider } from './auth-guard';
+import { riderFor } from './auth-guard';
 import { fail } from './errors';
 import type { Api } from './types';
-
-declare module 'fastify' {
-  interface FastifyContextConfig {
-    /** The route serves callers who are not signed in: signing in itself, public settings. */
-    public?: boolean;
-  }
-}
-
-/** Route options' `config` of a route that serves callers who are not signed in. */
-export const PUBLIC = { public: true };
 
 type Part = 'params' | 'querystring' | 'body';
 
@@ -37,14 +27,20 @@ const partOf = (request: FastifyRequest, part: Part): unknown =>
   part === 'params' ? request.params : part === 'querystring' ? request.query : request.body;
 
 /**
- * Rules every /api route keeps: the caller is signed in before anything they sent is
- * looked at (routes marked `config: { public: true }` excepted), and the numbers they
- * sent are finite.
+ * Rules every /api route keeps: the caller is known, as the route table's access asks,
+ * before the body is even read (so a dead token gets 401, never 400), and the numbers
+ * they sent are finite.
  */
 export function installRequestGuards(api: Api, ctx: ServiceContext): void {
-  api.addHook('preValidation', async (request) => {
-    if (request.is404 || request.routeOptions.config.public) return;
-    await requireRider(ctx.db, request);
+  // Routes come from the table through `serve`, which marks each with its access.
+  api.addHook('onRoute', (route) => {
+    if (!route.config?.access)
+      throw new Error(`${route.method} ${route.url} is not served from the route table.`);
+  });
+  api.decorateRequest('rider', null);
+  api.addHook('onRequest', async (request) => {
+    if (request.is404) return;
+    request.rider = await riderFor(ctx.db, request, request.routeOptions.config.access ?? 'confirmed');
   });
 
   // Type coercion turns texts such as "Infinity" or "1e400" into numbers, and those pass

@@ -1,10 +1,9 @@
-import { PlaceSearchQuery, RouteBody } from '@velko/common';
+import { ROUTES } from '@velko/common';
 import type { FastifyRequest } from 'fastify';
 import { RateLimiter } from '../domain/rate-limit';
 import { geocoderFromSettings, ProviderError, routerFromSettings } from '../routing';
-import { requireRider } from './auth-guard';
+import { serve } from './define';
 import { fail, HttpError } from './errors';
-import { PlaceParams } from './params';
 import type { RouteModule } from './types';
 
 export const ROUTING_TEXTS = {
@@ -33,8 +32,7 @@ export const routingRoutes: RouteModule = (api, ctx) => {
 
   // Signed-in riders only, each with their own allowance; checked before the input is.
   const gate = (limiter: RateLimiter, text: string) => async (request: FastifyRequest) => {
-    const rider = await requireRider(ctx.db, request);
-    if (!(await limiter.take(String(rider)))) throw new HttpError(429, text);
+    if (!(await limiter.take(String(request.rider)))) throw new HttpError(429, text);
   };
   const shared = (name: string) => ({ state: ctx.shared, name });
   const routeGate = gate(
@@ -53,19 +51,24 @@ export const routingRoutes: RouteModule = (api, ctx) => {
     return fail(503, down);
   }
 
-  api.post('/route', { schema: { body: RouteBody }, preValidation: routeGate }, async (request) => {
-    if (!router) return fail(503, ROUTING_TEXTS.noRouter);
-    const { from, to, steps } = request.body;
-    try {
-      return await router.route(from, to, steps === true);
-    } catch (error) {
-      return engineFailed(request, error, ROUTING_TEXTS.routerDown);
-    }
-  });
+  serve(
+    api,
+    ROUTES.roadRoute,
+    async (request) => {
+      if (!router) return fail(503, ROUTING_TEXTS.noRouter);
+      const { from, to, steps } = request.body;
+      try {
+        return await router.route(from, to, steps === true);
+      } catch (error) {
+        return engineFailed(request, error, ROUTING_TEXTS.routerDown);
+      }
+    },
+    { preValidation: routeGate },
+  );
 
-  api.get(
-    '/places/search',
-    { schema: { querystring: PlaceSearchQuery }, preValidation: placeGate },
+  serve(
+    api,
+    ROUTES.placeSearch,
     async (request) => {
       const { lat, lng } = request.query;
       const q = request.query.q.trim();
@@ -78,16 +81,22 @@ export const routingRoutes: RouteModule = (api, ctx) => {
         return engineFailed(request, error, ROUTING_TEXTS.geocoderDown);
       }
     },
+    { preValidation: placeGate },
   );
 
-  api.get('/places/:id', { schema: { params: PlaceParams }, preValidation: placeGate }, async (request) => {
-    if (!geocoder) return fail(503, ROUTING_TEXTS.noGeocoder);
-    let place;
-    try {
-      place = await geocoder.place(request.params.id);
-    } catch (error) {
-      return engineFailed(request, error, ROUTING_TEXTS.geocoderDown);
-    }
-    return place ?? fail(404, ROUTING_TEXTS.noPlace);
-  });
+  serve(
+    api,
+    ROUTES.place,
+    async (request) => {
+      if (!geocoder) return fail(503, ROUTING_TEXTS.noGeocoder);
+      let place;
+      try {
+        place = await geocoder.place(request.params.id);
+      } catch (error) {
+        return engineFailed(request, error, ROUTING_TEXTS.geocoderDown);
+      }
+      return place ?? fail(404, ROUTING_TEXTS.noPlace);
+    },
+    { preValidation: placeGate },
+  );
 };

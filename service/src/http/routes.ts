@@ -14,10 +14,15 @@ import { routingRoutes } from './route';
 import type { RouteModule } from './types';
 import { activityDetailRoutes } from './activity-detail';
 import { activityRoutes } from './activities';
+import { activityDestinationRoutes } from './activity-destination';
 import { groupRoutes } from './groups';
 import { chatRoutes } from './chat';
 import { reportRoutes } from './reports';
+import { userRoutes } from './users';
 import { lightRoutes } from './lights';
+import { closeOutRoutes } from './close-outs';
+import { pushRoutes } from './push';
+import { badgeRoutes } from './badges';
 
 /** One module per path family; each adds its routes under /api. */
 export const routeModules: RouteModule[] = [
@@ -36,8 +41,13 @@ export const routeModules: RouteModule[] = [
   activityRoutes,
   groupRoutes,
   activityDetailRoutes,
+  activityDestinationRoutes,
   chatRoutes,
   reportRoutes,
+  userRoutes,
   routingRoutes,
   lightRoutes,
+  closeOutRoutes,
+  pushRoutes,
+  badgeRoutes,
 ];

@@ -5,26 +5,43 @@ import type { Clock } from './clock';
 /** How long ridden metres wait in memory before they are written, all riders in one transaction. */
 export const DISTANCE_FLUSH_MS = 30_000;
 
+/** Metres ridden and their XP weight, as added per rider. */
+export interface Ridden {
+  metres: number;
+  xp: number;
+}
+
 /** Ridden metres not yet written to users.distance_m: one write per rider per flush, not per fix. */
 export class DistanceBook {
-  private unsaved = new Map<number, number>();
-  /** Metres of a write in flight, still counted as unsaved until it commits. */
-  private writing = new Map<number, number>();
+  private unsaved = new Map<number, Ridden>();
+  /** Of a write in flight, still counted as unsaved until it commits. */
+  private writing = new Map<number, Ridden>();
   private timer: unknown = null;
 
   constructor(
     private readonly storage: Storage,
     private readonly clock: Clock,
+    /** Told which riders' totals were just written (the distance badges are decided there). */
+    private readonly written: (riderIds: number[]) => void = () => {},
   ) {}
 
-  add(riderId: number, metres: number): void {
-    this.unsaved.set(riderId, (this.unsaved.get(riderId) ?? 0) + metres);
+  /** `xp` is the metres weighted by the boost in force; the real distance stays `metres`. */
+  add(riderId: number, metres: number, xp = metres): void {
+    const had = this.unsaved.get(riderId);
+    if (had) {
+      had.metres += metres;
+      had.xp += xp;
+    } else this.unsaved.set(riderId, { metres, xp });
     this.timer ??= this.clock.setTimeout(() => void this.flush(), DISTANCE_FLUSH_MS);
   }
 
   /** Metres of this rider still to be written. */
   unsavedFor(riderId: number): number {
-    return (this.unsaved.get(riderId) ?? 0) + (this.writing.get(riderId) ?? 0);
+    return (this.unsaved.get(riderId)?.metres ?? 0) + (this.writing.get(riderId)?.metres ?? 0);
+  }
+
+  unsavedXpFor(riderId: number): number {
+    return (this.unsaved.get(riderId)?.xp ?? 0) + (this.writing.get(riderId)?.xp ?? 0);
   }
 
   async flush(): Promise<void> {
@@ -33,18 +50,29 @@ export class DistanceBook {
     if (this.unsaved.size === 0) return;
     const batch = this.unsaved;
     this.unsaved = new Map();
-    for (const [id, metres] of batch) this.writing.set(id, (this.writing.get(id) ?? 0) + metres);
+    for (const [id, r] of batch) {
+      const w = this.writing.get(id);
+      if (w) {
+        w.metres += r.metres;
+        w.xp += r.xp;
+      } else this.writing.set(id, { ...r });
+    }
+    let ok = false;
     try {
       await addDistances(this.storage, batch);
+      ok = true;
     } catch {
       // Kept for the next flush rather than lost (a busy or full disk passes).
-      for (const [id, metres] of batch) this.add(id, metres);
+      for (const [id, r] of batch) this.add(id, r.metres, r.xp);
     } finally {
-      for (const [id, metres] of batch) {
-        const left = (this.writing.get(id) ?? 0) - metres;
-        if (left > 1e-9) this.writing.set(id, left);
-        else this.writing.delete(id);
+      for (const [id, r] of batch) {
+        const w = this.writing.get(id);
+        if (!w) continue;
+        w.metres -= r.metres;
+        w.xp -= r.xp;
+        if (w.metres <= 1e-9 && w.xp <= 1e-9) this.writing.delete(id);
       }
     }
+    if (ok) this.written([...batch.keys()]);
   }
 }

@@ -1,14 +1,32 @@
 import type { LatLng } from '@velko/common';
+import { recordRideEnd } from '../db/badges';
 import type { Storage } from '../db/connection';
+import {
+  closeActivity,
+  closeOutManagers,
+  closeOutState,
+  keepGoing,
+  listAudience,
+  participantIdsSync,
+} from '../db/close-outs';
 import { Alerts } from './alerts';
+import { Arrivals } from './arrivals';
 import type { Clock } from './clock';
 import { systemClock } from './clock';
 import type { ClusterLink } from './cluster';
 import { soloCluster } from './cluster';
+import { BadgeDesk } from './badge-desk';
+import { CloseOuts, KEEP_GOING_MS } from './close-outs';
 import { DistanceBook } from './distance-book';
 import type { LiveEmitter } from './emitter';
+import { EVERYONE } from './emitter';
 import { PoliceMarks } from './police';
 import { Presence } from './presence';
+
+export interface CloseOutRefusal {
+  status: number;
+  error: string;
+}
 
 /**
  * Everything live the service holds in memory: presence, alerts, police marks, ridden distance.
@@ -21,6 +39,8 @@ import { Presence } from './presence';
  *   role or colour changed (their marker colour).
  * - `profileChanged(riderId)` after public profile fields or `share_with` changed.
  * - `blocksChanged(a, b)` and `areaChanged(riderId, area)` are called by the live routes.
+ * - `activityChanged()` after an activity is made, deleted, or its status, end or pin changed:
+ *   arrivals and the close-out timer read it again.
  * Sockets of a group's members are in the room `group:<id>`, of a running or upcoming
  * activity's participants in `activity:<id>`, and every socket of a rider in `user:<id>`.
  * In a cluster each change is also told to every other process, and the promise settles
@@ -30,22 +50,87 @@ export class LiveState {
   readonly presence: Presence;
   readonly police: PoliceMarks;
   readonly alerts: Alerts;
+  readonly arrivals: Arrivals;
+  readonly closeOuts: CloseOuts;
+  /** Routes tell it when a fact behind a badge happened. */
+  readonly badges: BadgeDesk;
   private readonly distances: DistanceBook;
 
   constructor(
-    storage: Storage,
-    emitter: LiveEmitter,
-    clock: Clock = systemClock,
+    private readonly storage: Storage,
+    private readonly emitter: LiveEmitter,
+    private readonly clock: Clock = systemClock,
     private readonly cluster: ClusterLink = soloCluster(),
   ) {
-    this.distances = new DistanceBook(storage, clock);
+    // Badges, arrivals and close-outs still read SQLite synchronously; on Postgres they are
+    // switched off until their repositories are made asynchronous like the rest.
+    const sqlite = storage.sqlite;
+    this.badges = sqlite ? new BadgeDesk(sqlite, emitter, clock) : switchedOff<BadgeDesk>();
+    this.distances = new DistanceBook(storage, clock, (ids) => this.badges.distanceWritten(ids));
     this.presence = new Presence(storage, emitter, clock, this.distances, cluster);
     this.police = new PoliceMarks(storage, emitter, clock, cluster);
     this.alerts = new Alerts(this.presence, this.police, emitter, clock, cluster);
+    this.arrivals = sqlite
+      ? new Arrivals(sqlite, emitter, clock, (ids) => this.badges.check(ids))
+      : switchedOff<Arrivals>();
+    this.presence.accepted = (riderId, fix) => this.arrivals.position(riderId, fix.lat, fix.lng);
+    this.closeOuts = sqlite
+      ? new CloseOuts(sqlite, emitter, clock, (ids) => {
+          this.arrivals.changed();
+          // Inactive activities leave the lists.
+          for (const id of ids) this.listsChanged(id);
+        })
+      : switchedOff<CloseOuts>();
     cluster.on('live:membership', (ids: number[]) => this.presence.membershipChanged(ids));
     cluster.on('live:profile', (id: number) => this.presence.profileChanged(id));
     cluster.on('live:blocks', ([a, b]: [number, number]) => this.presence.blocksChanged(a, b));
     cluster.on('live:area', ([id, area]: [number, LatLng]) => this.presence.areaChanged(id, area));
+  }
+
+  /**
+   * An organiser's answer to the close prompt: closing ends it for everyone on it; keeping it
+   * going moves the end an hour from now and asks again after that.
+   */
+  closeOut(riderId: number, activityId: number, keep: boolean): CloseOutRefusal | null {
+    const sqlite = this.storage.sqlite;
+    if (!sqlite) return { status: 503, error: 'Closing out isn’t available on this server yet.' };
+    const a = closeOutState(sqlite, activityId);
+    if (!a) return { status: 404, error: 'That ride or event doesn’t exist anymore.' };
+    if (!closeOutManagers(sqlite, activityId).includes(riderId))
+      return { status: 403, error: `Only this ${a.type}’s organisers can close it out.` };
+    if (a.cancelled) return { status: 409, error: `This ${a.type} was cancelled.` };
+    // Closed out from another device or by another organiser: nothing left to do.
+    if (a.status === 'ended') return keep ? { status: 409, error: `This ${a.type} has ended.` } : null;
+    if (!a.close_prompted) return { status: 409, error: `This ${a.type} isn’t over yet.` };
+    const now = this.clock.now();
+    if (keep) {
+      keepGoing(sqlite, activityId, new Date(now + KEEP_GOING_MS).toISOString(), new Date(now).toISOString());
+    } else {
+      closeActivity(sqlite, activityId, new Date(now).toISOString());
+      // Closed out is ended: a ride's riders are counted for their badges as from its status.
+      this.badges.check(recordRideEnd(sqlite, activityId, now));
+      // An ended activity makes no crew.
+      void this.membershipChanged(participantIdsSync(sqlite, activityId));
+    }
+    this.activityChanged();
+    this.listsChanged(activityId);
+    return null;
+  }
+
+  private listsChanged(activityId: number): void {
+    if (!this.storage.sqlite) return;
+    const audience = listAudience(this.storage.sqlite, activityId);
+    this.emitter.toRiders(audience === 'all' ? EVERYONE : audience, 'activities:changed');
+  }
+
+  /** A shared position: presence, then (as `presence.accepted`) the arrival check on what was accepted. */
+  location(riderId: number, raw: unknown): void {
+    this.presence.location(riderId, raw);
+  }
+
+  activityChanged(): void {
+    this.arrivals.changed();
+    this.closeOuts.reschedule();
   }
 
   /** Takes up the police marks still standing. */
@@ -75,8 +160,14 @@ export class LiveState {
   async stop(): Promise<void> {
     this.presence.close();
     this.police.stop();
+    this.closeOuts.stop();
     await this.distances.flush();
   }
+}
+
+/** A part that cannot run on this storage: every call does nothing. */
+function switchedOff<T extends object>(): T {
+  return new Proxy({} as T, { get: () => () => undefined });
 }
 
 export const createLive = (emitter: LiveEmitter, storage: Storage, cluster?: ClusterLink, clock?: Clock) =>

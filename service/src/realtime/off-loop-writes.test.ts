@@ -1,15 +1,20 @@
 import { once } from 'node:events';
+import https from 'node:https';
 import net from 'node:net';
 import type { AddressInfo } from 'node:net';
 import { getSystemErrorName } from 'node:util';
 import { Worker } from 'node:worker_threads';
 import type * as WorkerThreads from 'node:worker_threads';
 import type { AppToServer, ServerToApp } from '@velko/common';
+import { Server } from 'socket.io';
+import { io as connectClient } from 'socket.io-client';
 import type { Socket } from 'socket.io-client';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startTestService } from '../test-support';
 import type { TestService } from '../test-support';
-import { SocketWriter } from './off-loop-writes';
+import { readSettings } from '../settings';
+import { attachSocketWrites, dropSuperseded, SocketWriter } from './off-loop-writes';
+import type { EnginePacket } from './off-loop-writes';
 import { addRider, connectRider } from './testing';
 import { writerThread } from './writer-thread';
 import type { WrittenBatch } from './writer-thread';
@@ -37,13 +42,19 @@ type Loose = { emit(event: string, ...args: unknown[]): boolean };
 const tcpOf = (client: Client) =>
   (client.io.engine.transport as unknown as { ws: { _socket: net.Socket } }).ws._socket;
 
-/** The service's end of a rider's connection. */
-const serverTcpOf = (service: TestService, client: Client) =>
+/** The service's WebSocket of a rider's connection. */
+const serverWsOf = (service: TestService, client: Client) =>
   (
     service.ctx.io.sockets.sockets.get(client.id!)!.conn.transport as unknown as {
-      socket: { _socket: net.Socket };
+      socket: { _socket: net.Socket; bufferedAmount: number };
     }
-  ).socket._socket;
+  ).socket;
+
+/** The service's end of a rider's connection. */
+const serverTcpOf = (service: TestService, client: Client) => serverWsOf(service, client)._socket;
+
+/** Whether the writer took the socket's writes over. */
+const takenOver = (socket: net.Socket) => Object.hasOwn(socket, 'write');
 
 const handleOf = (socket: net.Socket) =>
   (socket as unknown as { _handle: { fd: number; readStop(): number } | null })._handle;
@@ -91,7 +102,7 @@ describe('writes off the event loop', () => {
       if (Buffer.isBuffer(chunk)) streamed.get(this)?.push(chunk);
       return (streamWrite as (...args: unknown[]) => boolean).call(this, chunk, ...rest);
     } as typeof streamWrite;
-    service = await startTestService();
+    service = await startTestService({ OFF_LOOP_WRITES: 'true' });
     // Enough sockets that one turn's writes are handed to the writing thread.
     clients = await riders(service, 24);
   });
@@ -176,6 +187,29 @@ describe('writes off the event loop', () => {
     const large = chunks.filter((chunk) => chunk.length >= 4096);
     expect(large.length).toBeGreaterThan(0);
     for (const chunk of large) expect(chunk.buffer.byteLength).toBe(chunk.length);
+  });
+
+  it('counts the frames it holds and the thread writes in bufferedAmount, down to 0 once read', async () => {
+    const slow = clients[2]!;
+    const ws = serverWsOf(service, slow.socket);
+    const tcp = tcpOf(slow.socket);
+    tcp.pause();
+    // Far more than the kernel takes, so part of it is still waiting when the thread is done.
+    const size = 24 * 1024 * 1024;
+    const arrived = new Promise((resolve) => slow.socket.once('me:distance', resolve));
+    (service.ctx.io.to(`user:${slow.id}`) as unknown as Loose).emit('me:distance', 1, 'x'.repeat(size));
+    for (const { id } of clients) if (id !== slow.id) emit(id, -1);
+    // Held until the turn ends.
+    expect(ws.bufferedAmount).toBeGreaterThan(size);
+    // Right after the turn's batch went to the thread.
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(ws.bufferedAmount).toBeGreaterThan(size);
+    // The thread answered: what the kernel took is gone, the rest waits in the stream.
+    await vi.waitFor(() => expect(ws.bufferedAmount).toBeLessThan(size));
+    expect(ws.bufferedAmount).toBeGreaterThan(0);
+    tcp.resume();
+    await arrived;
+    await vi.waitFor(() => expect(ws.bufferedAmount).toBe(0));
   });
 
   it('answers, with an error, the writes made while a close waits for the thread', async () => {
@@ -404,5 +438,174 @@ describe('the writing thread’s life', () => {
     expect(await Promise.all(second)).toEqual(open.map(() => 'delivered'));
     for (const { socket } of all) socket.close();
     await service.close();
+  });
+});
+
+describe('superseded positions for a reader that is behind', () => {
+  /** A waiting packet as the service encodes one: an event and its payload. */
+  const message = (event: string, payload: unknown): EnginePacket => ({
+    type: 'message',
+    data: `2${JSON.stringify([event, payload])}`,
+  });
+  const update = (id: number, lat: number) => message('presence:update', { id, name: 'A', lat });
+  const remove = (id: number) => message('presence:remove', id);
+  const alert = message('alert', { id: 3, type: 'police' });
+  const chat = message('chat:message', { id: 9, text: 'Fuel stop' });
+
+  it.each<[string, EnginePacket[], EnginePacket[]]>([
+    ['the newest of a rider’s positions', [update(1, 1), update(1, 2), update(1, 3)], [update(1, 3)]],
+    [
+      'each rider’s newest, in place',
+      [update(1, 1), update(2, 1), update(1, 2)],
+      [update(2, 1), update(1, 2)],
+    ],
+    ['a removal between two positions', [update(1, 1), remove(1), update(1, 2)], [remove(1), update(1, 2)]],
+    [
+      'alerts and chat, even the same one twice',
+      [alert, update(1, 1), chat, alert, update(1, 2), chat],
+      [alert, chat, alert, update(1, 2), chat],
+    ],
+    [
+      'riders whose ids share digits apart',
+      [update(12, 1), update(1, 1), update(123, 1)],
+      [update(12, 1), update(1, 1), update(123, 1)],
+    ],
+    [
+      'binary data and other packet types',
+      [
+        { type: 'message', data: Buffer.from('2["presence:update",{"id":1,') },
+        { type: 'ping' },
+        update(1, 1),
+      ],
+      [
+        { type: 'message', data: Buffer.from('2["presence:update",{"id":1,') },
+        { type: 'ping' },
+        update(1, 1),
+      ],
+    ],
+  ])('keeps %s', (_, waiting, kept) => {
+    const batch = waiting.slice();
+    dropSuperseded(batch);
+    expect(batch).toEqual(kept);
+  });
+
+  it.each([['true'], ['false']])(
+    'with OFF_LOOP_WRITES=%s, a slow reader gets only its rider’s newest position, and every alert and chat',
+    async (offLoop) => {
+      const service = await startTestService({ OFF_LOOP_WRITES: offLoop });
+      const [rider] = await riders(service, 1);
+      const { id, socket } = rider!;
+      const log: string[] = [];
+      socket.on('presence:update', (record) => log.push(`position ${record.lat}`));
+      socket.on('alert', (record) => log.push(`alert ${record.id}`));
+      socket.on('chat:message', (record) => log.push(`chat ${record.id}`));
+      const filled = new Promise((resolve) => socket.once('me:distance', resolve));
+      const room = service.ctx.io.to(`user:${id}`) as unknown as Loose;
+      tcpOf(socket).pause();
+      // Fills the kernel's buffers: what follows waits in the service for the reader.
+      room.emit('me:distance', 1, 'x'.repeat(24 * 1024 * 1024));
+      const ride = async (lat: number) => {
+        socket.emit('location', {
+          lat,
+          lng: 13.4,
+          heading: null,
+          speed: null,
+          accuracy: 5,
+          at: Date.now(),
+          channel: null,
+        });
+        await vi.waitFor(() => expect(service.ctx.live.presence.riders.get(id)?.presence?.lat).toBe(lat));
+      };
+      await ride(52.5);
+      room.emit('alert', { id: 1 });
+      await ride(52.501);
+      room.emit('chat:message', { id: 2 });
+      room.emit('alert', { id: 3 });
+      await ride(52.502);
+      tcpOf(socket).resume();
+      await filled;
+      await vi.waitFor(() => expect(log).toHaveLength(4));
+      expect(log).toEqual(['alert 1', 'chat 2', 'alert 3', 'position 52.502']);
+      socket.close();
+      await service.close();
+    },
+  );
+});
+
+describe('the setting and TLS', () => {
+  it.each([
+    ['true', true],
+    ['1', true],
+    ['false', false],
+    ['0', false],
+  ])('reads OFF_LOOP_WRITES=%s as %s', (value, on) => {
+    expect(readSettings({ OFF_LOOP_WRITES: value }).offLoopWrites).toBe(on);
+  });
+
+  it('with OFF_LOOP_WRITES=false, a busy turn starts no thread and every socket writes for itself', async () => {
+    const service = await startTestService({ OFF_LOOP_WRITES: 'false' });
+    const all = await riders(service, 20);
+    const before = threads.length;
+    const arrived = all.map(({ socket }) => new Promise((resolve) => socket.once('me:distance', resolve)));
+    for (const { id } of all) service.ctx.io.to(`user:${id}`).emit('me:distance', 7);
+    expect(await Promise.all(arrived)).toEqual(all.map(() => 7));
+    expect(threads.length).toBe(before);
+    expect(all.filter(({ socket }) => takenOver(serverTcpOf(service, socket)))).toEqual([]);
+    for (const { socket } of all) socket.close();
+    await service.close();
+  });
+
+  it('never takes over a TLS socket, so its frames still go out encrypted', async () => {
+    // A pre-shared key instead of a certificate: TLS all the same, nothing to keep on disk.
+    const key = Buffer.from('a test key of sixteen or more bytes');
+    const tls = { ciphers: 'PSK-AES128-GCM-SHA256', maxVersion: 'TLSv1.2' } as const;
+    const server = https.createServer({ ...tls, pskCallback: () => key });
+    const io = new Server(server, { serveClient: false });
+    const writes = attachSocketWrites(io, { offLoop: true });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    const url = `https://127.0.0.1:${(server.address() as AddressInfo).port}`;
+    const agent = new https.Agent({
+      ...tls,
+      pskCallback: () => ({ psk: key, identity: 'test' }),
+      checkServerIdentity: () => undefined,
+    });
+    const clients = await Promise.all(
+      Array.from({ length: 20 }, async () => {
+        const client = connectClient(url, {
+          transports: ['websocket'],
+          // Typed as a string; the Node client hands it to ws as the agent it is.
+          agent: agent as unknown as string,
+          forceNew: true,
+          reconnection: false,
+        });
+        await new Promise((resolve) => client.once('connect', () => resolve(null)));
+        return client;
+      }),
+    );
+    const heard = clients.map(
+      (client) =>
+        new Promise<number[]>((resolve) => {
+          const seen: number[] = [];
+          client.on('n', (n: number) => {
+            seen.push(n);
+            if (n === 3) resolve(seen);
+          });
+          client.on('disconnect', () => resolve(seen));
+        }),
+    );
+    // Busy turns: 20 sockets with frames each, as many as the thread would take.
+    for (const n of [1, 2, 3]) {
+      io.emit('n', n);
+      await new Promise((resolve) => setImmediate(resolve));
+    }
+    expect(await Promise.all(heard)).toEqual(clients.map(() => [1, 2, 3]));
+    const tcps = [...io.sockets.sockets.values()].map(
+      (socket) => (socket.conn.transport as unknown as { socket: { _socket: net.Socket } }).socket._socket,
+    );
+    expect(tcps.filter(takenOver)).toEqual([]);
+    for (const client of clients) client.close();
+    await io.close();
+    await writes.stop();
+    agent.destroy();
   });
 });

@@ -1,4 +1,5 @@
 import type { Socket as NetSocket } from 'node:net';
+import { TLSSocket } from 'node:tls';
 import { getSystemErrorName } from 'node:util';
 import { Worker } from 'node:worker_threads';
 import type { Server } from 'socket.io';
@@ -7,14 +8,26 @@ import type { WriteBatch, WrittenBatch } from './writer-thread';
 
 type Done = (error?: Error | null) => void;
 
+interface WebSocket {
+  _socket?: NetSocket;
+  bufferedAmount: number;
+}
+
 interface WsTransport {
   name: string;
-  socket?: { _socket?: NetSocket };
+  socket?: WebSocket;
+}
+
+/** A packet waiting in an engine socket's buffer. */
+export interface EnginePacket {
+  type: string;
+  data?: unknown;
 }
 
 interface EngineSocket {
   transport: WsTransport;
   on(event: 'upgrade', listener: () => void): void;
+  on(event: 'flush', listener: (waiting: EnginePacket[]) => void): void;
 }
 
 interface Internals {
@@ -22,7 +35,7 @@ interface Internals {
   _destroy(error: Error | null, callback: (error?: Error | null) => void): void;
 }
 
-export interface OffLoopWrites {
+export interface SocketWrites {
   /** Ends the writing thread; sockets still open go on writing from the event loop. */
   stop(): Promise<void>;
 }
@@ -36,15 +49,57 @@ const writeError = (errno: number) => {
   return Object.assign(new Error(`write ${code}`), { code, errno, syscall: 'write' });
 };
 
+/** How a position frame starts once encoded: the record's first field is the rider's id. */
+const POSITION = '2["presence:update",{"id":';
+
+/** The rider an encoded frame gives the position of, or -1 when it is no position frame. */
+export function positionOf(data: unknown): number {
+  if (typeof data !== 'string' || !data.startsWith(POSITION)) return -1;
+  let id = 0;
+  for (let i = POSITION.length; i < data.length && i < POSITION.length + 16; i += 1) {
+    const digit = data.charCodeAt(i) - 48;
+    if (digit >= 0 && digit <= 9) id = id * 10 + digit;
+    else return data[i] === ',' && i > POSITION.length ? id : -1;
+  }
+  return -1;
+}
+
+/**
+ * A socket's packets pile up while its reader is behind, and a position is worth sending only
+ * until a newer one of the same rider is waiting too: the older ones go. Everything else
+ * (alerts, chat, removals) is kept, in order.
+ */
+export function dropSuperseded(waiting: EnginePacket[]): void {
+  if (waiting.length < 2) return;
+  let later: Set<number> | null = null;
+  let from = waiting.length;
+  for (let i = waiting.length - 1; i >= 0; i -= 1) {
+    const packet = waiting[i]!;
+    const rider = packet.type === 'message' ? positionOf(packet.data) : -1;
+    if (rider >= 0) {
+      later ??= new Set();
+      if (later.has(rider)) continue;
+      later.add(rider);
+    }
+    from -= 1;
+    waiting[from] = packet;
+  }
+  if (from > 0) waiting.splice(0, from);
+}
+
 /**
  * Every position fans out to many sockets, and the system call that hands a frame to the
- * kernel costs more than everything else the service does for it. Each socket's frames of
- * one event-loop turn are gathered; when many sockets have some, a thread of our own writes
- * them, one `write` per socket, while the event loop goes on, and a quiet turn writes from the
- * loop as before. An idle service adds no delay, since the turn ends as soon as the frame is
- * queued.
+ * kernel costs more than everything else the service does for it. With `offLoop`, each
+ * socket's frames of one event-loop turn are gathered; when many sockets have some, a thread
+ * of our own writes them, one `write` per socket, while the event loop goes on, and a quiet
+ * turn writes from the loop as before. An idle service adds no delay, since the turn ends as
+ * soon as the frame is queued. Either way, a socket that is behind sheds superseded positions.
  */
-export function writeOffTheLoop(io: Server): OffLoopWrites {
+export function attachSocketWrites(io: Server, { offLoop }: { offLoop: boolean }): SocketWrites {
+  if (!offLoop) {
+    io.engine.on('connection', (engineSocket: EngineSocket) => engineSocket.on('flush', dropSuperseded));
+    return { stop: () => Promise.resolve() };
+  }
   const thread = new WriterThread();
   const due = new Set<SocketWriter>();
   let releasing = false;
@@ -64,18 +119,34 @@ export function writeOffTheLoop(io: Server): OffLoopWrites {
   const taken = new WeakSet<NetSocket>();
   const take = (transport: WsTransport) => {
     if (transport.name !== 'websocket') return;
-    const socket = transport.socket?._socket;
-    if (!socket || taken.has(socket)) return;
+    const ws = transport.socket;
+    const socket = ws?._socket;
+    // Under TLS the descriptor carries the encrypted stream: a frame written to it would go
+    // out as plain text past the TLS layer.
+    if (!ws || !socket || socket instanceof TLSSocket || taken.has(socket)) return;
     const fd = (socket as unknown as Internals)._handle?.fd;
     if (typeof fd !== 'number' || fd < 0) return;
     taken.add(socket);
-    new SocketWriter(socket, fd, schedule);
+    const writer = new SocketWriter(socket, fd, schedule);
+    countHeldFrames(ws, writer);
   };
   io.engine.on('connection', (engineSocket: EngineSocket) => {
+    engineSocket.on('flush', dropSuperseded);
     take(engineSocket.transport);
     engineSocket.on('upgrade', () => take(engineSocket.transport));
   });
   return { stop: () => thread.stop() };
+}
+
+/** ws counts what waits in the stream; frames the writer holds are just as much not yet sent. */
+function countHeldFrames(ws: WebSocket, writer: SocketWriter): void {
+  const inStream = Object.getOwnPropertyDescriptor(Object.getPrototypeOf(ws), 'bufferedAmount')?.get;
+  if (!inStream) return;
+  Object.defineProperty(ws, 'bufferedAmount', {
+    configurable: true,
+    enumerable: true,
+    get: () => (inStream.call(ws) as number) + writer.heldBytes + writer.threadBytes,
+  });
 }
 
 /**
@@ -85,6 +156,9 @@ export function writeOffTheLoop(io: Server): OffLoopWrites {
 export class SocketWriter {
   held: Buffer[] = [];
   heldDone: Done[] = [];
+  /** Bytes held, and bytes the thread is writing: together what the stream does not count. */
+  heldBytes = 0;
+  threadBytes = 0;
   /** A write of ours is under way; later frames wait for it. */
   busy = false;
   /** The writing thread holds the descriptor: it must stay open until the thread is done. */
@@ -105,6 +179,7 @@ export class SocketWriter {
           ? Buffer.from(chunk, typeof encoding === 'string' ? encoding : 'utf8')
           : chunk;
       this.held.push(buffer);
+      this.heldBytes += buffer.length;
       if (callback) this.heldDone.push(callback);
       this.schedule(this);
       return true;
@@ -125,6 +200,7 @@ export class SocketWriter {
     const taken = { chunks: this.held, done: this.heldDone };
     this.held = [];
     this.heldDone = [];
+    this.heldBytes = 0;
     if (this.socket.destroyed) {
       for (const callback of taken.done) callback(closedError());
       return null;
@@ -147,6 +223,7 @@ export class SocketWriter {
   /** The thread is done with this socket; `rest` is what the kernel could not take yet. */
   fromThread(done: Done[], error: Error | null, rest: Buffer | null): void {
     this.onThread = false;
+    this.threadBytes = 0;
     if (rest && !error && !this.closing) this.viaStream(rest, done);
     else this.finish(done, error ?? (rest ? closedError() : null));
     // As the stream does after a failed write: the connection is of no more use.
@@ -193,11 +270,14 @@ class WriterThread {
         writer.viaStream(Buffer.concat(taken.chunks), taken.done);
         continue;
       }
+      let length = 0;
+      for (const chunk of taken.chunks) length += chunk.length;
       writer.onThread = true;
+      writer.threadBytes = length;
       batch.writers.push(writer);
       batch.done.push(taken.done);
       parts.push(taken.chunks);
-      for (const chunk of taken.chunks) total += chunk.length;
+      total += length;
     }
     if (batch.writers.length === 0) return;
     const bytes = new Uint8Array(total);

@@ -9,8 +9,10 @@ import {
   userRow,
 } from '../db/live-index';
 import type { ActiveParticipation, ActivitySummary, GroupMembership, RiderState } from '../db/live-index';
+import { distanceMetres } from '@velko/common';
 import type { UserRow } from '../db/users';
 import { toPublicRider } from '../db/users';
+import { isWeekendAt, NEAR_CREW_FRESH_MS, NEAR_CREW_M, xpBoost } from '../domain/badges';
 import { armbandColor } from '../domain/formation';
 import type { Clock } from './clock';
 import type { ClusterLink } from './cluster';
@@ -60,6 +62,7 @@ function presenceRecord(
 ): PresenceRecord {
   const p = r.profile;
   return {
+    // First: a socket that is behind finds superseded positions by it (see off-loop-writes).
     id: p.id,
     name: p.name,
     color: p.color,
@@ -71,6 +74,7 @@ function presenceRecord(
     youtube: p.youtube,
     tiktok: p.tiktok,
     distance_m: Math.round(r.distance),
+    xp_m: Math.round(r.xp),
     name_style: p.name_style,
     supporter_tier: p.supporter_tier,
     vip_name_color: p.vip_name_color,
@@ -104,6 +108,8 @@ export class Presence {
   private readonly grid = new SpatialGrid<LiveRider>();
   /** Riders sharing with everyone who are connected to other processes, by id. */
   private readonly remote = new Map<number, LiveRider>();
+  /** Told of every position accepted, after its broadcast. */
+  accepted: (riderId: number, record: PresenceRecord) => void = () => {};
   /** Where failures of work the caller does not wait for are reported (the service's log). */
   failed: (event: string, error: unknown) => void = () => {};
   /** Loads are numbered as they start; a rider's part keeps the newest load applied to it. */
@@ -154,6 +160,8 @@ export class Presence {
     r.sockets.add(socketId);
     r.nav.set(socketId, null);
     this.emitter.joinSocket(socketId, r.roomList);
+    // The app resets its multiplier when a connection starts.
+    if (r.boost !== 1) this.emitter.toSocket(socketId, 'xp:boost', r.boost);
     const local = this.snapshotFor(r);
     if (!this.cluster.clustered) {
       this.emitter.toSocket(socketId, 'presence:snapshot', local);
@@ -191,7 +199,10 @@ export class Presence {
 
   // --- positions ------------------------------------------------------------------
 
-  /** The hot path: validate, build the record once, one broadcast to everyone allowed to see it. */
+  /**
+   * The hot path: validate, build the record once, one broadcast to everyone allowed to see it.
+   * Each accepted record then goes to `accepted` (the arrival check).
+   */
   location(riderId: number, raw: unknown): void {
     const r = this.riders.get(riderId);
     if (!r || r.sockets.size === 0) return;
@@ -229,10 +240,13 @@ export class Presence {
     now: number,
   ): void {
     if (report.channel !== null && !r.channels.has(report.channel)) return;
+    const boost = this.updateBoost(r, report, report.channel, now);
     const metres = r.odometer.step(report, now);
     if (metres > 0) {
       r.distance += metres;
-      this.distances.add(r.id, metres);
+      // The boost weighs XP only; the distance ridden stays the real one.
+      r.xp += metres * boost;
+      this.distances.add(r.id, metres, metres * boost);
       this.pushDistance(r, now, false);
     }
     const marker =
@@ -242,6 +256,7 @@ export class Presence {
     r.pos = record;
     this.grid.place(r, record.lat, record.lng);
     this.broadcast(r, record);
+    this.accepted(r.id, record);
   }
 
   /** Sharing stopped: the rider leaves every map that showed them. */
@@ -250,6 +265,7 @@ export class Presence {
     if (!r) return;
     r.odometer.reset();
     this.pushDistance(r, this.clock.now(), true);
+    this.setBoost(r, 1);
     if (!r.presence) return;
     r.presence = null;
     const rooms = r.roomList.slice();
@@ -362,6 +378,33 @@ export class Presence {
     r.distancePushed = r.distance;
     r.distancePushedAt = now;
     this.emitter.send([r.room], [], 'me:distance', Math.round(r.distance));
+    this.emitter.send([r.room], [], 'me:xp', Math.round(r.xp));
+  }
+
+  /** 2× within 100 ft of a crew mate sharing on the same channel, 2× at the rider's weekend. */
+  private updateBoost(r: LiveRider, at: LatLng, channel: Channel | null, now: number): number {
+    let near = false;
+    if (channel !== null) {
+      for (const x of this.ridersOn(channel)) {
+        const p = x.presence;
+        if (x === r || !p || p.channel !== channel || now - p.ts > NEAR_CREW_FRESH_MS) continue;
+        // 0.001° of latitude is over 100 m: most riders are ruled out before the exact distance.
+        if (Math.abs(p.lat - at.lat) > 0.001) continue;
+        if (distanceMetres(p, at) <= NEAR_CREW_M) {
+          near = true;
+          break;
+        }
+      }
+    }
+    const boost = xpBoost(near, isWeekendAt(now, at.lng));
+    this.setBoost(r, boost);
+    return boost;
+  }
+
+  private setBoost(r: LiveRider, boost: number): void {
+    if (r.boost === boost) return;
+    r.boost = boost;
+    this.emitter.send([r.room], [], 'xp:boost', boost);
   }
 
   private snapshotFor(v: LiveRider): PresenceRecord[] {
@@ -456,6 +499,7 @@ export class Presence {
       if (!state.row || !state.blocks || !state.groups || !state.activities) return null;
       r = newRider(riderId, toPublicRider(state.row), this.clock.now());
       r.distance = r.distancePushed = state.row.distance_m + this.distances.unsavedFor(riderId);
+      r.xp = state.row.xp_m + this.distances.unsavedXpFor(riderId);
       if (state.area) {
         r.pos = state.area;
         this.grid.place(r, state.area.lat, state.area.lng);

@@ -34,6 +34,10 @@ export interface LiveRider {
   tokensAt: number;
   odometer: Odometer;
   distance: number;
+  /** The XP-weighted metres: `distance` with each step counted times the boost in force. */
+  xp: number;
+  /** The XP multiplier last announced to the rider. */
+  boost: number;
   distancePushed: number;
   distancePushedAt: number;
   grace: unknown;
@@ -65,6 +69,8 @@ export function newRider(id: number, profile: PublicRider, now: number): LiveRid
     tokensAt: now,
     odometer: new Odometer(),
     distance: profile.distance_m,
+    xp: profile.xp_m ?? profile.distance_m,
+    boost: 1,
     distancePushed: profile.distance_m,
     distancePushedAt: -Infinity,
     grace: null,

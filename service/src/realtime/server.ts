@@ -1,8 +1,8 @@
 import type { AlertAck } from '@velko/common';
 import type { ServiceContext } from '../context';
 import { hashToken, userIdForToken } from '../db/sessions';
-import { writeOffTheLoop } from './off-loop-writes';
-import type { OffLoopWrites } from './off-loop-writes';
+import { attachSocketWrites } from './off-loop-writes';
+import type { SocketWrites } from './off-loop-writes';
 import { readAuthToken } from './payloads';
 import type { RealtimeServer } from './types';
 
@@ -15,9 +15,9 @@ export interface RealtimeLog {
 }
 
 /** Authenticates every socket by its handshake token and wires its events to the live state. */
-export function attachRealtime(io: RealtimeServer, ctx: ServiceContext, log: RealtimeLog): OffLoopWrites {
+export function attachRealtime(io: RealtimeServer, ctx: ServiceContext, log: RealtimeLog): SocketWrites {
   const { live } = ctx;
-  const writes = writeOffTheLoop(io);
+  const writes = attachSocketWrites(io, { offLoop: ctx.settings.offLoopWrites });
   live.presence.failed = (event, error) => log.error({ err: error, event }, 'realtime work failed');
   io.use((socket, next) => {
     const token = readAuthToken(socket.handshake.auth);
@@ -73,7 +73,7 @@ export function attachRealtime(io: RealtimeServer, ctx: ServiceContext, log: Rea
 
     socket.on(
       'location',
-      guard('location', (report: unknown) => live.presence.location(riderId, report)),
+      guard('location', (report: unknown) => live.location(riderId, report)),
     );
     socket.on(
       'location:stop',

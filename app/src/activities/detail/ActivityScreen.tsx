@@ -1,14 +1,25 @@
 import type { ActivityDetail, Participant, UserProfile } from '@velko/common';
-import { displayText, ROLE_TABLE } from '@velko/common';
+import { displayText, ROLE_TABLE, ROUTES, roleLook } from '@velko/common';
 import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { useLocation, useNavigate, useParams } from 'react-router';
-import { apiRequest, realTimers, useSession, useUser } from '../../core';
-import { useHub, useLiveHub } from '../../live';
+import { apiCall, realTimers } from '../../core';
+import { useSession, useUser } from '../../core/react';
+import { useHub, useLiveHub } from '../../live/react';
+import {
+  GROUP_TEXTS,
+  glowTrialOn,
+  groupApplyText,
+  keptForNearby,
+  myArmbandText,
+  nearbyText,
+  setMyLook,
+  useLights,
+  writeNearbyLights,
+  writingText,
+} from '../../lights';
 import { usePlatform } from '../../platform';
-import { confirm } from '../../shell/dialogs/dialog-desk';
-import { BackIcon, BinIcon, ErrorLine, FlagIcon, PinIcon, Sheet } from '../../shell/elements';
-import { PUBLIC_HOST } from '../../shell/build';
-import { useShell } from '../../shell/services';
+import { confirm, BackIcon, BinIcon, ErrorLine, FlagIcon, PinIcon, Sheet, useLinkBase } from '../../ui';
+import { PUBLIC_HOST } from '../../core/build';
 import { formatUntil, formatWhen } from '../dates';
 import { ArmbandsCard } from './ArmbandsCard';
 import { ArrivalEditor } from './ArrivalEditor';
@@ -16,9 +27,9 @@ import type { DetailState } from './detail-model';
 import { ActivityDetailModel } from './detail-model';
 import { FormationList } from './FormationList';
 import { InviteActions } from './InviteActions';
-import { inviteLink, inviteText, linkBase, shareTitle } from './invite';
+import { inviteLink, inviteText, shareTitle } from './invite';
 import { ReportActivity } from './ReportActivity';
-import { detailView, hasArmbandRights } from './rights';
+import { detailView } from './rights';
 import { VipAlertCard } from './VipAlertCard';
 import './detail.css';
 
@@ -40,7 +51,7 @@ export function ActivityScreen() {
   // A new id is a new screen: nothing of the last activity shows while the next one loads.
   useEffect(() => {
     const made = new ActivityDetailModel(id, {
-      request: apiRequest,
+      request: apiCall,
       timers: realTimers,
       confirm,
       patchUser: (changes) => session.patchUser(changes),
@@ -103,15 +114,47 @@ function ActivityBody({
   onDeleted: () => void;
 }) {
   const platform = usePlatform();
-  const shell = useShell();
   const [viewing, setViewing] = useState<Participant | null>(null);
   const view = detailView(a, user.id);
   const typeWord = a.type === 'event' ? 'event' : 'ride';
-  const base = linkBase(shell.serviceBase, shell.pageOrigin);
+  const base = useLinkBase();
   const link = inviteLink(base, a);
   const text = useMemo(() => inviteText(user.name, a, link), [user.name, a, link]);
   const busy = state.busy;
+  const lights = useLights();
   const resultBusy = state.result?.busy ?? false;
+
+  const setMine = () => {
+    if (!lights) return;
+    const index = a.participants.findIndex((p) => p.id === user.id);
+    const own = a.participants[index];
+    if (!own) return;
+    const mode = roleLook(a.role_colors, own.role).mode;
+    void model.runResult(GROUP_TEXTS.settingMine, async () => {
+      await setMyLook(lights, {
+        color: own.armband,
+        mode,
+        role: own.role,
+        position: index + 1,
+        activityId: a.id,
+      });
+      return myArmbandText(own.role, own.armband, mode, lights.link.listeners.moving);
+    });
+  };
+
+  const applyToGroup = () =>
+    void model.runResult(GROUP_TEXTS.sending, async () => {
+      const answer = await apiCall(ROUTES.applyArmbands, { params: { id: a.id } });
+      model.keepNearby(lights ? keptForNearby(answer, user.id, glowTrialOn(lights)) : []);
+      return groupApplyText(answer);
+    });
+
+  const writeNearby = () => {
+    if (!lights) return;
+    void model.runResult(GROUP_TEXTS.looking, async (progress) =>
+      nearbyText(await writeNearbyLights(lights, model.nearby, (done) => progress(writingText(done.length)))),
+    );
+  };
 
   const when = [
     a.type === 'event' ? 'Event' : 'Ride',
@@ -164,9 +207,8 @@ function ActivityBody({
               Open live map
             </button>
           )}
-          {view.setArmband && (
-            // Setting the rider's own band arrives with the light flows.
-            <button type="button" className="button secondary" disabled={resultBusy}>
+          {view.setArmband && lights && (
+            <button type="button" className="button secondary" disabled={resultBusy} onClick={setMine}>
               Set my armband
             </button>
           )}
@@ -250,14 +292,22 @@ function ActivityBody({
         </p>
       )}
 
-      {view.armbandsCard && <ArmbandsCard model={model} activity={a} busy={resultBusy} />}
+      {view.armbandsCard && (
+        <ArmbandsCard
+          model={model}
+          activity={a}
+          busy={resultBusy}
+          onApply={lights ? applyToGroup : undefined}
+          onNearby={lights?.link.access === 'scanning' && model.nearby.length > 0 ? writeNearby : undefined}
+        />
+      )}
 
       <section className="formation">
         <h2 className="activity-section-title">Formation · {a.participants.length} riders</h2>
         <p className="card-text">
           Positions run front to back. Each role has an armband color so the pack can read the formation at a
           glance
-          {hasArmbandRights(a, user.id) ? ' — set roles here, then “Apply to group” above.' : '.'}
+          {view.armbandsCard && lights ? ' — set roles here, then “Apply to group” above.' : '.'}
         </p>
         <ul className="role-legend">
           {ROLE_TABLE.map((r) => (
@@ -276,12 +326,7 @@ function ActivityBody({
         />
       </section>
 
-      {view.report && (
-        <ReportActivity
-          activity={a}
-          send={(body) => apiRequest(`/activities/${a.id}/report`, { method: 'POST', body })}
-        />
-      )}
+      {view.report && <ReportActivity activity={a} />}
 
       {viewing && (
         <Sheet title={displayText(viewing.name)} onClose={() => setViewing(null)}>

@@ -6,12 +6,18 @@ import type { ActivityDetailModel } from './detail-model';
 export function ArmbandsCard({
   model,
   activity,
-  busy,
+  busy = false,
+  onApply,
+  onNearby,
 }: {
   model: ActivityDetailModel;
   activity: ActivityDetail;
   /** The Result line is busy. */
-  busy: boolean;
+  busy?: boolean;
+  /** Absent where this device reaches no lights. */
+  onApply?: () => void;
+  /** Shown once there are commands to write from this phone (scanning only). */
+  onNearby?: () => void;
 }) {
   return (
     <section className="card activity-card armbands-card">
@@ -54,10 +60,16 @@ export function ArmbandsCard({
         })}
       </ul>
       <div className="button-row">
-        {/* Applying the looks to the riders' lights arrives with the light flows. */}
-        <button type="button" className="button primary" disabled={busy}>
-          Apply to group
-        </button>
+        {onApply && (
+          <button type="button" className="button primary" disabled={busy} onClick={onApply}>
+            Apply to group
+          </button>
+        )}
+        {onNearby && (
+          <button type="button" className="button secondary" disabled={busy} onClick={onNearby}>
+            Write bands nearby
+          </button>
+        )}
       </div>
     </section>
   );

@@ -1,6 +1,6 @@
 import { displayText } from '@velko/common';
 import { useId } from 'react';
-import { CheckIcon } from '../../shell/elements';
+import { CheckIcon } from '../../ui';
 import type { ActivityDetailModel, DetailState } from './detail-model';
 
 /** An event's message for riders who arrive, for its managers. */

@@ -1,7 +1,7 @@
 import type { ActivityDetail, FormationRole, Participant } from '@velko/common';
 import { displayText, ROLE_TABLE, roleInfo, roleLabel } from '@velko/common';
 import { mediaUrl } from '../../core';
-import { BandIcon } from '../../shell/elements';
+import { BandIcon } from '../../ui';
 import type { ActivityDetailModel } from './detail-model';
 import { canEditColor } from './rights';
 

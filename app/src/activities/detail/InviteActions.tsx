@@ -1,5 +1,5 @@
 import type { ShareSheet } from '../../platform';
-import { ChatIcon, ShareIcon } from '../../shell/elements';
+import { ChatIcon, ShareIcon } from '../../ui';
 import { localLinkNotice, smsLink } from './invite';
 
 /** "Invite by text", "Share" where there is a share sheet, and the notice for links that only work here. */

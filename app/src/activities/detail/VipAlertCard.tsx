@@ -3,7 +3,7 @@ import { displayText } from '@velko/common';
 import { useId } from 'react';
 import { Link } from 'react-router';
 import type { PlatformKind } from '../../platform';
-import { ErrorLine } from '../../shell/elements';
+import { ErrorLine } from '../../ui';
 import { formatWhen } from '../dates';
 import type { ActivityDetailModel, DetailState } from './detail-model';
 import { vipRefusal } from './vip-alert';

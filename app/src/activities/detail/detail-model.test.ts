@@ -1,10 +1,10 @@
+import { callVia } from '@velko/common';
 import type { ActivityDetail } from '@velko/common';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiError } from '../../core/api-error';
 import type { ApiRequestOptions } from '../../core';
 import { realTimers } from '../../core';
 import { ActivityDetailModel } from './detail-model';
-import type { DetailDeps } from './detail-model';
 import { activity, rider } from './fixture';
 
 interface Sent {
@@ -34,7 +34,7 @@ function setup(initial: ActivityDetail = activity()) {
   const confirm = vi.fn(async () => true);
   const patchUser = vi.fn();
   const model = new ActivityDetailModel(initial.id, {
-    request: request as DetailDeps['request'],
+    request: callVia(request),
     timers: realTimers,
     confirm,
     patchUser,
@@ -271,6 +271,7 @@ describe('VIP alert', () => {
       ok: 'Send alert',
     });
     expect(f.request).toHaveBeenLastCalledWith('/activities/7/vip-alert', {
+      method: 'POST',
       body: { message: 'Tacos, bikes' },
     });
     expect(f.patchUser).toHaveBeenCalledWith({ vip_next_alert: '2030-06-08T12:00:00.000Z' });

@@ -1,20 +1,22 @@
 import type {
+  LightCommand,
   ActivityDetail,
   FormationRole,
   LightMode,
   ParticipantChangeBody,
   RoleLook,
+  RouteCall,
   UserProfile,
-  VipAlertAnswer,
 } from '@velko/common';
-import { displayText, roleLook, tidyVipMessage } from '@velko/common';
-import type { ApiRequestOptions, Timers } from '../../core';
-import { Latest, STALE } from '../../core/latest';
+import { displayText, roleLook, ROUTES, tidyVipMessage } from '@velko/common';
+import type { Timers } from '../../core';
+import { errorText } from '../../ui/error-text';
+import { Latest, STALE } from '../../ui/latest';
 import { DelayedValues } from './delayed-values';
 import { vipConfirmText, vipResultText } from './vip-alert';
 
 export interface DetailDeps {
-  request: <T>(path: string, options?: ApiRequestOptions) => Promise<T>;
+  request: RouteCall;
   timers: Timers;
   confirm: (options: { title: string; text?: string; ok?: string; danger?: boolean }) => Promise<boolean>;
   patchUser: (changes: Partial<UserProfile>) => void;
@@ -43,9 +45,6 @@ export interface DetailState {
   arrival: { text: string; saving: boolean; saved: boolean; error: string };
   vip: { message: string; sending: boolean; result: string; error: string };
 }
-
-const messageOf = (error: unknown) =>
-  error instanceof Error && error.message ? error.message : 'Something went wrong.';
 
 /**
  * One activity on screen: loading (the latest load wins), the change buttons, the formation's
@@ -91,9 +90,11 @@ export class ActivityDetailModel {
     const serial = ++this.loadsStarted;
     let activity: ActivityDetail | typeof STALE;
     try {
-      activity = await this.latest.take(() => this.deps.request<ActivityDetail>(`/activities/${this.id}`));
+      activity = await this.latest.take(() =>
+        this.deps.request(ROUTES.activity, { params: { id: this.id } }),
+      );
     } catch (error) {
-      this.set({ loadError: messageOf(error) });
+      this.set({ loadError: errorText(error) });
       return;
     }
     if (activity === STALE || this.stopped) return;
@@ -120,9 +121,18 @@ export class ActivityDetailModel {
     this.delayed.flush();
   }
 
-  join = () => this.change(() => this.post('join'));
-  leave = () => this.change(() => this.post('leave'));
-  setStatus = (status: 'live' | 'ended') => this.change(() => this.post('status', { status }));
+  join = () =>
+    this.change(async () => {
+      await this.deps.request(ROUTES.joinActivity, { params: { id: this.id } });
+    });
+  leave = () =>
+    this.change(async () => {
+      await this.deps.request(ROUTES.leaveActivity, { params: { id: this.id } });
+    });
+  setStatus = (status: 'live' | 'ended') =>
+    this.change(async () => {
+      await this.deps.request(ROUTES.setActivityStatus, { params: { id: this.id }, body: { status } });
+    });
 
   /** Asks first; true once deleted, so the screen can go back. */
   async remove(): Promise<boolean> {
@@ -136,11 +146,11 @@ export class ActivityDetailModel {
     if (!sure) return false;
     this.set({ error: '', loadError: '', busy: true });
     try {
-      await this.deps.request(`/activities/${this.id}`, { method: 'DELETE' });
+      await this.deps.request(ROUTES.deleteActivity, { params: { id: this.id } });
       this.set({ busy: false });
       return true;
     } catch (error) {
-      this.set({ error: messageOf(error), busy: false });
+      this.set({ error: errorText(error), busy: false });
       return false;
     }
   }
@@ -195,10 +205,7 @@ export class ActivityDetailModel {
     if (!a || saving || text.trim() === (a.arrival_message ?? '')) return;
     this.set({ arrival: { text, saving: true, saved: false, error: '' } });
     try {
-      await this.deps.request(`/activities/${this.id}/arrival-message`, {
-        method: 'PUT',
-        body: { message: text },
-      });
+      await this.deps.request(ROUTES.setArrivalMessage, { params: { id: this.id }, body: { message: text } });
       // Not reloaded: the saved text is the current message from now on.
       const now = this.state.activity;
       this.set({
@@ -206,7 +213,7 @@ export class ActivityDetailModel {
         arrival: { ...this.state.arrival, saving: false, saved: true },
       });
     } catch (error) {
-      this.set({ arrival: { ...this.state.arrival, saving: false, error: messageOf(error) } });
+      this.set({ arrival: { ...this.state.arrival, saving: false, error: errorText(error) } });
     }
   }
 
@@ -225,13 +232,14 @@ export class ActivityDetailModel {
     if (!sure || this.stopped) return;
     this.set({ vip: { ...this.state.vip, sending: true, error: '' } });
     try {
-      const answer = await this.deps.request<VipAlertAnswer>(`/activities/${this.id}/vip-alert`, {
+      const answer = await this.deps.request(ROUTES.vipAlert, {
+        params: { id: this.id },
         body: { message: tidyVipMessage(this.state.vip.message) },
       });
       this.deps.patchUser({ vip_next_alert: answer.next_at });
       this.set({ vip: { message: '', sending: false, result: vipResultText(answer.reached), error: '' } });
     } catch (error) {
-      this.set({ vip: { ...this.state.vip, sending: false, error: messageOf(error) } });
+      this.set({ vip: { ...this.state.vip, sending: false, error: errorText(error) } });
     }
   }
 
@@ -254,8 +262,8 @@ export class ActivityDetailModel {
 
   private sendRoleLook(role: FormationRole, look: RoleLook, key: ColorKey): Promise<boolean> {
     return this.sendTracked(key, () =>
-      this.deps.request(`/activities/${this.id}/role-colors`, {
-        method: 'PUT',
+      this.deps.request(ROUTES.setRoleColors, {
+        params: { id: this.id },
         body: { colors: { [role]: look } },
       }),
     );
@@ -286,7 +294,7 @@ export class ActivityDetailModel {
     try {
       await send();
     } catch (error) {
-      if (!this.stopped) this.set({ error: messageOf(error), busy: false });
+      if (!this.stopped) this.set({ error: errorText(error), busy: false });
       return false;
     }
     this.set({ busy: false });
@@ -294,12 +302,35 @@ export class ActivityDetailModel {
     return true;
   }
 
-  private post(what: string, body?: unknown): Promise<void> {
-    return this.deps.request(`/activities/${this.id}/${what}`, { method: 'POST', body });
+  private async putParticipant(userId: number, body: ParticipantChangeBody): Promise<void> {
+    await this.deps.request(ROUTES.changeParticipant, { params: { id: this.id, userId }, body });
   }
 
-  private putParticipant(userId: number, body: ParticipantChangeBody): Promise<void> {
-    return this.deps.request(`/activities/${this.id}/participants/${userId}`, { method: 'PUT', body });
+  /** The other riders' commands from the last "Apply to group", for "Write bands nearby". */
+  nearby: readonly LightCommand[] = [];
+
+  /** An armband operation on the Result line: its busy text (updated by `progress`), then its result. */
+  async runResult(
+    busy: string,
+    action: (progress: (text: string) => void) => Promise<string>,
+  ): Promise<void> {
+    if (this.state.result?.busy) return;
+    const line = (text: string, bad = false, working = false) => ({ result: { text, busy: working, bad } });
+    this.set(line(busy, false, true));
+    try {
+      const text = await action((progress) => this.set(line(progress, false, true)));
+      if (!this.stopped) this.set(line(text));
+    } catch (error) {
+      if (!this.stopped)
+        this.set(
+          line(error instanceof Error && error.message ? error.message : 'Something went wrong.', true),
+        );
+    }
+  }
+
+  keepNearby(commands: readonly LightCommand[]): void {
+    this.nearby = commands;
+    this.set({});
   }
 
   private set(changes: Partial<DetailState>): void {

@@ -1,20 +1,17 @@
 import type { ChatMessage, PublicRider } from '@velko/common';
-import { displayText } from '@velko/common';
+import { displayText, ROUTES } from '@velko/common';
 import { useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useNavigate, useParams } from 'react-router';
-import { formatClock, formatDay } from '../../activities/dates';
-import { apiRequest, mediaUrl, useUser } from '../../core';
-import { useHub, useLiveHub } from '../../live';
+import { formatClock, formatDay } from '../../activities';
+import { apiCall, mediaUrl } from '../../core';
+import { useUser } from '../../core/react';
+import { useHub, useLiveHub } from '../../live/react';
 import { usePlatform } from '../../platform';
-import { ErrorLine } from '../../shell/elements';
-import { BackIcon } from '../../shell/elements/icons';
-import { PlainAvatar } from '../../shell/photo/PlainAvatar';
-import { useFlow, useStore } from '../../shell/state-store';
+import { BackIcon, ErrorLine, FlagIcon, PlainAvatar, useFlow, useStore } from '../../ui';
 import { SilenceButton } from '../SilenceButton';
 import type { ChatRow } from './chat-list';
 import { chatRows, isNearBottom } from './chat-list';
 import { ChatScreenModel } from './chat-screen';
-import { FlagIcon } from './icons';
 import { chatLiveOf } from './live-port';
 import { MessageReportSheet } from './MessageReportSheet';
 import { RiderSheet } from './RiderSheet';
@@ -36,11 +33,7 @@ function ChatScreen({ groupId }: { groupId: number }) {
   const me = useUser();
   const blocked = useHub((h) => h.blocked);
   const model = useFlow(
-    () =>
-      new ChatScreenModel(
-        { api: (path, options) => apiRequest(path, options), live: chatLiveOf(hub), appState },
-        groupId,
-      ),
+    () => new ChatScreenModel({ api: apiCall, live: chatLiveOf(hub), appState }, groupId),
   );
   const s = useStore(model);
   const list = useRef<HTMLDivElement>(null);
@@ -164,7 +157,7 @@ function useRiderSheet() {
     },
     open: (riderId: number) => {
       const mine = ++asked.current;
-      apiRequest<PublicRider>(`/users/${riderId}`).then(
+      apiCall(ROUTES.rider, { params: { id: riderId } }).then(
         (answer) => {
           if (mine === asked.current) setShown(answer);
         },

@@ -1,9 +1,9 @@
 import type { ChatMessageEvent } from '@velko/common';
 import { displayText } from '@velko/common';
+import { useSyncExternalStore } from 'react';
 import { useNavigate } from 'react-router';
 import { mediaUrl } from '../../core';
-import { useShellHub } from '../../shell/hub-view';
-import { PlainAvatar } from '../../shell/photo/PlainAvatar';
+import { PlainAvatar } from '../../ui';
 import { CHAT_TEXTS } from './texts';
 import './chat.css';
 
@@ -17,9 +17,8 @@ interface ToastHub {
 const hasToasts = (hub: object): hub is ToastHub => 'chatToast' in hub && 'dismissChatToast' in hub;
 
 /** The toast of a chat message that arrived elsewhere in the app; the hub clears it after 5 s. */
-export function ChatToast() {
-  const hub = useShellHub((h) => h);
-  const toast = useShellHub((h) => (hasToasts(h) ? h.chatToast : null));
+export function ChatToast({ hub }: { hub: { subscribe(listener: () => void): () => void } }) {
+  const toast = useSyncExternalStore(hub.subscribe, () => (hasToasts(hub) ? hub.chatToast : null));
   const navigate = useNavigate();
   if (!toast || !hasToasts(hub)) return null;
   const name = displayText(toast.user.name);

@@ -1,8 +1,7 @@
 import type { PublicRider } from '@velko/common';
 import { displayText } from '@velko/common';
 import { mediaUrl } from '../../core';
-import { Sheet } from '../../shell/elements';
-import { PlainAvatar } from '../../shell/photo/PlainAvatar';
+import { Sheet, PlainAvatar } from '../../ui';
 import { SafetyRow } from './SafetyRow';
 
 /** A rider opened from the chat: who they are, and the safety row. */

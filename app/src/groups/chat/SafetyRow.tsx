@@ -1,10 +1,10 @@
-import { displayText, RIDER_REPORT_REASONS } from '@velko/common';
+import { displayText, RIDER_REPORT_REASONS, ROUTES } from '@velko/common';
 import { useState } from 'react';
-import { useUser } from '../../core';
-import { useHub, useLiveHub } from '../../live';
-import { confirm, tellFailure } from '../../shell/dialogs/dialog-desk';
+import { apiCall } from '../../core';
+import { useUser } from '../../core/react';
+import { useHub, useLiveHub } from '../../live/react';
+import { confirm, ReportForm, tellFailure } from '../../ui';
 import { maySafeguardAgainst, toggleBlock } from './block';
-import { ReportForm } from './ReportForm';
 import { blockLinkText, reportRiderText } from './texts';
 
 /**
@@ -37,7 +37,10 @@ export function SafetyRow({ rider }: { rider: { id: number; name: string; staff?
     <div className="safety-row">
       {reporting ? (
         <ReportForm
-          target={{ endpoint: '/reports', extra: { user_id: rider.id }, reasons: RIDER_REPORT_REASONS }}
+          target={{
+            send: (fields) => apiCall(ROUTES.reportRider, { body: { user_id: rider.id, ...fields } }),
+            reasons: RIDER_REPORT_REASONS,
+          }}
           titleLine={reportRiderText(name)}
           onCancel={() => setReporting(false)}
         />

@@ -1,6 +1,6 @@
 import type { ChatMessage, ChatSender } from '@velko/common';
 import { describe, expect, it } from 'vitest';
-import { formatDay } from '../../activities/dates';
+import { formatDay } from '../../activities';
 import { chatRows, isNearBottom, mergeNewest, prependOlder, readChatPage, withMessage } from './chat-list';
 
 const sender = (id: number | null, staff = false) => ({ id, name: `R${id}`, staff }) as ChatSender;

@@ -1,7 +1,9 @@
 import type { ChatMessage, ChatPage, ChatSender } from '@velko/common';
 import { describe, expect, it } from 'vitest';
 import { ApiError } from '../../core/api-error';
-import type { ChatLive, RequestOptions } from './chat-screen';
+import type { RawRequest } from '@velko/common';
+import { callVia } from '@velko/common';
+import type { ChatLive } from './chat-screen';
 import { ChatScreenModel } from './chat-screen';
 
 const GROUP_ID = 7;
@@ -45,7 +47,7 @@ function harness() {
     setActiveChat: (id) => active.push(id),
     markChatRead: (id, last) => reads.push([id, last]),
   };
-  const api = (path: string, options: RequestOptions = {}) =>
+  const api: RawRequest = (path, options = {}) =>
     new Promise<unknown>((resolve, reject) => {
       calls.push({
         route: `${options.method ?? 'GET'} ${path}`,
@@ -60,7 +62,7 @@ function harness() {
     });
   const model = new ChatScreenModel(
     {
-      api,
+      api: callVia(api),
       live,
       appState: {
         isForeground: () => state.foreground,

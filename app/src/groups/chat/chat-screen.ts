@@ -1,20 +1,16 @@
-import type { ChatMessage, Group } from '@velko/common';
-import { StateStore } from '../../shell/state-store';
+import { ROUTES } from '@velko/common';
+import type { ChatMessage, ChatPage, Group, RouteCall } from '@velko/common';
+import { errorText } from '../../ui/error-text';
+import { StateStore } from '../../ui/state-store';
 import type { Messages } from './chat-list';
 import {
   mergeNewest,
   oldestId,
   prependOlder,
   readChatMessage,
-  readChatPage,
   withMessage,
   withoutMessage,
 } from './chat-list';
-
-export interface RequestOptions {
-  method?: 'GET' | 'POST' | 'PUT' | 'DELETE';
-  body?: unknown;
-}
 
 /** What the chat screen needs of the live hub. */
 export interface ChatLive {
@@ -28,7 +24,7 @@ export interface ChatLive {
 }
 
 export interface ChatScreenDeps {
-  api: (path: string, options?: RequestOptions) => Promise<unknown>;
+  api: RouteCall;
   live: ChatLive;
   appState: { isForeground(): boolean; onForeground(listener: () => void): () => void };
 }
@@ -54,9 +50,6 @@ export interface ChatState {
   /** Set (a new object each time) after older messages went in front: keep the view where it was. */
   keepView: ScrollMark | null;
 }
-
-const messageOf = (error: unknown) =>
-  error instanceof Error && error.message ? error.message : 'Something went wrong.';
 
 /**
  * One group's chat: made afresh for each group id and attached while on screen, so one
@@ -124,15 +117,14 @@ export class ChatScreenModel extends StateStore<ChatState> {
 
   async loadNewest(): Promise<void> {
     const load = ++this.loads;
-    let answer: unknown;
+    let page: ChatPage;
     try {
-      answer = await this.deps.api(`/groups/${this.groupId}/messages`);
+      page = await this.deps.api(ROUTES.chatHistory, { params: { id: this.groupId } });
     } catch (error) {
-      if (this.isLatest(load)) this.update({ error: messageOf(error) });
+      if (this.isLatest(load)) this.update({ error: errorText(error) });
       return;
     }
-    const page = readChatPage(answer);
-    if (!this.isLatest(load) || !page) return;
+    if (!this.isLatest(load)) return;
     const merged = mergeNewest(this.state.messages, page, this.state.more);
     this.update({ ...merged, loaded: true, error: '' });
     const newest = page.messages.at(-1);
@@ -145,9 +137,11 @@ export class ChatScreenModel extends StateStore<ChatState> {
     this.update({ loadingOlder: true });
     const before = oldestId(this.state.messages);
     try {
-      const answer = await this.deps.api(`/groups/${this.groupId}/messages?before=${before ?? ''}`);
-      const page = readChatPage(answer);
-      if (!this.attached || !page) return;
+      const page = await this.deps.api(ROUTES.chatHistory, {
+        params: { id: this.groupId },
+        query: { before: before === null ? '' : String(before) },
+      });
+      if (!this.attached) return;
       this.update({
         stick: false,
         messages: prependOlder(this.state.messages, page),
@@ -155,7 +149,7 @@ export class ChatScreenModel extends StateStore<ChatState> {
         keepView: { ...mark },
       });
     } catch (error) {
-      if (this.attached) this.update({ error: messageOf(error) });
+      if (this.attached) this.update({ error: errorText(error) });
     } finally {
       if (this.attached) this.update({ loadingOlder: false });
     }
@@ -167,10 +161,11 @@ export class ChatScreenModel extends StateStore<ChatState> {
     if (!body || this.state.sending) return;
     this.update({ sending: true, error: '' });
     try {
-      const message = readChatMessage(
-        await this.deps.api(`/groups/${this.groupId}/messages`, { method: 'POST', body: { body } }),
-      );
-      if (!this.attached || !message || message.group_id !== this.groupId) return;
+      const message = await this.deps.api(ROUTES.sendMessage, {
+        params: { id: this.groupId },
+        body: { body },
+      });
+      if (!this.attached || message.group_id !== this.groupId) return;
       this.update({
         stick: true,
         messages: withMessage(this.state.messages, message),
@@ -178,7 +173,7 @@ export class ChatScreenModel extends StateStore<ChatState> {
         draft: this.state.draft === typed ? '' : this.state.draft,
       });
     } catch (error) {
-      if (this.attached) this.update({ error: messageOf(error) });
+      if (this.attached) this.update({ error: errorText(error) });
     } finally {
       if (this.attached) this.update({ sending: false });
     }
@@ -190,10 +185,10 @@ export class ChatScreenModel extends StateStore<ChatState> {
 
   private async loadGroup(): Promise<void> {
     try {
-      const group = (await this.deps.api(`/groups/${this.groupId}`)) as Group;
+      const group: Group = await this.deps.api(ROUTES.group, { params: { id: this.groupId } });
       if (this.attached) this.update({ group });
     } catch (error) {
-      if (this.attached) this.update({ error: messageOf(error) });
+      if (this.attached) this.update({ error: errorText(error) });
     }
   }
 

@@ -18,15 +18,5 @@ export const reportMessageLabel = (name: string) => `Report message from ${name}
 export const messageReportNote = (name: string) =>
   `The moderators see this message, the chat around it and who reported it. ${name} isn’t told.`;
 
-export const REPORT_TEXTS = {
-  reason: 'Reason',
-  details: 'What happened? (optional)',
-  cancel: 'Cancel',
-  send: 'Send report',
-  sending: 'Sending…',
-  thanks: 'Thanks — the moderators will take a look.',
-  close: 'Close',
-} as const;
-
 export const reportRiderText = (name: string) => `Report ${name}`;
 export const blockLinkText = (name: string, blocked: boolean) => `${blocked ? 'Unblock' : 'Block'} ${name}`;

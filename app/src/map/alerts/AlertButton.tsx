@@ -3,7 +3,7 @@ import type { AlertAck, AlertType } from '@velko/common';
 import { realTimers, type Timers } from '../../core';
 import { HOLD_MS, HoldToSend } from './hold-to-send';
 import { AlertIcon } from './icons';
-import { ALERT_KINDS, alertKind } from './types';
+import { ALERT_KINDS, alertKind } from '../../live';
 import './alerts.css';
 
 export interface AlertButtonProps {

@@ -1,8 +1,9 @@
 import { useEffect, useRef, type CSSProperties } from 'react';
 import type { AlertRecord, LatLng } from '@velko/common';
 import { AlertIcon } from './icons';
+import { escapeLayer } from '../../ui';
 import { senderLine } from './sender-line';
-import { alertKind, receivedAlertType } from './types';
+import { alertKind, receivedAlertType } from '../../live';
 import './alerts.css';
 
 export interface AlertOverlayProps {
@@ -26,13 +27,7 @@ export function AlertOverlay({ alert, myId, myPos, units, onDismiss }: AlertOver
     dismiss.current = onDismiss;
   }, [onDismiss]);
 
-  useEffect(() => {
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') dismiss.current();
-    };
-    document.addEventListener('keydown', onKey);
-    return () => document.removeEventListener('keydown', onKey);
-  }, []);
+  useEffect(() => escapeLayer(() => dismiss.current()), []);
 
   // Focus goes to the dialog while it shows and back where it was afterwards.
   useEffect(() => {

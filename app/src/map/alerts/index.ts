@@ -1,5 +1,5 @@
-export type { AlertKind, ButtonPlace } from './types';
-export { ALERT_KINDS, ALERT_TYPES, alertKind, isAlertType, receivedAlertType } from './types';
+export type { AlertKind, ButtonPlace } from '../../live';
+export { ALERT_KINDS, ALERT_TYPES, alertKind, isAlertType, receivedAlertType } from '../../live';
 export type { AlertSound, AlertSoundPorts, GestureTarget } from './sound';
 export { alertTones, createAlertSound } from './sound';
 export { alertResultText } from './result-text';

@@ -1,7 +1,7 @@
 import type { AlertType } from '@velko/common';
 import type { AudioDevice, AudioOutput, Tone } from '../../platform/audio/contract';
 import type { Vibration } from '../../platform/vibration/contract';
-import { alertKind } from './types';
+import { alertKind } from '../../live';
 
 // Each tone: a short square blip with a fast exponential attack and decay.
 const PEAK = 0.25;

@@ -1,10 +1,13 @@
 import { distanceMetres, formatDistance } from '@velko/common';
 import type { Clock, Timers } from '../../core';
 import { ApiError } from '../../core';
+import { errorText } from '../../ui/error-text';
 import type { LatLng, Route, RouteModel, RouteProgress } from '../routing';
 import { buildRouteModel, routeProgress } from '../routing';
 import { SpokenCues } from './cues';
 import { GUIDANCE_TEXTS, sentence } from './texts';
+
+const DID_NOT_WORK = 'That didn’t work';
 
 export const OFF_ROUTE_M = 50;
 export const OFF_ROUTE_FIXES = 3;
@@ -124,7 +127,7 @@ export class Guidance {
         try {
           this.adopt(route, this.fix ?? from);
         } catch (error) {
-          return this.publish({ error: errorText(error) });
+          return this.publish({ error: errorText(error, DID_NOT_WORK) });
         }
         this.ports.setNavigating(true);
         this.ports.keepAwake(true);
@@ -134,7 +137,7 @@ export class Guidance {
       (error: unknown) => {
         if (generation !== this.generation) return;
         this.starting = false;
-        this.publish({ error: errorText(error) });
+        this.publish({ error: errorText(error, DID_NOT_WORK) });
       },
     );
   }
@@ -274,6 +277,3 @@ export class Guidance {
     for (const listener of [...this.listeners]) listener();
   }
 }
-
-const errorText = (error: unknown): string =>
-  error instanceof Error && error.message ? error.message : 'That didn’t work';

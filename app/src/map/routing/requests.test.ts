@@ -1,18 +1,19 @@
 import { describe, expect, it } from 'vitest';
 import { ApiError } from '../../core';
 import { externalDirectionsUrl, openExternalDirections } from './directions';
-import type { RequestFn } from './requests';
+import { callVia } from '@velko/common';
+import type { RawRequest } from '@velko/common';
 import { routingRequests } from './requests';
 
 function service(answer: (path: string) => unknown) {
   const calls: { path: string; options: unknown }[] = [];
-  const request: RequestFn = async (path, options) => {
+  const request: RawRequest = async (path, options) => {
     calls.push({ path, options });
     const value = answer(path);
     if (value instanceof Error) throw value;
     return value;
   };
-  return { calls, api: routingRequests(request) };
+  return { calls, api: routingRequests(callVia(request)) };
 }
 
 describe('route and place requests', () => {

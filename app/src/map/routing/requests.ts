@@ -1,11 +1,11 @@
-import type { RouteBody } from '@velko/common';
-import type { ApiRequestOptions } from '../../core';
-import { apiRequest } from '../../core';
+import { ROUTES } from '@velko/common';
+import type { RouteBody, RouteCall } from '@velko/common';
+import { apiCall } from '../../core';
 import type { PlaceTap } from '../view/contract';
 import { readPlace, readRoute } from './answers';
 import type { LatLng, Place, Route } from './types';
 
-export type RequestFn = (path: string, options?: ApiRequestOptions) => Promise<unknown>;
+export type RequestFn = RouteCall;
 
 /** Queries spoken or typed on the car display are cut to this many characters. */
 export const CAR_QUERY_LIMIT = 200;
@@ -26,16 +26,10 @@ export interface RoutingRequests {
   lookUpPlace(tap: PlaceTap): Promise<Place>;
 }
 
-// "." and ".." would be read as path steps by every URL parser, whatever the encoding.
-function placePath(placeId: string): string {
-  if (placeId === '' || placeId === '.' || placeId === '..') throw new Error('Not a place id.');
-  return `/places/${encodeURIComponent(placeId)}`;
-}
-
 /** The service's route and place requests; tests hand in their own request function. */
-export function routingRequests(request: RequestFn = apiRequest): RoutingRequests {
+export function routingRequests(request: RequestFn = apiCall): RoutingRequests {
   async function place(placeId: string): Promise<Place> {
-    const found = readPlace(await request(placePath(placeId)));
+    const found = readPlace(await request(ROUTES.place, { params: { id: placeId } }));
     if (!found) throw new Error('The place came back without a position.');
     return { ...found, placeId };
   }
@@ -47,17 +41,13 @@ export function routingRequests(request: RequestFn = apiRequest): RoutingRequest
         to: { lat: to.lat, lng: to.lng },
         steps,
       };
-      return readRoute(await request('/route', { method: 'POST', body }));
+      return readRoute(await request(ROUTES.roadRoute, { body }));
     },
 
     async searchPlaces(q, search = {}) {
       const text = search.fromCar ? Array.from(q).slice(0, CAR_QUERY_LIMIT).join('') : q;
-      const query = new URLSearchParams({ q: text });
-      if (search.near) {
-        query.set('lat', String(search.near.lat));
-        query.set('lng', String(search.near.lng));
-      }
-      const body = await request(`/places/search?${query.toString()}`);
+      const near = search.near ? { lat: search.near.lat, lng: search.near.lng } : {};
+      const body = await request(ROUTES.placeSearch, { query: { q: text, ...near } });
       if (!Array.isArray(body)) return [];
       return body.map(readPlace).filter((found): found is Place => found !== undefined);
     },

@@ -1,7 +1,7 @@
 import { displayText } from '@velko/common';
 import { useEffect, useState } from 'react';
 import { EVENT_PIN_WINDOW_MS } from './ground-text';
-import { LocalSheet } from './LocalSheet';
+import { Sheet } from '../../ui';
 import type { MapActivity } from './records';
 import { startOf } from './records';
 import { startsIn, startText } from './sheet-texts';
@@ -32,7 +32,7 @@ export function ActivitySheet({ activity, now, onNavigate, onOpen, onClose }: Ac
   const counting = activity.type === 'event' && !live && ahead > 0 && ahead <= EVENT_PIN_WINDOW_MS;
   const { lat, lng } = activity;
   return (
-    <LocalSheet title={displayText(activity.title)} onClose={onClose} className="activity-sheet">
+    <Sheet look="map" title={displayText(activity.title)} onClose={onClose} className="activity-sheet">
       <p className="activity-sheet__when">
         {activity.type === 'event' ? 'Event' : 'Ride'} · {startText(start)}
         {live && <span className="live-badge">LIVE</span>}
@@ -51,6 +51,6 @@ export function ActivitySheet({ activity, now, onNavigate, onOpen, onClose }: Ac
           Open
         </button>
       </div>
-    </LocalSheet>
+    </Sheet>
   );
 }

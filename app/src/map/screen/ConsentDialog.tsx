@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { LocalSheet } from './LocalSheet';
+import { errorText, Sheet } from '../../ui';
 
 export interface ConsentDialogProps {
   /** Sets the audience to everyone, acknowledged; a failure's message shows in the dialog. */
@@ -19,14 +19,14 @@ export function ConsentDialog({ onConfirm, onClose }: ConsentDialogProps) {
     try {
       await onConfirm();
     } catch (failure) {
-      setError(failure instanceof Error ? failure.message : String(failure));
+      setError(errorText(failure));
     } finally {
       setBusy(false);
     }
   };
 
   return (
-    <LocalSheet title="Share with everyone?" onClose={onClose} className="consent">
+    <Sheet look="map" title="Share with everyone?" onClose={onClose} className="consent">
       <p>
         <strong>Your location will be seen by everyone.</strong> While you share, any rider on Velko can see
         your live position, heading and speed on the map, with your name and profile. That includes people you
@@ -63,6 +63,6 @@ export function ConsentDialog({ onConfirm, onClose }: ConsentDialogProps) {
           {busy ? 'One sec…' : 'Share with everyone'}
         </button>
       </div>
-    </LocalSheet>
+    </Sheet>
   );
 }

@@ -44,6 +44,7 @@ export function DropDown(props: DropDownProps) {
     document.addEventListener('pointerdown', onPress);
     return () => document.removeEventListener('pointerdown', onPress);
     // Focus moves on opening only, not when the entries change under an open list.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [open]);
 
   const close = () => {

@@ -1,27 +1,31 @@
-import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { ROUTES } from '@velko/common';
+import { lazy, Suspense, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import type { ReactNode } from 'react';
 import { useNavigate } from 'react-router';
 import {
-  apiRequest,
+  apiCall,
   KEYS,
   LocalStore,
   mediaUrl,
   onMediaLoaded,
   realClock,
   realTimers,
-  useSession,
+  serviceBase,
 } from '../../core';
+import { useSession } from '../../core/react';
 import type { LiveHub } from '../../live';
-import { useHub, useLiveHub } from '../../live';
+import { useHub, useLiveHub } from '../../live/react';
 import { usePlatform } from '../../platform';
 import { AlertButtons } from '../alerts';
 import { createGuidance, useVoice, VoiceService } from '../guidance';
 import { setKeepAwake } from '../keep-awake';
-import { lookUpPlace, openExternalDirections } from '../routing';
+import type { CarDisplay } from '../../car';
+import { useCarDisplay } from '../../car';
+import { ask } from '../../ui';
+import { decodePolyline, lookUpPlace, openExternalDirections, requestRoute, searchPlaces } from '../routing';
 import { loadServiceConfig } from '../service-config';
 import { createMapView } from '../view/create';
 import { ActivitySheet } from './ActivitySheet';
-import { ConsentDialog } from './ConsentDialog';
 import { MapScreenController } from './controller';
 import type { ScreenHooks } from './destination-hooks';
 import { GuidanceExtras } from './guidance-extras';
@@ -33,6 +37,9 @@ import { START_CENTRE, START_ZOOM } from './screen-texts';
 import type { MapScreenView } from './screen-view';
 import { TopRow } from './TopRow';
 import './map-screen.css';
+
+// Asked once, before the rider first shares with everyone: it loads then.
+const ConsentDialog = lazy(async () => ({ default: (await import('./ConsentDialog')).ConsentDialog }));
 
 export interface MapScreenProps {
   /** Replaces the screen's own destination picking and guidance hooks. */
@@ -72,8 +79,42 @@ export function MapScreen(props: MapScreenProps) {
   );
 }
 
+/** The feed to the car, fetched only once the rider has the car display on. */
+function feedWhenEnabled(car: CarDisplay, start: () => Promise<() => void>): () => void {
+  let stop: (() => void) | undefined;
+  let asked = false;
+  let closed = false;
+  const begin = () => {
+    if (asked || closed || !car.status.enabled) return;
+    asked = true;
+    start().then(
+      (started) => (closed ? started() : (stop = started)),
+      () => {
+        asked = false;
+      },
+    );
+  };
+  const stopStatus = car.onStatus(begin);
+  begin();
+  return () => {
+    closed = true;
+    stopStatus();
+    stop?.();
+  };
+}
+
+/** The car display, or null where the app runs without one. */
+function useOptionalCar(): CarDisplay | null {
+  try {
+    return useCarDisplay();
+  } catch {
+    return null;
+  }
+}
+
 function LiveMap({ hub, hooks, extras }: MapScreenProps & { hub: LiveHub }) {
   const session = useSession();
+  const car = useOptionalCar();
   const platform = usePlatform();
   const navigate = useNavigate();
   const store = useMemo(() => new LocalStore(platform.store, platform.secureStore), [platform]);
@@ -100,12 +141,28 @@ function LiveMap({ hub, hooks, extras }: MapScreenProps & { hub: LiveHub }) {
       loadConfig: loadServiceConfig,
       openExternal: (pos) => openExternalDirections(pos, kind),
       lookUpPlace,
+      previewRoute: async (from, to) => {
+        const route = await requestRoute(from, to, false);
+        return {
+          points: decodePolyline(route.polyline),
+          distanceMeters: route.distanceMeters,
+          durationSeconds: route.durationSeconds,
+        };
+      },
+      putDestination: (channel, body) =>
+        apiCall(channel.kind === 'group' ? ROUTES.setGroupDestination : ROUTES.setActivityDestination, {
+          params: { id: channel.id },
+          body,
+        }),
+      ask: (options) => ask(options),
+      searchPlaces: (query, near) => searchPlaces(query, near ? { near, fromCar: true } : { fromCar: true }),
+      now: realClock.now,
     });
     const controller = new MapScreenController({
       hub,
       session,
       store,
-      api: (path) => apiRequest(path),
+      api: apiCall,
       createMap: (container) =>
         createMapView(container, START_CENTRE, START_ZOOM).then((map) => {
           link.attachMap(map);
@@ -124,15 +181,38 @@ function LiveMap({ hub, hooks, extras }: MapScreenProps & { hub: LiveHub }) {
     link.attach(controller);
     controller.open(box);
     setOpened({ controller, link });
+    // The car's map commands, the waiting ones first.
+    const stopCar = car?.mapCommands.open(
+      (command) => void link.carCommand(command, (text) => car.toast(text)),
+    );
+    // The car's screen draws what this one shows; the car fetches photos itself.
+    const stopFeed =
+      car &&
+      feedWhenEnabled(car, async () => {
+        const feed = await import('./car-feed-link');
+        return feed.startCarFeed({
+          car,
+          hub,
+          session,
+          controller,
+          link,
+          clock: realClock,
+          timers: realTimers,
+          units: () => store.get(KEYS.units) ?? '',
+          photo: (ref) => feed.carPhotoAddress(ref, serviceBase(), window.location.origin),
+        });
+      });
     const root = screen.current;
     root?.addEventListener('gesturestart', refuse);
     return () => {
       root?.removeEventListener('gesturestart', refuse);
+      stopCar?.();
+      stopFeed?.();
       // Before the controller, which destroys the map the link draws on.
       link.close();
       controller.close();
     };
-  }, [hub, session, store, voice, kind, platform]);
+  }, [hub, session, store, voice, kind, platform, car]);
 
   const controller = opened?.controller;
   const guiding = useSyncExternalStore(controller?.subscribe ?? noSubscribe, () =>
@@ -156,13 +236,14 @@ function LiveMap({ hub, hooks, extras }: MapScreenProps & { hub: LiveHub }) {
                 units={units}
                 customRoute={() => store.get(KEYS.customRoute) === '1'}
                 now={realClock.now}
+                onExternal={(pos) => openExternalDirections(pos, kind)}
               />
               {extras?.(control, view)}
             </>
           )}
           units={units}
           onNavigate={(pos) => openExternalDirections(pos, kind)}
-          onOpen={(path) => navigate(path)}
+          onOpen={(path) => void navigate(path)}
         />
       )}
     </div>
@@ -211,10 +292,12 @@ function Controls({
         />
       )}
       {view.consentOpen && (
-        <ConsentDialog
-          onConfirm={() => controller.confirmEveryone()}
-          onClose={() => controller.closeConsent()}
-        />
+        <Suspense fallback={null}>
+          <ConsentDialog
+            onConfirm={() => controller.confirmEveryone()}
+            onClose={() => controller.closeConsent()}
+          />
+        </Suspense>
       )}
       <MapToast text={view.toast} />
     </>

@@ -1,7 +1,7 @@
 import { displayText } from '@velko/common';
 import type { LatLng, PresenceRecord } from '@velko/common';
 import type { ChannelInfo } from './channels';
-import { LocalSheet } from './LocalSheet';
+import { Sheet } from '../../ui';
 import { riderStats, whereText } from './sheet-texts';
 
 export interface RiderSheetProps {
@@ -37,7 +37,7 @@ export function RiderSheet(props: RiderSheetProps) {
       })
     : '';
   return (
-    <LocalSheet title={name} onClose={props.onClose} className="rider-sheet">
+    <Sheet look="map" title={name} onClose={props.onClose} className="rider-sheet">
       {where && <p className="rider-sheet__where">{where}</p>}
       {stats && <p className="rider-sheet__stats">{stats}</p>}
       <div className="map-sheet__actions">
@@ -50,6 +50,6 @@ export function RiderSheet(props: RiderSheetProps) {
           Close
         </button>
       </div>
-    </LocalSheet>
+    </Sheet>
   );
 }

@@ -1,3 +1,4 @@
+import { xpChip } from '../../progress';
 import type { MapScreenController } from './controller';
 import { DropDown } from './DropDown';
 import type { MapScreenView } from './screen-view';
@@ -8,20 +9,14 @@ export const TOGGLE_NAV_EVENT = 'velko:toggle-nav';
 export const RECONNECTING = 'Reconnecting to server…';
 
 function XpChip({ sharing, boost }: { sharing: boolean; boost: number }) {
-  if (!sharing) {
-    return (
-      <span className="map-chip map-chip--xp is-off" title="XP isn’t counted while you’re hidden">
-        <s>XP</s>
-      </span>
-    );
-  }
-  if (!(boost > 1)) return null;
+  const chip = xpChip(sharing, boost);
+  if (!chip) return null;
   return (
     <span
-      className={`map-chip map-chip--xp${boost >= 4 ? ' is-strong' : ''}`}
-      title="2× near your crew, 2× on weekends (they stack)"
+      className={`map-chip map-chip--xp${chip.off ? ' is-off' : ''}${chip.strong ? ' is-strong' : ''}`}
+      title={chip.title}
     >
-      {boost}× XP
+      {chip.off ? <s>{chip.text}</s> : chip.text}
     </span>
   );
 }

@@ -1,5 +1,6 @@
 import type { PresenceRecord } from '@velko/common';
 import { KEYS } from '../../core';
+import { errorText } from '../../ui/error-text';
 import type { MapView } from '../view/contract';
 import { ChannelChoice } from './channel-choice';
 import type { ChannelInfo } from './channels';
@@ -24,8 +25,6 @@ export const COUNTDOWN_MS = 1_000;
 export const RIDER_REDRAW_MS = 250;
 const FIT_MAX_ZOOM = 15;
 const FIRST_ZOOM = 15;
-
-const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 type HubField = 'riders' | 'myPos' | 'sharing' | 'channel' | 'version' | 'marks';
 
@@ -158,6 +157,11 @@ export class MapScreenController {
     if (!this.closed) this.toastLine.say(text);
   }
 
+  clearToast(): void {
+    this.toastLine.cancel();
+    this.update({ toast: null });
+  }
+
   setFollow(on: boolean): void {
     this.update({ follow: on });
   }
@@ -228,7 +232,7 @@ export class MapScreenController {
       if (step.audience) await session.setShareWith(step.audience);
       hub.setSharing(true);
     } catch (error) {
-      this.toast(`Nothing changed: ${messageOf(error)}`);
+      this.toast(`Nothing changed: ${errorText(error)}`);
     } finally {
       this.update({ sharingBusy: false });
     }

@@ -62,6 +62,8 @@ export interface BarInput {
   customMode: boolean;
   guidance: Pick<GuidanceState, 'active' | 'prog'>;
   fix: LatLng | null;
+  /** The road route to the destination while not navigating. */
+  preview?: { distanceMeters: number; durationSeconds: number } | null;
   now: number;
   units: string;
 }
@@ -77,6 +79,19 @@ export interface BarView {
   summary: string[];
   setBy: string | null;
   action: BarAction;
+}
+
+/** The parts of the summary line the bar and the sheets share; empty when there is nothing to say. */
+export function summaryParts(
+  input: Pick<BarInput, 'guidance' | 'fix' | 'preview' | 'units'> & { destination: LatLng | null },
+): string[] {
+  const { guidance, fix, preview, units, destination } = input;
+  const prog = guidance.active ? guidance.prog : null;
+  if (prog) return [formatDuration(prog.remainingSeconds), formatDistance(prog.remaining, units)];
+  if (preview)
+    return [formatDuration(preview.durationSeconds), formatDistance(preview.distanceMeters, units)];
+  if (destination && fix) return [formatDistance(distanceMetres(fix, destination), units)];
+  return [];
 }
 
 /** The destination bar at the bottom of the map, from what the screen knows now. */
@@ -104,11 +119,9 @@ export function destinationBar(input: BarInput): BarView {
     name = (destination.mine ? destination.name : displayText(destination.name)) || DROPPED_PIN;
   else if (info || input.customMode) name = BAR_TEXTS.notSet;
 
-  let summary: string[] = [];
-  if (!picking && prog)
-    summary = [formatDuration(prog.remainingSeconds), formatDistance(prog.remaining, units)];
-  else if (!picking && destination && fix)
-    summary = [formatDistance(distanceMetres(fix, destination), units)];
+  const summary = picking
+    ? []
+    : summaryParts({ guidance, fix, preview: input.preview ?? null, units, destination });
 
   const setBy =
     !picking && !own && info && !info.dest_name && !info.canSet ? BAR_TEXTS.setBy + info.setterHint : null;

@@ -1,5 +1,6 @@
 import type { LatLng, PlaceTap } from '../view/contract';
 import type { StorePort } from '../../live/ports';
+import { isPosition } from '@velko/common';
 import { KEYS } from '../../core';
 
 /**
@@ -18,8 +19,6 @@ export interface ScreenHooks {
   stopGuidance(): void;
 }
 
-const finite = (value: unknown) => typeof value === 'number' && Number.isFinite(value);
-
 export function storedDestinationHooks(store: StorePort): ScreenHooks {
   return {
     cancelPicking() {},
@@ -29,7 +28,7 @@ export function storedDestinationHooks(store: StorePort): ScreenHooks {
       if (text === undefined) return false;
       try {
         const value = JSON.parse(text) as { lat?: unknown; lng?: unknown } | null;
-        return finite(value?.lat) && finite(value?.lng);
+        return isPosition(value?.lat, value?.lng);
       } catch {
         return false;
       }

@@ -1,4 +1,4 @@
-import type { LatLng } from '@velko/common';
+import type { DestinationBody, LatLng } from '@velko/common';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiError, KEYS, realClock, realTimers } from '../../core';
 import { Guidance, STOP_AFTER_ARRIVAL_MS } from '../guidance';
@@ -6,7 +6,8 @@ import type { Place, Route } from '../routing';
 import { at, routeOf, step } from '../routing/test-routes';
 import type { LivePosition } from '../../live/position-gate';
 import { FakeMapView } from '../view/fake';
-import type { ChannelInfo } from './channels';
+import type { ChannelEntry, ChannelInfo } from './channels';
+import type { Preview } from './route-preview';
 import type { GuidanceLinkDeps } from './guidance-link';
 import { DESTINATION_Z, GUIDING_ZOOM, GuidanceLink } from './guidance-link';
 import { readOwnDestination } from './own-destination';
@@ -36,7 +37,14 @@ const flush = async () => {
   for (let i = 0; i < 5; i++) await Promise.resolve();
 };
 
-function setup(options: { routing?: boolean; stored?: string; fix?: LatLng | null } = {}) {
+function setup(
+  options: {
+    routing?: boolean;
+    stored?: string;
+    fix?: LatLng | null;
+    put?: (path: string) => Promise<unknown>;
+  } = {},
+) {
   const stored = new Map<string, string>();
   if (options.stored !== undefined) stored.set(KEYS.myDest, options.stored);
   const store = {
@@ -77,21 +85,31 @@ function setup(options: { routing?: boolean; stored?: string; fix?: LatLng | nul
 
   const screenListeners = new Set<() => void>();
   const screen = {
-    state: { info: null as ChannelInfo | null },
+    state: { info: null as ChannelInfo | null, entries: [] as ChannelEntry[] },
     subscribe: (listener: () => void) => (
       screenListeners.add(listener),
       () => screenListeners.delete(listener)
     ),
     toast: vi.fn<(text: string) => void>(),
+    clearToast: vi.fn<() => void>(),
+    chooseChannel: vi.fn<(id: string) => void>(),
     setFollow: vi.fn<(on: boolean) => void>(),
     setGuidance: vi.fn<(on: boolean) => void>(),
   };
   const showInfo = (info: ChannelInfo | null) => {
-    screen.state = { info };
+    screen.state = { ...screen.state, info };
     for (const listener of [...screenListeners]) listener();
   };
 
   const lookUps: { tap: LatLng; resolve(place: Place): void }[] = [];
+  const previews: { from: LatLng; to: LatLng; resolve(p: Preview): void; reject(e: Error): void }[] = [];
+  const puts: { path: string; body: DestinationBody }[] = [];
+  const askedFor: { title: string; value: string; ok: string }[] = [];
+  /** What the rider types into the next ask dialogs; null cancels. */
+  const answers: (string | null)[] = [];
+  const searches: { query: string; near: LatLng | null }[] = [];
+  /** What the next car search finds. */
+  const found: Place[] = [];
   const deps: GuidanceLinkDeps = {
     hub,
     store,
@@ -99,6 +117,22 @@ function setup(options: { routing?: boolean; stored?: string; fix?: LatLng | nul
     loadConfig: async () => ({ routing: options.routing ?? true }),
     openExternal: vi.fn<(destination: LatLng) => void>(),
     lookUpPlace: (tap) => new Promise((resolve) => lookUps.push({ tap, resolve })),
+    previewRoute: (from, to) =>
+      new Promise((resolve, reject) => previews.push({ from, to, resolve, reject })),
+    putDestination: async (channel, body) => {
+      const path = `/${channel.kind === 'group' ? 'groups' : 'activities'}/${channel.id}/destination`;
+      puts.push({ path, body });
+      return (options.put ?? (async () => ({ ok: true })))(path);
+    },
+    ask: async (asked) => {
+      askedFor.push(asked);
+      return answers.shift() ?? null;
+    },
+    searchPlaces: async (query, near) => {
+      searches.push({ query, near });
+      return found.splice(0);
+    },
+    now: () => Date.now(),
   };
   const link = new GuidanceLink(deps);
   const map = new FakeMapView();
@@ -108,9 +142,9 @@ function setup(options: { routing?: boolean; stored?: string; fix?: LatLng | nul
   map.onClick((pos) => link.hooks.mapTap(pos));
   map.onPlace((place) => link.hooks.placeTap(place));
 
-  /** Set, then a tap on the map. */
+  /** Picking the own destination, then a tap on the map. */
   const drop = (pos: LatLng) => {
-    link.togglePicking();
+    link.startPicking('mine');
     map.tapMap(pos);
   };
   const lastToast = () => screen.toast.mock.calls.at(-1)?.[0];
@@ -136,6 +170,12 @@ function setup(options: { routing?: boolean; stored?: string; fix?: LatLng | nul
     lastToast,
     routeLine,
     destinationMarker,
+    previews,
+    puts,
+    askedFor,
+    answers,
+    searches,
+    found,
   };
 }
 
@@ -200,12 +240,15 @@ describe('dropping the own destination', () => {
     expect(readOwnDestination(t.store)?.name).toBe('Selected place');
   });
 
-  it('reads a stored destination only when its position is a pair of finite numbers', () => {
+  it('reads a stored destination only when its position is on the globe', () => {
     const cases: [string, object | null][] = [
       [JSON.stringify({ lat: 48, lng: 11, name: 'Home' }), { lat: 48, lng: 11, name: 'Home' }],
       [JSON.stringify({ lat: 48, lng: 11 }), { lat: 48, lng: 11, name: 'Dropped pin' }],
       [JSON.stringify({ lat: 48, lng: 'east', name: 'Home' }), null],
       [JSON.stringify({ lat: 48, lng: null }), null],
+      [JSON.stringify({ lat: 91, lng: 11 }), null],
+      [JSON.stringify({ lat: 48, lng: -180.5 }), null],
+      [JSON.stringify({ lat: -90, lng: 180 }), { lat: -90, lng: 180, name: 'Dropped pin' }],
       ['{not json', null],
       ['null', null],
     ];
@@ -343,5 +386,181 @@ describe('navigating', () => {
     expect(t.routeLine().removed).toBe(true);
     t.moveTo(at(0, 500));
     expect(t.link.getState().fix).toMatchObject(START);
+  });
+});
+
+const CAN_SET: ChannelInfo = { ...RIDE_INFO, canSet: true };
+const GROUP_INFO: ChannelInfo = {
+  ...RIDE_INFO,
+  channel: 'group:3',
+  path: '/groups/3',
+  kind: 'group',
+  canSet: true,
+};
+
+describe('the shared destination', () => {
+  it('names a tapped spot and puts it for the whole ride, dropping the rider’s own', async () => {
+    const t = setup();
+    t.showInfo(CAN_SET);
+    t.drop(DEST);
+    t.link.togglePicking();
+    expect(t.lastToast()).toBe('Tap the map where the ride is heading');
+    t.answers.push('  ');
+    t.map.tapMap({ lat: 48.12345678, lng: 11.98765432 });
+    await flush();
+    expect(t.askedFor).toEqual([
+      { title: 'Name this destination', value: 'Pass summit', ok: 'Set destination' },
+    ]);
+    expect(t.puts).toEqual([
+      {
+        path: '/activities/4/destination',
+        body: { dest_name: 'Dropped pin', dest_lat: 48.123457, dest_lng: 11.987654, notify: true },
+      },
+    ]);
+    expect(t.lastToast()).toBe('Destination set for the whole ride — everyone was told');
+    expect(t.link.getState().own).toBeNull();
+    expect(t.store.get(KEYS.myDest)).toBeUndefined();
+  });
+
+  it('cuts a long place name to 120 characters and sets nothing when the dialog is cancelled', async () => {
+    const t = setup();
+    t.map.kind = 'google';
+    t.showInfo(GROUP_INFO);
+    t.map.tapPlace({ ...DEST, placeId: 'long' });
+    t.lookUps[0]!.resolve({ ...DEST, name: 'é'.repeat(130), address: '', placeId: 'long' });
+    await flush();
+    await t.link.setPlaceForEveryone();
+    expect(t.puts[0]).toMatchObject({ path: '/groups/3/destination', body: { dest_name: 'é'.repeat(120) } });
+    expect(t.lastToast()).toBe('Destination set for the whole group — everyone was told');
+
+    t.link.togglePicking();
+    t.map.tapMap(DEST);
+    await flush();
+    expect(t.puts).toHaveLength(1);
+  });
+
+  it('shows a refusal as the toast and keeps the own destination', async () => {
+    const t = setup({
+      put: async () => {
+        throw new ApiError(403, 'Only the organizer can change the ride’s destination.');
+      },
+    });
+    t.showInfo(CAN_SET);
+    t.drop(DEST);
+    await t.link.setShared('Summit', at(10, 10));
+    expect(t.lastToast()).toBe('Only the organizer can change the ride’s destination.');
+    expect(t.link.getState().own).toMatchObject(DEST);
+  });
+});
+
+describe('the place sheet', () => {
+  it('“Route here (just me)” over a shared destination makes it the rider’s own; back to group restores it', async () => {
+    const t = setup();
+    t.map.kind = 'google';
+    t.showInfo(RIDE_INFO);
+    t.map.tapPlace({ ...DEST, placeId: 'cafe' });
+    expect(t.link.getState().placeSheet).toMatchObject({ placeId: 'cafe', place: null });
+    t.lookUps[0]!.resolve({ ...DEST, name: 'Harbour Café', address: '1 Quay St', placeId: 'cafe' });
+    await flush();
+    t.link.routeHereMine();
+    expect(t.link.getState()).toMatchObject({ placeSheet: null, own: { name: 'Harbour Café' } });
+    t.link.clearMine();
+    expect(t.lastToast()).toBe('Back to the ride’s destination');
+    expect(t.link.getState().destination).toMatchObject({ name: 'Pass summit', mine: false });
+  });
+
+  it('shows a lookup only while the sheet still shows that place', async () => {
+    const t = setup();
+    t.map.kind = 'google';
+    t.map.tapPlace({ ...DEST, placeId: 'first' });
+    t.map.tapPlace({ ...START, placeId: 'second' });
+    t.lookUps[0]!.resolve({ ...DEST, name: 'First', address: '', placeId: 'first' });
+    await flush();
+    expect(t.link.getState().placeSheet).toMatchObject({ placeId: 'second', place: null });
+  });
+});
+
+describe('lines to the destination', () => {
+  const style = (t: ReturnType<typeof setup>, weight: number) =>
+    t.map.lines.find((l) => l.style.weight === weight)!;
+
+  it('draws a dashed straight line until the preview comes, then the preview, then the guided route', async () => {
+    const t = setup();
+    t.drop(DEST);
+    await flush();
+    expect(style(t, 2.5).points).toEqual([START, DEST]);
+    expect(style(t, 2.5).style).toEqual({ color: '#e5162b', weight: 2.5, opacity: 0.85, dashed: true });
+    expect(t.previews).toHaveLength(1);
+
+    t.previews[0]!.resolve({
+      points: [START, at(0, 1000), DEST],
+      distanceMeters: 1500,
+      durationSeconds: 240,
+    });
+    await flush();
+    expect(style(t, 3.5).points).toHaveLength(3);
+    expect(style(t, 3.5).style).toEqual({ color: '#e5162b', weight: 3.5, opacity: 0.9 });
+    expect(style(t, 2.5).points).toEqual([]);
+
+    await t.link.navigate();
+    await t.answer();
+    expect(style(t, 5).points.length).toBeGreaterThan(0);
+    expect(style(t, 3.5).points).toEqual([]);
+  });
+});
+
+describe('car map commands', () => {
+  const car = (t: ReturnType<typeof setup>) => {
+    const told: string[] = [];
+    return {
+      told,
+      run: (c: Parameters<typeof t.link.carCommand>[0]) => t.link.carCommand(c, (x) => told.push(x)),
+    };
+  };
+
+  it('navigates to a point and starts guidance without a tap when asked to', async () => {
+    const t = setup();
+    await flush();
+    await car(t).run({ action: 'navigate', lat: DEST.lat, lng: DEST.lng, name: 'Pier', start: true });
+    await flush();
+    expect(t.link.getState().own).toEqual({ ...DEST, name: 'Pier' });
+    expect(t.asks).toHaveLength(1);
+  });
+
+  it('ignores a point off the globe and finds a query near the fix, in two decimals', async () => {
+    const t = setup({ fix: { lat: 48.13743, lng: 11.57549 } });
+    const c = car(t);
+    await c.run({ action: 'navigate', lat: 95, lng: 11, query: '' });
+    expect(t.link.getState().own).toBeNull();
+
+    t.found.push({ lat: 48.2, lng: 11.6, name: '', address: 'Marienplatz 1', placeId: '' });
+    await c.run({ action: 'navigate', lat: NaN, lng: NaN, query: '  Marienplatz ' });
+    expect(t.searches).toEqual([{ query: 'Marienplatz', near: { lat: 48.14, lng: 11.58 } }]);
+    expect(t.link.getState().own).toEqual({ lat: 48.2, lng: 11.6, name: 'Marienplatz 1' });
+
+    await c.run({ action: 'navigate', lat: NaN, lng: NaN, query: 'Atlantis' });
+    expect(c.told).toEqual(['Nothing found for “Atlantis”']);
+    expect(t.lastToast()).toBe('Nothing found for “Atlantis”');
+  });
+
+  it('answers navStart without a destination or routing, and picks only none or a listed channel', async () => {
+    const t = setup({ routing: false });
+    const c = car(t);
+    await flush();
+    await c.run({ action: 'navStart' });
+    t.drop(DEST);
+    await c.run({ action: 'navStart' });
+    expect(c.told).toEqual(['Set a destination first', 'Turn-by-turn isn’t available on this server']);
+
+    t.screen.state = {
+      ...t.screen.state,
+      entries: [
+        { id: 'none', label: '' },
+        { id: 'custom', label: '' },
+        { id: 'group:3', label: '' },
+      ],
+    };
+    for (const id of ['custom', 'group:9', 'group:3', 'none']) await c.run({ action: 'pick', id });
+    expect(t.screen.chooseChannel.mock.calls).toEqual([['group:3'], ['none']]);
   });
 });

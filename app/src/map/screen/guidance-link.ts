@@ -1,33 +1,49 @@
-import type { LatLng } from '@velko/common';
+import type { DestinationBody, LatLng } from '@velko/common';
+import { DEST_NAME_MAX } from '@velko/common';
 import type { Guidance, GuidanceState } from '../guidance';
 import { GUIDANCE_TEXTS } from '../guidance';
-import type { Place, RouteModel } from '../routing';
+import type { CarMapCommand } from '../../platform';
+import type { Place } from '../routing';
 import { SELECTED_PLACE } from '../routing';
-import type { LineStyle, MapLine, MapMarker, MapView, PlaceTap } from '../view/contract';
+import type { MapMarker, MapView, PlaceTap } from '../view/contract';
+import { runCarCommand } from './car-commands';
 import { PICK_DESTINATION } from './channel-choice';
-import type { ChannelInfo } from './channels';
+import type { ChannelEntry, ChannelInfo, ChannelRef } from './channels';
+import { parseChannel } from './channels';
 import type { Destination } from './destination-bar';
 import { destinationOf, sameDestination } from './destination-bar';
 import type { ScreenHooks } from './destination-hooks';
+import { DestinationLines, planLines } from './destination-lines';
 import type { OwnDestination } from './own-destination';
 import { DROPPED_PIN, readOwnDestination, writeOwnDestination } from './own-destination';
+import type { Preview } from './route-preview';
+import { RoutePreview } from './route-preview';
 import type { ScreenHub, ScreenStore } from './screen-ports';
+
+export { GUIDED_ROUTE_STYLE } from './destination-lines';
 
 export const LINK_TEXTS = {
   ownSet: 'Your own destination — tap Navigate to go',
   cleared: 'Destination cleared',
   backTo: (kind: ChannelInfo['kind']) => `Back to the ${kind}’s destination`,
+  pickShared: 'Tap the map where the ride is heading',
+  sharedSet: (kind: ChannelInfo['kind']) => `Destination set for the whole ${kind} — everyone was told`,
+  askTitle: 'Name this destination',
+  askOk: 'Set destination',
 } as const;
 
 /** The map centres here whenever guidance becomes active. */
 export const GUIDING_ZOOM = 17;
 const FIT_MAX_ZOOM = 15;
+const SHOW_ROUTE_ZOOM = 16;
+const SHOW_DESTINATION_MIN_ZOOM = 14;
 export const DESTINATION_Z = 3000;
-export const GUIDED_ROUTE_STYLE: LineStyle = { color: '#e5162b', weight: 5, opacity: 0.95 };
 
 // A white dot with a thick red rim; the box around it is the tap area.
-const DESTINATION_HTML =
+export const DESTINATION_HTML =
   '<div class="destination-dot" role="img" aria-label="Destination"><span></span></div>';
+
+const round6 = (value: number) => Math.round(value * 1e6) / 1e6;
 
 export type GuidancePart = Pick<
   Guidance,
@@ -36,11 +52,13 @@ export type GuidancePart = Pick<
 
 /** What the link reads from and tells the map screen. */
 export interface ScreenPart {
-  readonly state: { readonly info: ChannelInfo | null };
+  readonly state: { readonly info: ChannelInfo | null; readonly entries: readonly ChannelEntry[] };
   subscribe(listener: () => void): () => void;
   toast(text: string): void;
+  clearToast(): void;
   setFollow(on: boolean): void;
   setGuidance(on: boolean): void;
+  chooseChannel(id: string): void;
 }
 
 export interface GuidanceLinkDeps {
@@ -51,21 +69,48 @@ export interface GuidanceLinkDeps {
   /** Google Maps drives the rider there (the service cannot route). */
   openExternal(destination: LatLng): void;
   lookUpPlace(tap: PlaceTap): Promise<Place>;
+  /** POST /route without steps. */
+  previewRoute(from: LatLng, to: LatLng): Promise<Preview>;
+  /** PUT /activities/<id>/destination or /groups/<id>/destination. */
+  putDestination(channel: ChannelRef, body: DestinationBody): Promise<unknown>;
+  /** The common `ask` dialog; null when cancelled. */
+  ask(options: { title: string; value: string; ok: string }): Promise<string | null>;
+  /** GET /places/search from the car, biased to `near`. */
+  searchPlaces(query: string, near: LatLng | null): Promise<Place[]>;
+  now(): number;
+}
+
+export type PickMode = 'mine' | 'shared';
+
+export interface PlaceSheetState {
+  placeId: string;
+  /** Null while it is looked up. */
+  place: Place | null;
+  tap: LatLng;
 }
 
 export interface LinkState {
-  /** The next map tap sets the rider's own destination. */
+  /** The next map tap sets a destination. */
   picking: boolean;
+  pickMode: PickMode | null;
   own: OwnDestination | null;
   destination: Destination | null;
   fix: LatLng | null;
   guidance: GuidanceState;
+  preview: Preview | null;
+  /** The service routes (turn-by-turn); off until known. */
+  routing: boolean;
+  placeSheet: PlaceSheetState | null;
+  destinationSheet: boolean;
 }
 
+const samePoint = (a: LatLng | null, b: LatLng | null) =>
+  a !== null && b !== null && a.lat === b.lat && a.lng === b.lng;
+
 /**
- * Guidance on the map screen: feeds it the destination and the hub's fixes, tells the screen
- * when it runs, drops the rider's own destination where they tap, and draws the destination
- * and the guided route.
+ * Destinations and guidance on the map screen: the own and the shared destination, picking,
+ * the place and destination sheets, the route preview and the lines, guidance, and the car's
+ * map commands.
  */
 export class GuidanceLink {
   private state: LinkState;
@@ -73,18 +118,20 @@ export class GuidanceLink {
   private info: ChannelInfo | null = null;
   private map: MapView | null = null;
   private marker: MapMarker | null = null;
-  private line: MapLine | null = null;
-  private drawnRoute: RouteModel | null = null;
+  private lines: DestinationLines | null = null;
   private wasActive = false;
   private closed = false;
   /** Bumped by every change of picking, so a late place lookup is dropped. */
   private pickGeneration = 0;
+  /** Guidance starts by itself once this is the destination (the car's navigate with start). */
+  private autoStart: LatLng | null = null;
+  private readonly preview: RoutePreview;
   private readonly listeners = new Set<() => void>();
   private readonly stops: (() => void)[] = [];
 
   readonly hooks: ScreenHooks = {
-    cancelPicking: () => this.setPicking(false),
-    startPicking: () => this.setPicking(true),
+    cancelPicking: () => this.setPicking(null),
+    startPicking: () => this.setPicking('mine'),
     hasOwnDestination: () => this.state.own !== null,
     clearOwnDestination: () => this.clearOwn(false),
     mapTap: (pos) => this.onMapTap(pos),
@@ -96,11 +143,24 @@ export class GuidanceLink {
     const own = readOwnDestination(deps.store);
     this.state = {
       picking: false,
+      pickMode: null,
       own,
       destination: destinationOf(own, null),
       fix: deps.hub.myPos,
       guidance: deps.guidance.getState(),
+      preview: null,
+      routing: false,
+      placeSheet: null,
+      destinationSheet: false,
     };
+    this.preview = new RoutePreview({
+      route: (from, to) => deps.previewRoute(from, to),
+      now: () => deps.now(),
+      onChange: (preview) => {
+        this.publish({ preview });
+        this.drawLines();
+      },
+    });
   }
 
   getState = (): LinkState => this.state;
@@ -123,42 +183,61 @@ export class GuidanceLink {
     guidance.setDestination(this.state.destination);
     guidance.setPosition(this.state.fix);
     this.onGuidance();
+    this.deps.loadConfig().then(
+      (config) => {
+        this.publish({ routing: config.routing });
+        this.syncPreview();
+      },
+      () => {},
+    );
   }
 
   /** The screen's map, once created. */
   attachMap(map: MapView): void {
     if (this.closed || this.map) return;
     this.map = map;
-    this.line = map.line([], GUIDED_ROUTE_STYLE);
+    this.lines = new DestinationLines(map);
     this.drawDestination();
-    this.drawRoute();
+    this.drawLines();
   }
 
   close(): void {
     if (this.closed) return;
     this.closed = true;
     for (const stop of this.stops.splice(0).reverse()) stop();
+    this.preview.stop();
     this.deps.guidance.dispose();
     this.marker?.remove();
-    this.line?.remove();
+    this.lines?.remove();
     this.listeners.clear();
   }
 
   // The destination bar.
 
-  /** Set: the next tap drops the rider's own destination; again, and picking ends. */
+  /** Set: the next tap sets the channel's destination (or the own one without a channel); again, and picking ends. */
   togglePicking(): void {
-    if (this.state.picking) return this.setPicking(false);
-    this.setPicking(true);
-    this.screen?.toast(PICK_DESTINATION);
+    this.startPicking(this.info ? 'shared' : 'mine');
+  }
+
+  /** Also the destination sheet's Change destination ("shared") and the channel picker's Custom route. */
+  startPicking(mode: PickMode): void {
+    this.publish({ destinationSheet: false });
+    if (this.state.picking) {
+      this.setPicking(null);
+      this.screen?.clearToast();
+      return;
+    }
+    this.setPicking(mode);
+    this.screen?.toast(mode === 'shared' ? LINK_TEXTS.pickShared : PICK_DESTINATION);
   }
 
   cancelPicking(): void {
-    this.setPicking(false);
+    this.setPicking(null);
   }
 
   /** Turn-by-turn where the service routes, else Google Maps. */
   async navigate(): Promise<void> {
+    this.publish({ destinationSheet: false });
     if (!this.state.destination) return this.screen?.toast(GUIDANCE_TEXTS.noDestination);
     const { routing } = await this.deps.loadConfig();
     const destination = this.state.destination;
@@ -176,6 +255,103 @@ export class GuidanceLink {
     this.clearOwn(true);
   }
 
+  // The sheets.
+
+  openDestinationSheet(): void {
+    if (this.state.destination && !this.state.picking) this.publish({ destinationSheet: true });
+  }
+
+  closeDestinationSheet(): void {
+    this.publish({ destinationSheet: false });
+  }
+
+  /** The destination sheet's own-destination button: closes it and goes back to the channel's. */
+  clearFromSheet(): void {
+    this.publish({ destinationSheet: false });
+    this.clearOwn(false);
+  }
+
+  /** "Show route on map". */
+  showRoute(): void {
+    this.publish({ destinationSheet: false });
+    this.screen?.setFollow(false);
+    const map = this.map;
+    const destination = this.state.destination;
+    if (!map || !destination) return;
+    const to = { lat: destination.lat, lng: destination.lng };
+    const points = this.state.preview?.points ?? [];
+    const fix = this.state.fix;
+    if (points.length) map.fitBounds(points, SHOW_ROUTE_ZOOM);
+    else if (fix) map.fitBounds([{ lat: fix.lat, lng: fix.lng }, to], SHOW_ROUTE_ZOOM);
+    else map.setView(to, Math.max(map.getZoom(), SHOW_DESTINATION_MIN_ZOOM));
+  }
+
+  closePlaceSheet(): void {
+    this.publish({ placeSheet: null });
+  }
+
+  /** The place sheet's "Route here (just me)". */
+  routeHereMine(): void {
+    const place = this.state.placeSheet?.place;
+    if (place) this.setOwn({ lat: place.lat, lng: place.lng, name: place.name || SELECTED_PLACE });
+  }
+
+  /** The place sheet's "Set for the whole …". */
+  async setPlaceForEveryone(): Promise<void> {
+    const place = this.state.placeSheet?.place;
+    if (!place) return;
+    this.publish({ placeSheet: null });
+    await this.setShared(place.name || SELECTED_PLACE, place);
+  }
+
+  /** PUT the channel's destination; it shows once the channel info reloads. */
+  async setShared(name: string, pos: LatLng): Promise<void> {
+    const info = this.info;
+    const channel = info && parseChannel(info.channel);
+    if (!info || !channel) return;
+    // Place names can run long; the service takes 120 characters.
+    const dest_name = Array.from(name.trim() || DROPPED_PIN)
+      .slice(0, DEST_NAME_MAX)
+      .join('');
+    try {
+      await this.deps.putDestination(channel, {
+        dest_name,
+        dest_lat: round6(pos.lat),
+        dest_lng: round6(pos.lng),
+        notify: true,
+      });
+    } catch (error) {
+      this.screen?.toast(error instanceof Error ? error.message : String(error));
+      return;
+    }
+    if (this.closed) return;
+    this.clearOwn(false);
+    this.preview.forget();
+    this.screen?.toast(LINK_TEXTS.sharedSet(info.kind));
+  }
+
+  /** A map command from the car display; replies go to the map's toast and the car's. */
+  carCommand(command: CarMapCommand, carToast: (text: string) => void): Promise<void> {
+    return runCarCommand(command, {
+      hasDestination: () => this.state.destination !== null,
+      routing: () => this.state.routing,
+      navigate: () => void this.navigate(),
+      stopGuidance: () => this.deps.guidance.stop(),
+      entries: () => this.screen?.state.entries ?? [],
+      chooseChannel: (id) => this.screen?.chooseChannel(id),
+      setOwn: (place, start) => {
+        this.autoStart = start ? { lat: place.lat, lng: place.lng } : null;
+        this.setOwn({ lat: place.lat, lng: place.lng, name: place.name || SELECTED_PLACE });
+      },
+      fix: () => this.state.fix,
+      search: (query, near) => this.deps.searchPlaces(query, near),
+      reply: (text) => {
+        this.screen?.toast(text);
+        carToast(text);
+      },
+    });
+  }
+
   // Internals.
 
   private readonly onHub = (): void => {
@@ -183,6 +359,8 @@ export class GuidanceLink {
     if (fix === this.state.fix) return;
     this.publish({ fix });
     this.deps.guidance.setPosition(fix);
+    this.syncPreview();
+    this.drawLines();
   };
 
   private readonly onGuidance = (): void => {
@@ -199,8 +377,9 @@ export class GuidanceLink {
       this.screen?.setGuidance(state.active);
       const fix = this.state.fix;
       if (state.active && fix) this.map?.setView({ lat: fix.lat, lng: fix.lng }, GUIDING_ZOOM);
+      this.syncPreview();
     }
-    this.drawRoute();
+    this.drawLines();
   };
 
   private readonly onScreen = (): void => {
@@ -214,35 +393,65 @@ export class GuidanceLink {
   private refresh(): void {
     const destination = destinationOf(this.state.own, this.info);
     if (sameDestination(destination, this.state.destination)) return;
-    this.publish({ destination });
+    this.publish({ destination, ...(destination ? {} : { destinationSheet: false }) });
     this.deps.guidance.setDestination(destination);
     this.drawDestination();
+    this.syncPreview();
+    this.drawLines();
+    if (destination && samePoint(destination, this.autoStart)) {
+      this.autoStart = null;
+      void this.navigate();
+    }
   }
 
-  private setPicking(on: boolean): void {
+  private syncPreview(): void {
+    const { routing, destination, fix, guidance } = this.state;
+    this.preview.update({ routing, destination, fix, guiding: guidance.active });
+  }
+
+  private setPicking(mode: PickMode | null): void {
     this.pickGeneration += 1;
-    this.publish({ picking: on });
+    this.publish({ picking: mode !== null, pickMode: mode });
   }
 
   private onMapTap(pos: LatLng): void {
-    if (!this.state.picking) return;
-    this.setPicking(false);
-    this.setOwn({ lat: pos.lat, lng: pos.lng, name: DROPPED_PIN });
+    const mode = this.state.pickMode;
+    if (!mode) return;
+    this.setPicking(null);
+    if (mode === 'mine') return this.setOwn({ lat: pos.lat, lng: pos.lng, name: DROPPED_PIN });
+    const current = this.info?.dest_name ?? '';
+    void this.deps
+      .ask({ title: LINK_TEXTS.askTitle, value: current, ok: LINK_TEXTS.askOk })
+      .then((name) => (name === null || this.closed ? undefined : this.setShared(name, pos)));
   }
 
-  private onPlaceTap(place: PlaceTap): void {
-    if (!this.state.picking) return;
-    this.setPicking(false);
-    const generation = this.pickGeneration;
-    void this.deps.lookUpPlace(place).then((found) => {
-      if (this.closed || generation !== this.pickGeneration) return;
-      this.setOwn({ lat: found.lat, lng: found.lng, name: found.name || SELECTED_PLACE });
+  private onPlaceTap(tap: PlaceTap): void {
+    const mode = this.state.pickMode;
+    if (mode) {
+      this.setPicking(null);
+      const generation = this.pickGeneration;
+      void this.deps.lookUpPlace(tap).then((found) => {
+        if (this.closed || generation !== this.pickGeneration) return;
+        if (mode === 'mine')
+          return this.setOwn({ lat: found.lat, lng: found.lng, name: found.name || SELECTED_PLACE });
+        return this.setShared(found.name || DROPPED_PIN, found);
+      });
+      return;
+    }
+    const at = { lat: tap.lat, lng: tap.lng };
+    this.publish({ placeSheet: { placeId: tap.placeId, place: null, tap: at } });
+    void this.deps.lookUpPlace(tap).then((place) => {
+      // Only while the sheet still shows that place.
+      if (!this.closed && this.state.placeSheet?.placeId === tap.placeId)
+        this.publish({ placeSheet: { placeId: tap.placeId, place, tap: at } });
     });
   }
 
   private setOwn(destination: OwnDestination): void {
+    this.publish({ placeSheet: null });
     if (this.deps.guidance.getState().active) this.deps.guidance.stop();
     writeOwnDestination(this.deps.store, destination);
+    this.preview.forget();
     this.publish({ own: destination });
     this.refresh();
     this.screen?.setFollow(false);
@@ -254,6 +463,7 @@ export class GuidanceLink {
 
   private clearOwn(tell: boolean): void {
     writeOwnDestination(this.deps.store, null);
+    this.preview.forget();
     this.publish({ own: null });
     this.refresh();
     if (!tell) return;
@@ -272,15 +482,23 @@ export class GuidanceLink {
     }
     const at = { lat: destination.lat, lng: destination.lng };
     if (this.marker) this.marker.setPosition(at);
-    else this.marker = map.marker(at, DESTINATION_HTML, { anchor: 'center', z: DESTINATION_Z });
+    else {
+      this.marker = map.marker(at, DESTINATION_HTML, { anchor: 'center', z: DESTINATION_Z });
+      this.marker.onTap(() => this.openDestinationSheet());
+    }
   }
 
-  private drawRoute(): void {
+  private drawLines(): void {
+    if (!this.lines) return;
     const { active, route } = this.state.guidance;
-    const shown = active ? route : null;
-    if (!this.line || shown === this.drawnRoute) return;
-    this.drawnRoute = shown;
-    this.line.setPath(shown ? shown.points : []);
+    this.lines.draw(
+      planLines({
+        destination: this.state.destination,
+        fix: this.state.fix,
+        guided: active && route ? route.points : null,
+        preview: this.state.preview?.points ?? null,
+      }),
+    );
   }
 
   private publish(change: Partial<LinkState>): void {

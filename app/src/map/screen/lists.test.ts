@@ -1,3 +1,4 @@
+import { callVia } from '@velko/common';
 import { describe, expect, it, vi } from 'vitest';
 import type { ChannelInfo } from './channels';
 import { ScreenLists } from './lists';
@@ -8,11 +9,14 @@ const groupRecord = { id: 5, dest_name: 'Lake', dest_lat: 1, dest_lng: 2, my_rol
 function rig() {
   let answer: (path: string) => Promise<unknown> = async () => groupRecord;
   const infos: (ChannelInfo | null)[] = [];
-  const lists = new ScreenLists((path) => answer(path), {
-    crew: () => {},
-    lists: () => {},
-    info: (info) => infos.push(info),
-  });
+  const lists = new ScreenLists(
+    callVia((path) => answer(path)),
+    {
+      crew: () => {},
+      lists: () => {},
+      info: (info) => infos.push(info),
+    },
+  );
   return { lists, infos, answer: (next: typeof answer) => (answer = next) };
 }
 

@@ -1,3 +1,4 @@
+import { ROUTES } from '@velko/common';
 import type { ApiPort } from '../../live/ports';
 import type { ChannelInfo } from './channels';
 import { channelInfo, parseChannel } from './channels';
@@ -37,7 +38,7 @@ export class ScreenLists {
   /** Crew, rides, events and groups; a failure keeps what was there. */
   loadAll(): void {
     const crew = ++this.crewGeneration;
-    this.api('/me/crew').then(
+    this.api(ROUTES.crew).then(
       (answer) => {
         const ids = readCrew(answer);
         if (ids && crew === this.crewGeneration) this.listener.crew(ids);
@@ -45,7 +46,7 @@ export class ScreenLists {
       () => {},
     );
     const lists = ++this.listsGeneration;
-    Promise.all([this.api('/activities'), this.api('/groups')]).then(
+    Promise.all([this.api(ROUTES.activities), this.api(ROUTES.groups)]).then(
       ([activities, groups]) => {
         const a = readActivities(activities);
         const g = readGroups(groups);
@@ -66,8 +67,11 @@ export class ScreenLists {
       this.showInfo(null);
       return;
     }
-    const path = ref.kind === 'group' ? `/groups/${ref.id}` : `/activities/${ref.id}`;
-    this.api(path).then(
+    const record: Promise<unknown> =
+      ref.kind === 'group'
+        ? this.api(ROUTES.group, { params: { id: ref.id } })
+        : this.api(ROUTES.activity, { params: { id: ref.id } });
+    record.then(
       (answer) => {
         if (generation !== this.infoGeneration) return;
         const record = readChannelRecord(answer);

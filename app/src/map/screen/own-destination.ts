@@ -1,4 +1,5 @@
 import type { LatLng } from '@velko/common';
+import { isPosition } from '@velko/common';
 import { KEYS } from '../../core';
 import type { ScreenStore } from './screen-ports';
 
@@ -9,9 +10,7 @@ export interface OwnDestination extends LatLng {
   name: string;
 }
 
-const finite = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
-
-/** None when the record does not parse or its position is not a pair of finite numbers. */
+/** None when the record does not parse or its position is not on the globe. */
 export function readOwnDestination(store: ScreenStore): OwnDestination | null {
   const text = store.get(KEYS.myDest);
   if (text === undefined) return null;
@@ -21,9 +20,9 @@ export function readOwnDestination(store: ScreenStore): OwnDestination | null {
   } catch {
     return null;
   }
-  if (!value || !finite(value.lat) || !finite(value.lng)) return null;
+  if (!value || !isPosition(value.lat, value.lng)) return null;
   const name = typeof value.name === 'string' ? value.name : DROPPED_PIN;
-  return { lat: value.lat, lng: value.lng, name };
+  return { lat: value.lat as number, lng: value.lng as number, name };
 }
 
 export function writeOwnDestination(store: ScreenStore, destination: OwnDestination | null): void {

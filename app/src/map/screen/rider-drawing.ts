@@ -1,7 +1,7 @@
 import { displayText } from '@velko/common';
 import type { PresenceRecord } from '@velko/common';
 import { escapeHtml, safeColour } from './html';
-import { initials } from './initials';
+import { initials } from '../../ui/initials';
 
 export const DEFAULT_MARKER_COLOUR = '#e5162b';
 

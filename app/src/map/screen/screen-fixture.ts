@@ -1,3 +1,4 @@
+import { callVia } from '@velko/common';
 import type { ShareWith } from '@velko/common';
 import { vi } from 'vitest';
 import { realClock, realTimers } from '../../core';
@@ -44,7 +45,7 @@ export function makeScreen(options: ScreenFixtureOptions = {}) {
     hub: hubFixture.hub,
     session,
     store,
-    api: (path) => hubFixture.api(path),
+    api: callVia((path) => hubFixture.api(path)),
     createMap: () => (options.mapFails ? Promise.reject(new Error('no map')) : Promise.resolve(map)),
     loadConfig: async () => ({ routing: options.routing ?? false }),
     compass,

@@ -1,3 +1,4 @@
+import type { RouteCall } from '@velko/common';
 import type { PresenceRecord, ShareWith, UserProfile } from '@velko/common';
 import type { Clock, Timers } from '../../core';
 import type { Compass } from '../../platform/compass/contract';
@@ -39,7 +40,7 @@ export interface MapScreenDeps {
   hub: ScreenHub;
   session: ScreenSession;
   store: ScreenStore;
-  api: (path: string) => Promise<unknown>;
+  api: RouteCall;
   createMap(container: HTMLElement): Promise<MapView>;
   loadConfig(): Promise<{ routing: boolean }>;
   compass: Compass;

@@ -22,6 +22,8 @@ export interface LineStyle {
   weight: number;
   opacity: number;
   dashed?: boolean;
+  /** The dashes' on and off lengths in pixels, where the backend takes them ("8 8"). */
+  dash?: string;
 }
 
 export interface AreaStyle {

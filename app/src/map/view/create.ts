@@ -2,8 +2,6 @@ import type { LatLng, ServiceConfig } from '@velko/common';
 import { loadServiceConfig } from '../service-config';
 import type { MapView } from './contract';
 import type { GoogleViewOptions } from './google';
-import { createGoogleView } from './google';
-import { loadGoogleMaps } from './google-loader';
 import type { GoogleMaps } from './google-types';
 import type { OsmViewOptions } from './leaflet';
 import { probeWebGL } from './webgl';
@@ -20,7 +18,7 @@ export interface MapViewDeps {
     center: LatLng,
     zoom: number,
     options: GoogleViewOptions,
-  ) => MapView;
+  ) => MapView | Promise<MapView>;
   createOsm: (
     container: HTMLElement,
     center: LatLng,
@@ -33,9 +31,11 @@ export interface MapViewDeps {
 
 const pageDeps: MapViewDeps = {
   loadConfig: loadServiceConfig,
-  loadGoogle: loadGoogleMaps,
-  createGoogle: createGoogleView,
-  // Leaflet touches the page as soon as it is imported, so it is fetched with the first map.
+  // Each map kind is fetched with the first map of its kind, not with the app's first load;
+  // Leaflet also touches the page as soon as it is imported.
+  loadGoogle: async (key) => (await import('./google-loader')).loadGoogleMaps(key),
+  createGoogle: async (maps, container, center, zoom, options) =>
+    (await import('./google')).createGoogleView(maps, container, center, zoom, options),
   createOsm: async (container, center, zoom, options) =>
     (await import('./leaflet')).createOsmView(container, center, zoom, options),
   probeWebGL,
@@ -57,7 +57,7 @@ export async function createMapView(
   if (config.googleMapsKey) {
     try {
       const maps = await use.loadGoogle(config.googleMapsKey);
-      return use.createGoogle(maps, container, center, zoom, {
+      return await use.createGoogle(maps, container, center, zoom, {
         mapId: config.googleMapId ?? '',
         webgl: use.probeWebGL(container.ownerDocument),
       });

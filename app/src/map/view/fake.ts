@@ -111,8 +111,8 @@ export class FakeMapView implements MapView {
   readonly headings: number[] = [];
   /** Every setView call, as given. */
   readonly views: { pos: LatLng; zoom: number | undefined; animate: boolean }[] = [];
-  /** Every call to fitBounds, with the limit it was given. */
-  readonly fits: { points: LatLng[]; maxZoom: number }[] = [];
+  /** Every call to fitBounds, with the limit (and the margin, where given) it was given. */
+  readonly fits: { points: LatLng[]; maxZoom: number; paddingPx?: number }[] = [];
   readonly markers: FakeMarker[] = [];
   readonly lines: FakeLine[] = [];
   readonly areas: FakeArea[] = [];
@@ -144,13 +144,17 @@ export class FakeMapView implements MapView {
     if (zoom !== undefined) this.setZoomLevel(zoom);
   }
 
-  fitBounds(points: LatLng[], maxZoom = DEFAULT_MAX_FIT_ZOOM): void {
+  fitBounds(points: LatLng[], maxZoom = DEFAULT_MAX_FIT_ZOOM, paddingPx?: number): void {
     if (points.length === 0) return;
-    this.fits.push({ points, maxZoom });
+    this.fits.push(paddingPx === undefined ? { points, maxZoom } : { points, maxZoom, paddingPx });
   }
 
   getZoom(): number {
     return this.zoom;
+  }
+
+  getCenter(): LatLng {
+    return this.center;
   }
 
   zoomIn(): void {

@@ -22,7 +22,27 @@ export interface OsmViewOptions {
   tileUrl?: string | null;
   /** Behind the tiles: #111 on the phone, #0b0b0d on the car page. */
   background?: string;
+  /**
+   * The car page: no controls but the attribution, no gestures, inertia or animation, and
+   * zoom in quarter levels; the car's native side moves the map.
+   */
+  still?: boolean;
 }
+
+const STILL: L.MapOptions = {
+  dragging: false,
+  touchZoom: false,
+  scrollWheelZoom: false,
+  doubleClickZoom: false,
+  boxZoom: false,
+  keyboard: false,
+  inertia: false,
+  zoomAnimation: false,
+  fadeAnimation: false,
+  markerZoomAnimation: false,
+  zoomSnap: 0.25,
+  zoomDelta: 0.25,
+};
 
 const plain = (pos: L.LatLng): LatLng => ({ lat: pos.lat, lng: pos.lng });
 
@@ -92,7 +112,13 @@ class LeafletView implements MapView {
   private readonly viewers = new Set<(state: ViewState) => void>();
 
   constructor(container: HTMLElement, center: LatLng, zoom: number, options: OsmViewOptions) {
-    this.map = L.map(container, { center, zoom, zoomControl: false, attributionControl: true });
+    this.map = L.map(container, {
+      center,
+      zoom,
+      zoomControl: false,
+      attributionControl: true,
+      ...(options.still ? STILL : {}),
+    });
     container.style.background = options.background ?? '#111';
     darkTileLayer(L, options.tileUrl).addTo(this.map);
     this.map.on('click', (event: L.LeafletMouseEvent) => this.click.call(plain(event.latlng)));
@@ -113,13 +139,19 @@ class LeafletView implements MapView {
     this.map.setView(pos, zoom ?? this.map.getZoom(), { animate });
   }
 
-  fitBounds(points: LatLng[], maxZoom = DEFAULT_MAX_FIT_ZOOM): void {
+  /** `paddingPx` keeps that margin on every side in place of the usual quarter. */
+  fitBounds(points: LatLng[], maxZoom = DEFAULT_MAX_FIT_ZOOM, paddingPx?: number): void {
     if (points.length === 0) return;
-    this.map.fitBounds(L.latLngBounds(points).pad(0.25), { maxZoom });
+    if (paddingPx === undefined) this.map.fitBounds(L.latLngBounds(points).pad(0.25), { maxZoom });
+    else this.map.fitBounds(L.latLngBounds(points), { maxZoom, padding: [paddingPx, paddingPx] });
   }
 
   getZoom(): number {
     return this.map.getZoom();
+  }
+
+  getCenter(): LatLng {
+    return plain(this.map.getCenter());
   }
 
   zoomIn(): void {
@@ -157,7 +189,7 @@ class LeafletView implements MapView {
       color: style.color,
       weight: style.weight,
       opacity: style.opacity,
-      dashArray: style.dashed ? '8 10' : undefined,
+      dashArray: style.dashed ? (style.dash ?? '8 10') : undefined,
       lineJoin: 'round',
       interactive: false,
     }).addTo(this.map);
@@ -195,12 +227,18 @@ class LeafletView implements MapView {
   }
 }
 
+/** The OpenStreetMap view; it also tells its centre and fits with a margin in pixels. */
+export type OsmMapView = MapView & {
+  getCenter(): LatLng;
+  fitBounds(points: LatLng[], maxZoom?: number, paddingPx?: number): void;
+};
+
 /** The OpenStreetMap backend: Leaflet over the dark standard tiles. */
 export function createOsmView(
   container: HTMLElement,
   center: LatLng,
   zoom: number,
   options: OsmViewOptions = {},
-): MapView {
+): OsmMapView {
   return new LeafletView(container, center, zoom, options);
 }

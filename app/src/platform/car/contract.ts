@@ -34,7 +34,8 @@ export type CarMapCommand =
   | { action: 'navStart' }
   | { action: 'navStop' }
   | { action: 'pick'; id: string }
-  | { action: 'navigate'; lat: number; lng: number; name?: string; query?: string; start?: boolean };
+  // A place by its point, or by a search query alone.
+  | { action: 'navigate'; lat?: number; lng?: number; name?: string; query?: string; start?: boolean };
 
 export type CarCommand =
   | CarMapCommand

@@ -1,6 +1,7 @@
-import { KEYS, useUser } from '../../core';
-import { useHub, useLiveHub } from '../../live';
-import { AlertOverlay } from '../../map/alerts';
+import { KEYS } from '../../core';
+import { useUser } from '../../core/react';
+import { useHub, useLiveHub } from '../../live/react';
+import { AlertOverlay } from '../../map';
 import { useShell } from '../services';
 
 /** The alert on show, above everything in the frame. Needs the LiveHub in context. */

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import type { ReactNode } from 'react';
 import { NavLink, Outlet, useLocation } from 'react-router';
-import { Brand, CalendarIcon, MenuIcon, PinIcon, ProfileIcon, RidersIcon, RouteIcon } from '../elements';
+import { Brand, CalendarIcon, MenuIcon, PinIcon, ProfileIcon, RidersIcon, RouteIcon } from '../../ui';
 import { useShellHub } from '../hub-view';
 import { GetAppBanner } from '../update/GetAppBanner';
 import { TOGGLE_NAV_EVENT, toggleNav } from './nav-toggle';

@@ -1,9 +1,8 @@
 import type { UserProfile } from '@velko/common';
 import type { FormEvent } from 'react';
-import { CODE_INPUT, EMAIL_INPUT, ErrorLine, TextField } from '../elements';
+import { CODE_INPUT, EMAIL_INPUT, ErrorLine, TextField, useFlow, useStore } from '../../ui';
 import { useShell } from '../services';
 import { SupportLine } from '../sign-in/SupportLine';
-import { useFlow, useStore } from '../state-store';
 import { EmailCheckFlow } from './email-check-flow';
 import { GateLayout } from './GateLayout';
 

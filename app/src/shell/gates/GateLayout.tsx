@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { AppIcon } from '../elements';
+import { AppIcon } from '../../ui';
 
 /** The app icon and "VELKO" over a card, with what stands under the card. */
 export function GateLayout({

@@ -1,10 +1,9 @@
 import type { UserProfile } from '@velko/common';
 import type { FormEvent } from 'react';
-import { ErrorLine, TextField } from '../elements';
+import { ErrorLine, TextField, useFlow, useStore } from '../../ui';
 import { useShell } from '../services';
 import { NameHint } from '../sign-in/NameHint';
 import { RiderNameCheck } from '../sign-in/name-check';
-import { useFlow, useStore } from '../state-store';
 import { GateLayout } from './GateLayout';
 import { NAME_MAX, NameGateFlow } from './name-gate-flow';
 

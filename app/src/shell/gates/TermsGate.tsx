@@ -1,7 +1,6 @@
-import { useUser } from '../../core';
-import { ErrorLine, ExternalLink, Sheet } from '../elements';
+import { useUser } from '../../core/react';
+import { ErrorLine, ExternalLink, Sheet, useFlow, useStore } from '../../ui';
 import { servicePage, useShell } from '../services';
-import { useFlow, useStore } from '../state-store';
 import { TermsFlow } from './terms-flow';
 
 /** A panel over the running app while the profile says the terms are not accepted. */

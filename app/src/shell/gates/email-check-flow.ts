@@ -1,7 +1,7 @@
-import type { AuthAnswer, EmailCodeAnswer } from '@velko/common';
+import { ROUTES } from '@velko/common';
 import type { AccountSession, Request } from '../flow-deps';
 import { codeDigits } from '../flow-deps';
-import { BusyFlow } from '../state-store';
+import { BusyFlow } from '../../ui/state-store';
 
 export interface EmailCheckState {
   /** The address form ("Wrong email? Change it") instead of the code form. */
@@ -63,28 +63,25 @@ export class EmailCheckFlow extends BusyFlow<EmailCheckState> {
 
   changeEmail(): Promise<void> {
     return this.run(async () => {
-      const answer = (await this.request('/me/email', {
-        method: 'PUT',
-        body: { email: this.state.email.trim() },
-      })) as Partial<EmailCodeAnswer>;
+      const answer = await this.request(ROUTES.changeEmail, { body: { email: this.state.email.trim() } });
       if (this.closed) return;
-      if (typeof answer.email === 'string') this.session.patchUser({ email: answer.email });
+      this.session.patchUser({ email: answer.email });
       this.update({ changing: false, code: '' });
       await this.sendCode(false);
     });
   }
 
   private async sendCode(auto: boolean): Promise<void> {
-    const answer = (await this.request('/me/email/code', { body: { auto } })) as Partial<EmailCodeAnswer>;
+    const answer = await this.request(ROUTES.emailCode, { body: { auto } });
     if (this.closed) return;
-    if (answer.done === true) return this.finish({});
+    if (answer.done) return this.finish({});
     this.update({
-      message: `We sent a 6-digit code to ${answer.email ?? ''}. It works for 15 minutes. Check your spam folder too.`,
+      message: `We sent a 6-digit code to ${answer.email}. It works for 15 minutes. Check your spam folder too.`,
     });
   }
 
   private async finish(body: { code?: string }): Promise<void> {
-    const answer = (await this.request('/me/email/confirm', { body })) as AuthAnswer;
+    const answer = await this.request(ROUTES.confirmEmail, { body });
     if (!this.closed) this.session.adopt(answer);
   }
 }

@@ -1,9 +1,10 @@
+import { ROUTES } from '@velko/common';
 import type { UserProfile } from '@velko/common';
-import { errorText } from '../error-text';
+import { errorText } from '../../ui/error-text';
+import { ScreenFlow } from '../../ui/state-store';
 import type { AccountSession, Request } from '../flow-deps';
 import type { RiderNameCheck } from '../sign-in/name-check';
 import { blocksName } from '../sign-in/name-check';
-import { ScreenFlow } from '../state-store';
 
 const PLACEHOLDER_NAME = /^Rider( \d+)?$/;
 export const NAME_MAX = 60;
@@ -45,9 +46,7 @@ export class NameGateFlow extends ScreenFlow<{ name: string; busy: boolean; erro
     if (!this.canSubmit) return;
     this.update({ busy: true, error: '' });
     try {
-      const user = (await this.request('/me/name', {
-        body: { name: this.state.name.trim() },
-      })) as UserProfile;
+      const user = await this.request(ROUTES.setName, { body: { name: this.state.name.trim() } });
       if (this.closed) return;
       this.session.patchUser(user);
       this.update({ busy: false });
@@ -62,7 +61,7 @@ export class NameGateFlow extends ScreenFlow<{ name: string; busy: boolean; erro
 
   private async reload(): Promise<UserProfile | null> {
     try {
-      return (await this.request('/me')) as UserProfile;
+      return await this.request(ROUTES.me);
     } catch {
       return null;
     }

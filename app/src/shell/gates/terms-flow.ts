@@ -1,6 +1,7 @@
-import { errorText } from '../error-text';
+import { ROUTES } from '@velko/common';
+import { errorText } from '../../ui/error-text';
+import { ScreenFlow } from '../../ui/state-store';
 import type { AccountSession, Request } from '../flow-deps';
-import { ScreenFlow } from '../state-store';
 
 /** The terms panel: the box, then "Agree" records it and reloads the profile. */
 export class TermsFlow extends ScreenFlow<{ ticked: boolean; busy: boolean; error: string }> {
@@ -19,7 +20,7 @@ export class TermsFlow extends ScreenFlow<{ ticked: boolean; busy: boolean; erro
     if (!this.state.ticked || this.state.busy) return;
     this.update({ busy: true, error: '' });
     try {
-      await this.request('/me/accept-terms', { method: 'POST' });
+      await this.request(ROUTES.acceptTerms);
       await this.session.refreshUser();
       this.update({ busy: false });
     } catch (error) {

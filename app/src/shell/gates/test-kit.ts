@@ -1,10 +1,11 @@
+import { callVia } from '@velko/common';
 import type { AuthAnswer, UserProfile } from '@velko/common';
 import type { ApiRequestOptions } from '../../core';
 import type { AccountSession } from '../flow-deps';
 
 type Answer = unknown | ((body: unknown) => unknown);
 
-/** A request function answering "METHOD /path" from a table; an Error answer fails the request. */
+/** Route calls answered "METHOD /path" from a table; an Error answer fails the request. */
 export function scriptedRequests(table: Record<string, Answer> = {}) {
   const calls: { route: string; body: unknown }[] = [];
   const request = (path: string, options: ApiRequestOptions = {}) => {
@@ -15,7 +16,7 @@ export function scriptedRequests(table: Record<string, Answer> = {}) {
     const answer = typeof entry === 'function' ? (entry as (body: unknown) => unknown)(options.body) : entry;
     return answer instanceof Error ? Promise.reject(answer) : Promise.resolve(answer);
   };
-  return { request, calls, table };
+  return { request: callVia(request), calls, table };
 }
 
 export const profile = (changes: Partial<UserProfile> = {}) =>

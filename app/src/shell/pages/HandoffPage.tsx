@@ -1,10 +1,9 @@
 import { useLocation } from 'react-router';
-import { useUser } from '../../core';
-import { STORE_HOST, STORE_URL } from '../build';
-import { ErrorLine, ExternalLink } from '../elements';
+import { useUser } from '../../core/react';
+import { STORE_HOST, STORE_URL } from '../../core/build';
+import { ErrorLine, ExternalLink, useFlow, useStore } from '../../ui';
 import { useShell } from '../services';
 import { handoffWithoutChoose, HandoffVisit } from '../sign-in/handoff';
-import { useFlow, useStore } from '../state-store';
 
 /** `/handoff`: signs the store website in with this app's account, then leaves for it. */
 export function HandoffPage() {

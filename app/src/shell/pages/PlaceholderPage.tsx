@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { GaugeIcon, PageHeader } from '../elements';
+import { GaugeIcon, PageHeader } from '../../ui';
 
 /** Stands in for a screen that is not built yet: its title, and Back on sub-pages. */
 export function PlaceholderPage({

@@ -1,8 +1,6 @@
 import { useRef, useState } from 'react';
 import { usePlatform } from '../../platform';
-import { CameraIcon, ErrorLine } from '../elements';
-import { errorText } from '../error-text';
-import { PlainAvatar } from './PlainAvatar';
+import { CameraIcon, ErrorLine, errorText, PlainAvatar } from '../../ui';
 import { resizePhoto } from './resize-photo';
 
 /** The photo chooser with its preview; `onPick` gets the prepared JPEG. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FakePhotoTools } from '../../platform/photo/fake';
-import { initials, resizePhoto } from './resize-photo';
+import { resizePhoto } from './resize-photo';
 
 describe('resizePhoto', () => {
   it('makes a 320 px JPEG at quality 0.85, refusing files that are not pictures or do not decode', async () => {
@@ -14,18 +14,5 @@ describe('resizePhoto', () => {
     await expect(resizePhoto(new Blob(['x'], { type: 'image/heic' }), tools)).rejects.toThrow(
       'This photo format isn’t supported here — try a JPEG or PNG',
     );
-  });
-});
-
-describe('initials', () => {
-  it.each([
-    ['Ada Lovelace', 'AL'],
-    ['ada', 'A'],
-    ['Ada “Speedy” de la Cruz', 'AC'],
-    ['(Moto) Max', 'MM'],
-    ['— —', '?'],
-    ['', '?'],
-  ])('%s → %s', (name, expected) => {
-    expect(initials(name)).toBe(expected);
   });
 });

@@ -16,16 +16,3 @@ export async function resizePhoto(file: Blob, tools: PhotoTools): Promise<string
     throw error;
   }
 }
-
-const QUOTES_AND_BRACKETS = /["'‘’“”()[\]]/g;
-
-/** One or two capitals for an avatar without a photo; "?" when the name gives none. */
-export function initials(name: string): string {
-  const words = name
-    .replace(QUOTES_AND_BRACKETS, ' ')
-    .split(/\s+/)
-    .filter((word) => /^[\p{L}\p{N}]/u.test(word));
-  const kept = words.length > 1 ? [words[0], words[words.length - 1]] : words;
-  const text = kept.map((word) => [...(word ?? '')][0]?.toUpperCase() ?? '').join('');
-  return text === '' ? '?' : text;
-}

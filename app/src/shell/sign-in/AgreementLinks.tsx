@@ -1,4 +1,4 @@
-import { ExternalLink } from '../elements';
+import { ExternalLink } from '../../ui';
 import { servicePage, useShell } from '../services';
 
 /** "the Terms and Privacy Policy", both opening the service's pages outside the app. */

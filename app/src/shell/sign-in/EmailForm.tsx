@@ -1,7 +1,6 @@
 import type { FormEvent } from 'react';
-import { EMAIL_INPUT, ErrorLine, TextField } from '../elements';
+import { EMAIL_INPUT, ErrorLine, TextField, useStore } from '../../ui';
 import { PhotoPicker } from '../photo/PhotoPicker';
-import { useStore } from '../state-store';
 import { TermsAndPrivacy } from './AgreementLinks';
 import { NameHint } from './NameHint';
 import type { FormMode, SignInFlow } from './sign-in-flow';

@@ -1,7 +1,6 @@
 import type { FormEvent } from 'react';
-import { CODE_INPUT, EMAIL_INPUT, ErrorLine, TextField } from '../elements';
+import { CODE_INPUT, EMAIL_INPUT, ErrorLine, TextField, useFlow, useStore } from '../../ui';
 import { useShell } from '../services';
-import { useFlow, useStore } from '../state-store';
 import { ResetFlow } from './reset-flow';
 
 /** "Reset your password": a mailed code, then a new password that signs the rider in. */

@@ -171,7 +171,8 @@ describe('reset screen', () => {
     await screen.findByLabelText('Email');
     type('Email', 'ada@example.com');
     fireEvent.click(button('Forgot password?'));
-    expect(screen.getByText('Reset your password')).toBeTruthy();
+    // The reset screen loads on this first tap.
+    expect(await screen.findByText('Reset your password')).toBeTruthy();
     expect((screen.getByLabelText('Email') as HTMLInputElement).value).toBe('ada@example.com');
     fireEvent.click(button('Send code'));
     expect(await screen.findByText('If that account exists, a code is on its way.')).toBeTruthy();

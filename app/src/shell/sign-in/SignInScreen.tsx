@@ -1,16 +1,17 @@
+import { lazy, Suspense } from 'react';
 import { usePlatform } from '../../platform';
 import type { SocialProvider } from '../../platform';
-import { dialogDesk } from '../dialogs/dialog-desk';
-import { AppIcon, AppleLogo, ErrorLine, GoogleLogo } from '../elements';
+import { dialogDesk, AppIcon, AppleLogo, ErrorLine, GoogleLogo, useFlow, useStore } from '../../ui';
 import { useShell } from '../services';
-import { useFlow, useStore } from '../state-store';
 import { GetAppBanner } from '../update/GetAppBanner';
 import { TermsAndPrivacy } from './AgreementLinks';
 import { EmailForm } from './EmailForm';
 import { RiderNameCheck } from './name-check';
 import { PROVIDER_NAMES } from './providers';
-import { ResetScreen } from './ResetScreen';
 import { SignInFlow } from './sign-in-flow';
+
+// Opened from "Forgot password?": it loads then, not with the first screen.
+const ResetScreen = lazy(async () => ({ default: (await import('./ResetScreen')).ResetScreen }));
 
 /** Shown whenever no rider is signed in. */
 export function SignInScreen() {
@@ -43,7 +44,9 @@ export function SignInScreen() {
         <GetAppBanner variant="full" />
 
         {s.resetting ? (
-          <ResetScreen email={s.email} onBack={() => flow.closeReset()} />
+          <Suspense fallback={null}>
+            <ResetScreen email={s.email} onBack={() => flow.closeReset()} />
+          </Suspense>
         ) : (
           <>
             {s.providers.length > 0 && (

@@ -1,4 +1,4 @@
-import { SUPPORT_EMAIL } from '../build';
+import { SUPPORT_EMAIL } from '../../core/build';
 
 /** "Can’t sign in? Email …" and the like, with the support address as a mail link. */
 export function SupportLine({ lead }: { lead: string }) {

@@ -1,3 +1,4 @@
+import { callVia } from '@velko/common';
 import { describe, expect, it } from 'vitest';
 import { KEYS, LocalStore, writeAfterLogin } from '../../core';
 import { FakeSecureStore } from '../../platform/secure-store/fake';
@@ -29,10 +30,10 @@ function setup(fragment: string, options: { writtenAgo?: number; hash?: string }
     social: new FakeSocialSignIn(),
     store,
     clock: { now: () => now },
-    request: (path: string, init?: { body?: unknown }) => {
+    request: callVia((path, init) => {
       requests.push({ path, body: init?.body });
       return answer;
-    },
+    }),
   };
   const failRequest = () => {
     answer = Promise.reject(new Error('down'));

@@ -1,5 +1,6 @@
-import type { AuthAnswer } from '@velko/common';
-import type { ApiRequestOptions, Clock, LocalStore } from '../../core';
+import { ROUTES } from '@velko/common';
+import type { RouteCall } from '@velko/common';
+import type { Clock, LocalStore } from '../../core';
 import { KEYS, takeAfterLogin } from '../../core';
 import type { GooglePopupMessage, ReturnPage, SocialSignIn } from '../../platform';
 import { readIdTokenNonce } from '../../platform';
@@ -9,7 +10,7 @@ export interface GoogleReturnDeps {
   social: Pick<SocialSignIn, 'clearMarkers'>;
   store: LocalStore;
   clock: Clock;
-  request: (path: string, options?: ApiRequestOptions) => Promise<unknown>;
+  request: RouteCall;
 }
 
 /**
@@ -52,10 +53,9 @@ export function completeGoogleReturn(deps: GoogleReturnDeps): boolean {
 
   deps.page.showOnly('Signing you in…');
   deps
-    .request('/auth/social', { body: { provider: 'google', idToken, accept_terms: true } })
+    .request(ROUTES.socialSignIn, { body: { provider: 'google', idToken, accept_terms: true } })
     .then((answer) => {
-      const token = (answer as Partial<AuthAnswer> | null)?.token;
-      if (typeof token === 'string' && token !== '') deps.store.set(KEYS.token, token);
+      if (answer.token) deps.store.set(KEYS.token, answer.token);
     })
     .catch(() => {})
     .finally(() => deps.page.reloadAt(hash));

@@ -1,3 +1,4 @@
+import { callVia } from '@velko/common';
 import { describe, expect, it } from 'vitest';
 import { handoffWithoutChoose, HandoffVisit, storeAddress } from './handoff';
 
@@ -32,7 +33,7 @@ describe('handoff visit', () => {
     let left: string | undefined;
     const visit = new HandoffVisit(
       {
-        request: (path) => (calls.push(path), Promise.resolve({ code: 'one-time' })),
+        request: callVia((path) => (calls.push(path), Promise.resolve({ code: 'one-time' }))),
         storeUrl: STORE,
         leave: (url) => (left = url),
       },
@@ -48,7 +49,7 @@ describe('handoff visit', () => {
     let left: string | undefined;
     const visit = new HandoffVisit(
       {
-        request: () => Promise.reject(new Error('Too many tries.')),
+        request: callVia(() => Promise.reject(new Error('Too many tries.'))),
         storeUrl: STORE,
         leave: (url) => (left = url),
       },

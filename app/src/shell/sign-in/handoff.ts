@@ -1,6 +1,7 @@
-import type { HandoffAnswer } from '@velko/common';
-import { ScreenFlow } from '../state-store';
-import { errorText } from '../error-text';
+import { ROUTES } from '@velko/common';
+import type { Request } from '../flow-deps';
+import { ScreenFlow } from '../../ui/state-store';
+import { errorText } from '../../ui/error-text';
 
 export type HandoffTarget = 'store' | 'account';
 
@@ -33,7 +34,7 @@ export function handoffWithoutChoose(query: URLSearchParams): string {
 }
 
 export interface HandoffDeps {
-  request: (path: string, options?: { method?: 'POST' }) => Promise<unknown>;
+  request: Request;
   storeUrl: string;
   leave(url: string): void;
 }
@@ -62,9 +63,8 @@ export class HandoffVisit extends ScreenFlow<{ going: boolean; error: string }> 
     this.started = true;
     this.update({ going: true, error: '' });
     try {
-      const answer = (await this.deps.request('/auth/handoff', { method: 'POST' })) as Partial<HandoffAnswer>;
-      if (typeof answer.code !== 'string' || answer.code === '')
-        throw new Error('The service didn’t send a sign-in code. Try again.');
+      const answer = await this.deps.request(ROUTES.handoff);
+      if (!answer.code) throw new Error('The service didn’t send a sign-in code. Try again.');
       if (!this.closed) this.deps.leave(storeAddress(this.deps.storeUrl, this.query, answer.code));
     } catch (error) {
       if (!this.closed) this.update({ error: errorText(error) });

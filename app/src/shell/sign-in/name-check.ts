@@ -1,7 +1,8 @@
+import { ROUTES, routeUrl } from '@velko/common';
 import type { NameAvailableAnswer } from '@velko/common';
 import type { FetchFn, Timers } from '../../core';
-import { Latest, STALE } from '../../core/latest';
-import { StateStore } from '../state-store';
+import { Latest, STALE } from '../../ui/latest';
+import { StateStore } from '../../ui/state-store';
 
 export type NameCheckState = 'idle' | 'checking' | 'ok' | 'taken' | 'symbols';
 
@@ -78,8 +79,8 @@ export class RiderNameCheck extends StateStore<{ check: NameCheckState }> {
     let answer: NameCheckState;
     try {
       const result = await this.latest.take(async (signal) => {
-        const query = `name=${encodeURIComponent(name)}&self=${this.selfId}`;
-        const response = await this.deps.fetch(`${this.deps.base}/api/auth/name-available?${query}`, {
+        const path = routeUrl(ROUTES.nameAvailable, { query: { name, self: this.selfId } });
+        const response = await this.deps.fetch(`${this.deps.base}/api${path}`, {
           method: 'GET',
           headers: {},
           signal,

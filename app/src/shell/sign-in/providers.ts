@@ -1,4 +1,5 @@
-import type { ProvidersAnswer } from '@velko/common';
+import { ROUTES } from '@velko/common';
+import type { ProvidersAnswer, RouteCall } from '@velko/common';
 import type { PlatformKind, SocialProvider } from '../../platform';
 
 export const NO_PROVIDERS: ProvidersAnswer = { google: null, apple: null, appleIOS: null };
@@ -6,14 +7,10 @@ export const NO_PROVIDERS: ProvidersAnswer = { google: null, apple: null, appleI
 export const PROVIDER_NAMES: Record<SocialProvider, string> = { google: 'Google', apple: 'Apple' };
 
 /** GET /auth/providers; a failure counts as nothing configured. */
-export async function loadProviders(request: (path: string) => Promise<unknown>): Promise<ProvidersAnswer> {
+export async function loadProviders(request: RouteCall): Promise<ProvidersAnswer> {
   try {
-    const answer = (await request('/auth/providers')) as Partial<ProvidersAnswer> | null;
-    return {
-      google: answer?.google ?? null,
-      apple: answer?.apple ?? null,
-      appleIOS: answer?.appleIOS ?? null,
-    };
+    const answer = await request(ROUTES.providers);
+    return { google: answer.google ?? null, apple: answer.apple ?? null, appleIOS: answer.appleIOS ?? null };
   } catch {
     return NO_PROVIDERS;
   }

@@ -1,7 +1,7 @@
-import type { AuthAnswer } from '@velko/common';
+import { ROUTES } from '@velko/common';
 import type { AccountSession, Request } from '../flow-deps';
 import { codeDigits } from '../flow-deps';
-import { BusyFlow } from '../state-store';
+import { BusyFlow } from '../../ui/state-store';
 
 export interface ResetState {
   /** Step two: the code has been sent. */
@@ -36,11 +36,8 @@ export class ResetFlow extends BusyFlow<ResetState> {
 
   sendCode(): Promise<void> {
     return this.run(async () => {
-      const answer = (await this.request('/auth/forgot', { body: { email: this.state.email.trim() } })) as {
-        message?: unknown;
-      };
-      const message = typeof answer.message === 'string' ? answer.message : '';
-      if (!this.closed) this.update({ sent: true, message });
+      const answer = await this.request(ROUTES.forgotPassword, { body: { email: this.state.email.trim() } });
+      if (!this.closed) this.update({ sent: true, message: answer.message });
     });
   }
 
@@ -48,9 +45,9 @@ export class ResetFlow extends BusyFlow<ResetState> {
     if (this.state.code.length !== 6) return Promise.resolve();
     return this.run(async () => {
       const { email, code, password } = this.state;
-      const answer = (await this.request('/auth/reset', {
+      const answer = await this.request(ROUTES.resetPassword, {
         body: { email: email.trim(), code, password },
-      })) as AuthAnswer;
+      });
       if (!this.closed) this.session.adopt(answer);
     });
   }

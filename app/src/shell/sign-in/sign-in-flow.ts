@@ -1,10 +1,11 @@
-import type { AuthAnswer, ProvidersAnswer } from '@velko/common';
+import { ROUTES } from '@velko/common';
+import type { ProvidersAnswer } from '@velko/common';
 import type { SignupFields } from '../../core';
 import type { PlatformKind, SocialProvider } from '../../platform';
-import type { DialogOptions } from '../dialogs/dialog-desk';
-import { errorText } from '../error-text';
+import type { DialogOptions } from '../../ui/dialogs/dialog-desk';
+import { errorText } from '../../ui/error-text';
+import { ScreenFlow } from '../../ui/state-store';
 import type { AccountSession, Request } from '../flow-deps';
-import { ScreenFlow } from '../state-store';
 import type { RiderNameCheck } from './name-check';
 import { blocksName } from './name-check';
 import { loadProviders, offeredProviders, PROVIDER_NAMES } from './providers';
@@ -151,14 +152,14 @@ export class SignInFlow extends ScreenFlow<SignInState> {
     try {
       const identity = await this.deps.social.signIn(provider, this.config);
       if (!identity) return this.settle('');
-      const answer = (await this.deps.request('/auth/social', {
+      const answer = await this.deps.request(ROUTES.socialSignIn, {
         body: {
           provider,
           idToken: identity.idToken,
           ...(identity.name ? { name: identity.name } : {}),
           accept_terms: true,
         },
-      })) as AuthAnswer;
+      });
       if (this.closed) return;
       if (answer.secured === true) {
         const name = PROVIDER_NAMES[provider];

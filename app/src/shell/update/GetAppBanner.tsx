@@ -2,7 +2,7 @@ import type { AndroidUpdate } from '@velko/common';
 import { useEffect, useState } from 'react';
 import { KEYS, ONE_ABSENT } from '../../core';
 import { usePlatform } from '../../platform';
-import { CloseIcon, DownloadIcon, ExternalLink } from '../elements';
+import { CloseIcon, DownloadIcon, ExternalLink } from '../../ui';
 import { useShell } from '../services';
 import { downloadUrl, getAppLine } from './android-record';
 

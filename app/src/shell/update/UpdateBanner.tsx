@@ -1,8 +1,7 @@
 import { useEffect, useState } from 'react';
 import { usePlatform } from '../../platform';
-import { CloseIcon, openExternal } from '../elements';
+import { CloseIcon, openExternal, useStore } from '../../ui';
 import { useShell } from '../services';
-import { useStore } from '../state-store';
 import { downloadUrl, updateLine } from './android-record';
 import { UpdateOffer } from './update-offer';
 

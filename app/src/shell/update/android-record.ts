@@ -1,10 +1,11 @@
+import { ROUTES, routeUrl } from '@velko/common';
 import type { AndroidUpdate } from '@velko/common';
 import type { FetchFn } from '../../core';
 
 /** GET /api/app/android straight to the service: no token, no time limit of its own. */
 export async function fetchAndroidRecord(fetch: FetchFn, base: string): Promise<AndroidUpdate | null> {
   try {
-    const response = await fetch(`${base}/api/app/android`, {
+    const response = await fetch(`${base}/api${routeUrl(ROUTES.androidUpdate)}`, {
       method: 'GET',
       headers: {},
       signal: new AbortController().signal,

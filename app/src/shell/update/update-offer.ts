@@ -1,9 +1,9 @@
 import type { AndroidUpdate } from '@velko/common';
 import type { LocalStore } from '../../core';
 import { KEYS } from '../../core';
-import { Latest, STALE } from '../../core/latest';
-import { BUILD } from '../build';
-import { StateStore } from '../state-store';
+import { Latest, STALE } from '../../ui/latest';
+import { StateStore } from '../../ui/state-store';
+import { BUILD } from '../../core/build';
 
 export interface UpdateOfferDeps {
   store: LocalStore;

@@ -6,6 +6,9 @@ import * as m004 from './004_account_codes';
 import * as m005 from './005_reports';
 import * as m006 from './006_report_chat';
 import * as m007 from './007_lights';
+import * as m008 from './008_light_settings';
+import * as m009 from './009_notices';
+import * as m010 from './010_badges';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type Migration = { up(db: Kysely<any>): Promise<void> };
@@ -19,4 +22,7 @@ export const migrations: [string, Migration][] = [
   ['005_reports', m005],
   ['006_report_chat', m006],
   ['007_lights', m007],
+  ['008_light_settings', m008],
+  ['009_notices', m009],
+  ['010_badges', m010],
 ];

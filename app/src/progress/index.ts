@@ -1,0 +1,14 @@
+export { BadgeIcon } from './BadgeIcon';
+export type { XpChipView } from './boost';
+export { xpChip } from './boost';
+export type { GearPiece, LevelUpJump } from './level-up';
+export { LevelUpDesk } from './level-up';
+export { LevelUpOverlay } from './LevelUpOverlay';
+export { Ribbon } from './Ribbon';
+export { RibbonRack } from './RibbonRack';
+export { RibbonSheet } from './RibbonSheet';
+export { badgeProgress, rackBadges, rackRows, ribbonSheet } from './ribbons';
+export { RiderStats } from './RiderStats';
+export { shortCount } from './stats';
+export { fetchRiderBadges, useRiderBadges } from './use-rider-badges';
+export { LevelPill, XpCard } from './XpCard';

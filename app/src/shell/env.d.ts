@@ -1,6 +1,0 @@
-interface ImportMetaEnv {
-  /** The address riders write to for help. */
-  readonly VITE_SUPPORT_EMAIL?: string;
-  /** The maker's store website, which signs riders in through /handoff. */
-  readonly VITE_STORE_URL?: string;
-}

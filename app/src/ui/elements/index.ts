@@ -1,0 +1,12 @@
+export { AppIcon, Brand } from './brand';
+export { EmptyState } from './EmptyState';
+export { ErrorLine } from './ErrorLine';
+export { ExternalLink } from './ExternalLink';
+export * from './icons';
+export { InviteCard } from './InviteCard';
+export { installExternalOpener, openExternal } from './open-external';
+export { OverlayCard } from './OverlayCard';
+export { PageHeader } from './PageHeader';
+export { Sheet } from './Sheet';
+export { CODE_INPUT, EMAIL_INPUT, TextField } from './TextField';
+export { PlainAvatar } from './PlainAvatar';

@@ -1,0 +1,18 @@
+export { StateStore, ScreenFlow, BusyFlow } from './state-store';
+export { useFlow, useStore } from './store-hooks';
+export { errorText, SOMETHING_WENT_WRONG } from './error-text';
+export { Latest, STALE } from './latest';
+export type { Stale } from './latest';
+export { ListLoader } from './list-loader';
+export type { ListState } from './list-loader';
+export { initials } from './initials';
+export * from './elements';
+export { ask, confirm, dialogDesk, DialogDesk, tell, tellFailure } from './dialogs/dialog-desk';
+export type { AskOptions, DialogOptions } from './dialogs/dialog-desk';
+export { DialogHost } from './dialogs/DialogHost';
+export { LinkBaseProvider, useLinkBase } from './link-base';
+export { escapeLayer } from './escape-layers';
+export { ReportForm } from './report/ReportForm';
+export { ReportSheet } from './report/ReportSheet';
+export type { ReportTarget } from './report/report-form';
+export { contentReportNote, REPORT_TEXTS } from './report/texts';

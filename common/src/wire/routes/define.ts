@@ -1,0 +1,62 @@
+import type { Static, TSchema } from 'typebox';
+
+export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
+
+/**
+ * Who may call a route: anyone (`public`), any signed-in rider, e-mail check open or not
+ * (`signed-in`: the gates themselves and what the app needs to draw them), or a rider past
+ * the e-mail check (`confirmed`, the default).
+ */
+export type Access = 'public' | 'signed-in' | 'confirmed';
+
+declare const answerType: unique symbol;
+
+/** What a route answers: a type only, or a schema the service also answers through. */
+export interface Answer<T> {
+  readonly schema?: TSchema;
+  /** Never set: carries the answer's type. */
+  readonly [answerType]: T;
+}
+
+/** An answer known by its type. */
+export const answer = <T>(): Answer<T> => ({}) as Answer<T>;
+
+/** An answer with a schema; the service sends only the schema's fields. */
+export const answerSchema = <S extends TSchema>(schema: S): Answer<Static<S>> =>
+  ({ schema }) as unknown as Answer<Static<S>>;
+
+export interface RouteSpec {
+  readonly method: Method;
+  /** Under /api; `:name` marks a path parameter, which `params` must describe. */
+  readonly path: string;
+  readonly access: Access;
+  readonly params?: TSchema;
+  readonly query?: TSchema;
+  readonly body?: TSchema;
+  readonly answer: Answer<unknown>;
+}
+
+type RouteInput = Omit<RouteSpec, 'access'> & { readonly access?: Access };
+
+export type Route<S extends RouteInput> = Omit<S, 'access'> & {
+  readonly access: S extends { access: infer A extends Access } ? A : 'confirmed';
+};
+
+/** One entry of the route table; `access` defaults to `confirmed`. */
+export function route<const S extends RouteInput>(spec: S): Route<S> {
+  return { access: 'confirmed', ...spec } as unknown as Route<S>;
+}
+
+type Part<R, K extends 'params' | 'query' | 'body'> = R extends { [P in K]: infer S extends TSchema }
+  ? Static<S>
+  : undefined;
+
+export type ParamsOf<R extends RouteSpec> = Part<R, 'params'>;
+export type QueryOf<R extends RouteSpec> = Part<R, 'query'>;
+export type BodyOf<R extends RouteSpec> = Part<R, 'body'>;
+export type AnswerOf<R extends RouteSpec> = R['answer'] extends Answer<infer T> ? T : never;
+
+/** The answers that say only that it worked. */
+export interface OkAnswer {
+  ok: true;
+}
