@@ -11,12 +11,11 @@ const NO_RIDER = 'That rider doesn’t exist.';
 
 /** A rider's badges with the counters behind them, and staff giving badges by hand. */
 export const badgeRoutes: RouteModule = (api, ctx) => {
-  const sqlite = sqliteOf(ctx.storage);
-
+  // Read per request: on Postgres these routes answer an error rather than stop the service.
   serve(
     api,
     ROUTES.riderBadges,
-    async (request) => riderBadges(sqlite, request.params.id) ?? fail(404, NO_RIDER),
+    async (request) => riderBadges(sqliteOf(ctx.storage), request.params.id) ?? fail(404, NO_RIDER),
   );
 
   serve(api, ROUTES.grantBadge, async (request) => {
@@ -28,6 +27,7 @@ export const badgeRoutes: RouteModule = (api, ctx) => {
     if (!(await findUser(ctx.db, target))) return fail(404, NO_RIDER);
     const { badge, on } = request.body;
     if (!badgeById(badge)) return fail(400, 'No such badge.');
+    const sqlite = sqliteOf(ctx.storage);
     setBadgeByHand(sqlite, target, badge, on, staff.id);
     if (on) ctx.live.badges.announce(target, [badge]);
     return { badges: heldBadges(sqlite, target), granted_badges: handGivenBadges(sqlite, target) };

@@ -221,15 +221,27 @@ describe.skipIf(!redisUrl || !testDatabaseUrl())(
       const viewer = await rider(one);
       const channel = await groupOf(viaOne, viewer);
       const here = place();
+      // Counted where each process accepts a position: a socket that is behind may be sent
+      // only the newest of several.
+      let accepted = 0;
+      for (const service of [one, two]) {
+        const presence = service.ctx.live.presence;
+        const next = presence.accepted;
+        presence.accepted = (riderId, record) => {
+          if (riderId === id) accepted += 1;
+          next(riderId, record);
+        };
+      }
       // The clock stands still: no token comes back while the flood goes on.
       for (let i = 0; i < 10; i += 1) {
         viaOne.socket.emit('location', fix(here + i * 0.0001, channel));
         viaTwo.socket.emit('location', fix(here + i * 0.0001, channel));
       }
       await Promise.all([viaOne.settle(), viaTwo.settle()]);
-      await expect.poll(() => viewer.updatesFrom(id).length).toBe(LOCATION_BURST);
-      await viewer.settle();
-      expect(viewer.updatesFrom(id)).toHaveLength(LOCATION_BURST);
+      await viewer.waitFor<PresenceRecord>('presence:update', (p) => p.id === id);
+      await expect.poll(() => accepted).toBe(LOCATION_BURST);
+      await Promise.all([viaOne.settle(), viaTwo.settle()]);
+      expect(accepted).toBe(LOCATION_BURST);
     });
 
     it('spends HTTP tries from one budget, whichever process answers', async () => {
