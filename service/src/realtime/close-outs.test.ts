@@ -18,10 +18,17 @@ let emitter: FakeEmitter;
 const running: LiveState[] = [];
 
 /** A service run over the same storage: a restart is stop() and start() again. */
-function start(): LiveState {
+async function start(): Promise<LiveState> {
   const live = new LiveState(storage, emitter, clock);
+  await live.start();
   running.push(live);
   return live;
+}
+
+/** Time passes; the work its timers started (reads, prompts, list updates) is done. */
+async function advance(ms: number) {
+  clock.advance(ms);
+  await Promise.all(running.map((live) => live.closeOuts.settled()));
 }
 
 async function stop(live: LiveState) {
@@ -31,15 +38,14 @@ async function stop(live: LiveState) {
 
 const at = (ms: number) => new Date(clock.now() + ms).toISOString();
 
-function row(id: number) {
-  return storage
-    .sqlite!.prepare('SELECT status, inactive, close_prompted, end_time FROM activities WHERE id = ?')
-    .get(id) as {
+async function row(id: number) {
+  const [found] = await storage.query<{
     status: string;
     inactive: number;
     close_prompted: number;
     end_time: string;
-  };
+  }>('SELECT status, inactive, close_prompted, end_time FROM activities WHERE id = ?', [id]);
+  return found!;
 }
 
 beforeEach(async () => {
@@ -71,53 +77,53 @@ async function ride(endsIn: number) {
 describe('close-out prompts', () => {
   it('prompt the organiser once, half an hour after the end, and a restart neither loses nor repeats it', async () => {
     const r = await ride(10 * MIN);
-    const first = start();
-    clock.advance(10 * MIN + CLOSE_PROMPT_AFTER_MS - 1);
+    const first = await start();
+    await advance(10 * MIN + CLOSE_PROMPT_AFTER_MS - 1);
     expect(emitter.take('organiser', 'close-prompt')).toEqual([]);
     // The service goes down a moment before the prompt is due and comes back later.
     await stop(first);
-    clock.advance(20 * MIN);
-    const second = start();
-    clock.advance(0);
+    await advance(20 * MIN);
+    const second = await start();
+    await advance(0);
     expect(emitter.take('organiser', 'close-prompt')).toEqual<ClosePrompt[]>([
       { id: r.id, type: 'ride', title: 'Sunset loop' },
     ]);
     expect(emitter.take('rider', 'close-prompt')).toEqual([]);
-    expect(row(r.id)).toMatchObject({ inactive: 1, close_prompted: 1, status: 'planned' });
+    expect(await row(r.id)).toMatchObject({ inactive: 1, close_prompted: 1, status: 'planned' });
     expect(emitter.take('rider', 'activities:changed')).toHaveLength(1);
 
     await stop(second);
-    start();
-    clock.advance(6 * 60 * MIN);
+    await start();
+    await advance(6 * 60 * MIN);
     expect(emitter.take('organiser', 'close-prompt')).toEqual([]);
-    expect(pendingPromptsFor(storage.sqlite!, r.organiser)).toEqual([
-      { id: r.id, type: 'ride', title: 'Sunset loop', end_time: row(r.id).end_time },
+    expect(await pendingPromptsFor(storage, r.organiser)).toEqual([
+      { id: r.id, type: 'ride', title: 'Sunset loop', end_time: (await row(r.id)).end_time },
     ]);
-    expect(pendingPromptsFor(storage.sqlite!, r.rider)).toEqual([]);
+    expect(await pendingPromptsFor(storage, r.rider)).toEqual([]);
   });
 
   it('“Still going” moves the end an hour from the answer and asks again after it; closing ends it for everyone', async () => {
     const r = await ride(0);
-    const live = start();
-    clock.advance(CLOSE_PROMPT_AFTER_MS);
+    const live = await start();
+    await advance(CLOSE_PROMPT_AFTER_MS);
     expect(emitter.take('organiser', 'close-prompt')).toHaveLength(1);
 
-    clock.advance(5 * MIN);
-    expect(live.closeOut(r.organiser, r.id, true)).toBeNull();
-    expect(row(r.id)).toMatchObject({ inactive: 0, close_prompted: 0, end_time: at(KEEP_GOING_MS) });
-    expect(pendingPromptsFor(storage.sqlite!, r.organiser)).toEqual([]);
-    clock.advance(KEEP_GOING_MS + CLOSE_PROMPT_AFTER_MS - 1);
+    await advance(5 * MIN);
+    expect(await live.closeOut(r.organiser, r.id, true)).toBeNull();
+    expect(await row(r.id)).toMatchObject({ inactive: 0, close_prompted: 0, end_time: at(KEEP_GOING_MS) });
+    expect(await pendingPromptsFor(storage, r.organiser)).toEqual([]);
+    await advance(KEEP_GOING_MS + CLOSE_PROMPT_AFTER_MS - 1);
     expect(emitter.take('organiser', 'close-prompt')).toEqual([]);
-    clock.advance(1);
+    await advance(1);
     expect(emitter.take('organiser', 'close-prompt')).toHaveLength(1);
 
     emitter.take('rider', 'activities:changed');
-    expect(live.closeOut(r.organiser, r.id, false)).toBeNull();
-    expect(row(r.id).status).toBe('ended');
+    expect(await live.closeOut(r.organiser, r.id, false)).toBeNull();
+    expect((await row(r.id)).status).toBe('ended');
     expect(emitter.take('rider', 'activities:changed')).toHaveLength(1);
-    expect(pendingPromptsFor(storage.sqlite!, r.organiser)).toEqual([]);
+    expect(await pendingPromptsFor(storage, r.organiser)).toEqual([]);
     // A second device closing it too is no error.
-    expect(live.closeOut(r.organiser, r.id, false)).toBeNull();
+    expect(await live.closeOut(r.organiser, r.id, false)).toBeNull();
   });
 
   it('closing a ride of three counts it for its riders’ badges as ending it does', async () => {
@@ -125,9 +131,9 @@ describe('close-out prompts', () => {
     const third = await addRider(storage);
     await joinActivity(storage.db, r.id, third.id);
     emitter.joinSocket('third', [`user:${third.id}`]);
-    const live = start();
-    clock.advance(CLOSE_PROMPT_AFTER_MS);
-    expect(live.closeOut(r.organiser, r.id, false)).toBeNull();
+    const live = await start();
+    await advance(CLOSE_PROMPT_AFTER_MS);
+    expect(await live.closeOut(r.organiser, r.id, false)).toBeNull();
     for (const socket of ['organiser', 'rider', 'third']) {
       const earned = (emitter.take(socket, 'badges:earned') as { badges: string[] }[]).flatMap(
         (e) => e.badges,
@@ -141,36 +147,38 @@ describe('close-out prompts', () => {
     const creator = await addRider(storage);
     const member = await addRider(storage);
     const group = await createGroup(storage.db, { name: 'Crew', ownerId: owner.id });
-    const add = storage.sqlite!.prepare(
-      "INSERT INTO group_members (group_id, user_id, role, joined_at) VALUES (?, ?, ?, '2025-01-01')",
-    );
-    add.run(group, creator.id, 'member');
-    add.run(group, member.id, 'member');
+    const add = (userId: number) =>
+      storage.query(
+        "INSERT INTO group_members (group_id, user_id, role, joined_at) VALUES (?, ?, ?, '2025-01-01')",
+        [group, userId, 'member'],
+      );
+    await add(creator.id);
+    await add(member.id);
     const id = await plantActivity(storage, creator.id, {
       group_id: group,
       start_time: at(-MIN),
       end_time: at(0),
     });
     for (const r of [owner, creator, member]) emitter.joinSocket(`s${r.id}`, [`user:${r.id}`]);
-    const live = start();
+    const live = await start();
 
-    expect(live.closeOut(creator.id, id, true)).toMatchObject({ status: 409 });
-    clock.advance(CLOSE_PROMPT_AFTER_MS);
+    expect(await live.closeOut(creator.id, id, true)).toMatchObject({ status: 409 });
+    await advance(CLOSE_PROMPT_AFTER_MS);
     expect(emitter.take(`s${owner.id}`, 'close-prompt')).toHaveLength(1);
     expect(emitter.take(`s${creator.id}`, 'close-prompt')).toHaveLength(1);
     expect(emitter.take(`s${member.id}`, 'close-prompt')).toEqual([]);
-    expect(live.closeOut(member.id, id, false)).toMatchObject({ status: 403 });
-    expect(live.closeOut(member.id, 9999, false)).toMatchObject({ status: 404 });
+    expect(await live.closeOut(member.id, id, false)).toMatchObject({ status: 403 });
+    expect(await live.closeOut(member.id, 9999, false)).toMatchObject({ status: 404 });
   });
 
   it('leave cancelled and ended activities alone', async () => {
     const r = await ride(0);
-    storage.sqlite!.prepare('UPDATE activities SET cancelled = 1 WHERE id = ?').run(r.id);
+    await storage.query('UPDATE activities SET cancelled = 1 WHERE id = ?', [r.id]);
     const other = await ride(0);
-    storage.sqlite!.prepare("UPDATE activities SET status = 'ended' WHERE id = ?").run(other.id);
-    start();
-    clock.advance(2 * CLOSE_PROMPT_AFTER_MS);
+    await storage.query("UPDATE activities SET status = 'ended' WHERE id = ?", [other.id]);
+    await start();
+    await advance(2 * CLOSE_PROMPT_AFTER_MS);
     expect(emitter.take('organiser', 'close-prompt')).toEqual([]);
-    expect(row(r.id).inactive).toBe(0);
+    expect((await row(r.id)).inactive).toBe(0);
   });
 });

@@ -12,7 +12,8 @@ import type { TestService } from '../test-support';
 import { ManualClock } from './manual-clock';
 import { POLICE_MARK_MS } from './police';
 import { LOCATION_BURST } from './riders';
-import { addRider } from './testing';
+import { CLOSE_PROMPT_AFTER_MS } from './close-outs';
+import { addRider, plantActivity } from './testing';
 
 // Two service processes (two services in this one) on one Postgres database and one Redis,
 // as a deployment runs them behind a load balancer.
@@ -253,6 +254,31 @@ describe.skipIf(!redisUrl || !testDatabaseUrl())(
       for (const service of [one, two, one, two])
         statuses.push((await service.request('POST', '/api/auth/login', { body })).status);
       expect(statuses).toEqual([400, 400, 400, 429]);
+    });
+
+    it('sends a close-out prompt once, though every process aims its own timer', async () => {
+      const { id: organiser, token } = await addRider(one.ctx.storage);
+      const onOne = await connect(one, organiser, token);
+      const onTwo = await connect(two, organiser, token);
+      const minute = 60_000;
+      const activity = await plantActivity(one.ctx.storage, organiser, {
+        start_time: new Date(clock.now() - 60 * minute).toISOString(),
+        end_time: new Date(clock.now()).toISOString(),
+      });
+      one.ctx.live.activityChanged();
+      await expect
+        .poll(async () => {
+          await Promise.all([one, two].map((s) => s.ctx.live.closeOuts.settled()));
+          return clock.pending();
+        })
+        .toBeGreaterThanOrEqual(2);
+      clock.advance(CLOSE_PROMPT_AFTER_MS);
+      await Promise.all([one, two].map((s) => s.ctx.live.closeOuts.settled()));
+      await Promise.all([onOne.settle(), onTwo.settle()]);
+      for (const socket of [onOne, onTwo])
+        expect(socket.received<{ id: number }>('close-prompt').filter((p) => p.id === activity)).toHaveLength(
+          1,
+        );
     });
   },
 );

@@ -1,14 +1,8 @@
 import type { LatLng } from '@velko/common';
 import { recordRideEnd } from '../db/badges';
 import type { Storage } from '../db/connection';
-import {
-  closeActivity,
-  closeOutManagers,
-  closeOutState,
-  keepGoing,
-  listAudience,
-  participantIdsSync,
-} from '../db/close-outs';
+import { closeActivity, closeOutManagers, closeOutState, keepGoing, listAudience } from '../db/close-outs';
+import { participantIds } from '../db/formation';
 import { Alerts } from './alerts';
 import { Arrivals } from './arrivals';
 import type { Clock } from './clock';
@@ -62,7 +56,7 @@ export class LiveState {
     private readonly clock: Clock = systemClock,
     private readonly cluster: ClusterLink = soloCluster(),
   ) {
-    // Badges, arrivals and close-outs still read SQLite synchronously; on Postgres they are
+    // Badges and arrivals still read SQLite synchronously; on Postgres they are
     // switched off until their repositories are made asynchronous like the rest.
     const sqlite = storage.sqlite;
     this.badges = sqlite ? new BadgeDesk(sqlite, emitter, clock) : switchedOff<BadgeDesk>();
@@ -74,29 +68,36 @@ export class LiveState {
       ? new Arrivals(sqlite, emitter, clock, (ids) => this.badges.check(ids))
       : switchedOff<Arrivals>();
     this.presence.accepted = (riderId, fix) => this.arrivals.position(riderId, fix.lat, fix.lng);
-    this.closeOuts = sqlite
-      ? new CloseOuts(sqlite, emitter, clock, (ids) => {
-          this.arrivals.changed();
-          // Inactive activities leave the lists.
-          for (const id of ids) this.listsChanged(id);
-        })
-      : switchedOff<CloseOuts>();
+    this.closeOuts = new CloseOuts(
+      storage,
+      emitter,
+      clock,
+      async (ids) => {
+        this.arrivals.changed();
+        // Inactive activities leave the lists.
+        await Promise.all(ids.map((id) => this.listsChanged(id)));
+      },
+      (error) => this.presence.failed('close-out', error),
+    );
     cluster.on('live:membership', (ids: number[]) => this.presence.membershipChanged(ids));
     cluster.on('live:profile', (id: number) => this.presence.profileChanged(id));
     cluster.on('live:blocks', ([a, b]: [number, number]) => this.presence.blocksChanged(a, b));
     cluster.on('live:area', ([id, area]: [number, LatLng]) => this.presence.areaChanged(id, area));
+    cluster.on('live:activity', () => {
+      this.arrivals.changed();
+      return this.closeOuts.reschedule();
+    });
   }
 
   /**
    * An organiser's answer to the close prompt: closing ends it for everyone on it; keeping it
    * going moves the end an hour from now and asks again after that.
    */
-  closeOut(riderId: number, activityId: number, keep: boolean): CloseOutRefusal | null {
-    const sqlite = this.storage.sqlite;
-    if (!sqlite) return { status: 503, error: 'Closing out isn’t available on this server yet.' };
-    const a = closeOutState(sqlite, activityId);
+  async closeOut(riderId: number, activityId: number, keep: boolean): Promise<CloseOutRefusal | null> {
+    const { storage } = this;
+    const a = await closeOutState(storage, activityId);
     if (!a) return { status: 404, error: 'That ride or event doesn’t exist anymore.' };
-    if (!closeOutManagers(sqlite, activityId).includes(riderId))
+    if (!(await closeOutManagers(storage, activityId)).includes(riderId))
       return { status: 403, error: `Only this ${a.type}’s organisers can close it out.` };
     if (a.cancelled) return { status: 409, error: `This ${a.type} was cancelled.` };
     // Closed out from another device or by another organiser: nothing left to do.
@@ -104,22 +105,26 @@ export class LiveState {
     if (!a.close_prompted) return { status: 409, error: `This ${a.type} isn’t over yet.` };
     const now = this.clock.now();
     if (keep) {
-      keepGoing(sqlite, activityId, new Date(now + KEEP_GOING_MS).toISOString(), new Date(now).toISOString());
+      await keepGoing(
+        storage,
+        activityId,
+        new Date(now + KEEP_GOING_MS).toISOString(),
+        new Date(now).toISOString(),
+      );
     } else {
-      closeActivity(sqlite, activityId, new Date(now).toISOString());
+      await closeActivity(storage, activityId, new Date(now).toISOString());
       // Closed out is ended: a ride's riders are counted for their badges as from its status.
-      this.badges.check(recordRideEnd(sqlite, activityId, now));
+      if (storage.sqlite) this.badges.check(recordRideEnd(storage.sqlite, activityId, now));
       // An ended activity makes no crew.
-      void this.membershipChanged(participantIdsSync(sqlite, activityId));
+      await this.membershipChanged(await participantIds(storage.db, activityId));
     }
     this.activityChanged();
-    this.listsChanged(activityId);
+    await this.listsChanged(activityId);
     return null;
   }
 
-  private listsChanged(activityId: number): void {
-    if (!this.storage.sqlite) return;
-    const audience = listAudience(this.storage.sqlite, activityId);
+  private async listsChanged(activityId: number): Promise<void> {
+    const audience = await listAudience(this.storage, activityId);
     this.emitter.toRiders(audience === 'all' ? EVERYONE : audience, 'activities:changed');
   }
 
@@ -130,12 +135,14 @@ export class LiveState {
 
   activityChanged(): void {
     this.arrivals.changed();
-    this.closeOuts.reschedule();
+    void this.closeOuts.reschedule();
+    // Every process aims its own close-out timer; the stored mark lets one of them prompt.
+    this.cluster.tell('live:activity', null);
   }
 
-  /** Takes up the police marks still standing. */
-  start(): Promise<void> {
-    return this.police.start();
+  /** Takes up the police marks still standing and aims the close-out timer. */
+  async start(): Promise<void> {
+    await Promise.all([this.police.start(), this.closeOuts.reschedule()]);
   }
 
   async membershipChanged(riderIds: Iterable<number>): Promise<void> {
