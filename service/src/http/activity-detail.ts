@@ -36,7 +36,6 @@ import { serve } from './define';
 import { lightsLeaveRide } from './light-looks';
 import { fail } from './errors';
 import type { RouteModule } from './types';
-import { sqliteOf } from '../db/connection';
 
 const OK = { ok: true } as const;
 
@@ -85,7 +84,7 @@ export const activityDetailRoutes: RouteModule = (api, ctx) => {
     if (refusal) return fail(refusal.status, refusal.error);
     await joinActivity(ctx.db, s.id, me);
     await ctx.live.membershipChanged([me]);
-    if (s.type === 'event') ctx.live.badges.check([s.createdBy]);
+    if (s.type === 'event') await ctx.live.badges.check([s.createdBy]);
     ctx.emitter.toRiders(
       await listAudience(ctx, s, await participantIds(ctx.db, s.id)),
       'participants:changed',
@@ -114,7 +113,7 @@ export const activityDetailRoutes: RouteModule = (api, ctx) => {
     if (refusal) return fail(409, refusal);
     if (s.status === to) return OK;
     await setStatus(ctx.db, s.id, to);
-    if (to === 'ended') ctx.live.badges.check(recordRideEnd(sqliteOf(ctx.storage), s.id));
+    if (to === 'ended') await ctx.live.badges.check(await recordRideEnd(ctx.storage, s.id));
     const riders = await participantIds(ctx.db, s.id);
     // An ended activity makes no crew; a restarted one does again.
     await ctx.live.membershipChanged(riders);

@@ -38,7 +38,7 @@ async function createSocialRider(
           terms_accepted: acceptTerms ? 1 : 0,
           last_seen_at: new Date().toISOString(),
         });
-        ctx.live.badges.check([row.id]);
+        await ctx.live.badges.check([row.id]);
         return row;
       } catch (error) {
         if (!(error instanceof TakenError)) throw error;

@@ -52,7 +52,7 @@ export const authRoutes: RouteModule = (api, ctx) => {
         terms_accepted: body.accept_terms === true ? 1 : 0,
         last_seen_at: new Date().toISOString(),
       });
-      ctx.live.badges.check([row.id]);
+      await ctx.live.badges.check([row.id]);
       return await signIn(ctx, row);
     } catch (error) {
       if (error instanceof TakenError)

@@ -70,7 +70,7 @@ export class ChatSender {
     };
     // Every socket of every member is in the group's room, the sender's own included.
     this.ctx.emitter.send([`group:${groupId}`], [], 'chat:message', message);
-    this.ctx.live.badges.chatSent(riderId);
+    await this.ctx.live.badges.chatSent(riderId);
     return message;
   }
 }

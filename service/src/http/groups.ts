@@ -102,7 +102,7 @@ export const groupRoutes: RouteModule = (api, ctx) => {
       await ctx.live.membershipChanged([me]);
       const members = await memberIds(ctx.db, group.id);
       // Reaching three members counts for everyone in it; later joins change the joiner and the owner.
-      ctx.live.badges.check(members.length === CREW_MIN ? members : [me, group.owner_id]);
+      await ctx.live.badges.check(members.length === CREW_MIN ? members : [me, group.owner_id]);
       await tellMembers(group.id);
     }
     return { id: group.id };

@@ -15,7 +15,6 @@ import { fail } from './errors';
 import { groupApplyRoute } from './lights-group';
 import { lookNow, profileColor } from './light-looks';
 import type { RouteModule } from './types';
-import { sqliteOf } from '../db/connection';
 
 const WORD: Record<LightKind, string> = { band: 'armband', glow: 'motorcycle glow' };
 
@@ -128,8 +127,8 @@ export const lightRoutes: RouteModule = (api, ctx) => {
       await paired(ctx, me, kind);
       if (!glow) {
         // Lit Up holds once earned, whatever becomes of the band.
-        recordFact(sqliteOf(ctx.storage), me, 'armband');
-        ctx.live.badges.check([me]);
+        await recordFact(ctx.storage, me, 'armband');
+        await ctx.live.badges.check([me]);
       }
       return glow
         ? { glow: ownView(ctx, light, true), fresh: true }

@@ -30,7 +30,7 @@ export const meRoutes: RouteModule = (api, ctx) => {
     const row = await updateUser(ctx.db, id, changes);
     await ctx.live.profileChanged(id);
     if (before !== undefined && before !== row.color) await lightsFollowProfile(ctx, id);
-    ctx.live.badges.check([id]);
+    await ctx.live.badges.check([id]);
     return profileOf(row);
   });
 
@@ -53,7 +53,7 @@ export const meRoutes: RouteModule = (api, ctx) => {
     }
     await removeAvatar(ctx.settings.dataDir, replaced.old);
     await ctx.live.profileChanged(id);
-    ctx.live.badges.check([id]);
+    await ctx.live.badges.check([id]);
     return profileOf(replaced.row);
   });
 

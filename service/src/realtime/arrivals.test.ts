@@ -119,13 +119,23 @@ describe('arrivals', () => {
     await event();
     const live = start();
     const riders = [await rider(live), await rider(live), await rider(live)];
+    // Everything each socket was told, kept: awards follow the arrival a few promises later.
     const earned = (id: number) =>
-      (emitter.take(`s${id}`, 'badges:earned') as { badges: string[] }[]).flatMap((e) => e.badges);
+      emitter.deliveries
+        .filter((d) => d.socket === `s${id}` && d.event === 'badges:earned')
+        .flatMap((d) => (d.args[0] as { badges: string[] }).badges);
+    const settle = async () => {
+      for (let i = 0; i < 5; i += 1) await new Promise((resolve) => setImmediate(resolve));
+    };
     for (const r of riders.slice(0, 2)) r.drive(PIN);
+    await settle();
     expect(riders.map((r) => earned(r.id).includes('showed-up'))).toEqual([false, false, false]);
     riders[2]!.drive(PIN);
-    expect(riders.map((r) => earned(r.id).includes('showed-up'))).toEqual([true, true, true]);
+    await expect
+      .poll(() => riders.map((r) => earned(r.id).includes('showed-up')))
+      .toEqual([true, true, true]);
     riders[0]!.drive(north(10), PIN);
-    expect(earned(riders[0]!.id)).toEqual([]);
+    await settle();
+    expect(earned(riders[0]!.id).filter((b) => b === 'showed-up')).toHaveLength(1);
   });
 });

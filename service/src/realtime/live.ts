@@ -56,16 +56,20 @@ export class LiveState {
     private readonly clock: Clock = systemClock,
     private readonly cluster: ClusterLink = soloCluster(),
   ) {
-    // Badges and arrivals still read SQLite synchronously; on Postgres they are
+    // Arrivals still read SQLite synchronously; on Postgres they are
     // switched off until their repositories are made asynchronous like the rest.
     const sqlite = storage.sqlite;
-    this.badges = sqlite ? new BadgeDesk(sqlite, emitter, clock) : switchedOff<BadgeDesk>();
-    this.distances = new DistanceBook(storage, clock, (ids) => this.badges.distanceWritten(ids));
+    this.badges = new BadgeDesk(storage, emitter, clock);
+    this.distances = new DistanceBook(storage, clock, (ids) => {
+      this.badges.distanceWritten(ids).catch((error: unknown) => this.presence.failed('badges', error));
+    });
     this.presence = new Presence(storage, emitter, clock, this.distances, cluster);
     this.police = new PoliceMarks(storage, emitter, clock, cluster);
     this.alerts = new Alerts(this.presence, this.police, emitter, clock, cluster);
     this.arrivals = sqlite
-      ? new Arrivals(sqlite, emitter, clock, (ids) => this.badges.check(ids))
+      ? new Arrivals(sqlite, emitter, clock, (ids) => {
+          this.badges.check(ids).catch((error: unknown) => this.presence.failed('badges', error));
+        })
       : switchedOff<Arrivals>();
     this.presence.accepted = (riderId, fix) => this.arrivals.position(riderId, fix.lat, fix.lng);
     this.closeOuts = new CloseOuts(
@@ -114,7 +118,7 @@ export class LiveState {
     } else {
       await closeActivity(storage, activityId, new Date(now).toISOString());
       // Closed out is ended: a ride's riders are counted for their badges as from its status.
-      if (storage.sqlite) this.badges.check(recordRideEnd(storage.sqlite, activityId, now));
+      await this.badges.check(await recordRideEnd(storage, activityId, now));
       // An ended activity makes no crew.
       await this.membershipChanged(await participantIds(storage.db, activityId));
     }

@@ -99,10 +99,10 @@ describe('xp:boost', () => {
     clock.advance(DISTANCE_FLUSH_MS);
     // The flush writes in the background; its badge check follows the write.
     await expect.poll(async () => (await userRow(storage, a.id))!.xp_m / MILE).toBeGreaterThan(100);
-    expect(heldBadges(storage.sqlite!, a.id)).not.toContain('century');
+    expect(await heldBadges(storage, a.id)).not.toContain('century');
     ride(6, 45.01);
     clock.advance(DISTANCE_FLUSH_MS);
-    await expect.poll(() => heldBadges(storage.sqlite!, a.id)).toContain('century');
+    await expect.poll(() => heldBadges(storage, a.id)).toContain('century');
     expect(emitter.take('sa', 'badges:earned')).toEqual([{ badges: ['century'] }]);
   });
 });
