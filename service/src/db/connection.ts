@@ -173,13 +173,4 @@ export function databaseUrlFor(url: string, name: string): string {
   return u.toString();
 }
 
-/**
- * The raw SQLite connection, for the parts that still read it synchronously (badges,
- * arrivals, close-outs); on Postgres they answer this error until made asynchronous.
- */
-export function sqliteOf(storage: Storage): SqliteDatabase.Database {
-  if (!storage.sqlite) throw new Error('This part of the service runs on SQLite only for now.');
-  return storage.sqlite;
-}
-
 export const nowIso = () => new Date().toISOString();

@@ -56,9 +56,6 @@ export class LiveState {
     private readonly clock: Clock = systemClock,
     private readonly cluster: ClusterLink = soloCluster(),
   ) {
-    // Arrivals still read SQLite synchronously; on Postgres they are
-    // switched off until their repositories are made asynchronous like the rest.
-    const sqlite = storage.sqlite;
     this.badges = new BadgeDesk(storage, emitter, clock);
     this.distances = new DistanceBook(storage, clock, (ids) => {
       this.badges.distanceWritten(ids).catch((error: unknown) => this.presence.failed('badges', error));
@@ -66,11 +63,15 @@ export class LiveState {
     this.presence = new Presence(storage, emitter, clock, this.distances, cluster);
     this.police = new PoliceMarks(storage, emitter, clock, cluster);
     this.alerts = new Alerts(this.presence, this.police, emitter, clock, cluster);
-    this.arrivals = sqlite
-      ? new Arrivals(sqlite, emitter, clock, (ids) => {
-          this.badges.check(ids).catch((error: unknown) => this.presence.failed('badges', error));
-        })
-      : switchedOff<Arrivals>();
+    this.arrivals = new Arrivals(
+      storage,
+      emitter,
+      clock,
+      (ids) => {
+        this.badges.check(ids).catch((error: unknown) => this.presence.failed('badges', error));
+      },
+      (error) => this.presence.failed('arrivals', error),
+    );
     this.presence.accepted = (riderId, fix) => this.arrivals.position(riderId, fix.lat, fix.lng);
     this.closeOuts = new CloseOuts(
       storage,
@@ -174,11 +175,6 @@ export class LiveState {
     this.closeOuts.stop();
     await this.distances.flush();
   }
-}
-
-/** A part that cannot run on this storage: every call does nothing. */
-function switchedOff<T extends object>(): T {
-  return new Proxy({} as T, { get: () => () => undefined });
 }
 
 export const createLive = (emitter: LiveEmitter, storage: Storage, cluster?: ClusterLink, clock?: Clock) =>

@@ -65,8 +65,9 @@ describe('xp:boost', () => {
       const { a, ride } = await pair(start, together);
       ride(10);
       clock.advance(DISTANCE_FLUSH_MS);
+      // The flush writes in the background.
+      await expect.poll(async () => (await userRow(storage, a.id))!.distance_m).toBeCloseTo(500, 0);
       const row = (await userRow(storage, a.id))!;
-      expect(row.distance_m).toBeCloseTo(500, 0);
       expect(row.xp_m).toBeCloseTo(500 * boost, 0);
       expect(emitter.take('sa', 'xp:boost').at(-1) ?? 1).toBe(boost);
       live.presence.stop(a.id);
