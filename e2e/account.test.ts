@@ -32,4 +32,22 @@ describe('account in the browser', () => {
     expect(await page.evaluate(() => localStorage.getItem('velko.token'))).toBeNull();
     expect(await page.evaluate(() => localStorage.getItem('velko.profile'))).toBeNull();
   });
+
+  it('opens the service’s terms and privacy pages from the sign-up form', async () => {
+    const page = await world.newPage();
+    await page.goto(world.url());
+    await page.getByRole('tab', { name: 'Sign up' }).click();
+    for (const [link, heading] of [
+      ['Terms', 'Terms of Use'],
+      ['Privacy Policy', 'Privacy Policy'],
+    ] as const) {
+      const opened = page.context().waitForEvent('page');
+      await page.getByRole('link', { name: link, exact: true }).first().click();
+      const tab = await opened;
+      await tab.getByRole('heading', { name: heading, level: 1 }).waitFor();
+      expect(new URL(tab.url()).pathname).toBe(link === 'Terms' ? '/terms' : '/privacy');
+      expect(await tab.getByRole('tab', { name: 'Sign up' }).count()).toBe(0);
+      await tab.close();
+    }
+  });
 });

@@ -27,6 +27,8 @@ describe('activity screen in the browser', () => {
     const lead = await world.pageOf(creator);
     await lead.goto(world.url(`/#/activity/${id}`));
     await lead.getByRole('heading', { name: 'Sunday canyon run' }).waitFor();
+    // The count agrees with its noun.
+    await lead.getByText('Formation · 1 rider', { exact: true }).waitFor();
     const sms = await lead.getByRole('link', { name: 'Invite by text' }).getAttribute('href');
     const text = decodeURIComponent((sms ?? '').replace(/^sms:\?&body=/, ''));
     expect(text).toMatch(new RegExp(`^${creator.name} invited you to Sunday canyon run, .+, on Velko: `));

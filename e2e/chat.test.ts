@@ -36,7 +36,7 @@ describe('group chat in the browser', () => {
     const toast = b.getByRole('button', { name: /ChatLeader · Canyon Carvers/ });
     await toast.waitFor();
     await toast.getByText('Fuel stop at the crossroads in 10').waitFor();
-    const badge = b.getByRole('status', { name: '1 unread messages' });
+    const badge = b.getByRole('status', { name: '1 unread message' });
     await badge.waitFor();
 
     await toast.click();
@@ -94,7 +94,7 @@ describe('group chat in the browser', () => {
     await sheet.getByPlaceholder('What happened? (optional)').fill('Wheelies through the village');
     await sheet.getByRole('button', { name: 'Send report' }).click();
     await sheet.getByText('Thanks — the moderators will take a look.').waitFor();
-    expect(await sheet.getByRole('button', { name: 'Close' }).count()).toBe(0);
+    expect(await sheet.getByRole('button', { name: 'Close', exact: true }).count()).toBe(0);
     const reports = await world.service.ctx.db
       .selectFrom('reports')
       .select(['reporter_id', 'subject', 'target_user_id', 'reason', 'details'])

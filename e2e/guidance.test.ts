@@ -79,4 +79,27 @@ describe('turn-by-turn guidance in the browser', () => {
     await page.getByRole('button', { name: /^Who sees me/ }).waitFor();
     expect(await page.getByRole('button', { name: 'Navigate to the destination' }).count()).toBe(1);
   });
+
+  it('brings a dropped-pin destination back after a reload', async () => {
+    const rider = await world.rider();
+    await world.group(rider, 'Harbour Crew');
+    const page = await world.pageOf(rider, { at: HARBOUR, viewport: { width: 390, height: 844 } });
+    await page.goto(world.url('/#/map'));
+    const own = page.locator('.rider-mark--own');
+    await own.waitFor({ timeout: 15_000 });
+    await page.getByRole('button', { name: /^Route, ride or group/ }).click();
+    await page.getByRole('option', { name: /Group: Harbour Crew/ }).click();
+    await page.getByRole('button', { name: /^Route, ride or group/ }).click();
+    await page.getByRole('option', { name: /Custom route/ }).click();
+    const me = (await own.boundingBox())!;
+    await page.mouse.click(me.x + me.width / 2 + 60, me.y + me.height / 2 - 120);
+    const name = page.locator('.destination-bar__name');
+    await expect.poll(() => name.textContent()).toBe('Dropped pin');
+    const stored = await page.evaluate(() => localStorage.getItem('velko.myDest'));
+
+    await page.reload();
+    await own.waitFor({ timeout: 15_000 });
+    await expect.poll(() => name.textContent(), { timeout: 5_000 }).toBe('Dropped pin');
+    expect(await page.evaluate(() => localStorage.getItem('velko.myDest'))).toBe(stored);
+  });
 });

@@ -57,6 +57,12 @@ describe('the shell in the browser', () => {
     await page.getByRole('heading', { name: 'Confirm your email' }).waitFor();
     await page.getByText('We sent a 6-digit code to tess@example.com.', { exact: false }).waitFor();
     const code = await waitForCode(world.service.dataDir, 'tess@example.com');
+    // A reload opens the gate again; the code already in the mail keeps working.
+    await page.reload();
+    await page
+      .getByText('The 6-digit code we already sent to tess@example.com still works.', { exact: false })
+      .waitFor();
+    expect(mailsTo(world.service.dataDir, 'tess@example.com')).toHaveLength(1);
     await page.getByLabel('Code from the email').fill(code);
     await page.getByRole('button', { name: 'Confirm' }).click();
 

@@ -3,7 +3,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Rollup } from 'vite';
-import { firstLoad, firstLoadBudget } from './first-load';
+import type { ModuleGraph } from './first-load';
+import { firstLoad, firstLoadBudget, firstLoadChunks } from './first-load';
 
 const chunk = (fileName: string, code: string, imports: string[], isEntry = false, name = 'index') =>
   ({
@@ -39,6 +40,45 @@ describe('first load', () => {
     // Gzipped, not raw: fifty repeats weigh little more than one.
     expect(load.files[0]!.gzip_bytes).toBeLessThan(200);
     expect(load.budget_bytes).toBe(100);
+  });
+});
+
+describe('the start-up chunks', () => {
+  it('puts what the app imports statically at start in one file, what the car page shares in another', () => {
+    // main → map → geo, main → session; car → geo, car → view; map ⇢ chat (lazy) → chat-model.
+    const imports: Record<string, string[]> = {
+      main: ['map', 'session'],
+      map: ['geo', 'map'],
+      session: [],
+      geo: [],
+      car: ['geo', 'view'],
+      view: [],
+      chat: ['chat-model', 'session'],
+      'chat-model': [],
+    };
+    const graph: ModuleGraph = {
+      getModuleInfo: (id) => (imports[id] ? { importedIds: imports[id] } : null),
+    };
+    const [shared, first] = firstLoadChunks('main', ['car']);
+    const nameOf = (id: string) => {
+      for (const group of [shared!, first!]) {
+        const name = typeof group.name === 'function' ? group.name(id, graph as never) : group.name;
+        if (name) return name;
+      }
+      return null;
+    };
+    expect(Object.fromEntries(Object.keys(imports).map((id) => [id, nameOf(id)]))).toEqual({
+      // The entries stay in their own chunks, lazy screens in theirs.
+      main: null,
+      car: null,
+      chat: null,
+      'chat-model': null,
+      map: 'first-load',
+      session: 'first-load',
+      geo: 'shared',
+      view: null,
+    });
+    expect(shared!.priority).toBeGreaterThan(first!.priority!);
   });
 });
 

@@ -4,6 +4,9 @@ import { gzipSync } from 'node:zlib';
 import type { Plugin, Rollup } from 'vite';
 
 type OutputBundle = Rollup.OutputBundle;
+type ChunkGroup = NonNullable<
+  Exclude<Rollup.OutputOptions['codeSplitting'], boolean | undefined>['groups']
+>[number];
 type OutputChunk = Rollup.OutputChunk;
 
 /** Pages of their own beside the app (the car map page): never part of the app's first load. */
@@ -43,6 +46,57 @@ export function firstLoad(
     return { file, gzip_bytes: chunk ? gzipSync(shipped(chunk), { level: 9 }).length : 0 };
   });
   return { files, gzip_bytes: files.reduce((sum, f) => sum + f.gzip_bytes, 0), budget_bytes: budget };
+}
+
+/** The module graph as the chunking step sees it. */
+export interface ModuleGraph {
+  getModuleInfo(id: string): { importedIds: readonly string[] } | null;
+}
+
+/** Every module `root` imports statically, directly or through others (`root` too). */
+function staticallyReached(root: string, graph: ModuleGraph): Set<string> {
+  const seen = new Set<string>();
+  const stack = [root];
+  for (let id = stack.pop(); id !== undefined; id = stack.pop()) {
+    if (seen.has(id)) continue;
+    seen.add(id);
+    stack.push(...(graph.getModuleInfo(id)?.importedIds ?? []));
+  }
+  return seen;
+}
+
+/**
+ * Chunk groups that put the app's start-up modules in one file, `first-load`, beside one
+ * `shared` file of what a side page also runs at its start. Left to itself the bundler splits
+ * the start-up into a file per set of lazy screens sharing a module: dozens of small files,
+ * each compressed apart, with import glue between them.
+ */
+export function firstLoadChunks(appEntry: string, sideEntries: readonly string[]): ChunkGroup[] {
+  const reach = new WeakMap<ModuleGraph, { app: Set<string>; side: Set<string> }>();
+  const reached = (graph: ModuleGraph) => {
+    let known = reach.get(graph);
+    if (!known) {
+      const side = new Set(sideEntries.flatMap((entry) => [...staticallyReached(entry, graph)]));
+      known = { app: staticallyReached(appEntry, graph), side };
+      reach.set(graph, known);
+    }
+    return known;
+  };
+  // The entry modules stay in their entry chunks.
+  const startUp = (id: string, graph: ModuleGraph) =>
+    id !== appEntry && !sideEntries.includes(id) && reached(graph).app.has(id);
+  return [
+    {
+      name: (id, graph) => (startUp(id, graph) && reached(graph).side.has(id) ? 'shared' : null),
+      tags: ['$initial'],
+      priority: 2,
+    },
+    {
+      name: (id, graph) => (startUp(id, graph) ? 'first-load' : null),
+      tags: ['$initial'],
+      priority: 1,
+    },
+  ];
 }
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;

@@ -5,6 +5,7 @@ import type { FetchFn } from './core';
 import {
   apiCall,
   createApiClient,
+  CREDENTIAL_KEYS,
   installApiClient,
   loadShowProfanity,
   LocalStore,
@@ -14,17 +15,17 @@ import {
 } from './core';
 import { SessionProvider } from './core/react';
 import { createIoSocket, LiveHub, notificationOutlets, PushRegistration } from './live';
-import type { LightsDeps } from './lights';
-import { LightLink, LightsLive, loadGlowRules } from './lights';
+import type { LoadedLights } from './lights/react';
+import { LightsLive } from './lights/react';
 import { LiveHubProvider } from './live/react';
 import { installKeepAwake, loadServiceConfig } from './map';
 import { createAlertSound } from './map/alerts';
 import { VoiceProvider, VoiceService } from './map/guidance';
 import {
-  createPlatform,
   createWebReturnPage,
   decidePlatformKind,
   PlatformProvider,
+  preparePlatform,
   readPlatformSigns,
 } from './platform';
 import {
@@ -47,7 +48,7 @@ import './shell/theme/index.css';
 
 // Start-up, once per launch.
 const signs = readPlatformSigns();
-const platform = createPlatform(decidePlatformKind(signs), signs);
+const platform = await preparePlatform(decidePlatformKind(signs), signs, CREDENTIAL_KEYS);
 const store = new LocalStore(platform.store, platform.secureStore);
 applyStillGear(store, document.documentElement);
 loadShowProfanity(store);
@@ -91,25 +92,31 @@ function startApp() {
   session.start();
 
   // Lights are never reached on iPhone: no link, and the light screens offer nothing there.
-  const lights: LightsDeps | null =
+  // Their code loads once a rider is past the gates and the first screen is up.
+  let lights: Promise<LoadedLights> | undefined;
+  const loadLights =
     platform.kind === 'ios'
       ? null
-      : {
-          link: new LightLink({
-            central: platform.bluetooth,
-            store,
-            kind: platform.kind,
-            timers: realTimers,
-            clock: realClock,
-            glowRiding: () => loadGlowRules(store).riding,
-          }),
-          store,
-          api,
-          clock: realClock,
-          timers: realTimers,
-          kind: platform.kind,
-          vibrate: (ms) => platform.vibration.vibrate([ms]),
-        };
+      : () =>
+          (lights ??= import('./lights/start').then(
+            ({ createLightsDeps, LightsRuntime }) => ({
+              deps: createLightsDeps({
+                central: platform.bluetooth,
+                store,
+                api,
+                clock: realClock,
+                timers: realTimers,
+                kind: platform.kind,
+                vibrate: (ms) => platform.vibration.vibrate([ms]),
+              }),
+              Runtime: LightsRuntime,
+            }),
+            (error: unknown) => {
+              // Asked again with the next hub.
+              lights = undefined;
+              throw error;
+            },
+          ));
 
   const car = new CarDisplay(platform.car);
   car.start();
@@ -206,7 +213,7 @@ function startApp() {
                     decision={decision}
                     provideHub={(hub, children) => (
                       <LiveHubProvider hub={hub}>
-                        <LightsLive deps={lights} hub={hub} appState={platform.appState}>
+                        <LightsLive load={loadLights} hub={hub} appState={platform.appState}>
                           {children}
                         </LightsLive>
                       </LiveHubProvider>

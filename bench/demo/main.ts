@@ -6,9 +6,10 @@ import type { LatLng } from '@velko/common';
 import { openStorage } from '../../service/src/db/connection';
 import { signIn } from '../simulator/api';
 import { centreArg, DEFAULT_CENTRE, numberArg, readArgs } from '../simulator/args';
-import { CHAT_LINES, EVERYDAY_ALERTS, startSimulation } from '../simulator/simulation';
+import { CHAT_LINES, EVERYDAY_ALERTS, ROLE_CHAT_LINES, startSimulation } from '../simulator/simulation';
 import type { SimAccount } from '../simulator/simulation';
 import { freshDemoDir } from './data-dir';
+import { startDemoRoads } from './roads';
 import type { DemoSummary } from './seed';
 import { describeDemo, seedDemo } from './seed';
 
@@ -34,7 +35,7 @@ async function crewAccounts(url: string, summary: DemoSummary): Promise<SimAccou
   for (const r of summary.crew) {
     const { token } = await signIn(url, r.email, summary.password);
     const channel = r.role !== null ? `activity:${summary.ride.id}` : `group:${summary.group.id}`;
-    accounts.push({ id: r.id, token, channel, groupId: summary.group.id });
+    accounts.push({ id: r.id, token, channel, groupId: summary.group.id, role: r.role });
   }
   return accounts;
 }
@@ -49,11 +50,20 @@ async function main(): Promise<void> {
   const storage = await openStorage(dataDir);
   const summary = await seedDemo(storage, { centre });
   await storage.close();
+  // Turn-by-turn guidance over the simulator's loops; a real router, when set, wins.
+  const roads = process.env.ROUTER_URL ? null : await startDemoRoads(centre);
 
   const service = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'service/src/main.ts')], {
     cwd: root,
     // This machine only: the demo password is printed for anyone to read.
-    env: { ...process.env, DATA_DIR: dataDir, PORT: String(port), HOST: '127.0.0.1', PUBLIC_URL: url },
+    env: {
+      ...process.env,
+      DATA_DIR: dataDir,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      PUBLIC_URL: url,
+      ...(roads ? { ROUTER_URL: roads.url } : {}),
+    },
     stdio: ['ignore', 'ignore', 'inherit'],
   });
   let stopping = false;
@@ -64,6 +74,7 @@ async function main(): Promise<void> {
   const stop = (sim?: { stop(): void }) => {
     stopping = true;
     sim?.stop();
+    void roads?.close();
     service.kill('SIGTERM');
   };
 
@@ -76,7 +87,7 @@ async function main(): Promise<void> {
       accounts: await crewAccounts(url, summary),
       gapM: 70,
       alerts: { everyMs: [120_000, 300_000], types: EVERYDAY_ALERTS },
-      chat: { everyMs: [90_000, 240_000], lines: CHAT_LINES },
+      chat: { everyMs: [90_000, 240_000], lines: CHAT_LINES, byRole: ROLE_CHAT_LINES },
     });
     for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => stop(sim));
     console.log(describeDemo(summary, url));

@@ -46,6 +46,8 @@ const CREW: { name: string; bike: string; color: string; role: FormationRole | n
   { name: 'Kai Rossi', bike: 'Monster', color: '#a78bfa', role: null },
 ];
 
+export const RIDE_DESTINATION = 'Lakeside café';
+
 const emailOf = (name: string) => `${name.split(' ')[0]!.toLowerCase()}.demo@velko.test`;
 
 /**
@@ -100,6 +102,7 @@ export async function seedDemo(
     .executeTakeFirstOrThrow();
 
   const rideTitle = 'Sunday loop';
+  const rideDestination = offsetMetres(o.centre, 1_900, 5_400);
   const rideStart = new Date(now - 15 * 60_000).toISOString();
   const rideId = await createActivity(db, {
     type: 'ride',
@@ -111,6 +114,10 @@ export async function seedDemo(
     location_name: 'Market square',
     lat: o.centre.lat,
     lng: o.centre.lng,
+    // Beside the lake loop, so "Navigate" has somewhere to go on the demo's roads.
+    dest_name: RIDE_DESTINATION,
+    dest_lat: rideDestination.lat,
+    dest_lng: rideDestination.lng,
     group_id: groupId,
     created_by: lead.id,
   });

@@ -43,6 +43,13 @@ export interface LiveOptions {
   processes?: number;
   /** Environment of the measured processes. */
   env?: Record<string, string>;
+  /** Started once the riders are connected, stopped after the window: load beside the riders' own. */
+  disturb?: (url: string) => Disturbance;
+}
+
+export interface Disturbance {
+  /** Ends the disturbance (and its processes). */
+  stop(): Promise<void>;
 }
 
 export interface Conditions {
@@ -118,7 +125,7 @@ export async function prepare(riders: number, groupSize: number, databaseUrl?: s
   return { dir, fixture, cleanup: () => fs.rmSync(dir, { recursive: true, force: true }) };
 }
 
-function tsChild(
+export function tsChild(
   file: string,
   args: string[],
   extra: string[] = [],
@@ -136,7 +143,7 @@ function tsChild(
 }
 
 /** The child's next message of that type; fails when the child exits first or time runs out. */
-function next<M extends { type: string }, T extends M['type']>(
+export function next<M extends { type: string }, T extends M['type']>(
   child: ChildProcess,
   type: T,
   timeoutMs: number,
@@ -172,7 +179,7 @@ export function slices(groups: number, count: number): [number, number][] {
   ]);
 }
 
-function stopChild(child: ChildProcess): Promise<void> {
+export function stopChild(child: ChildProcess): Promise<void> {
   if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
   return new Promise((resolve) => {
     const force = setTimeout(() => child.kill('SIGKILL'), 10_000);
@@ -187,6 +194,7 @@ function stopChild(child: ChildProcess): Promise<void> {
 /** One measured run against the service or the bare relay. */
 export async function runTarget(target: Target, prep: Prepared, o: LiveOptions): Promise<RunResult> {
   const children: ChildProcess[] = [];
+  const stops: (() => Promise<void>)[] = [];
   try {
     const profile = o.profileDir
       ? ['--cpu-prof', `--cpu-prof-dir=${path.join(o.profileDir, `${target}-${o.riders}`)}`]
@@ -232,6 +240,9 @@ export async function runTarget(target: Target, prep: Prepared, o: LiveOptions):
     const notConnected = connects.reduce((n, c) => n + c.failed, 0);
     const connectError = connects.find((c) => c.error)?.error;
 
+    const disturbance = o.disturb?.(url);
+    if (disturbance) stops.push(() => disturbance.stop());
+
     const measureFrom = Date.now() + o.warmupMs;
     const schedule: Schedule = { measureFrom, measureUntil: measureFrom + o.durationMs, drainMs: o.drainMs };
     const finished = loads.map((l) =>
@@ -246,6 +257,7 @@ export async function runTarget(target: Target, prep: Prepared, o: LiveOptions):
     const machine = machineCpu(machineFrom);
     const loaded = sumMemory(await memories());
     const stats = (await Promise.all(finished)).map((m) => m.stats);
+    await Promise.all(stops.splice(0).map((stop) => stop()));
     return {
       ...summarise(target, o, loads.length, stats, sample, idle, loaded),
       notConnected,
@@ -254,6 +266,7 @@ export async function runTarget(target: Target, prep: Prepared, o: LiveOptions):
       machine,
     };
   } finally {
+    await Promise.all(stops.map((stop) => stop()));
     // SIGTERM lets a profiled host write its profile on the way out.
     await Promise.all(children.map((child) => stopChild(child)));
   }

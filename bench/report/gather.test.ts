@@ -10,7 +10,7 @@ describe('benchmark report', () => {
 
   it('says which benchmarks have not run, and marks a missed target with its conditions', () => {
     dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velko-report-'));
-    expect(gatherReport(dir).match(/Not run yet/g)).toHaveLength(4);
+    expect(gatherReport(dir).match(/Not run yet/g)).toHaveLength(5);
 
     const machine = { cpus: 4, model: 'Test CPU', node: 'v20.0.0' };
     const spread = (p50: number, p95: number) => ({ p50, p95 });
@@ -35,7 +35,7 @@ describe('benchmark report', () => {
     expect(report).toContain('500 riders');
     expect(report).toMatch(/main thread per update tick \| ≤ 4 ms \| p50 3 ms, p95 5 ms \| \*\*missed\*\*/);
     expect(report).toMatch(/rebuilt when riders only move \| 0 \| 0 \| met/);
-    expect(report.match(/Not run yet/g)).toHaveLength(3);
+    expect(report.match(/Not run yet/g)).toHaveLength(4);
 
     fs.writeFileSync(
       path.join(dir, 'bundle.json'),
@@ -47,5 +47,24 @@ describe('benchmark report', () => {
       }),
     );
     expect(gatherReport(dir)).toMatch(/first load, gzipped \| ≤ 150\.0 KB \| 156\.3 KB \| \*\*missed\*\*/);
+
+    const run = (p99: number) => ({ delivery: { p50: 2, p99 }, lost: 0, lag: { p99: 3 } });
+    fs.writeFileSync(
+      path.join(dir, 'hostile.json'),
+      JSON.stringify({
+        at: 'then',
+        riders: 1000,
+        quiet: run(10),
+        hostile: run(20),
+        ratio: 2,
+        goal: 1.5,
+        attacker: { answers: { 'POST /api/activities (no token) → 401': 900 }, frames: 50 },
+      }),
+    );
+    const hostile = gatherReport(dir);
+    expect(hostile).toMatch(
+      /delivery p99 \(p50\) \| ≤ 1\.5× quiet \| 10\.0 ms \(2\.0 ms\) \| 20\.0 ms \(2\.0 ms\), 2\.00× \| \*\*missed\*\*/,
+    );
+    expect(hostile).toContain('900 × POST /api/activities (no token) → 401');
   });
 });

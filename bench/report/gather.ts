@@ -88,6 +88,36 @@ function liveSection(live: LiveResults | null): string[] {
   return ['## Live fan-out', '', `Measured ${live.at}.`, '', '```', formatReport(live.sizes), '```'];
 }
 
+interface HostileResults {
+  at: string;
+  riders: number;
+  quiet: { delivery: { p50: number; p99: number }; lost: number; lag: { p99: number } };
+  hostile: { delivery: { p50: number; p99: number }; lost: number; lag: { p99: number } };
+  ratio: number;
+  goal: number;
+  attacker: { answers: Record<string, number>; frames: number };
+}
+
+function hostileSection(h: HostileResults | null): string[] {
+  if (!h) return ['## Live fan-out under attack', '', 'Not run yet: `npm run bench -- --only hostile`.'];
+  const ms = (v: number) => `${v.toFixed(1)} ms`;
+  const sent = Object.entries(h.attacker.answers)
+    .map(([what, count]) => `${n(count)} × ${what}`)
+    .join('; ');
+  return [
+    '## Live fan-out under attack',
+    '',
+    `Measured ${h.at}: ${n(h.riders)} riders, quiet and then while one attacker sends the worst inputs found, ` +
+      `without pause (\`bench/hostile/attacker.ts\`): ${sent}; ${n(h.attacker.frames)} malformed or flooding socket frames.`,
+    '',
+    '| Figure | Goal | Quiet | Under attack | |',
+    '| --- | --- | --- | --- | --- |',
+    `| delivery p99 (p50) | ≤ ${h.goal}× quiet | ${ms(h.quiet.delivery.p99)} (${ms(h.quiet.delivery.p50)}) | ${ms(h.hostile.delivery.p99)} (${ms(h.hostile.delivery.p50)}), ${h.ratio.toFixed(2)}× | ${mark(h.ratio <= h.goal)} |`,
+    `| event-loop lag p99 | | ${ms(h.quiet.lag.p99)} | ${ms(h.hostile.lag.p99)} | |`,
+    `| positions lost | 0 | ${h.quiet.lost} | ${h.hostile.lost} | ${mark(h.hostile.lost === 0)} |`,
+  ];
+}
+
 function chatSection(chat: ChatResults | null): string[] {
   if (!chat) return ['## Group chat', '', 'Not run yet: `npm run bench -- --only chat`.'];
   const { read: r, send: s } = chat;
@@ -165,6 +195,8 @@ export function gatherReport(resultsDir: string): string {
     'Written by `npm run bench` from the latest `bench/results/*.json`; each section states when and on what it was measured.',
     '',
     ...liveSection(read<LiveResults>(resultsDir, 'live.json')),
+    '',
+    ...hostileSection(read<HostileResults>(resultsDir, 'hostile.json')),
     '',
     ...chatSection(read<ChatResults>(resultsDir, 'chat.json')),
     '',

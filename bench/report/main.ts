@@ -1,4 +1,4 @@
-// npm run bench [-- --only live,chat,map,map-floor,bundle] [live benchmark options, e.g. --riders 1000]
+// npm run bench [-- --only live,hostile,chat,map,map-floor,bundle] [live benchmark options, e.g. --riders 1000]
 // Runs the benchmarks one after the other, each in its own process so none disturbs another's
 // figures, then gathers their latest results into bench/results/REPORT.md.
 import { spawnSync } from 'node:child_process';
@@ -9,6 +9,7 @@ import { gatherReport } from './gather';
 const here = import.meta.dirname;
 const BENCHMARKS = {
   live: path.join(here, '../live/main.ts'),
+  hostile: path.join(here, '../hostile/main.ts'),
   chat: path.join(here, '../chat/run.ts'),
   map: path.join(here, '../map-render/main.ts'),
   'map-floor': path.join(here, '../map-render/floor.ts'),
@@ -29,7 +30,7 @@ for (const name of only as Name[]) {
   console.log(`\n== ${name} ==`);
   const run = spawnSync(
     process.execPath,
-    ['--import', 'tsx', BENCHMARKS[name], ...(name === 'live' ? liveArgs : [])],
+    ['--import', 'tsx', BENCHMARKS[name], ...(name === 'live' || name === 'hostile' ? liveArgs : [])],
     {
       stdio: 'inherit',
     },

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { rng } from './prng';
 import type { RiderSocket } from './rider';
 import { ALERT_ACK_MS } from './rider';
-import { planRiders } from './simulation';
+import { chatLinesFor, planRiders, ROLE_CHAT_LINES } from './simulation';
 import type { SimAccount, SimulationOptions } from './simulation';
 
 const centre = { lat: 45.76, lng: 4.84 };
@@ -152,6 +152,17 @@ describe('a simulated rider on the realtime channel', () => {
     rider.start();
     await rider.alert('police');
     expect(socket.emitted.slice(-2).map((e) => e.event)).toEqual(['location', 'alert']);
+  });
+
+  it('gives each rider the lines of their place in the formation only', () => {
+    const chat = { lines: ['Coffee?'], byRole: ROLE_CHAT_LINES };
+    expect(chatLinesFor(chat, 'sweep')).toEqual(['Coffee?', ...ROLE_CHAT_LINES.sweep!]);
+    expect(chatLinesFor(chat, 'rider')).toEqual(['Coffee?']);
+    expect(chatLinesFor(chat, null)).toEqual(['Coffee?']);
+    const said = new Set(Object.values(ROLE_CHAT_LINES).flat());
+    for (const line of chatLinesFor(chat, 'lead')) {
+      if (said.has(line)) expect(ROLE_CHAT_LINES.lead).toContain(line);
+    }
   });
 
   it('writes chat lines in its group until the service has no chat route', async () => {

@@ -1,4 +1,4 @@
-import type { AlertType, Channel, LatLng, PositionReport } from '@velko/common';
+import type { AlertType, Channel, FormationRole, LatLng, PositionReport } from '@velko/common';
 import { api } from './api';
 import { RouteFollower } from './follower';
 import { rng } from './prng';
@@ -14,6 +14,14 @@ export interface SimAccount {
   /** Riders on the same channel ride together, one behind the other. */
   channel: Channel | null;
   groupId: number | null;
+  /** The rider's place in the ride's formation; their chat lines fit it. */
+  role?: FormationRole | null;
+}
+
+/** Chat lines anyone may write, and the lines only a rider in that place would. */
+export interface ChatLines {
+  lines: readonly string[];
+  byRole?: Partial<Record<FormationRole, readonly string[]>>;
 }
 
 export interface SimulationOptions {
@@ -28,7 +36,7 @@ export interface SimulationOptions {
   phaseSpreadMs?: number;
   navigating?: boolean;
   alerts?: (Habit & { types: readonly AlertType[] }) | null;
-  chat?: (Habit & { lines: readonly string[] }) | null;
+  chat?: (Habit & ChatLines) | null;
   socketFactory?: SocketFactory;
   /** How chat lines reach the service; POST /api/groups/<id>/messages unless given. */
   postChat?: SimRiderOptions['postChat'];
@@ -39,13 +47,26 @@ export interface SimulationOptions {
 export const CHAT_LINES = [
   'Fuel stop at the next town?',
   'Nice pace, everyone.',
-  'Sweep here, all good at the back.',
   'Watch the gravel after the bridge.',
   'Coffee in twenty minutes?',
   'Lovely road, this one.',
-  'Keep the gaps, traffic ahead.',
   'Waiting at the lights, go on.',
 ] as const;
+
+/** What only the rider in that place of the formation says. */
+export const ROLE_CHAT_LINES: Partial<Record<FormationRole, readonly string[]>> = {
+  lead: ['Lead here: left at the next roundabout.', 'Slowing down for the village, keep the gaps.'],
+  coleader: ['Co-leader: I’ll mark the next turn.'],
+  newbie: ['First group ride for me, loving it.', 'Am I too slow? Say if so.'],
+  sweep: ['Sweep here, all good at the back.', 'Sweep: everyone through the lights.'],
+  rowguard: ['Holding the junction, come through.'],
+};
+
+/** A rider's lines: everyone's, and their role's. */
+export function chatLinesFor(chat: ChatLines, role: FormationRole | null | undefined): readonly string[] {
+  const own = role ? (chat.byRole?.[role] ?? []) : [];
+  return [...chat.lines, ...own];
+}
 
 /** Occasional alerts, never police: a police mark goes to every rider and lingers for an hour. */
 export const EVERYDAY_ALERTS: readonly AlertType[] = ['danger', 'slow', 'pitstop', 'trouble'];
@@ -99,7 +120,7 @@ export function planRiders(o: SimulationOptions): SimRider[] {
       habits: rng(o.seed, 'rider', account.id, 'habits'),
       navigating: o.navigating,
       alerts: o.alerts,
-      chat: o.chat,
+      chat: o.chat && { ...o.chat, lines: chatLinesFor(o.chat, account.role) },
       postChat: o.postChat ?? postChat(o.url),
       socketFactory: o.socketFactory,
       intervalMs: o.intervalMs,

@@ -1,5 +1,17 @@
 import { describe, expect, it } from 'vitest';
-import { distanceMetres, formatDistance, formatSpeed } from './format';
+import { countOf, distanceMetres, formatDistance, formatSpeed } from './format';
+
+describe('countOf', () => {
+  it.each([
+    [0, 'rider', undefined, '0 riders'],
+    [1, 'rider', undefined, '1 rider'],
+    [2, 'unread message', undefined, '2 unread messages'],
+    [1, 'person', 'people', '1 person'],
+    [3, 'person', 'people', '3 people'],
+  ])('%i %s (%s) → %s', (count, noun, plural, text) => {
+    expect(countOf(count, noun, plural)).toBe(text);
+  });
+});
 
 describe('formatDistance', () => {
   it.each([

@@ -4,6 +4,11 @@ export type { LatLng } from './geo';
 
 export type Units = 'metric' | 'imperial';
 
+/** A count with its noun agreeing: "1 rider", "2 riders", "0 riders". Every count text uses it. */
+export function countOf(count: number, noun: string, plural = `${noun}s`): string {
+  return `${count} ${count === 1 ? noun : plural}`;
+}
+
 const EARTH_RADIUS_M = 6_371_000;
 const METRES_PER_MILE = 1609.344;
 const FEET_PER_METRE = 3.28084;

@@ -3,6 +3,8 @@
 import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
 import type { TestService } from '../../service/src/test-support';
 import { launchBrowser, riderContext } from './browser';
+import type { PlaceGeocoder } from './geocoder';
+import { startGeocoder } from './geocoder';
 import type { RoadRouter } from './router';
 import { startRoadRouter } from './router';
 import type { Rider } from './service';
@@ -29,6 +31,8 @@ export interface World {
   browser: Browser;
   /** The road router the service asks for routes; only when started with `router: true`. */
   router: RoadRouter;
+  /** The geocoder the service asks for places; only when started with `geocoder: true`. */
+  geocoder: PlaceGeocoder;
   /** The service's address followed by `path` (e.g. `/#/map`). */
   url(path?: string): string;
   /** A new rider, signed up through the API with a confirmed address. */
@@ -51,10 +55,17 @@ const HOUR = 3_600_000;
 export async function startWorld({
   env = {},
   router: withRouter = false,
+  geocoder: withGeocoder = false,
   browserArgs = [],
-}: { env?: Record<string, string>; router?: boolean; browserArgs?: readonly string[] } = {}): Promise<World> {
+}: {
+  env?: Record<string, string>;
+  router?: boolean;
+  geocoder?: boolean;
+  browserArgs?: readonly string[];
+} = {}): Promise<World> {
   const contexts: BrowserContext[] = [];
   let router: RoadRouter | undefined;
+  let geocoder: PlaceGeocoder | undefined;
   let service: TestService | undefined;
   let browser: Browser | undefined;
 
@@ -72,12 +83,18 @@ export async function startWorld({
     await attempt(browser && (() => browser!.close()));
     await attempt(service && (() => service!.close()));
     await attempt(router && (() => router!.close()));
+    await attempt(geocoder && (() => geocoder!.close()));
     if (failures.length > 0) throw failures[0];
   };
 
   try {
     if (withRouter) router = await startRoadRouter();
-    service = await startAppService({ ...(router ? { ROUTER_URL: router.url } : {}), ...env });
+    if (withGeocoder) geocoder = await startGeocoder();
+    service = await startAppService({
+      ...(router ? { ROUTER_URL: router.url } : {}),
+      ...(geocoder ? { GEOCODER_URL: geocoder.url } : {}),
+      ...env,
+    });
     browser = await launchBrowser(browserArgs);
   } catch (error) {
     await close().catch(() => {});
@@ -105,6 +122,10 @@ export async function startWorld({
     get router(): RoadRouter {
       if (!router) throw new Error('No road router: start the world with `router: true`.');
       return router;
+    },
+    get geocoder(): PlaceGeocoder {
+      if (!geocoder) throw new Error('No geocoder: start the world with `geocoder: true`.');
+      return geocoder;
     },
     url: (path = '') => svc.url + path,
     rider: (name) => createRider(svc, name),

@@ -1,3 +1,4 @@
+import type { BackgroundTasks } from './background';
 import type { Db, Storage } from './db/connection';
 import type { SharedState } from './domain/shared-state';
 import type { LiveEmitter } from './realtime/emitter';
@@ -18,4 +19,6 @@ export interface ServiceContext {
   live: LiveState;
   /** Rate-limit buckets and claims every process of the service shares (in memory when alone). */
   shared: SharedState;
+  /** Work that must not hold up (or show in the timing of) the answer, such as mail. */
+  tasks: BackgroundTasks;
 }

@@ -23,6 +23,8 @@ export interface Settings {
   donateUrl: string;
   /** Folder of the built app; served at / when it exists. */
   appDir: string;
+  /** Folder of the public pages (terms.html, privacy.html, style.css); an operator replaces them. */
+  pagesDir: string;
   /** Largest accepted request body, bytes (photos arrive as data: addresses). */
   bodyLimit: number;
   /** Largest accepted avatar JPEG, bytes. */
@@ -31,6 +33,8 @@ export interface Settings {
   trustProxy: boolean | string;
   /** Sign-in, sign-up and other account tries allowed per address in 15 minutes. */
   authRateLimit: number;
+  /** How long a sign-in waits once its account has spent its failed tries, ms. */
+  signinSlowMs: number;
   /** Code mails (e-mail checks, password resets) per rider, address or e-mail in 15 minutes. */
   mailRateLimit: number;
   /** Raising it asks every rider to accept the terms again. */
@@ -103,10 +107,12 @@ export function readSettings(env: Env = process.env, cwd = process.cwd()): Setti
     armbandShopUrl: env.ARMBAND_SHOP_URL || '',
     donateUrl: env.DONATE_URL || '',
     appDir: path.resolve(cwd, env.APP_DIR || path.join(import.meta.dirname, '../../app/dist')),
+    pagesDir: path.resolve(cwd, env.PAGES_DIR || path.join(import.meta.dirname, '../pages')),
     bodyLimit: int(env.BODY_LIMIT, 2 * 1024 * 1024),
     avatarLimit: int(env.AVATAR_LIMIT, 1024 * 1024),
     trustProxy: proxySetting(env.TRUST_PROXY),
     authRateLimit: int(env.AUTH_RATE_LIMIT, 20),
+    signinSlowMs: int(env.SIGNIN_SLOW_MS, 3_000),
     mailRateLimit: int(env.MAIL_RATE_LIMIT, 5),
     termsVersion: env.TERMS_VERSION || '1',
     googleClientId: env.GOOGLE_CLIENT_ID || '',

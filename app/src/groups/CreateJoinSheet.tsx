@@ -6,6 +6,9 @@ import { errorText, ErrorLine, Sheet, TextField } from '../ui';
 
 export type SheetMode = 'create' | 'join';
 
+const NAME_REQUIRED = 'Type the group’s name.';
+const CODE_REQUIRED = 'Type the invite code.';
+
 /** "Create group" or "Join a group"; `done` gets the group's id. */
 export function CreateJoinSheet({
   mode,
@@ -27,6 +30,8 @@ export function CreateJoinSheet({
   const submit = async (event: FormEvent) => {
     event.preventDefault();
     if (running.current) return;
+    const missing = mode === 'create' ? !name.trim() && NAME_REQUIRED : !code.trim() && CODE_REQUIRED;
+    if (missing) return setError(missing);
     running.current = true;
     setBusy(true);
     setError('');
@@ -46,7 +51,7 @@ export function CreateJoinSheet({
 
   return (
     <Sheet title={mode === 'create' ? 'Create group' : 'Join a group'} onClose={onClose}>
-      <form className="sheet-form" onSubmit={(event) => void submit(event)}>
+      <form className="sheet-form" noValidate onSubmit={(event) => void submit(event)}>
         {mode === 'create' ? (
           <>
             <TextField

@@ -1,6 +1,7 @@
 import {
   canManageMember,
   CONTENT_REPORT_REASONS,
+  countOf,
   displayText,
   grantableRoles,
   isGroupLeader,
@@ -15,7 +16,17 @@ import { useUser } from '../core/react';
 import { useHub, useLiveHub } from '../live/react';
 import { usePlatform } from '../platform';
 import { PUBLIC_HOST } from '../core/build';
-import { ChatIcon, confirm, contentReportNote, ErrorLine, ReportSheet, useLinkBase, useStore } from '../ui';
+import {
+  ChatIcon,
+  confirm,
+  contentReportNote,
+  ErrorLine,
+  initials,
+  initialsColour,
+  ReportSheet,
+  useLinkBase,
+  useStore,
+} from '../ui';
 import { GroupScreenModel } from './group-screen';
 import { MemberSheet } from './MemberSheet';
 import { SilenceButton } from './SilenceButton';
@@ -165,7 +176,7 @@ function ChatLink({ group }: { group: Group }) {
     <Link className="button primary" to={`/groups/${group.id}/chat`}>
       <ChatIcon size={18} /> Chat
       {unread > 0 && (
-        <span className="pill unread" aria-label={`${unread} unread messages`}>
+        <span className="pill unread" aria-label={countOf(unread, 'unread message')}>
           {unread}
         </span>
       )}
@@ -270,8 +281,12 @@ function MemberRow({
   return (
     <li className="member-row">
       <button type="button" className="member-open" aria-label={`View ${name}`} onClick={onOpen}>
-        <span className="avatar member-avatar" style={{ background: member.color }} aria-hidden="true">
-          {name.slice(0, 1).toUpperCase()}
+        <span
+          className="avatar member-avatar"
+          style={{ background: member.color, color: initialsColour(member.color) }}
+          aria-hidden="true"
+        >
+          {initials(name)}
         </span>
         <span className="member-text">
           <span className="member-name">

@@ -1,4 +1,4 @@
-import { displayText, ROUTES } from '@velko/common';
+import { countOf, displayText, ROUTES } from '@velko/common';
 import type { GroupSummary } from '@velko/common';
 import { useEffect, useState } from 'react';
 import { Link, useNavigate } from 'react-router';
@@ -61,7 +61,7 @@ export function GroupsScreen() {
                   <span className="group-card-line">{summaryLine(group, silenced.has(group.id))}</span>
                 </Link>
                 {count > 0 && (
-                  <span className="pill unread" aria-label={`${count} unread messages`}>
+                  <span className="pill unread" aria-label={countOf(count, 'unread message')}>
                     <ChatIcon size={14} /> {count}
                   </span>
                 )}

@@ -10,6 +10,7 @@ import {
   groupRoleLabel,
   summaryLine,
 } from './texts';
+import { memberCountText } from './chat/texts';
 
 describe('group texts', () => {
   it.each([
@@ -18,6 +19,10 @@ describe('group texts', () => {
     [{ member_count: 3, my_role: null }, true, '3 riders · you’re a member · silenced'],
   ])('the list line of %o (silenced %s) reads “%s”', (group, silenced, line) => {
     expect(summaryLine(group, silenced)).toBe(line);
+  });
+
+  it('the chat header counts riders the same way', () => {
+    expect([memberCountText(1), memberCountText(4)]).toEqual(['1 rider', '4 riders']);
   });
 
   it('the invite screen counts riders the same way', () => {

@@ -1,4 +1,4 @@
-import { isGroupLeader } from '@velko/common';
+import { countOf, isGroupLeader } from '@velko/common';
 import type { Group, GroupPreview, GroupSummary } from '@velko/common';
 
 const ROLE_LABELS: Record<string, string> = {
@@ -15,7 +15,7 @@ export const groupRoleLabel = (role: string) => ROLE_LABELS[role] ?? role;
 export const roleBadgeKind = (role: string): 'lead' | 'beginner' | 'plain' =>
   isGroupLeader(role) ? 'lead' : role === 'beginner' ? 'beginner' : 'plain';
 
-export const ridersCount = (count: number) => `${count} rider${count === 1 ? '' : 's'}`;
+export const ridersCount = (count: number) => countOf(count, 'rider');
 
 /** The list card's line, with the group name left to the card. */
 export function summaryLine(

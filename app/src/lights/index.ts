@@ -22,6 +22,7 @@ export {
   writingText,
 } from './nearby';
 export { LightsRuntime } from './runtime';
+export type { LoadedLights } from './react';
 export { LightsLive, LightsProvider, useLights } from './react';
 export { ArmbandPage } from './cards/ArmbandPage';
 export { ArmbandCard } from './cards/ArmbandCard';

@@ -1,4 +1,4 @@
-import { lightName, roleLabel } from '@velko/common';
+import { countOf, lightName, roleLabel } from '@velko/common';
 import type { GroupApplyAnswer, LightCommand, LightMode } from '@velko/common';
 import { applyCommand } from './apply';
 import { applyServiceCommand } from './looks';
@@ -72,14 +72,14 @@ export function myArmbandText(role: string, color: string, mode: LightMode, movi
 
 export function groupApplyText(answer: Pick<GroupApplyAnswer, 'sent' | 'skipped'>): string {
   const { sent, skipped } = answer;
-  let text = `Sent to ${sent} rider${sent === 1 ? '' : 's'} — each phone sets its own band in a few seconds.`;
+  let text = `Sent to ${countOf(sent, 'rider')} — each phone sets its own band in a few seconds.`;
   if (skipped.length > 0) text += ` Not sent: ${skipped.map((s) => `${s.name} (${s.reason})`).join(', ')}.`;
   return text;
 }
 
 export function nearbyText({ done, failed, missing }: NearbyOutcome): string {
   const n = done.length;
-  const parts = [`Set ${n} armband${n === 1 ? '' : 's'}${n === 0 ? '' : `: ${done.join(', ')}`}.`];
+  const parts = [`Set ${countOf(n, 'armband')}${n === 0 ? '' : `: ${done.join(', ')}`}.`];
   if (failed.length > 0) parts.push(`Failed: ${failed.join(', ')}.`);
   if (missing.length > 0) parts.push(`Not in range: ${missing.join(', ')}.`);
   return parts.join(' ');

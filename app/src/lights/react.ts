@@ -2,9 +2,8 @@ import { createContext, createElement, useContext, useEffect, useState, useSyncE
 import type { ReactNode } from 'react';
 import type { LiveHub } from '../live';
 import type { AppState } from '../platform';
-import type { MotionFix } from './motion';
-import type { LightsFeed } from './runtime';
-import { LightsRuntime } from './runtime';
+import { holdCommands, hubFeed } from './feed';
+import type { LightsRuntime } from './runtime';
 import type { LightsDeps } from './state';
 
 interface LightsValue {
@@ -29,78 +28,61 @@ export function useLightListeners(deps: LightsDeps | null): number {
   return count;
 }
 
-/** The rider's live session as the light runtime hears it. */
-export function hubFeed(hub: LiveHub): LightsFeed {
-  const socket = hub.socket as unknown as {
-    on(event: string, handler: unknown): void;
-    off(event: string, handler: unknown): void;
-  };
-  return {
-    onCommand(kind, handler) {
-      const event = kind === 'glow' ? 'glow:command' : 'armband:command';
-      socket.on(event, handler);
-      return () => socket.off(event, handler);
-    },
-    onConnectionChange(listener) {
-      let connected = hub.connected;
-      return hub.subscribe(() => {
-        if (hub.connected === connected) return;
-        connected = hub.connected;
-        listener();
-      });
-    },
-    onFix(listener) {
-      let last = hub.myPos;
-      return hub.subscribe(() => {
-        const pos = hub.myPos;
-        if (!pos || pos === last) return;
-        last = pos;
-        const fix: MotionFix = {
-          at: pos.at,
-          lat: pos.lat,
-          lng: pos.lng,
-          accuracy: pos.accuracy ?? Infinity,
-          speed: pos.speed,
-        };
-        listener(fix);
-      });
-    },
-  };
+/** The light code, loaded apart from the app's start: the launch's light ports and the runtime. */
+export interface LoadedLights {
+  deps: LightsDeps;
+  Runtime: typeof LightsRuntime;
 }
+
+const NO_LIGHTS: LightsValue = { deps: null, runtime: null };
 
 /**
  * Runs the rider's light upkeep for as long as the hub lives, and makes the runtime known to the
- * screens below; shows the link toast.
+ * screens below; shows the link toast. The light code loads after the first screen: the
+ * service's commands are heard from the start and handed to the runtime once it runs. No
+ * `load` on a device that never reaches lights.
  */
 export function LightsLive({
-  deps,
+  load,
   hub,
   appState,
   children,
 }: {
-  deps: LightsDeps | null;
+  load: (() => Promise<LoadedLights>) | null;
   hub: LiveHub;
   appState: AppState;
   children?: ReactNode;
 }) {
-  const [runtime, setRuntime] = useState<LightsRuntime | null>(null);
+  const [value, setValue] = useState<LightsValue>(NO_LIGHTS);
   useEffect(() => {
-    if (!deps) return;
-    const made = new LightsRuntime(deps, appState);
-    const stop = made.start(hubFeed(hub));
-    setRuntime(made);
+    if (!load) return;
+    const feed = holdCommands(hubFeed(hub));
+    let live = true;
+    let stop: (() => void) | undefined;
+    load().then(
+      ({ deps, Runtime }) => {
+        if (!live) return;
+        const runtime = new Runtime(deps, appState);
+        stop = runtime.start(feed);
+        setValue({ deps, runtime });
+      },
+      (error: unknown) => console.warn('The light code did not load; no lights this time.', error),
+    );
     return () => {
-      stop();
-      setRuntime(null);
+      live = false;
+      stop?.();
+      feed.close();
+      setValue(NO_LIGHTS);
     };
-  }, [deps, hub, appState]);
+  }, [load, hub, appState]);
+  const { runtime } = value;
   const toast = useSyncExternalStore(
     runtime?.toast.subscribe ?? noSubscribe,
     runtime?.toast.getSnapshot ?? noText,
   );
   return createElement(
     LightsContext.Provider,
-    { value: { deps, runtime } },
+    { value },
     children,
     toast ? createElement('div', { className: 'toast light-toast', role: 'status' }, toast) : null,
   );

@@ -23,7 +23,7 @@ export type { KeepAwakeReason } from './keep-awake';
 export { installKeepAwake, setKeepAwake } from './keep-awake';
 export type { AlertOverlayProps, AlertSound } from './alerts';
 export { AlertOverlay, alertResultText, createAlertSound } from './alerts';
-export { VoiceProvider, VoiceService } from './guidance';
+export { useVoice, VoiceProvider, VoiceService } from './guidance';
 export { activityPinHtml } from './screen/pin-drawing';
 export { DESTINATION_HTML, DESTINATION_Z } from './screen/guidance-link';
 export { searchPlaces } from './routing';

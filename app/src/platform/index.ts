@@ -22,6 +22,7 @@ import type { KeepAwake } from './keep-awake/contract';
 import { createWebKeepAwake } from './keep-awake/web';
 import type { PlatformKind, PlatformSigns } from './kind';
 import { readPlatformSigns } from './kind';
+import type { NativePlugins } from './native-platform';
 import type { Notifications } from './notifications/contract';
 import { createWebNotifications } from './notifications/web';
 import type { ExternalOpener } from './open-external/contract';
@@ -137,6 +138,23 @@ export function createPlatform(kind: PlatformKind, signs: PlatformSigns = readPl
     random,
     bluetooth: createWebBluetooth(),
   };
+}
+
+/**
+ * The platform for this kind, ready to use: inside the phone app the native implementations
+ * load first (their code stays out of the browser's first load) and protected storage is read
+ * into memory; `credentialKeys` left in the plain store by an older build move there.
+ */
+export async function preparePlatform(
+  kind: PlatformKind,
+  signs: PlatformSigns,
+  credentialKeys: Iterable<string>,
+  loadPlugins: () => Promise<NativePlugins> = async () => (await import('./native-plugins')).plugins,
+): Promise<Platform> {
+  const web = createPlatform(kind, signs);
+  if (kind !== 'android' && kind !== 'ios') return web;
+  const [{ buildNativePlatform }, plugins] = await Promise.all([import('./native-platform'), loadPlugins()]);
+  return buildNativePlatform(web, plugins, credentialKeys, Date.now());
 }
 
 export { PlatformProvider, usePlatform } from './platform-context';

@@ -4,6 +4,8 @@ import { Navigate, Route, Routes } from 'react-router';
 import { MapScreen } from '../map';
 import { NavFrame } from './frame/NavFrame';
 import { HandoffPage } from './pages/HandoffPage';
+import { useShell } from './services';
+import { applyStillGear } from './still-gear';
 
 /**
  * A screen in a chunk of its own, fetched the first time its address opens. The route table
@@ -31,19 +33,36 @@ const RideInviteRoute = screen(
 );
 const GroupInviteRoute = screen(async () => (await import('../groups/GroupInviteScreen')).GroupInviteRoute);
 const ChatRoute = screen(async () => (await import('../groups/chat')).ChatRoute);
-const ArmbandPage = screen(async () => (await import('../lights')).ArmbandPage);
+const ArmbandPage = screen(async () => (await import('../lights/cards/ArmbandPage')).ArmbandPage);
+const ProfileScreen = screen(async () => (await import('../profile/ProfileScreen')).ProfileScreen);
+const SettingsScreen = screen(
+  async () => (await import('../profile/settings/SettingsScreen')).SettingsScreen,
+);
 const PlaceholderPage = screen(async () => (await import('./pages/PlaceholderPage')).PlaceholderPage);
 
 // Screens that are not built yet: their title, and Back where the page sits under another.
 const PLACEHOLDERS: readonly { path: string; title: string; back?: boolean }[] = [
-  { path: '/profile', title: 'Profile' },
   { path: '/supporters', title: 'Supporters wall', back: true },
   { path: '/support', title: 'Support the app', back: true },
   { path: '/vip', title: 'VIP', back: true },
-  { path: '/settings', title: 'Settings', back: true },
   { path: '/help', title: 'Support conversations', back: true },
   { path: '/control', title: 'Control panel', back: true },
 ];
+
+function ProfileRoute() {
+  const { fetch, serviceBase, timers } = useShell();
+  return <ProfileScreen nameCheck={{ fetch, base: serviceBase, timers }} timers={timers} />;
+}
+
+function SettingsRoute() {
+  const { androidRecord, store } = useShell();
+  return (
+    <SettingsScreen
+      androidRecord={androidRecord}
+      applyStillGear={() => applyStillGear(store, document.documentElement)}
+    />
+  );
+}
 
 /** Every address of the app; anything else goes to the map. */
 export function AppRoutes({ alertOverlay }: { alertOverlay?: ReactNode }) {
@@ -62,6 +81,8 @@ export function AppRoutes({ alertOverlay }: { alertOverlay?: ReactNode }) {
         {PLACEHOLDERS.map(({ path, title, back }) => (
           <Route key={path} path={path} element={<PlaceholderPage title={title} back={back} />} />
         ))}
+        <Route path="/profile" element={<ProfileRoute />} />
+        <Route path="/settings" element={<SettingsRoute />} />
         <Route path="/armband" element={<ArmbandPage />} />
         <Route path="/handoff" element={<HandoffPage />} />
       </Route>

@@ -2,7 +2,7 @@ import type { PresenceRecord, UserProfile } from '@velko/common';
 import { render } from '@testing-library/react';
 import type { FakeCall, FakeReply } from '../core/fake-service';
 import { FakeService } from '../core/fake-service';
-import { createApiClient, KEYS, LocalStore, realClock, realTimers, Session } from '../core';
+import { createApiClient, installApiClient, KEYS, LocalStore, realClock, realTimers, Session } from '../core';
 import { SessionProvider } from '../core/react';
 import type { Platform } from '../platform';
 import { PlatformProvider } from '../platform';
@@ -83,6 +83,8 @@ export function renderShell(
     page: { protocol: 'https:', origin: 'https://localhost' },
     makeLocalUrl: () => 'blob:x',
   });
+  // As start-up does: screens reach the service through apiCall and mediaUrl.
+  installApiClient(api);
   const session = new Session({ api, store, timers: realTimers });
   session.start();
   const address = new FakeAddressBar(options.address ?? '/map');

@@ -44,6 +44,20 @@ export const ShareWithBody = Type.Object({
 });
 export type ShareWithBody = Static<typeof ShareWithBody>;
 
+/** PUT /me/vip-alerts */
+export const VipAlertsBody = Type.Object({ on: Type.Boolean() });
+export type VipAlertsBody = Static<typeof VipAlertsBody>;
+
+/**
+ * DELETE /me: a password account gives its password; an account without one types the
+ * confirmation word instead.
+ */
+export const DeleteAccountBody = Type.Object({
+  password: Type.Optional(Password),
+  confirm: Type.Optional(Type.String({ maxLength: 40 })),
+});
+export type DeleteAccountBody = Static<typeof DeleteAccountBody>;
+
 export const ForgotBody = Type.Object({ email: Email });
 export type ForgotBody = Static<typeof ForgotBody>;
 
@@ -99,6 +113,8 @@ export interface NameAvailableAnswer {
 export interface EmailCodeAnswer {
   done: boolean;
   email: string;
+  /** False when an automatic request found a code still valid and mailed nothing new. */
+  sent?: boolean;
 }
 
 /** POST /auth/handoff: a one-time code the store website redeems. */

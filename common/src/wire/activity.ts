@@ -79,7 +79,7 @@ export const CreateActivityBody = Type.Object({
   start: Type.Optional(LocalTime),
   end: Type.Optional(LocalTime),
   group_id: Type.Optional(
-    // Null first: the service coerces types, and a later integer branch would turn null into 0.
+    // The digits of a group id the planner keeps as text; 0, "", false are refused, not "no group".
     Type.Union([Type.Null(), Type.Integer({ minimum: 1 }), Type.String({ pattern: '^[0-9]{1,15}$' })]),
   ),
   location_name: Type.Optional(Type.String({ maxLength: 120 })),

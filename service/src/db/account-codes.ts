@@ -79,6 +79,22 @@ export async function checkCode(
   });
 }
 
+/** Whether the rider holds a code of that purpose that still works (not expired, tries left). */
+export async function hasLiveCode(
+  db: Db,
+  userId: number,
+  purpose: CodePurpose,
+  now: number,
+): Promise<boolean> {
+  const row = await db
+    .selectFrom('account_codes')
+    .select(['expires_at', 'attempts'])
+    .where('user_id', '=', userId)
+    .where('purpose', '=', purpose)
+    .executeTakeFirst();
+  return row !== undefined && now <= row.expires_at && row.attempts < CODE_ATTEMPTS;
+}
+
 export async function dropCodes(db: Db, userId: number, purpose: CodePurpose): Promise<void> {
   await db.deleteFrom('account_codes').where('user_id', '=', userId).where('purpose', '=', purpose).execute();
 }

@@ -57,27 +57,37 @@ function activityQuery(db: Db, viewerId: number) {
     ]);
 }
 
+/** Open activities a rider's lists show beyond their own and their groups' (ours); soonest first. */
+export const OPEN_LIST_LIMIT = 200;
+
 /**
  * What a rider's lists show: open rides and events, their groups' rides and whatever they
  * joined, while still to come or running; ended, cancelled and closed-out ones drop off.
- * Soonest first.
+ * Soonest first. Their groups' and their own are all there; open ones that are neither, the
+ * soonest `OPEN_LIST_LIMIT`, so a flood of open activities cannot swell every rider's list.
  */
 export async function visibleActivities(db: Db, viewerId: number): Promise<ActivityRow[]> {
-  const rows = await activityQuery(db, viewerId)
-    .where('a.cancelled', '=', 0)
-    .where('a.inactive', '=', 0)
-    .where('a.status', '<>', 'ended')
+  const current = () =>
+    activityQuery(db, viewerId)
+      .where('a.cancelled', '=', 0)
+      .where('a.inactive', '=', 0)
+      .where('a.status', '<>', 'ended');
+  const mine = await current()
     .where((eb) =>
-      eb.or([
-        eb('a.group_id', 'is', null),
-        eb.exists(viewerGroupRole(eb, viewerId)),
-        eb.exists(viewerParticipation(eb, viewerId)),
-      ]),
+      eb.or([eb.exists(viewerGroupRole(eb, viewerId)), eb.exists(viewerParticipation(eb, viewerId))]),
     )
+    .execute();
+  const open = await current()
+    .where('a.group_id', 'is', null)
+    .where((eb) => eb.not(eb.exists(viewerParticipation(eb, viewerId))))
     .orderBy('a.start_time')
     .orderBy('a.id')
+    .limit(OPEN_LIST_LIMIT)
     .execute();
-  return rows as ActivityRow[];
+  const rows = [...mine, ...open] as ActivityRow[];
+  return rows.sort((x, y) =>
+    x.start_time < y.start_time ? -1 : x.start_time > y.start_time ? 1 : x.id - y.id,
+  );
 }
 
 export async function activityRow(

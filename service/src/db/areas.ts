@@ -19,4 +19,8 @@ export async function setArea(
   return area;
 }
 
+export async function clearArea(db: Db, userId: number): Promise<void> {
+  await db.deleteFrom('rider_areas').where('user_id', '=', userId).execute();
+}
+
 export const roundArea = (degrees: number) => Math.round(degrees * 100) / 100;

@@ -99,18 +99,36 @@ export async function keepGoing(
   );
 }
 
-/** Whose lists show the activity: everyone for an open one; a group ride's members and riders. */
-export async function listAudience(storage: Storage, activityId: number): Promise<number[] | 'all'> {
-  const [row] = await storage.query<{ group_id: number | null }>(
-    'SELECT group_id FROM activities WHERE id = ?',
-    [activityId],
-  );
-  if (!row) return [];
-  if (row.group_id === null) return 'all';
+/**
+ * Whose lists a change of the activity touches: a group ride's members and riders; for an
+ * open one its riders, and whoever is near its pins (the caller finds them).
+ */
+export async function listAudience(
+  storage: Storage,
+  activityId: number,
+): Promise<{ riders: number[]; pins: { lat: number; lng: number }[] }> {
+  const [row] = await storage.query<{
+    group_id: number | null;
+    lat: number | null;
+    lng: number | null;
+    dest_lat: number | null;
+    dest_lng: number | null;
+  }>('SELECT group_id, lat, lng, dest_lat, dest_lng FROM activities WHERE id = ?', [activityId]);
+  if (!row) return { riders: [], pins: [] };
+  if (row.group_id === null) {
+    const pins: { lat: number; lng: number }[] = [];
+    if (row.lat !== null && row.lng !== null) pins.push({ lat: row.lat, lng: row.lng });
+    if (row.dest_lat !== null && row.dest_lng !== null) pins.push({ lat: row.dest_lat, lng: row.dest_lng });
+    const riders = await storage.query<{ id: number }>(
+      'SELECT user_id AS id FROM activity_participants WHERE activity_id = ?',
+      [activityId],
+    );
+    return { riders: riders.map((r) => r.id), pins };
+  }
   const rows = await storage.query<{ id: number }>(
     `SELECT user_id AS id FROM group_members WHERE group_id = ?
      UNION SELECT user_id AS id FROM activity_participants WHERE activity_id = ?`,
     [row.group_id, activityId],
   );
-  return rows.map((r) => r.id);
+  return { riders: rows.map((r) => r.id), pins: [] };
 }

@@ -4,6 +4,7 @@ import SqliteDatabase from 'better-sqlite3';
 import { CompiledQuery, Kysely, Migrator, PostgresDialect, SqliteDialect } from 'kysely';
 import type { Migration, MigrationProvider, Transaction } from 'kysely';
 import pg from 'pg';
+import { restrictDatabaseFiles } from './file-modes';
 import { migrations } from './migrations';
 import { PortableSchemaPlugin } from './portable-schema';
 import type { Database } from './schema';
@@ -122,12 +123,15 @@ async function openSqlite(dataDir: string | ':memory:'): Promise<Storage> {
   if (dataDir !== ':memory:') {
     fs.mkdirSync(dataDir, { recursive: true });
     file = path.join(dataDir, 'velko.db');
+    restrictDatabaseFiles(file);
   }
   const sqlite = new SqliteDatabase(file);
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
   sqlite.pragma('synchronous = NORMAL');
+  // Deleted rows are zeroed in the file, so a deleted account leaves nothing readable behind.
+  sqlite.pragma('secure_delete = ON');
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: reusingStatements(sqlite) }) });
   await migrate(db);
   return {

@@ -24,6 +24,8 @@ export interface ActivityStanding extends ActivityViewer {
   locationName: string;
   lat: number | null;
   lng: number | null;
+  destLat: number | null;
+  destLng: number | null;
   roleColors: string;
   vipAlertAt: string | null;
 }
@@ -52,6 +54,8 @@ export async function activityStanding(
       'a.location_name',
       'a.lat',
       'a.lng',
+      'a.dest_lat',
+      'a.dest_lng',
       'a.group_id',
       'a.created_by',
       'a.role_colors',
@@ -75,6 +79,8 @@ export async function activityStanding(
     locationName: row.location_name,
     lat: row.lat,
     lng: row.lng,
+    destLat: row.dest_lat,
+    destLng: row.dest_lng,
     roleColors: row.role_colors,
     vipAlertAt: row.vip_alert_at,
     viewerId,

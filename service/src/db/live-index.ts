@@ -33,6 +33,9 @@ export interface ActiveParticipation extends ActivitySummary {
   role: FormationRole;
   color: string | null;
   role_colors: string;
+  start_time: string;
+  end_time: string | null;
+  status: 'planned' | 'live' | 'ended';
 }
 
 /**
@@ -41,7 +44,7 @@ export interface ActiveParticipation extends ActivitySummary {
  */
 export function activeParticipations(storage: Storage, userId: number): Promise<ActiveParticipation[]> {
   return storage.query<ActiveParticipation>(
-    `SELECT p.activity_id, p.role, p.color, a.role_colors, a.type, a.title
+    `SELECT p.activity_id, p.role, p.color, a.role_colors, a.type, a.title, a.start_time, a.end_time, a.status
        FROM activity_participants p JOIN activities a ON a.id = p.activity_id
       WHERE p.user_id = ? AND a.status <> 'ended' AND a.cancelled = 0`,
     [userId],

@@ -1,29 +1,83 @@
 import crypto from 'node:crypto';
 import type { Db } from './connection';
-import { nowIso } from './connection';
 
 // Tokens are 32 random bytes; only their sha256 is kept, so a stolen database holds no usable token.
 export const hashToken = (token: string) => crypto.createHash('sha256').update(token).digest('hex');
 
-export async function createSession(db: Db, userId: number): Promise<string> {
+const DAY_MS = 86_400_000;
+/**
+ * A session unused this long is over (ours): longer than the absence after which the e-mail
+ * is checked again, so a returning rider meets that gate rather than a sign-in.
+ */
+export const SESSION_IDLE_MS = 365 * DAY_MS;
+/** Use is written at most this often per session, not at every request. */
+export const SESSION_TOUCH_MS = DAY_MS;
+/** Sessions one rider keeps; signing in past this ends the longest unused (ours). */
+export const MAX_SESSIONS_PER_RIDER = 20;
+
+const idleCutoff = (now: number) => new Date(now - SESSION_IDLE_MS).toISOString();
+
+export async function createSession(db: Db, userId: number, now = Date.now()): Promise<string> {
   const token = crypto.randomBytes(32).toString('base64url');
-  const at = nowIso();
+  const at = new Date(now).toISOString();
   await db
     .insertInto('sessions')
     .values({ user_id: userId, token_hash: hashToken(token), created_at: at, last_used_at: at })
     .execute();
+  // Every sign-in adds a row: the rider's oldest go, past a generous number of devices.
+  const kept = await db
+    .selectFrom('sessions')
+    .select('id')
+    .where('user_id', '=', userId)
+    .orderBy('last_used_at', 'desc')
+    .orderBy('id', 'desc')
+    .limit(MAX_SESSIONS_PER_RIDER)
+    .execute();
+  if (kept.length === MAX_SESSIONS_PER_RIDER) {
+    await db
+      .deleteFrom('sessions')
+      .where('user_id', '=', userId)
+      .where(
+        'id',
+        'not in',
+        kept.map((k) => k.id),
+      )
+      .execute();
+  }
   return token;
 }
 
-/** The rider id a token belongs to, or null. */
-export async function userIdForToken(db: Db, token: string): Promise<number | null> {
+/** The rider id a token belongs to, or null; a long-idle session is over, a used one stays fresh. */
+export async function userIdForToken(db: Db, token: string, now = Date.now()): Promise<number | null> {
   if (!token) return null;
   const row = await db
     .selectFrom('sessions')
-    .select('user_id')
+    .select(['id', 'user_id', 'last_used_at'])
     .where('token_hash', '=', hashToken(token))
     .executeTakeFirst();
-  return row?.user_id ?? null;
+  if (!row) return null;
+  const idle = now - Date.parse(row.last_used_at);
+  if (!(idle < SESSION_IDLE_MS)) {
+    await db.deleteFrom('sessions').where('id', '=', row.id).execute();
+    return null;
+  }
+  if (idle >= SESSION_TOUCH_MS) {
+    await db
+      .updateTable('sessions')
+      .set({ last_used_at: new Date(now).toISOString() })
+      .where('id', '=', row.id)
+      .execute();
+  }
+  return row.user_id;
+}
+
+/** Deletes every session idle past the limit; returns how many went. */
+export async function pruneSessions(db: Db, now = Date.now()): Promise<number> {
+  const result = await db
+    .deleteFrom('sessions')
+    .where('last_used_at', '<', idleCutoff(now))
+    .executeTakeFirst();
+  return Number(result.numDeletedRows);
 }
 
 export async function revokeToken(db: Db, token: string): Promise<void> {

@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import { RateLimiter } from './rate-limit';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { RateLimiter, SigninThrottle } from './rate-limit';
 import { LocalState } from './shared-state';
 
 describe('RateLimiter', () => {
@@ -25,5 +25,36 @@ describe('RateLimiter', () => {
     expect(await a!.take('k')).toBe(true);
     expect(await b!.take('k')).toBe(true);
     expect(await c!.take('k')).toBe(false);
+  });
+});
+
+describe('sign-in throttle per account', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  /** Whether an attempt on the account is let through after `ms` of waiting. */
+  async function passesWithin(throttle: SigninThrottle, account: string, ms: number): Promise<boolean> {
+    let passed = false;
+    void throttle.before(account).then(() => (passed = true));
+    await vi.advanceTimersByTimeAsync(ms);
+    return passed;
+  }
+
+  it('waits before every attempt once the failures are spent, and recovers with time', async () => {
+    const throttle = new SigninThrottle(3, 3 / 900, 3_000);
+    for (let i = 0; i < 3; i += 1) {
+      expect(await passesWithin(throttle, 'a', 0)).toBe(true);
+      throttle.failed('a');
+    }
+    expect(await passesWithin(throttle, 'a', 2_999)).toBe(false);
+    expect(await passesWithin(throttle, 'a', 3_000)).toBe(true);
+    // Other accounts are not held up.
+    expect(await passesWithin(throttle, 'b', 0)).toBe(true);
+    vi.advanceTimersByTime(300_000);
+    expect(await passesWithin(throttle, 'a', 0)).toBe(true);
   });
 });

@@ -1,5 +1,6 @@
 import type { FormationRole, RoleLook } from '@velko/common';
 import { CONTENT_REPORT_REASONS, isFormationRole, ROUTES, tidyVipMessage } from '@velko/common';
+import type { FastifyRequest } from 'fastify';
 import type { ServiceContext } from '../context';
 import { recordRideEnd } from '../db/badges';
 import type { ActivityStanding } from '../db/formation';
@@ -30,14 +31,22 @@ import {
   statusRefusal,
 } from '../domain/activity-rights';
 import { vipTextRefusal } from '../domain/vip-alerts';
+import { RateLimiter } from '../domain/rate-limit';
+import { listAudience, tellAudience } from './activity-audience';
+import type { AudienceOf } from './activity-audience';
 import { pushToRiders } from '../push';
-import { EVERYONE } from '../realtime/emitter';
 import { serve } from './define';
 import { lightsLeaveRide } from './light-looks';
-import { fail } from './errors';
+import { fail, HttpError } from './errors';
 import type { RouteModule } from './types';
 
 const OK = { ok: true } as const;
+
+export const ACTIVITY_LIMIT_TEXTS = {
+  joins: 'Too many joins and leaves. Wait a moment and try again.',
+} as const;
+const JOIN_BURST = 20;
+const JOINS_PER_SECOND = 1 / 10;
 
 /** The rider's standing on an activity they may see. */
 async function standing(ctx: ServiceContext, activityId: number, me: number): Promise<ActivityStanding> {
@@ -54,18 +63,13 @@ function requireManager(s: ActivityStanding): void {
 
 const unique = (ids: Iterable<number>) => [...new Set(ids)];
 
-/**
- * Whose lists show the activity: everyone for an open ride or event, the group's members
- * and the riders in it for a group ride.
- */
-async function listAudience(
-  ctx: ServiceContext,
-  s: ActivityStanding,
-  riders: number[],
-): Promise<number[] | typeof EVERYONE> {
-  if (s.groupId === null) return EVERYONE;
-  return unique([...(await memberIds(ctx.db, s.groupId)), ...riders]);
-}
+const audienceOf = (s: ActivityStanding): AudienceOf => ({
+  groupId: s.groupId,
+  pins: [
+    { lat: s.lat, lng: s.lng },
+    { lat: s.destLat, lng: s.destLng },
+  ],
+});
 
 /** Formation changes show only on the activity's own screen: its riders, and the group's members. */
 async function formationAudience(ctx: ServiceContext, s: ActivityStanding): Promise<number[]> {
@@ -75,34 +79,55 @@ async function formationAudience(ctx: ServiceContext, s: ActivityStanding): Prom
 
 /** One activity's own requests: joining and leaving, status, the formation, messages and alerts. */
 export const activityDetailRoutes: RouteModule = (api, ctx) => {
-  serve(api, ROUTES.joinActivity, async (request) => {
-    const me = request.rider;
-    const s = await standing(ctx, request.params.id, me);
-    // Joining twice is harmless, whatever happened to the activity since.
-    if (s.formationRole !== null) return OK;
-    const refusal = joinRefusal(s, s.type);
-    if (refusal) return fail(refusal.status, refusal.error);
-    await joinActivity(ctx.db, s.id, me);
-    await ctx.live.membershipChanged([me]);
-    if (s.type === 'event') await ctx.live.badges.check([s.createdBy]);
-    ctx.emitter.toRiders(
-      await listAudience(ctx, s, await participantIds(ctx.db, s.id)),
-      'participants:changed',
-    );
-    return OK;
+  // Joining and leaving, per rider: plenty for a rider changing their mind, not a flood.
+  const joinLimiter = new RateLimiter(JOIN_BURST, JOINS_PER_SECOND, Date.now, {
+    state: ctx.shared,
+    name: 'activity-joins',
   });
+  const joinGate = async (request: FastifyRequest) => {
+    if (!(await joinLimiter.take(String(request.rider))))
+      throw new HttpError(429, ACTIVITY_LIMIT_TEXTS.joins);
+  };
 
-  serve(api, ROUTES.leaveActivity, async (request) => {
-    const me = request.rider;
-    const s = await standing(ctx, request.params.id, me);
-    if (s.createdBy === me) return fail(400, `You created this ${s.type}, so you can’t leave it.`);
-    const riders = await participantIds(ctx.db, s.id);
-    if (!(await removeParticipant(ctx.db, s.id, me))) return OK;
-    await ctx.live.membershipChanged([me]);
-    await lightsLeaveRide(ctx, [me], s.id);
-    ctx.emitter.toRiders(await listAudience(ctx, s, riders), 'participants:changed');
-    return OK;
-  });
+  serve(
+    api,
+    ROUTES.joinActivity,
+    async (request) => {
+      const me = request.rider;
+      const s = await standing(ctx, request.params.id, me);
+      // Joining twice is harmless, whatever happened to the activity since.
+      if (s.formationRole !== null) return OK;
+      const refusal = joinRefusal(s, s.type);
+      if (refusal) return fail(refusal.status, refusal.error);
+      await joinActivity(ctx.db, s.id, me);
+      await ctx.live.membershipChanged([me]);
+      if (s.type === 'event') await ctx.live.badges.check([s.createdBy]);
+      tellAudience(
+        ctx,
+        await listAudience(ctx, audienceOf(s), await participantIds(ctx.db, s.id)),
+        'participants:changed',
+      );
+      return OK;
+    },
+    { preValidation: joinGate },
+  );
+
+  serve(
+    api,
+    ROUTES.leaveActivity,
+    async (request) => {
+      const me = request.rider;
+      const s = await standing(ctx, request.params.id, me);
+      if (s.createdBy === me) return fail(400, `You created this ${s.type}, so you can’t leave it.`);
+      const riders = await participantIds(ctx.db, s.id);
+      if (!(await removeParticipant(ctx.db, s.id, me))) return OK;
+      await ctx.live.membershipChanged([me]);
+      await lightsLeaveRide(ctx, [me], s.id);
+      tellAudience(ctx, await listAudience(ctx, audienceOf(s), riders), 'participants:changed');
+      return OK;
+    },
+    { preValidation: joinGate },
+  );
 
   serve(api, ROUTES.setActivityStatus, async (request) => {
     const me = request.rider;
@@ -119,7 +144,7 @@ export const activityDetailRoutes: RouteModule = (api, ctx) => {
     await ctx.live.membershipChanged(riders);
     ctx.live.activityChanged();
     if (to === 'ended') await lightsLeaveRide(ctx, riders, s.id);
-    ctx.emitter.toRiders(await listAudience(ctx, s, riders), 'activities:changed');
+    tellAudience(ctx, await listAudience(ctx, audienceOf(s), riders), 'activities:changed');
     return OK;
   });
 
@@ -128,12 +153,12 @@ export const activityDetailRoutes: RouteModule = (api, ctx) => {
     const s = await standing(ctx, request.params.id, me);
     requireManager(s);
     const riders = await participantIds(ctx.db, s.id);
-    const audience = await listAudience(ctx, s, riders);
+    const audience = await listAudience(ctx, audienceOf(s), riders);
     await lightsLeaveRide(ctx, riders, s.id);
     await deleteActivity(ctx.db, s.id);
     await ctx.live.membershipChanged(riders);
     ctx.live.activityChanged();
-    ctx.emitter.toRiders(audience, 'activities:changed');
+    tellAudience(ctx, audience, 'activities:changed');
     return OK;
   });
 

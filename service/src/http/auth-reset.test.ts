@@ -18,7 +18,12 @@ describe('password reset', () => {
     vi.useRealTimers();
   });
 
-  const forgot = (email: string) => service.request('POST', '/api/auth/forgot', { body: { email } });
+  // The mail goes out after the answer; the tests wait for it before reading the outbox.
+  const forgot = async (email: string) => {
+    const res = await service.request('POST', '/api/auth/forgot', { body: { email } });
+    await service.ctx.tasks.settled();
+    return res;
+  };
   const reset = (email: string, code: string, password = 'brand-new-pass') =>
     service.request('POST', '/api/auth/reset', { body: { email, code, password } });
   const login = (email: string, password: string) =>
@@ -40,7 +45,7 @@ describe('password reset', () => {
   });
 
   it('drops every live connection the old sessions had open', async () => {
-    const rider = await signUp(service);
+    const rider = await signUp(service, {}, { confirmed: true });
     const socket = connect(service.url, {
       auth: { token: rider.token },
       transports: ['websocket'],
@@ -104,5 +109,25 @@ describe('password reset', () => {
     expect(res.status).toBe(400);
     expect(res.body.error).toContain('at least 8 characters');
     expect((await reset(rider.email, lastCode(service, rider.email))).status).toBe(200);
+  });
+});
+
+describe('password reset requests tell nothing about the account', () => {
+  it('answers at once and alike for a known address whose mail cannot go out', async () => {
+    // Nothing listens on port 1: every mail fails, after the answer.
+    const service = await startTestService({ AUTH_RATE_LIMIT: '1000', SMTP_URL: 'smtp://127.0.0.1:1' });
+    try {
+      const rider = await signUp(service);
+      const ask = (email: string) => service.request('POST', '/api/auth/forgot', { body: { email } });
+      const known = await ask(rider.email);
+      const unknown = await ask('nobody@example.com');
+      expect([known.status, unknown.status]).toEqual([200, 200]);
+      expect(known.body.message.replace(rider.email, '@')).toBe(
+        unknown.body.message.replace('nobody@example.com', '@'),
+      );
+      await service.ctx.tasks.settled();
+    } finally {
+      await service.close();
+    }
   });
 });

@@ -9,10 +9,10 @@ import {
   limit,
   limitKey,
   perQuarterHour,
-  sendMail,
   signIn,
   touchRider,
 } from './account';
+import { mailerFor } from '../mail';
 import { fail } from './errors';
 import { serve } from './define';
 import type { RouteModule } from './types';
@@ -26,20 +26,23 @@ export const resetRoutes: RouteModule = (api, ctx) => {
   const tries = perQuarterHour(ctx.settings.authRateLimit, ctx, 'reset-tries');
   const mails = perQuarterHour(ctx.settings.mailRateLimit, ctx, 'reset-mails');
 
-  // The same answer whether or not an account uses the address, so it cannot be probed.
+  // The same answer, in the same time, whether or not an account uses the address, so it
+  // cannot be probed: the code and its mail are made after the answer has gone, and a mail
+  // that fails is logged rather than answered.
   serve(api, ROUTES.forgotPassword, async (request) => {
     await limit(asks, request);
     const email = checkEmail(request.body.email);
     await limitKey(mails, `email:${email.toLowerCase()}`);
-    const row = await findUserByEmail(ctx.db, email);
-    if (row) {
+    ctx.tasks.run('reset mail', async () => {
+      const row = await findUserByEmail(ctx.db, email);
+      if (!row) return;
       const code = await issueCode(ctx.db, row.id, 'reset', Date.now());
-      await sendMail(ctx, request, {
+      await mailerFor(ctx).send({
         to: row.email,
         subject: 'Your Velko password code',
         text: `Your code is ${code}. It works for 15 minutes.\n\nIf you didn’t ask to reset your Velko password, ignore this email: your password stays as it is.\n`,
       });
-    }
+    });
     return {
       message: `If an account uses ${email}, we sent a 6-digit code to it. It works for 15 minutes. Check your spam folder too.`,
     };

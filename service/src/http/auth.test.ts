@@ -113,7 +113,7 @@ describe('sign-up and sign-in', () => {
   });
 
   it('drops the signed-out session’s sockets and keeps the rider’s other devices', async () => {
-    const rider = await signUp(service);
+    const rider = await signUp(service, {}, { confirmed: true });
     const other = await service.request('POST', '/api/auth/login', {
       body: { email: rider.email, password: rider.password },
     });
@@ -175,19 +175,28 @@ describe('account rate limits', () => {
     expect(statuses).toEqual([400, 400, 400, 429, 429]);
     expect(last.error).toMatch(/Too many tries/);
   });
+
+  it('limits sign-ups per address, so "already exists" cannot be asked of many addresses', async () => {
+    const body = (i: number) => ({ email: `taken${i}@example.com`, password: 'x', name: 'x' });
+    const statuses: number[] = [];
+    for (let i = 0; i < 5; i += 1)
+      statuses.push((await service.request('POST', '/api/auth/signup', { body: body(i) })).status);
+    expect(statuses).toEqual([400, 400, 400, 429, 429]);
+  });
 });
 
 describe('sign-in tries per account', () => {
   let service: TestService;
   beforeAll(async () => {
-    // Every request may name its own address, as if each came from another machine.
-    service = await startTestService({ AUTH_RATE_LIMIT: '3', TRUST_PROXY: 'true' });
+    // Every request may name its own address, as if each came from another machine. How long
+    // the wait is, the throttle's own tests show.
+    service = await startTestService({ AUTH_RATE_LIMIT: '3', TRUST_PROXY: 'true', SIGNIN_SLOW_MS: '1' });
   });
   afterAll(async () => {
     await service.close();
   });
 
-  it('answers 429 once one account spends its tries from many addresses, even to the right password', async () => {
+  it('slows an account that spent its tries from many addresses, and still lets its holder in', async () => {
     const target = await signUp(service);
     const other = await signUp(service);
     const login = (email: string, password: string, address: string) =>
@@ -196,12 +205,11 @@ describe('sign-in tries per account', () => {
         headers: { 'x-forwarded-for': address },
       });
     const statuses: number[] = [];
-    for (let i = 0; i < 3; i += 1) {
-      statuses.push((await login(target.email, 'wrong-password', `10.1.0.${i}`)).status);
+    for (let i = 0; i < 20; i += 1) {
+      statuses.push((await login(` ${target.email.toUpperCase()}`, 'wrong-password', `10.1.0.${i}`)).status);
     }
-    statuses.push((await login(` ${target.email.toUpperCase()}`, 'wrong-password', '10.1.0.9')).status);
-    expect(statuses).toEqual([400, 400, 400, 429]);
-    expect((await login(target.email, target.password, '10.1.0.10')).status).toBe(429);
-    expect((await login(other.email, other.password, '10.1.0.11')).status).toBe(200);
+    expect(statuses.every((status) => status === 400)).toBe(true);
+    expect((await login(target.email, target.password, '10.1.0.100')).status).toBe(200);
+    expect((await login(other.email, other.password, '10.1.0.101')).status).toBe(200);
   });
 });

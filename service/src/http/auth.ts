@@ -3,16 +3,8 @@ import { hashToken, revokeToken, userIdForToken } from '../db/sessions';
 import { TakenError, createUser, emailTaken, findUserByEmail, nameTaken, tidyEmail } from '../db/users';
 import { NAME_TEXTS, nameProblem, tidyName } from '../domain/names';
 import { hashPassword, verifyPassword } from '../domain/passwords';
-import {
-  checkEmail,
-  checkPassword,
-  limit,
-  limitKey,
-  perQuarterHour,
-  randomColor,
-  signIn,
-  touchRider,
-} from './account';
+import { SigninThrottle } from '../domain/rate-limit';
+import { checkEmail, checkPassword, limit, perQuarterHour, randomColor, signIn, touchRider } from './account';
 import { bearerToken } from './auth-guard';
 import { fail } from './errors';
 import { serve } from './define';
@@ -23,8 +15,13 @@ const EMAIL_TAKEN = 'An account with that email already exists. Sign in instead.
 /** Sign-up, sign-in and sign-out with e-mail and password. */
 export const authRoutes: RouteModule = (api, ctx) => {
   const signins = perQuarterHour(ctx.settings.authRateLimit, ctx, 'signin');
-  // Per account too, so guesses at one password spread over many addresses still run out.
-  const accountSignins = perQuarterHour(ctx.settings.authRateLimit, ctx, 'account-signin');
+  // Per account too, so guesses at one password spread over many addresses get slow; slowed,
+  // not refused, or anyone could lock a rider out with a few wrong passwords.
+  const accountSignins = new SigninThrottle(
+    ctx.settings.authRateLimit,
+    ctx.settings.authRateLimit / 900,
+    ctx.settings.signinSlowMs,
+  );
   const signups = perQuarterHour(ctx.settings.authRateLimit, ctx, 'signup');
 
   serve(api, ROUTES.signup, async (request) => {
@@ -63,11 +60,15 @@ export const authRoutes: RouteModule = (api, ctx) => {
 
   serve(api, ROUTES.login, async (request) => {
     await limit(signins, request);
-    await limitKey(accountSignins, `email:${tidyEmail(request.body.email).toLowerCase()}`);
+    const account = `email:${tidyEmail(request.body.email).toLowerCase()}`;
+    await accountSignins.before(account);
     const row = await findUserByEmail(ctx.db, request.body.email);
     // Same answer, and about the same time, whether the address or the password is wrong.
     const ok = await verifyPassword(request.body.password, row?.password_hash ?? null);
-    if (!row || !ok) return fail(400, 'Wrong email or password.');
+    if (!row || !ok) {
+      accountSignins.failed(account);
+      return fail(400, 'Wrong email or password.');
+    }
     return signIn(ctx, await touchRider(ctx, row));
   });
 

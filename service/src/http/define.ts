@@ -1,3 +1,4 @@
+import { SMALL_BODY } from '@velko/common';
 import type { Access, AnswerOf, BodyOf, ParamsOf, QueryOf, RouteSpec } from '@velko/common';
 import type { FastifyReply, FastifyRequest, RouteOptions } from 'fastify';
 import type { Api } from './types';
@@ -47,6 +48,8 @@ export function serve<R extends RouteSpec>(
     method: entry.method,
     url: entry.path,
     config: { access: entry.access },
+    // Read no more than the route needs; the service's own limit stays the ceiling.
+    bodyLimit: Math.min(entry.bodyLimit ?? SMALL_BODY, api.initialConfig.bodyLimit ?? Infinity),
     schema,
     ...(options.preValidation ? { preValidation: options.preValidation } : {}),
     handler: handler as unknown as RouteOptions['handler'],

@@ -27,6 +27,9 @@ function validationText(error: FastifyError): string {
 /** Every failure leaves as {error} with a readable text; nothing leaks as a bare 500. */
 export function installErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {
+    // Refused before its body was read (a bad token, too large): reading the rest only to keep
+    // the connection would cost what refusing early saved.
+    if (!request.raw.complete) reply.header('connection', 'close');
     if (error instanceof HttpError) {
       return reply
         .status(error.status)

@@ -4,12 +4,24 @@ import { blockedIds, setBlocked } from '../db/blocks';
 import { silencedGroupIds } from '../db/members';
 import { crewIds } from '../db/participants';
 import { findUser } from '../db/users';
+import { RateLimiter } from '../domain/rate-limit';
 import { serve } from './define';
-import { fail } from './errors';
+import { fail, HttpError } from './errors';
 import type { RouteModule } from './types';
 
 /** What the live hub and the map read about the rider: crew, blocks, silenced groups, area. */
+export const AREA_TEXTS = { tooMany: 'Too many area updates. Try again later.' } as const;
+
+// The app reports its area every 30 minutes; a few more cover restarts and sign-ins.
+const AREA_BURST = 4;
+const AREAS_PER_SECOND = 1 / 300;
+
 export const liveMeRoutes: RouteModule = (api, ctx) => {
+  const areaLimiter = new RateLimiter(AREA_BURST, AREAS_PER_SECOND, Date.now, {
+    state: ctx.shared,
+    name: 'live-areas',
+  });
+
   serve(api, ROUTES.crew, async (request) => crewIds(ctx.db, request.rider));
 
   serve(api, ROUTES.silencedGroups, async (request) => silencedGroupIds(ctx.db, request.rider));
@@ -27,10 +39,20 @@ export const liveMeRoutes: RouteModule = (api, ctx) => {
     return blockedIds(ctx.db, me);
   });
 
-  serve(api, ROUTES.setArea, async (request) => {
-    const me = request.rider;
-    const area = await setArea(ctx.db, me, request.body.lat, request.body.lng);
-    ctx.live.areaChanged(me, area);
-    return area;
-  });
+  serve(
+    api,
+    ROUTES.setArea,
+    async (request) => {
+      const me = request.rider;
+      const area = await setArea(ctx.db, me, request.body.lat, request.body.lng);
+      ctx.live.areaChanged(me, area);
+      return area;
+    },
+    {
+      // Moving one's area around would list who shares with everyone anywhere.
+      preValidation: async (request) => {
+        if (!(await areaLimiter.take(String(request.rider)))) throw new HttpError(429, AREA_TEXTS.tooMany);
+      },
+    },
+  );
 };

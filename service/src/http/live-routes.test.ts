@@ -5,6 +5,7 @@ import { createGroup } from '../db/groups';
 import { addMember } from '../db/members';
 import { joinActivity } from '../db/participants';
 import { addRider, connectRider, plantActivity } from '../realtime/testing';
+import { updateUser } from '../db/users';
 import { startTestService } from '../test-support';
 import type { TestService } from '../test-support';
 
@@ -150,6 +151,21 @@ describe('PUT /me/area', () => {
       .where('user_id', '=', me.id)
       .executeTakeFirstOrThrow();
     expect([row.lat, row.lng]).toEqual([45.12, -122.68]);
+  });
+
+  it('is closed behind the e-mail check and limited per rider', async () => {
+    const me = await newRider();
+    const body = { lat: 45, lng: 7 };
+    await updateUser(service.ctx.db, me.id, { email_check: 'signup' });
+    const gated = await service.request('PUT', '/api/me/area', { token: me.token, body });
+    expect(gated.status).toBe(403);
+    expect(gated.body.code).toBe('email_check');
+
+    await updateUser(service.ctx.db, me.id, { email_check: '' });
+    const statuses: number[] = [];
+    for (let i = 0; i < 6; i += 1)
+      statuses.push((await service.request('PUT', '/api/me/area', { token: me.token, body })).status);
+    expect(statuses).toEqual([200, 200, 200, 200, 429, 429]);
   });
 
   it.each([{ lat: 91, lng: 0 }, { lat: 0, lng: 181 }, { lat: 0 }])('refuses %o', async (body) => {

@@ -1,9 +1,10 @@
+import { testJpeg } from '../media/test-jpeg';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startTestService } from '../test-support';
 import type { TestService } from '../test-support';
-import { lastCode, signUp } from './account-fixtures';
+import { lastCode, outboxSize, signUp } from './account-fixtures';
 
-const jpeg = `data:image/jpeg;base64,${Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0xff, 0xd9]).toString('base64')}`;
+const jpeg = `data:image/jpeg;base64,${testJpeg().toString('base64')}`;
 
 describe('account gates', () => {
   let service: TestService;
@@ -25,7 +26,7 @@ describe('account gates', () => {
   it('confirms a new account’s address with the mailed code, keeping the session', async () => {
     const rider = await signUp(service);
     const sent = await post('/api/me/email/code', rider.token, { auto: true });
-    expect(sent.body).toEqual({ done: false, email: rider.email });
+    expect(sent.body).toEqual({ done: false, email: rider.email, sent: true });
     expect((await post('/api/me/email/confirm', rider.token, { code: '12345' })).status).toBe(400);
 
     const confirmed = await post('/api/me/email/confirm', rider.token, {
@@ -43,6 +44,41 @@ describe('account gates', () => {
     const empty = await post('/api/me/email/confirm', rider.token, {});
     expect(empty.status).toBe(200);
     expect(empty.body.user.email_check).toBe('');
+  });
+
+  it('keeps a mailed code valid through automatic requests until it expires or the rider asks again', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const rider = await signUp(service);
+    await post('/api/me/email/code', rider.token, { auto: true });
+    const first = lastCode(service, rider.email);
+    const mails = outboxSize(service);
+
+    // The gate opened again (a reload): nothing new is mailed, and the answer says so.
+    const again = await post('/api/me/email/code', rider.token, { auto: true });
+    expect(again.body).toEqual({ done: false, email: rider.email, sent: false });
+    expect(outboxSize(service)).toBe(mails);
+
+    // Asking for a new code replaces the old one.
+    expect((await post('/api/me/email/code', rider.token, { auto: false })).body.sent).toBe(true);
+    const second = lastCode(service, rider.email);
+    expect(outboxSize(service)).toBe(mails + 1);
+
+    // Once it has expired, the automatic request mails a fresh one.
+    vi.setSystemTime(Date.now() + 16 * 60 * 1000);
+    expect((await post('/api/me/email/code', rider.token, { auto: true })).body.sent).toBe(true);
+    const third = lastCode(service, rider.email);
+    for (const stale of [first, second].filter((code) => code !== third)) {
+      expect((await post('/api/me/email/confirm', rider.token, { code: stale })).status).toBe(400);
+    }
+    expect((await post('/api/me/email/confirm', rider.token, { code: third })).status).toBe(200);
+  });
+
+  it('keeps the first code working after the gate is opened again', async () => {
+    const rider = await signUp(service);
+    await post('/api/me/email/code', rider.token, { auto: true });
+    const code = lastCode(service, rider.email);
+    await post('/api/me/email/code', rider.token, { auto: true });
+    expect((await post('/api/me/email/confirm', rider.token, { code })).status).toBe(200);
   });
 
   it('answers 403 email_check on app routes until the address is confirmed, never on the gates’ own', async () => {

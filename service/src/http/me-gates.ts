@@ -1,5 +1,5 @@
 import { ROUTES } from '@velko/common';
-import { checkCode, dropCodes, issueCode } from '../db/account-codes';
+import { checkCode, dropCodes, hasLiveCode, issueCode } from '../db/account-codes';
 import { applyTermsVersion } from '../db/service-state';
 import { TakenError, emailTaken, updateUser } from '../db/users';
 import { checkEmail, limit, limitKey, perQuarterHour, profileOf, riderRow, sendMail } from './account';
@@ -21,6 +21,10 @@ export const gateRoutes: RouteModule = (api, ctx) => {
   serve(api, ROUTES.emailCode, async (request) => {
     const row = await riderRow(ctx, request.rider);
     if (!row.email_check) return { done: true, email: row.email };
+    // Opening the gate again (a reload) must not void the code already in the rider's mail.
+    if (request.body.auto && (await hasLiveCode(ctx.db, row.id, 'email', Date.now()))) {
+      return { done: false, email: row.email, sent: false };
+    }
     await limitKey(mails, `rider:${row.id}`);
     const code = await issueCode(ctx.db, row.id, 'email', Date.now());
     await sendMail(ctx, request, {
@@ -28,7 +32,7 @@ export const gateRoutes: RouteModule = (api, ctx) => {
       subject: 'Your Velko code',
       text: `Your code is ${code}. It works for 15 minutes.\n\nIf you didn’t just sign in to Velko, you can ignore this email.\n`,
     });
-    return { done: false, email: row.email };
+    return { done: false, email: row.email, sent: true };
   });
 
   serve(api, ROUTES.confirmEmail, async (request) => {

@@ -1,11 +1,12 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import { testJpeg } from '../media/test-jpeg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestService } from '../test-support';
 import type { TestService } from '../test-support';
 import { signUp } from './account-fixtures';
 
-const jpeg = (fill: number) => Buffer.from([0xff, 0xd8, 0xff, 0xe0, fill, fill, fill, 0xff, 0xd9]);
+const jpeg = (fill: number) => testJpeg(8, 8, fill);
 const dataUrl = (bytes: Buffer, type = 'image/jpeg') => `data:${type};base64,${bytes.toString('base64')}`;
 
 describe('the rider’s own record', () => {

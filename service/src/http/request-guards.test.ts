@@ -1,10 +1,11 @@
+import http from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createActivity } from '../db/activities';
 import { createGroup } from '../db/groups';
 import { startTestService } from '../test-support';
 import type { TestService } from '../test-support';
 import { signUp } from './account-fixtures';
-import { nonFiniteField } from './request-guards';
+import { MAX_JSON_DEPTH, nestsDeeperThan, nonFiniteField } from './request-guards';
 
 let service: TestService;
 let rider: { id: number; token: string };
@@ -107,6 +108,74 @@ describe('authentication comes first', () => {
   });
 });
 
+/** Sends the headers and the first part of a body that never ends; resolves with the answer's status. */
+function answerToUnfinishedBody(
+  path: string,
+  headers: Record<string, string>,
+): Promise<{ status: number; connection: string | undefined }> {
+  const { port } = new URL(service.url);
+  return new Promise((resolve, reject) => {
+    const req = http.request(
+      {
+        host: '127.0.0.1',
+        port,
+        path,
+        method: 'POST',
+        headers: { 'content-type': 'application/json', 'content-length': 2_000_000, ...headers },
+      },
+      (res) => {
+        resolve({ status: res.statusCode ?? 0, connection: res.headers.connection });
+        req.destroy();
+      },
+    );
+    req.on('error', reject);
+    req.write('['.repeat(50_000));
+  });
+}
+
+describe('bodies cost little before they are known to be wanted', () => {
+  it('refuses a missing or bad token before reading the body', async () => {
+    // The body never completes: only an answer given before reading it can arrive. The
+    // connection closes with it, rather than reading the rest to keep it open.
+    for (const headers of [{}, { authorization: 'Bearer nope' }] as Record<string, string>[]) {
+      expect(await answerToUnfinishedBody('/api/activities', headers)).toEqual({
+        status: 401,
+        connection: 'close',
+      });
+    }
+  });
+
+  it('refuses bodies that nest deeper than any the app sends, and keeps the rest', async () => {
+    const nested = (depth: number) => '['.repeat(depth) + ']'.repeat(depth);
+    const deep = `{"title":${nested(20_000)}}`;
+    const res = await service.request('POST', '/api/activities', {
+      raw: deep,
+      token: rider.token,
+      headers: { 'content-type': 'application/json' },
+    });
+    expect(res.status).toBe(400);
+    expect(res.body.error).toMatch(/nests too deep/);
+
+    expect(nestsDeeperThan(nested(MAX_JSON_DEPTH), MAX_JSON_DEPTH)).toBe(false);
+    expect(nestsDeeperThan(nested(MAX_JSON_DEPTH + 1), MAX_JSON_DEPTH)).toBe(true);
+    // Brackets inside texts, escaped quotes included, are not nesting.
+    expect(nestsDeeperThan(`{"a":"${'['.repeat(100)}\\"${'{'.repeat(100)}"}`, 2)).toBe(false);
+    expect(nestsDeeperThan(`{"a":"\\"}`, 0)).toBe(true);
+  });
+
+  it('keeps each body to what its route needs', async () => {
+    const big = { type: 'ride', title: 'x', description: 'x'.repeat(200_000) };
+    const plan = await service.request('POST', '/api/activities', { body: big, token: rider.token });
+    expect(plan.status).toBe(413);
+    // A photo route still takes a photo-sized body (here refused for not being a JPEG).
+    const photo = await service.request('PUT', '/api/me/avatar', {
+      body: { image: `data:image/jpeg;base64,${'A'.repeat(1_000_000)}` },
+      token: rider.token,
+    });
+    expect(photo.status).toBe(400);
+  });
+});
+
 describe('ids in the path', () => {
   const ID_ROUTES: [string, string, unknown?][] = [
     ['GET', '/activities/:id'],
@@ -158,7 +227,7 @@ describe('numbers must be finite', () => {
     expect(nonFiniteField(deep)).toBeNull();
   });
 
-  it('refuses numbers that coercion made infinite, and stores nothing from them', async () => {
+  it('refuses texts standing for numbers, and non-finite numbers in queries, storing nothing', async () => {
     const group = await createGroup(service.ctx.db, { name: 'Night Owls', ownerId: rider.id });
     const ride = await createActivity(service.ctx.db, {
       type: 'ride',
@@ -173,17 +242,11 @@ describe('numbers must be finite', () => {
       created_by: rider.id,
       vip_alert_at: null,
     });
-    const plan = {
-      type: 'ride',
-      title: 'Sunrise run',
-      start_time: '2031-05-01T06:00:00.000Z',
-      end_time: '2031-05-01T09:00:00.000Z',
-    };
     const cases: [string, string, unknown][] = [
       ['PUT', '/me/area', { lat: 'Infinity', lng: 10 }],
       ['PUT', '/me/area', { lat: 45, lng: '-1e400' }],
-      ['POST', '/activities', { ...plan, lat: '1e400', lng: 5 }],
-      ['POST', '/activities', { ...plan, dest_lat: 5, dest_lng: '-Infinity' }],
+      ['POST', '/activities', { ...PLAN, lat: '1e400', lng: 5 }],
+      ['POST', '/activities', { ...PLAN, dest_lat: 5, dest_lng: '-Infinity' }],
       ['PUT', `/activities/${ride}/participants/${rider.id}`, { position: 'Infinity' }],
       ['PUT', `/groups/${group}/read`, { last_id: '1e400' }],
       ['POST', '/route', { from: { lat: 'Infinity', lng: 0 }, to: { lat: 1, lng: 1 } }],
@@ -192,11 +255,87 @@ describe('numbers must be finite', () => {
     for (const [method, path, body] of cases) {
       const res = await service.request(method, `/api${path}`, { body, token: rider.token });
       expect(res.status, `${method} ${path}`).toBe(400);
-      expect(res.body.error).toMatch(/finite number/);
+      expect(res.body.error).toMatch(body === undefined ? /finite number/ : /must be/);
     }
     const area = await service.ctx.db.selectFrom('rider_areas').selectAll().execute();
     expect(area).toEqual([]);
     const planned = await service.ctx.db.selectFrom('activities').select('id').execute();
     expect(planned).toEqual([{ id: ride }]);
+  });
+});
+
+const PLAN = {
+  type: 'ride',
+  title: 'Sunrise run',
+  start_time: '2031-05-01T06:00:00.000Z',
+  end_time: '2031-05-01T09:00:00.000Z',
+};
+
+describe('bodies are taken as sent, never coerced', () => {
+  it.each([
+    ['group_id 0', { ...PLAN, group_id: 0 }],
+    ['group_id false', { ...PLAN, group_id: false }],
+    ['group_id ""', { ...PLAN, group_id: '' }],
+    ['group_id [1]', { ...PLAN, group_id: [1] }],
+    ['lat null', { ...PLAN, lat: null, lng: 5 }],
+    ['lat true', { ...PLAN, lat: true, lng: 5 }],
+    ['lat [45]', { ...PLAN, lat: [45], lng: 5 }],
+    ['title 5', { ...PLAN, title: 5 }],
+  ])('POST /activities refuses %s and plans nothing', async (_name, body) => {
+    const before = await service.ctx.db.selectFrom('activities').select('id').execute();
+    const res = await service.request('POST', '/api/activities', { body, token: rider.token });
+    expect(res.status).toBe(400);
+    expect(await service.ctx.db.selectFrom('activities').select('id').execute()).toEqual(before);
+  });
+
+  it.each([
+    ['PUT', '/me/area', { lat: null, lng: 7 }],
+    ['PUT', '/me/area', { lat: [45], lng: 7 }],
+    ['PUT', '/me/share-with', { share_with: 'crew', acknowledged: 'true' }],
+    ['PUT', '/me/blocks/1', { blocked: 1 }],
+  ])('%s %s refuses %o', async (method, path, body) => {
+    const res = await service.request(method, `/api${path}`, { body, token: rider.token });
+    expect(res.status).toBe(400);
+  });
+
+  it('still reads numbers and flags in paths and queries', async () => {
+    const res = await service.request('GET', '/api/places/search?q=Cafe&lat=45&lng=7', {
+      token: rider.token,
+    });
+    // No geocoder is set up: the query itself was taken.
+    expect(res.status).toBe(503);
+  });
+});
+
+describe('rider texts are stored by one rule', () => {
+  it('removes control characters and direction overrides, and takes invisible-only text as empty', async () => {
+    // A rider of its own: the tests above spent the first one's planning allowance.
+    const writer = await signUp(service, {}, { confirmed: true });
+    const invisible = await service.request('POST', '/api/activities', {
+      body: { ...PLAN, title: '\u200B\u3164 \u202E' },
+      token: writer.token,
+    });
+    expect(invisible.status).toBe(400);
+    expect(invisible.body.error).toBe('Give it a title.');
+
+    const planned = await service.request('POST', '/api/activities', {
+      body: { ...PLAN, title: 'Night\u0000 run\u202E', description: 'Meet\u001b[2J at\r\nthe pump' },
+      token: writer.token,
+    });
+    expect(planned.status).toBe(200);
+    const row = await service.ctx.db
+      .selectFrom('activities')
+      .select(['title', 'description'])
+      .where('id', '=', planned.body.id)
+      .executeTakeFirstOrThrow();
+    expect(row).toEqual({ title: 'Night run', description: 'Meet[2J at\nthe pump' });
+
+    const group = await createGroup(service.ctx.db, { name: 'Quiet Owls', ownerId: writer.id });
+    const message = await service.request('POST', `/api/groups/${group}/messages`, {
+      body: { body: '\u200B\u200D\u2800' },
+      token: writer.token,
+    });
+    expect(message.status).toBe(400);
+    expect(message.body.error).toBe('Write a message first.');
   });
 });

@@ -1,5 +1,6 @@
 import type { ClosePrompt } from '@velko/common';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { setArea } from '../db/areas';
 import { openTestStorage } from '../db/test-storage';
 import type { Storage } from '../db/connection';
 import { pendingPromptsFor } from '../db/close-outs';
@@ -8,7 +9,7 @@ import { joinActivity } from '../db/participants';
 import { CLOSE_PROMPT_AFTER_MS, KEEP_GOING_MS } from './close-outs';
 import { LiveState } from './live';
 import { ManualClock } from './manual-clock';
-import { addRider, FakeEmitter, plantActivity } from './testing';
+import { addRider, attachRider, FakeEmitter, plantActivity } from './testing';
 
 const MIN = 60_000;
 
@@ -180,5 +181,29 @@ describe('close-out prompts', () => {
     await advance(2 * CLOSE_PROMPT_AFTER_MS);
     expect(emitter.take('organiser', 'close-prompt')).toEqual([]);
     expect((await row(r.id)).inactive).toBe(0);
+  });
+
+  it('tell an open ride’s riders and the riders near its meeting point, never everyone', async () => {
+    const organiser = await addRider(storage);
+    const near = await addRider(storage);
+    const far = await addRider(storage);
+    await setArea(storage.db, near.id, 45.1, 10);
+    await setArea(storage.db, far.id, 48, 10);
+    const id = await plantActivity(storage, organiser.id, {
+      start_time: at(-60 * MIN),
+      end_time: at(0),
+      lat: 45,
+      lng: 10,
+    });
+    await joinActivity(storage.db, id, organiser.id);
+    const live = await start();
+    await attachRider(live, organiser.id, 'organiser');
+    await attachRider(live, near.id, 'near');
+    await attachRider(live, far.id, 'far');
+    await advance(CLOSE_PROMPT_AFTER_MS);
+    expect(await live.closeOut(organiser.id, id, false)).toBeNull();
+    expect(emitter.take('organiser', 'activities:changed').length).toBeGreaterThan(0);
+    expect(emitter.take('near', 'activities:changed').length).toBeGreaterThan(0);
+    expect(emitter.take('far', 'activities:changed')).toEqual([]);
   });
 });

@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { setBlocked } from '../db/blocks';
 import { createGroup } from '../db/groups';
 import { addMember } from '../db/members';
+import { joinActivity } from '../db/participants';
 import { freshTestDatabase, testDatabaseUrl } from '../db/test-storage';
 import { startTestService } from '../test-support';
 import type { TestService } from '../test-support';
@@ -254,6 +255,80 @@ describe.skipIf(!redisUrl || !testDatabaseUrl())(
       for (const service of [one, two, one, two])
         statuses.push((await service.request('POST', '/api/auth/login', { body })).status);
       expect(statuses).toEqual([400, 400, 400, 429]);
+    });
+
+    it('follows an activity’s riders only on its channel and near its time, on either process', async () => {
+      const hour = 3_600_000;
+      const organiser = await rider(one);
+      const mate = await rider(two);
+      const stranger = await rider(two);
+      const soon = await rider(two);
+      const groupChannel = await groupOf(organiser, mate);
+      const event = async (startsIn: number, who: Rider) => {
+        const starts = Date.now() + startsIn;
+        const id = await plantActivity(one.ctx.storage, organiser.id, {
+          type: 'event',
+          start_time: new Date(starts).toISOString(),
+          end_time: new Date(starts + 4 * hour).toISOString(),
+        });
+        for (const r of [organiser, who]) await joinActivity(one.ctx.db, id, r.id);
+        return `activity:${id}`;
+      };
+      // The stranger's event is three days off; the other one starts within the hour.
+      const ahead = await event(72 * hour, stranger);
+      const near = await event(hour, soon);
+      await one.ctx.live.membershipChanged([organiser.id, stranger.id, soon.id]);
+
+      // One at a time: the mate sees each, since positions sent together may be merged.
+      const here = place();
+      const steps: [number, string][] = [
+        [here, groupChannel],
+        [here + 0.001, ahead],
+        [here + 0.002, near],
+      ];
+      for (const [at, channel] of steps) {
+        organiser.socket.emit('location', fix(at, channel));
+        await mate.waitFor<PresenceRecord>('presence:update', (p) => p.id === organiser.id && p.lat === at);
+      }
+      await soon.waitFor<PresenceRecord>('presence:update', (p) => p.id === organiser.id);
+      await Promise.all([stranger.settle(), soon.settle()]);
+      expect(stranger.updatesFrom(organiser.id)).toEqual([]);
+      expect(soon.updatesFrom(organiser.id).map((p) => p.channel)).toEqual([near]);
+
+      // Back on the group's channel: the event's rider loses them, the group keeps them.
+      organiser.socket.emit('location', fix(here + 0.003, groupChannel));
+      await soon.waitFor<number>('presence:remove', (id) => id === organiser.id);
+      await mate.waitFor<PresenceRecord>(
+        'presence:update',
+        (p) => p.id === organiser.id && p.lat === here + 0.003,
+      );
+      expect(mate.received<number>('presence:remove')).not.toContain(organiser.id);
+    });
+
+    it('tells riders near an open ride’s meeting point on the other process of the new ride, and no one far', async () => {
+      const here = place();
+      const nearby = await rider(two);
+      const far = await rider(two);
+      nearby.socket.emit('location', fix(here));
+      far.socket.emit('location', fix(here + 1));
+      await Promise.all([nearby.settle(), far.settle()]);
+      const planner = await addRider(one.ctx.storage);
+      const starts = Date.now() + 24 * 3_600_000;
+      const res = await one.request('POST', '/api/activities', {
+        token: planner.token,
+        body: {
+          type: 'ride',
+          title: 'Coffee run',
+          start_time: new Date(starts).toISOString(),
+          end_time: new Date(starts + 3_600_000).toISOString(),
+          lat: here + 0.01,
+          lng: 10,
+        },
+      });
+      expect(res.status).toBe(200);
+      await nearby.waitFor('activities:changed');
+      await far.settle();
+      expect(far.received('activities:changed')).toEqual([]);
     });
 
     it('sends a close-out prompt once, though every process aims its own timer', async () => {

@@ -2,8 +2,11 @@ import type { Storage } from '../db/connection';
 import { addDistances } from '../db/live-index';
 import type { Clock } from './clock';
 
-/** How long ridden metres wait in memory before they are written, all riders in one transaction. */
-export const DISTANCE_FLUSH_MS = 30_000;
+/**
+ * How long ridden metres wait in memory before they are written, all riders in one
+ * transaction; also how often riders see their distance grow, since only stored metres are shown.
+ */
+export const DISTANCE_FLUSH_MS = 10_000;
 
 /** Metres ridden and their XP weight, as added per rider. */
 export interface Ridden {
@@ -11,7 +14,11 @@ export interface Ridden {
   xp: number;
 }
 
-/** Ridden metres not yet written to users.distance_m: one write per rider per flush, not per fix. */
+/**
+ * Ridden metres not yet written to users.distance_m (and their XP to xp_m): one write per
+ * rider per flush, not per fix. `onStored` hears of each batch once it is written, so a
+ * distance is announced only once a crash can no longer take it back.
+ */
 export class DistanceBook {
   private unsaved = new Map<number, Ridden>();
   /** Of a write in flight, still counted as unsaved until it commits. */
@@ -21,8 +28,7 @@ export class DistanceBook {
   constructor(
     private readonly storage: Storage,
     private readonly clock: Clock,
-    /** Told which riders' totals were just written (the distance badges are decided there). */
-    private readonly written: (riderIds: number[]) => void = () => {},
+    private readonly onStored: (byRider: ReadonlyMap<number, Ridden>) => void = () => {},
   ) {}
 
   /** `xp` is the metres weighted by the boost in force; the real distance stays `metres`. */
@@ -73,6 +79,6 @@ export class DistanceBook {
         if (w.metres <= 1e-9 && w.xp <= 1e-9) this.writing.delete(id);
       }
     }
-    if (ok) this.written([...batch.keys()]);
+    if (ok) this.onStored(batch);
   }
 }

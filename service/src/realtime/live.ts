@@ -13,7 +13,6 @@ import { BadgeDesk } from './badge-desk';
 import { CloseOuts, KEEP_GOING_MS } from './close-outs';
 import { DistanceBook } from './distance-book';
 import type { LiveEmitter } from './emitter';
-import { EVERYONE } from './emitter';
 import { PoliceMarks } from './police';
 import { Presence } from './presence';
 
@@ -57,8 +56,12 @@ export class LiveState {
     private readonly cluster: ClusterLink = soloCluster(),
   ) {
     this.badges = new BadgeDesk(storage, emitter, clock);
-    this.distances = new DistanceBook(storage, clock, (ids) => {
-      this.badges.distanceWritten(ids).catch((error: unknown) => this.presence.failed('badges', error));
+    // Stored distance and XP are shown, then the distance badges decided from them.
+    this.distances = new DistanceBook(storage, clock, (batch) => {
+      this.presence.distancesStored(batch);
+      this.badges
+        .distanceWritten([...batch.keys()])
+        .catch((error: unknown) => this.presence.failed('badges', error));
     });
     this.presence = new Presence(storage, emitter, clock, this.distances, cluster);
     this.police = new PoliceMarks(storage, emitter, clock, cluster);
@@ -87,6 +90,11 @@ export class LiveState {
     cluster.on('live:membership', (ids: number[]) => this.presence.membershipChanged(ids));
     cluster.on('live:profile', (id: number) => this.presence.profileChanged(id));
     cluster.on('live:blocks', ([a, b]: [number, number]) => this.presence.blocksChanged(a, b));
+    cluster.on('live:near', ([pins, event]: [LatLng[], 'activities:changed' | 'participants:changed']) => {
+      const near = new Set<number>();
+      for (const pin of pins) for (const id of this.presence.ridersNear(pin)) near.add(id);
+      if (near.size > 0) this.emitter.toRiders(near, event);
+    });
     cluster.on('live:area', ([id, area]: [number, LatLng]) => this.presence.areaChanged(id, area));
     cluster.on('live:activity', () => {
       this.arrivals.changed();
@@ -129,8 +137,24 @@ export class LiveState {
   }
 
   private async listsChanged(activityId: number): Promise<void> {
-    const audience = await listAudience(this.storage, activityId);
-    this.emitter.toRiders(audience === 'all' ? EVERYONE : audience, 'activities:changed');
+    // Never every rider: an open one reaches its riders and those near its pins.
+    const { riders, pins } = await listAudience(this.storage, activityId);
+    this.toRidersAndNear(riders, pins, 'activities:changed');
+  }
+
+  /**
+   * The riders, and those near the pins: each process finds the riders near them among its
+   * own sockets, so riders connected anywhere hear of it.
+   */
+  toRidersAndNear(
+    riders: Iterable<number>,
+    pins: LatLng[],
+    event: 'activities:changed' | 'participants:changed',
+  ): void {
+    const audience = new Set(riders);
+    for (const pin of pins) for (const id of this.presence.ridersNear(pin)) audience.add(id);
+    this.emitter.toRiders(audience, event);
+    if (pins.length > 0) this.cluster.tell('live:near', [pins, event]);
   }
 
   /** A shared position: presence, then (as `presence.accepted`) the arrival check on what was accepted. */
@@ -161,6 +185,11 @@ export class LiveState {
 
   async blocksChanged(a: number, b: number): Promise<void> {
     await Promise.all([this.presence.blocksChanged(a, b), this.cluster.ask('live:blocks', [a, b])]);
+  }
+
+  /** Connected riders near a point: the ones an open activity pinned there matters to. */
+  ridersNear(point: LatLng): number[] {
+    return this.presence.ridersNear(point);
   }
 
   areaChanged(riderId: number, area: LatLng): void {

@@ -6,13 +6,14 @@ import { setArea } from '../db/areas';
 import { setBlocked } from '../db/blocks';
 import { createGroup } from '../db/groups';
 import { addMember, removeMember } from '../db/members';
+import { joinActivity } from '../db/participants';
 import { userRow } from '../db/live-index';
 import { updateUser } from '../db/users';
 import { DISTANCE_FLUSH_MS } from './distance-book';
 import { LiveState } from './live';
 import { ManualClock } from './manual-clock';
-import { GRACE_MS } from './presence';
-import { addRider, attachRider, FakeEmitter } from './testing';
+import { CREW_LEAD_MS, GRACE_MS } from './presence';
+import { addRider, attachRider, FakeEmitter, plantActivity } from './testing';
 
 // 0.001° of latitude is about 111 m.
 const north = (metres: number) => metres / 111_195;
@@ -153,6 +154,62 @@ describe('presence between crew', () => {
   });
 });
 
+describe('an activity’s crew', () => {
+  const HOUR = 3_600_000;
+
+  /** Organiser a in a private group with c; stranger b joined a's open event, three days ahead. */
+  async function eventAhead() {
+    await world();
+    const a = await online();
+    const b = await online();
+    const c = await online();
+    const group = await createGroup(storage.db, { name: 'Owls', ownerId: a.id });
+    await addMember(storage.db, group, c.id);
+    const starts = clock.now() + 72 * HOUR;
+    const event = await plantActivity(storage, a.id, {
+      type: 'event',
+      start_time: new Date(starts).toISOString(),
+      end_time: new Date(starts + 4 * HOUR).toISOString(),
+    });
+    await joinActivity(storage.db, event, a.id);
+    await joinActivity(storage.db, event, b.id);
+    await live.membershipChanged([a.id, b.id, c.id]);
+    return { a, b, c, groupChannel: `group:${group}`, eventChannel: `activity:${event}`, starts };
+  }
+
+  it('never follows the organiser on another channel, nor on its own days ahead', async () => {
+    const { a, b, c, groupChannel, eventChannel } = await eventAhead();
+    live.presence.location(a.id, at(45, 10, groupChannel));
+    clock.advance(2_000);
+    live.presence.location(a.id, at(45.001, 10, null));
+    clock.advance(2_000);
+    live.presence.location(a.id, at(45.002, 10, eventChannel));
+    expect(updates(b.socket)).toEqual([]);
+    expect(updates(c.socket)).toHaveLength(3);
+
+    live.presence.attach(b.id, 'b-again');
+    const [snapshot] = emitter.take('b-again', 'presence:snapshot') as PresenceRecord[][];
+    expect(snapshot!.map((p) => p.id)).toEqual([]);
+  });
+
+  it('sees the organiser on the event’s channel near its time, and loses them when they switch away', async () => {
+    const { a, b, c, groupChannel, eventChannel, starts } = await eventAhead();
+    clock.advance(starts - CREW_LEAD_MS - clock.now() + 1);
+    live.presence.location(a.id, at(45, 10, eventChannel));
+    expect(updates(b.socket).map((p) => p.id)).toEqual([a.id]);
+    live.presence.attach(b.id, 'b-again');
+    const [snapshot] = emitter.take('b-again', 'presence:snapshot') as PresenceRecord[][];
+    expect(snapshot!.map((p) => p.id)).toEqual([a.id]);
+
+    clock.advance(2_000);
+    live.presence.location(a.id, at(45.001, 10, groupChannel));
+    expect(removes(b.socket)).toEqual([a.id]);
+    expect(updates(b.socket)).toEqual([]);
+    expect(removes(c.socket)).toEqual([]);
+    expect(updates(c.socket)).toHaveLength(2);
+  });
+});
+
 describe('presence for everyone nearby', () => {
   it('reaches riders within 50 km who share no group, and removes it when the sender moves away', async () => {
     await world();
@@ -211,18 +268,43 @@ describe('distance ridden', () => {
     live.presence.location(a.id, at(45));
     clock.advance(2_000);
     live.presence.location(a.id, at(45 + north(50)));
-    expect(emitter.take(a.socket, 'me:distance')).toEqual([50]);
 
     clock.advance(2_000);
     live.presence.location(a.id, at(50));
-    expect(updates(a.socket).at(-1)).toMatchObject({ lat: 50, distance_m: 50 });
+    expect(updates(a.socket).at(-1)).toMatchObject({ lat: 50 });
     clock.advance(2_000);
     live.presence.location(a.id, at(50 + north(40)));
     expect(await stored()).toBe(0);
 
     clock.advance(DISTANCE_FLUSH_MS);
     await expect.poll(stored).toBeCloseTo(90, 0);
-    live.presence.stop(a.id);
     expect(emitter.take(a.socket, 'me:distance')).toEqual([90]);
+  });
+
+  it('never shows a distance that a crash could still take back', async () => {
+    await world();
+    const a = await online();
+    const b = await online();
+    const group = await createGroup(storage.db, { name: 'Owls', ownerId: a.id });
+    await addMember(storage.db, group, b.id);
+    await live.membershipChanged([a.id, b.id]);
+    const stored = async () => (await userRow(storage, a.id))!.distance_m;
+    for (let i = 0; i <= 4; i += 1) {
+      live.presence.location(a.id, at(45 + north(25 * i)));
+      clock.advance(2_000);
+    }
+    // 100 m ridden, none stored yet: nobody is told of them, the rider included.
+    expect(await stored()).toBe(0);
+    expect(emitter.take(a.socket, 'me:distance')).toEqual([]);
+    expect(emitter.take(a.socket, 'me:xp')).toEqual([]);
+    expect(updates(b.socket).map((p) => [p.distance_m, p.xp_m])).toEqual(Array(5).fill([0, 0]));
+
+    live.presence.stop(a.id);
+    await expect.poll(stored).toBeCloseTo(100, 0);
+    // The announcement follows the write's commit.
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(emitter.take(a.socket, 'me:distance')).toEqual([100]);
+    // The clock starts on a Sunday: the weekend doubles the XP.
+    expect(emitter.take(a.socket, 'me:xp')).toEqual([200]);
   });
 });

@@ -16,22 +16,50 @@ import { isWeekendAt, NEAR_CREW_FRESH_MS, NEAR_CREW_M, xpBoost } from '../domain
 import { armbandColor } from '../domain/formation';
 import type { Clock } from './clock';
 import type { ClusterLink } from './cluster';
-import type { DistanceBook } from './distance-book';
+import type { DistanceBook, Ridden } from './distance-book';
 import type { LiveEmitter } from './emitter';
 import { userRoom } from './emitter';
 import { isNear, SpatialGrid } from './grid';
 import { readNavChannel, readPositionReport } from './payloads';
 import type { LiveRider } from './riders';
-import { LOCATION_BURST, LOCATION_PER_SECOND, newRider, sharesChannel, takeLocationToken } from './riders';
+import { LOCATION_BURST, LOCATION_PER_SECOND, newRider, sharesGroup, takeLocationToken } from './riders';
 
 /** A rider's presence outlives their last socket by this much, so a brief drop-out does not blink (ours). */
 export const GRACE_MS = 30_000;
-/** `me:distance` goes out at most this often while riding. */
-export const DISTANCE_PUSH_MS = 10_000;
 
 const DEFAULT_MARKER = '#e5162b';
 
+/** An activity's riders become crew on its channel this long before its start (ours)… */
+export const CREW_LEAD_MS = 2 * 3_600_000;
+/** …until its end; without an end, this long after the start. */
+const CREW_OPEN_END_MS = 12 * 3_600_000;
+
+interface ActivityCrew extends ActivitySummary {
+  crewFrom: number;
+  crewUntil: number;
+}
+
+function crewWindow(p: ActiveParticipation): { crewFrom: number; crewUntil: number } {
+  const start = Date.parse(p.start_time);
+  const end = p.end_time === null ? start + CREW_OPEN_END_MS : Date.parse(p.end_time);
+  // Put live by its organisers: crew until it is ended, whatever the planned times said.
+  if (p.status === 'live') return { crewFrom: -Infinity, crewUntil: Infinity };
+  return { crewFrom: start - CREW_LEAD_MS, crewUntil: end };
+}
+
 type Fix = Pick<PresenceRecord, 'lat' | 'lng' | 'heading' | 'speed'>;
+
+/**
+ * Whether a viewer on these channels gets the subject's positions as crew: the rooms the
+ * subject's process sends them to, its groups' and its open crew channel's. Decided alike on
+ * every process, for riders held here and riders held elsewhere.
+ */
+function crewReaches(subject: LiveRider, viewerChannels: ReadonlySet<string>): boolean {
+  for (let i = 1; i < subject.groupRooms.length; i++)
+    if (viewerChannels.has(subject.groupRooms[i]!)) return true;
+  const crew = subject.crewChannel;
+  return crew !== null && subject.channels.has(crew) && viewerChannels.has(crew);
+}
 
 /** A rider as other processes need them to decide what that rider sees. */
 export interface Viewer {
@@ -46,6 +74,9 @@ export interface Viewer {
 interface NearFix {
   record: PresenceRecord;
   channels: string[];
+  /** The rooms the crew heard it through: the rider's own and groups', and the open crew channel. */
+  groupRooms: string[];
+  crewChannel: string | null;
   blocks: number[];
 }
 
@@ -73,8 +104,8 @@ function presenceRecord(
     instagram: p.instagram,
     youtube: p.youtube,
     tiktok: p.tiktok,
-    distance_m: Math.round(r.distance),
-    xp_m: Math.round(r.xp),
+    distance_m: Math.round(r.distanceStored),
+    xp_m: Math.round(r.xpStored),
     name_style: p.name_style,
     supporter_tier: p.supporter_tier,
     vip_name_color: p.vip_name_color,
@@ -97,14 +128,16 @@ function presenceRecord(
  * Who is where and who may see them. Crew audiences are socket rooms named after the
  * channels (every socket of a group's members is in `group:<id>`, of an activity's
  * participants in `activity:<id>`), so one position is one broadcast to the sender's
- * rooms, plus the riders near a sender who shares with everyone (found through the grid),
- * minus the riders a block stands between.
+ * group rooms, plus the activity's room when it was sent on that activity's channel within
+ * its crew window, plus the riders near a sender who shares with everyone (found through
+ * the grid), minus the riders a block stands between. Joining an open event never lets a
+ * stranger follow a rider on another channel or days ahead.
  */
 export class Presence {
   readonly riders = new Map<number, LiveRider>();
   private readonly onChannel = new Map<Channel, Set<LiveRider>>();
   /** The activity channels someone in memory is on, with their summaries: alerts read them here. */
-  private readonly activities = new Map<Channel, ActivitySummary>();
+  private readonly activities = new Map<Channel, ActivityCrew>();
   private readonly grid = new SpatialGrid<LiveRider>();
   /** Riders sharing with everyone who are connected to other processes, by id. */
   private readonly remote = new Map<number, LiveRider>();
@@ -139,6 +172,33 @@ export class Presence {
   /** The summary of an activity channel a rider in memory is on. */
   activityOn(channel: Channel): ActivitySummary | undefined {
     return this.activities.get(channel);
+  }
+
+  /** Riders with a socket open who are known to be near the point (the grid's distance). */
+  ridersNear(point: LatLng): number[] {
+    const near: number[] = [];
+    this.grid.candidates(point.lat, point.lng, (v) => {
+      if (v.sockets.size > 0 && v.pos && isNear(v.pos, point)) near.push(v.id);
+    });
+    return near;
+  }
+
+  /** Whether the activity channel makes its riders crew at `now`. */
+  crewOpen(channel: Channel, now: number): boolean {
+    const a = this.activities.get(channel);
+    return a !== undefined && now >= a.crewFrom && now <= a.crewUntil;
+  }
+
+  /** Whether the viewer sees, as crew, a position of the subject sent on `channel`. */
+  private crewSees(viewer: LiveRider, subject: LiveRider, channel: Channel | null, now: number): boolean {
+    if (sharesGroup(viewer, subject)) return true;
+    return (
+      channel !== null &&
+      channel.startsWith('activity:') &&
+      viewer.channels.has(channel) &&
+      subject.channels.has(channel) &&
+      this.crewOpen(channel, now)
+    );
   }
 
   // --- sockets --------------------------------------------------------------------
@@ -243,11 +303,8 @@ export class Presence {
     const boost = this.updateBoost(r, report, report.channel, now);
     const metres = r.odometer.step(report, now);
     if (metres > 0) {
-      r.distance += metres;
       // The boost weighs XP only; the distance ridden stays the real one.
-      r.xp += metres * boost;
       this.distances.add(r.id, metres, metres * boost);
-      this.pushDistance(r, now, false);
     }
     const marker =
       (report.channel !== null && r.armbands.get(report.channel)) || r.profile.color || DEFAULT_MARKER;
@@ -264,10 +321,12 @@ export class Presence {
     const r = this.riders.get(riderId);
     if (!r) return;
     r.odometer.reset();
-    this.pushDistance(r, this.clock.now(), true);
+    // The ride's last metres are stored now, and so shown (distancesStored).
+    if (this.distances.unsavedFor(r.id) > 0) void this.distances.flush();
     this.setBoost(r, 1);
     if (!r.presence) return;
     r.presence = null;
+    r.crewChannel = null;
     const rooms = r.roomList.slice();
     for (const v of r.nearbySent) rooms.push(v.room);
     r.nearbySent = new Set();
@@ -302,7 +361,7 @@ export class Presence {
         this.showIfSeen(subject, viewer);
       } else if (
         this.cluster.clustered &&
-        sharesChannel(subject, { channels: await riderChannels(this.storage, viewerId) })
+        crewReaches(subject, new Set(await riderChannels(this.storage, viewerId)))
       ) {
         // Near sight of a rider held elsewhere comes back with the next position.
         if (subject.presence)
@@ -320,7 +379,7 @@ export class Presence {
     if (!r) return;
     if (wasEveryone && !r.everyone) {
       const gone: string[] = [];
-      for (const v of r.nearbySent) if (!sharesChannel(r, v)) gone.push(v.room);
+      for (const v of r.nearbySent) if (!this.sight(v, r)) gone.push(v.room);
       r.nearbySent = new Set();
       if (r.presence && gone.length) this.emitter.send(gone, [], 'presence:remove', r.id);
       if (this.cluster.clustered) this.cluster.tell('presence:near-stop', r.id);
@@ -341,6 +400,21 @@ export class Presence {
     this.grid.place(r, area.lat, area.lng);
   }
 
+  /** Ridden metres were written: the riders (every socket of theirs) see their new stored total. */
+  distancesStored(byRider: ReadonlyMap<number, Ridden>): void {
+    for (const [id, ridden] of byRider) {
+      const r = this.riders.get(id);
+      if (!r) continue;
+      const shown = Math.round(r.distanceStored);
+      const shownXp = Math.round(r.xpStored);
+      r.distanceStored += ridden.metres;
+      r.xpStored += ridden.xp;
+      if (Math.round(r.distanceStored) === shown && Math.round(r.xpStored) === shownXp) continue;
+      this.emitter.send([r.room], [], 'me:distance', Math.round(r.distanceStored));
+      this.emitter.send([r.room], [], 'me:xp', Math.round(r.xpStored));
+    }
+  }
+
   /** Cancels the grace timers (the service is closing). */
   close(): void {
     for (const r of this.riders.values()) if (r.grace !== null) this.clock.clearTimeout(r.grace);
@@ -349,7 +423,17 @@ export class Presence {
   // --- inner workings --------------------------------------------------------------------
 
   private broadcast(r: LiveRider, record: PresenceRecord): void {
-    let rooms = r.roomList;
+    const now = this.clock.now();
+    const channel = record.channel;
+    const crewChannel =
+      channel !== null && channel.startsWith('activity:') && this.crewOpen(channel, now) ? channel : null;
+    let rooms = r.groupRooms;
+    if (crewChannel !== null) rooms = [...rooms, crewChannel];
+    if (r.crewChannel !== null && r.crewChannel !== crewChannel) {
+      // The last activity's crew no longer follows; group members and the rider keep the marker.
+      this.emitter.send([r.crewChannel], [...r.groupRooms, ...r.except], 'presence:remove', r.id);
+    }
+    r.crewChannel = crewChannel;
     if (r.everyone) {
       const near = new Set<LiveRider>();
       this.grid.candidates(record.lat, record.lng, (v) => {
@@ -357,28 +441,25 @@ export class Presence {
           near.add(v);
       });
       const gone: string[] = [];
-      for (const v of r.nearbySent) if (!near.has(v) && !sharesChannel(r, v)) gone.push(v.room);
+      for (const v of r.nearbySent) if (!near.has(v) && !this.crewSees(v, r, channel, now)) gone.push(v.room);
       r.nearbySent = near;
       if (near.size > 0) {
-        rooms = rooms.slice();
+        rooms = rooms === r.groupRooms ? rooms.slice() : rooms;
         for (const v of near) rooms.push(v.room);
       }
       if (gone.length > 0) this.emitter.send(gone, [], 'presence:remove', r.id);
       if (this.cluster.clustered) {
-        const fix: NearFix = { record, channels: [...r.channels], blocks: [...r.blocks] };
+        const fix: NearFix = {
+          record,
+          channels: [...r.channels],
+          groupRooms: r.groupRooms,
+          crewChannel,
+          blocks: [...r.blocks],
+        };
         this.cluster.tell('presence:near', fix);
       }
     }
     this.emitter.send(rooms, r.except, 'presence:update', record);
-  }
-
-  private pushDistance(r: LiveRider, now: number, force: boolean): void {
-    if (r.distance === r.distancePushed) return;
-    if (!force && now - r.distancePushedAt < DISTANCE_PUSH_MS) return;
-    r.distancePushed = r.distance;
-    r.distancePushedAt = now;
-    this.emitter.send([r.room], [], 'me:distance', Math.round(r.distance));
-    this.emitter.send([r.room], [], 'me:xp', Math.round(r.xp));
   }
 
   /** 2× within 100 ft of a crew mate sharing on the same channel, 2× at the rider's weekend. */
@@ -408,18 +489,20 @@ export class Presence {
   }
 
   private snapshotFor(v: LiveRider): PresenceRecord[] {
+    const now = this.clock.now();
     const seen = new Map<number, PresenceRecord>();
     if (v.presence) seen.set(v.id, v.presence);
     for (const channel of v.channels) {
       for (const x of this.ridersOn(channel))
-        if (x.presence && !v.blocks.has(x.id)) seen.set(x.id, x.presence);
+        if (x.presence && !v.blocks.has(x.id) && this.crewSees(v, x, x.presence.channel, now))
+          seen.set(x.id, x.presence);
     }
     const pos = v.pos;
     if (pos) {
       this.grid.candidates(pos.lat, pos.lng, (x) => {
         if (x !== v && x.everyone && x.presence && !v.blocks.has(x.id) && isNear(pos, x.presence)) {
+          if (!seen.has(x.id)) x.nearbySent.add(v);
           seen.set(x.id, x.presence);
-          if (!sharesChannel(x, v)) x.nearbySent.add(v);
         }
       });
     }
@@ -429,7 +512,8 @@ export class Presence {
   /** How the viewer may see the subject's presence right now, if at all. */
   private sight(viewer: LiveRider, subject: LiveRider): 'crew' | 'near' | null {
     if (!subject.presence || subject.blocks.has(viewer.id)) return null;
-    if (viewer === subject || sharesChannel(viewer, subject)) return 'crew';
+    if (viewer === subject || this.crewSees(viewer, subject, subject.presence.channel, this.clock.now()))
+      return 'crew';
     if (subject.everyone && viewer.pos && isNear(viewer.pos, subject.presence)) return 'near';
     return null;
   }
@@ -498,8 +582,8 @@ export class Presence {
     if (!r) {
       if (!state.row || !state.blocks || !state.groups || !state.activities) return null;
       r = newRider(riderId, toPublicRider(state.row), this.clock.now());
-      r.distance = r.distancePushed = state.row.distance_m + this.distances.unsavedFor(riderId);
-      r.xp = state.row.xp_m + this.distances.unsavedXpFor(riderId);
+      r.distanceStored = state.row.distance_m;
+      r.xpStored = state.row.xp_m;
       if (state.area) {
         r.pos = state.area;
         this.grid.place(r, state.area.lat, state.area.lng);
@@ -560,7 +644,7 @@ export class Presence {
       const channel = `activity:${p.activity_id}`;
       next.add(channel);
       armbands.set(channel, armbandColor(p.color, p.role, p.role_colors));
-      this.activities.set(channel, { type: p.type, title: p.title });
+      this.activities.set(channel, { type: p.type, title: p.title, ...crewWindow(p) });
     }
     r.armbands = armbands;
     r.silenced = silenced;
@@ -577,6 +661,7 @@ export class Presence {
     }
     r.channels = next;
     r.roomList = [r.room, ...next];
+    r.groupRooms = [r.room, ...[...next].filter((c) => c.startsWith('group:'))];
     for (const [socketId, channel] of r.nav)
       if (channel !== null && !next.has(channel)) r.nav.set(socketId, null);
     if (r.sockets.size > 0) {
@@ -606,11 +691,14 @@ export class Presence {
     if (r.sockets.size === 0 && !r.presence) return;
     if (r.presence && lost.length > 0) {
       // Riders still on a channel with this one keep seeing them, as do those near a sharer.
-      const keep = [r.room, ...r.channels, ...r.except];
+      const keep = [...r.groupRooms, ...r.except];
+      if (r.crewChannel !== null && r.channels.has(r.crewChannel)) keep.push(r.crewChannel);
       if (r.everyone) for (const v of r.nearbySent) keep.push(v.room);
       this.emitter.send(lost, keep, 'presence:remove', r.id);
     }
-    if (r.presence && gained.length > 0) this.emitter.send(gained, r.except, 'presence:update', r.presence);
+    // A gained activity reaches its crew only once the rider's positions go to its channel.
+    const reached = gained.filter((c) => c.startsWith('group:') || c === r.crewChannel);
+    if (r.presence && reached.length > 0) this.emitter.send(reached, r.except, 'presence:update', r.presence);
     if (r.sockets.size === 0) return;
     const viewer = this.viewer(r);
     if (lost.length > 0) this.cluster.tell('presence:crew-lost', [viewer, lost]);
@@ -632,21 +720,28 @@ export class Presence {
   /** The records of this process's riders on the channels that the viewer may see (for another process). */
   private crewRecords(viewer: Viewer, channels: string[]): PresenceRecord[] {
     const blocks = new Set(viewer.blocks);
+    const gained = new Set(channels);
     const seen = new Map<number, PresenceRecord>();
     for (const channel of channels)
       for (const x of this.ridersOn(channel))
-        if (x.id !== viewer.id && x.presence && !blocks.has(x.id) && !x.blocks.has(viewer.id))
+        if (
+          x.id !== viewer.id &&
+          x.presence &&
+          !blocks.has(x.id) &&
+          !x.blocks.has(viewer.id) &&
+          crewReaches(x, gained)
+        )
           seen.set(x.id, x.presence);
     return [...seen.values()];
   }
 
   /** Another process's rider left channels: this process's riders they no longer see leave their map. */
   private hideCrewFrom(viewer: Viewer, lost: string[]): void {
-    const still = { channels: new Set(viewer.channels) };
+    const still = new Set(viewer.channels);
     const gone = new Set<number>();
     for (const channel of lost)
       for (const x of this.ridersOn(channel)) {
-        if (x.id === viewer.id || !x.presence || sharesChannel(x, still)) continue;
+        if (x.id === viewer.id || !x.presence || crewReaches(x, still)) continue;
         if (x.everyone && viewer.pos && isNear(viewer.pos, x.presence)) continue;
         gone.add(x.id);
       }
@@ -671,6 +766,8 @@ export class Presence {
     s.presence = record;
     s.pos = record;
     s.channels = new Set(fix.channels);
+    s.groupRooms = fix.groupRooms;
+    s.crewChannel = fix.crewChannel;
     s.blocks = new Set(fix.blocks);
     this.grid.place(s, record.lat, record.lng);
     const near = new Set<LiveRider>();
@@ -679,9 +776,9 @@ export class Presence {
         near.add(v);
     });
     const rooms: string[] = [];
-    for (const v of near) if (!sharesChannel(s, v)) rooms.push(v.room);
+    for (const v of near) if (!crewReaches(s, v.channels)) rooms.push(v.room);
     const gone: string[] = [];
-    for (const v of s.nearbySent) if (!near.has(v) && !sharesChannel(s, v)) gone.push(v.room);
+    for (const v of s.nearbySent) if (!near.has(v) && !crewReaches(s, v.channels)) gone.push(v.room);
     s.nearbySent = near;
     if (gone.length > 0) this.emitter.sendLocal(gone, [], 'presence:remove', record.id);
     if (rooms.length > 0) this.emitter.sendLocal(rooms, [], 'presence:update', record);
@@ -692,7 +789,7 @@ export class Presence {
     const s = this.remote.get(id);
     if (!s) return;
     const gone: string[] = [];
-    for (const v of s.nearbySent) if (!sharesChannel(s, v)) gone.push(v.room);
+    for (const v of s.nearbySent) if (!crewReaches(s, v.channels)) gone.push(v.room);
     if (gone.length > 0) this.emitter.sendLocal(gone, [], 'presence:remove', id);
     this.grid.remove(s);
     this.remote.delete(id);

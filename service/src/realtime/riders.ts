@@ -15,8 +15,12 @@ export interface LiveRider {
   nav: Map<string, Channel | null>;
   /** `group:<id>` and `activity:<id>` the rider is on; also the names of the rooms their sockets are in. */
   channels: Set<string>;
-  /** The rider's own room and their channels: the crew audience of one broadcast. */
+  /** The rider's own room and their channels: the rooms their sockets are in. */
   roomList: string[];
+  /** The rider's own room and their group channels: who sees every position they share. */
+  groupRooms: string[];
+  /** The activity channel their last position was sent to its crew on, else null. */
+  crewChannel: string | null;
   /** Activity channel → the rider's formation colour there. */
   armbands: Map<string, string>;
   silenced: Set<number>;
@@ -33,13 +37,12 @@ export interface LiveRider {
   tokens: number;
   tokensAt: number;
   odometer: Odometer;
-  distance: number;
-  /** The XP-weighted metres: `distance` with each step counted times the boost in force. */
-  xp: number;
+  /** Metres ridden and stored: the figure the rider and others are shown. */
+  distanceStored: number;
+  /** The XP-weighted metres stored: each step counted times the boost in force. */
+  xpStored: number;
   /** The XP multiplier last announced to the rider. */
   boost: number;
-  distancePushed: number;
-  distancePushedAt: number;
   grace: unknown;
   /** The sequence number of the newest load applied, per part: an older load never overwrites it. */
   applied: { profile: number; blocks: number; memberships: number };
@@ -58,6 +61,8 @@ export function newRider(id: number, profile: PublicRider, now: number): LiveRid
     nav: new Map(),
     channels: new Set(),
     roomList: [room],
+    groupRooms: [room],
+    crewChannel: null,
     armbands: new Map(),
     silenced: new Set(),
     blocks: new Set(),
@@ -68,11 +73,9 @@ export function newRider(id: number, profile: PublicRider, now: number): LiveRid
     tokens: LOCATION_BURST,
     tokensAt: now,
     odometer: new Odometer(),
-    distance: profile.distance_m,
-    xp: profile.xp_m ?? profile.distance_m,
+    distanceStored: profile.distance_m,
+    xpStored: profile.xp_m ?? profile.distance_m,
     boost: 1,
-    distancePushed: profile.distance_m,
-    distancePushedAt: -Infinity,
     grace: null,
     applied: { profile: 0, blocks: 0, memberships: 0 },
     remote: false,
@@ -93,12 +96,10 @@ export function takeLocationToken(r: LiveRider, now: number): boolean {
   return true;
 }
 
-export function sharesChannel(
-  a: { channels: ReadonlySet<string> },
-  b: { channels: ReadonlySet<string> },
-): boolean {
-  const [small, large] = a.channels.size <= b.channels.size ? [a, b] : [b, a];
-  for (const channel of small.channels) if (large.channels.has(channel)) return true;
+/** Group members see each other's positions on any channel; an activity's riders only on its own. */
+export function sharesGroup(a: LiveRider, b: LiveRider): boolean {
+  const [small, large] = a.groupRooms.length <= b.groupRooms.length ? [a, b] : [b, a];
+  for (let i = 1; i < small.groupRooms.length; i++) if (large.channels.has(small.groupRooms[i]!)) return true;
   return false;
 }
 

@@ -14,6 +14,8 @@ import { addMember } from '../db/members';
 import { joinActivity } from '../db/participants';
 import { startTestService } from '../test-support';
 import type { TestService } from '../test-support';
+import { updateUser } from '../db/users';
+import { MAX_SOCKETS_PER_RIDER } from './server';
 import { addRider, plantActivity } from './testing';
 
 type Client = Socket<ServerToApp, AppToServer>;
@@ -131,6 +133,40 @@ describe('realtime connection', () => {
     });
     expect(error.message).toBe('Please sign in again.');
     expect(socket.connected).toBe(false);
+  });
+
+  it('refuses a rider still behind the e-mail check', async () => {
+    const { id, token } = await addRider(service.ctx.storage);
+    await updateUser(service.ctx.db, id, { email_check: 'signup' });
+    const socket = open(token);
+    const error = await new Promise<Error>((resolve) => {
+      socket.once('connect_error', resolve);
+      socket.connect();
+    });
+    expect(error.message).toBe('Confirm your email first.');
+    expect(socket.connected).toBe(false);
+  });
+
+  it('holds a rider to a handful of sockets, and frees a place when one closes', async () => {
+    const { token } = await addRider(service.ctx.storage);
+    const attempt = () => {
+      const socket = open(token);
+      return new Promise<{ socket: Client; error?: string }>((resolve) => {
+        socket.once('connect', () => resolve({ socket }));
+        socket.once('connect_error', (error) => resolve({ socket, error: error.message }));
+        socket.connect();
+      });
+    };
+    const first = await Promise.all(Array.from({ length: MAX_SOCKETS_PER_RIDER + 2 }, attempt));
+    expect(first.filter((a) => a.error === undefined)).toHaveLength(MAX_SOCKETS_PER_RIDER);
+    expect(first.filter((a) => a.error !== undefined)[0]!.error).toMatch(/Too many connections/);
+
+    const leaving = first.find((a) => a.error === undefined)!.socket;
+    const onService = service.ctx.io.sockets.sockets.get(leaving.id!)!;
+    const closed = new Promise((resolve) => onService.conn.once('close', resolve));
+    leaving.disconnect();
+    await closed;
+    expect((await attempt()).error).toBeUndefined();
   });
 
   it('sends the crew’s presence and the standing police marks on connect', async () => {

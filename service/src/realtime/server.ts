@@ -1,12 +1,26 @@
 import type { AlertAck } from '@velko/common';
 import type { ServiceContext } from '../context';
 import { hashToken, userIdForToken } from '../db/sessions';
+import { awaitsEmailCheck } from '../db/users';
+import { systemClock } from './clock';
+import { LaggardWatch } from './laggards';
 import { attachSocketWrites } from './off-loop-writes';
 import type { SocketWrites } from './off-loop-writes';
 import { readAuthToken } from './payloads';
 import type { RealtimeServer } from './types';
 
 const REFUSED = 'Please sign in again.';
+const UNCONFIRMED = 'Confirm your email first.';
+const CROWDED = 'Too many connections for this account. Close the app on another device.';
+
+/** Sockets one rider may hold at once: a handful of devices (ours). */
+export const MAX_SOCKETS_PER_RIDER = 5;
+
+interface EngineInternals {
+  writeBuffer?: unknown[];
+  transport?: { socket?: { bufferedAmount?: number; terminate?: () => void } };
+  close(discard?: boolean): void;
+}
 const FAILED = 'Something went wrong on our side. Try again in a moment.';
 
 /** The part of the service's logger (pino) the socket side writes to. */
@@ -19,18 +33,51 @@ export function attachRealtime(io: RealtimeServer, ctx: ServiceContext, log: Rea
   const { live } = ctx;
   const writes = attachSocketWrites(io, { offLoop: ctx.settings.offLoopWrites });
   live.presence.failed = (event, error) => log.error({ err: error, event }, 'realtime work failed');
+  // Counted from admission, not from `connection`, so handshakes in flight count too.
+  const socketsOf = new Map<number, number>();
+  const release = (riderId: number) => {
+    const left = (socketsOf.get(riderId) ?? 1) - 1;
+    if (left > 0) socketsOf.set(riderId, left);
+    else socketsOf.delete(riderId);
+  };
+  const laggards = new LaggardWatch(systemClock, function* () {
+    for (const socket of io.sockets.sockets.values()) {
+      const conn = socket.conn as unknown as EngineInternals;
+      yield {
+        id: socket.id,
+        backlog: () => ({
+          bytes: conn.transport?.socket?.bufferedAmount ?? 0,
+          packets: conn.writeBuffer?.length ?? 0,
+        }),
+        cut: () => {
+          socket.disconnect(true);
+          // Waiting for the closing handshake would wait on the very reader that is gone.
+          conn.close(true);
+          conn.transport?.socket?.terminate?.();
+        },
+      };
+    }
+  });
+  laggards.start();
   io.use((socket, next) => {
     const token = readAuthToken(socket.handshake.auth);
-    // The rider's state is read here, before the socket may send anything, so the handlers
-    // below decide from memory alone.
-    const signIn = async () => {
+    // The live session stays closed behind the e-mail check, as every confirmed route does.
+    const admit = async (): Promise<number | string> => {
       const id = await userIdForToken(ctx.db, token);
-      if (id === null || !(await live.presence.preload(id))) return null;
-      return id;
+      if (id === null) return REFUSED;
+      if (await awaitsEmailCheck(ctx.db, id)) return UNCONFIRMED;
+      // The rider's state is read here, before the socket may send anything, so the handlers
+      // below decide from memory alone.
+      return (await live.presence.preload(id)) ? id : REFUSED;
     };
-    signIn().then(
+    admit().then(
       (id) => {
-        if (id === null) return next(new Error(REFUSED));
+        if (typeof id === 'string') return next(new Error(id));
+        const held = socketsOf.get(id) ?? 0;
+        if (held >= MAX_SOCKETS_PER_RIDER) return next(new Error(CROWDED));
+        socketsOf.set(id, held + 1);
+        // A handshake that fails after this point never reaches `disconnect`.
+        socket.conn.once('close', () => release(id));
         socket.data.userId = id;
         socket.data.tokenHash = hashToken(token);
         next();
@@ -101,5 +148,10 @@ export function attachRealtime(io: RealtimeServer, ctx: ServiceContext, log: Rea
       guard('disconnect', () => live.presence.detach(riderId, socket.id)),
     );
   });
-  return writes;
+  return {
+    stop: async () => {
+      laggards.stop();
+      await writes.stop();
+    },
+  };
 }

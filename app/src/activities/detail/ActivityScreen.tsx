@@ -1,5 +1,5 @@
 import type { ActivityDetail, Participant, UserProfile } from '@velko/common';
-import { displayText, ROLE_TABLE, ROUTES, roleLook } from '@velko/common';
+import { countOf, displayText, ROLE_TABLE, ROUTES, roleLook } from '@velko/common';
 import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { useLocation, useNavigate, useParams } from 'react-router';
 import { apiCall, realTimers } from '../../core';
@@ -303,7 +303,7 @@ function ActivityBody({
       )}
 
       <section className="formation">
-        <h2 className="activity-section-title">Formation · {a.participants.length} riders</h2>
+        <h2 className="activity-section-title">Formation · {countOf(a.participants.length, 'rider')}</h2>
         <p className="card-text">
           Positions run front to back. Each role has an armband color so the pack can read the formation at a
           glance

@@ -1,17 +1,9 @@
 import type { ActivityDetail, FormationRole, Participant } from '@velko/common';
 import { displayText, ROLE_TABLE, roleInfo, roleLabel } from '@velko/common';
 import { mediaUrl } from '../../core';
-import { BandIcon } from '../../ui';
+import { BandIcon, initials, initialsColour } from '../../ui';
 import type { ActivityDetailModel } from './detail-model';
 import { canEditColor } from './rights';
-
-const initials = (name: string) =>
-  name
-    .split(/\s+/)
-    .filter(Boolean)
-    .slice(0, 2)
-    .map((w) => w[0]!.toUpperCase())
-    .join('');
 
 /** The rider's picture (or initials) ringed in their formation colour. */
 function RingedAvatar({ rider, ring, onView }: { rider: Participant; ring: string; onView: () => void }) {
@@ -23,7 +15,7 @@ function RingedAvatar({ rider, ring, onView }: { rider: Participant; ring: strin
       className="avatar formation-avatar"
       aria-label={`View ${name}`}
       onClick={onView}
-      style={{ background: rider.color, boxShadow: `0 0 0 3px ${ring}` }}
+      style={{ background: rider.color, color: initialsColour(rider.color), boxShadow: `0 0 0 3px ${ring}` }}
     >
       {src ? <img src={src} alt="" /> : initials(name)}
     </button>

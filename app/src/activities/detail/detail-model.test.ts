@@ -142,6 +142,25 @@ describe('changes', () => {
     expect(f.sent.at(-1)).toEqual({ path: '/activities/7/status', method: 'POST', body: { status: 'live' } });
   });
 
+  it('leaves a live activity only once confirmed, and a planned one at once', async () => {
+    const f = setup(activity({ status: 'live', joined: true }));
+    await f.model.load();
+    f.confirm.mockResolvedValueOnce(false);
+    expect(await f.model.leave()).toBe(false);
+    expect(f.sent).toEqual([]);
+    expect(f.confirm).toHaveBeenLastCalledWith(
+      expect.objectContaining({ title: 'Leave “Canyon run”?', ok: 'Leave' }),
+    );
+    await f.model.leave();
+    expect(f.sent).toEqual([{ path: '/activities/7/leave', method: 'POST', body: undefined }]);
+
+    const planned = setup(activity({ status: 'planned', joined: true }));
+    await planned.model.load();
+    await planned.model.leave();
+    expect(planned.confirm).not.toHaveBeenCalled();
+    expect(planned.sent).toEqual([{ path: '/activities/7/leave', method: 'POST', body: undefined }]);
+  });
+
   it('deletes only once confirmed', async () => {
     const f = setup();
     await f.model.load();

@@ -125,10 +125,22 @@ export class ActivityDetailModel {
     this.change(async () => {
       await this.deps.request(ROUTES.joinActivity, { params: { id: this.id } });
     });
-  leave = () =>
-    this.change(async () => {
+  /** A live one asks first: "Leave" sits just under the other buttons, and a gloved tap slips. */
+  leave = async (): Promise<boolean> => {
+    const a = this.state.activity;
+    if (a?.status === 'live') {
+      const sure = await this.deps.confirm({
+        title: `Leave “${displayText(a.title)}”?`,
+        text: `It’s live. You drop out of its formation and the crew stops seeing you on this ${a.type}.`,
+        ok: 'Leave',
+        danger: true,
+      });
+      if (!sure) return false;
+    }
+    return this.change(async () => {
       await this.deps.request(ROUTES.leaveActivity, { params: { id: this.id } });
     });
+  };
   setStatus = (status: 'live' | 'ended') =>
     this.change(async () => {
       await this.deps.request(ROUTES.setActivityStatus, { params: { id: this.id }, body: { status } });

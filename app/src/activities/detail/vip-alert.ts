@@ -1,4 +1,4 @@
-import { checkVipText, tidyVipMessage } from '@velko/common';
+import { checkVipText, countOf, tidyVipMessage } from '@velko/common';
 
 /** The first refusal of the VIP text check: the message, then the event's title, then its place. */
 export function vipRefusal(message: string, title: string, place: string): string | null {
@@ -10,8 +10,7 @@ export function vipRefusal(message: string, title: string, place: string): strin
 }
 
 export function vipResultText(reached: number): string {
-  if (reached === 1) return 'Sent to 1 rider nearby.';
-  if (reached > 1) return `Sent to ${reached} riders nearby.`;
+  if (reached > 0) return `Sent to ${countOf(reached, 'rider')} nearby.`;
   return 'Sent. No riders within 100 miles get VIP alerts yet.';
 }
 

@@ -36,7 +36,7 @@ describe('ride invite', () => {
     const opened = await openRideInvite(s.request, '7', 'ABCD2345');
     expect(view(opened)).toEqual({
       title: 'Join “Coast run”?',
-      lines: ['Sun, Jun 1, 10:00 AM · Harbour', 'This also adds you to the group Alpine Crew (1 riders).'],
+      lines: ['Sun, Jun 1, 10:00 AM · Harbour', 'This also adds you to the group Alpine Crew (1 rider).'],
       joinLabel: 'Join ride',
       canJoin: true,
     });

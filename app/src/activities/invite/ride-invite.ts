@@ -1,5 +1,5 @@
 import type { ActivityDetail, GroupPreview, RouteCall } from '@velko/common';
-import { displayText, ROUTES } from '@velko/common';
+import { countOf, displayText, ROUTES } from '@velko/common';
 import { errorText } from '../../ui/error-text';
 import { formatWhen } from '../dates';
 
@@ -87,7 +87,7 @@ export function rideInviteView(
   }
   if (s.preview && !s.preview.member) {
     lines.push(
-      `This also adds you to the group ${displayText(s.preview.name)} (${s.preview.member_count} riders).`,
+      `This also adds you to the group ${displayText(s.preview.name)} (${countOf(s.preview.member_count, 'rider')}).`,
     );
   }
   return {

@@ -87,6 +87,7 @@ export function PlannerSheet({ type, onClose }: { type: ActivityType; onClose: (
     <Sheet title={texts.title} onClose={onClose} className="planner">
       <form
         className="planner-form"
+        noValidate
         onSubmit={(event) => {
           event.preventDefault();
           void submit();

@@ -41,8 +41,14 @@ function planner(type: ActivityType, over: Partial<PlannerDeps> & { at?: LatLng 
     now: () => NOW,
     ...over,
   };
-  const form = new PlannerForm(deps);
-  return { form, searches, bodies };
+  return { form: typedIn(new PlannerForm(deps), type), searches, bodies };
+}
+
+/** The fields a rider types before anything else is checked. */
+function typedIn(form: PlannerForm, type: ActivityType): PlannerForm {
+  form.setField('title', 'Bike night');
+  if (type === 'event') form.setField('location_name', 'Rusty’s Diner');
+  return form;
 }
 
 describe('the planner form', () => {
@@ -154,6 +160,18 @@ describe('the planner form', () => {
 });
 
 describe('creating', () => {
+  it.each([
+    ['ride', 'title', 'Give the ride a title'],
+    ['event', 'title', 'Give the event a title'],
+    ['event', 'location_name', 'Type where the event is'],
+  ] as const)('refuses a %s without its %s, in its own words, before sending', async (type, field, error) => {
+    const { form, bodies } = planner(type);
+    form.setField(field, '  ');
+    expect(await form.submit()).toBeNull();
+    expect(form.state.error).toBe(error);
+    expect(bodies).toEqual([]);
+  });
+
   it('refuses an event without a pin even with its address typed, before any time check', async () => {
     const { form, bodies } = planner('event');
     form.setField('location_name', 'Rusty’s Diner, 120 Main St');

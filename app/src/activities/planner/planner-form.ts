@@ -6,6 +6,9 @@ import type { FoundPlace, PinKind } from './places';
 import { MIN_QUERY, notFoundText, placeLabel, round6, searchBias, tooShortText } from './places';
 import { checkTimes, defaultTimes, endAfterStartMoves } from './times';
 
+/** The form's own words for a missing field; the browser's bubbles never show. */
+export const titleRequired = (type: string) => `Give the ${type} a title`;
+export const EVENT_LOCATION_REQUIRED = 'Type where the event is';
 export const EVENT_PIN_REQUIRED = 'Pin the event location on the map (it sets the 1,200 ft arrival area)';
 
 /** The form's fields, as typed. */
@@ -218,6 +221,8 @@ export class PlannerForm extends StateStore<PlannerState> {
     if (this.state.saving) return null;
     const { type, calendar } = this.deps;
     const { fields, pins } = this.state;
+    if (!fields.title.trim()) return this.fail(titleRequired(type));
+    if (type === 'event' && !fields.location_name.trim()) return this.fail(EVENT_LOCATION_REQUIRED);
     if (type === 'event' && !pins.meet) return this.fail(EVENT_PIN_REQUIRED);
     const times = checkTimes(fields.start, fields.end, type, calendar);
     if ('error' in times) return this.fail(times.error);

@@ -1,3 +1,5 @@
+import { countOf } from '@velko/common';
+
 /** The chat screen's own words. */
 export const CHAT_TEXTS = {
   back: 'Back to group',
@@ -12,7 +14,7 @@ export const CHAT_TEXTS = {
   reportTitle: 'Report message',
 } as const;
 
-export const memberCountText = (count: number) => `${count} riders`;
+export const memberCountText = (count: number) => countOf(count, 'rider');
 export const viewRiderLabel = (name: string) => `View ${name}`;
 export const reportMessageLabel = (name: string) => `Report message from ${name}`;
 export const messageReportNote = (name: string) =>

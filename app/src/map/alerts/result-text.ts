@@ -1,4 +1,4 @@
-import { displayText, type AlertAck } from '@velko/common';
+import { countOf, displayText, type AlertAck } from '@velko/common';
 
 const amount = (value: unknown): number | null =>
   typeof value === 'number' && Number.isFinite(value) && value >= 0 ? value : null;
@@ -11,7 +11,7 @@ function reachPart(result: AlertAck): string {
   const ride = typeof result.ride === 'string' ? displayText(result.ride) : '';
   const onRide = ride ? ` on your ride, ${ride}` : '';
   if (reached === 0) return `Sent, but nobody else${onRide || ' here'} is navigating to see it`;
-  return `Sent to ${reached} rider${reached === 1 ? '' : 's'}${onRide}`;
+  return `Sent to ${countOf(reached, 'rider')}${onRide}`;
 }
 
 function markPart(result: AlertAck): string {

@@ -1,4 +1,4 @@
-import { useEffect, useId, useRef, useState } from 'react';
+import { useEffect, useId, useLayoutEffect, useRef, useState } from 'react';
 import type { KeyboardEvent, ReactNode } from 'react';
 
 export interface DropDownOption {
@@ -22,6 +22,9 @@ export interface DropDownProps {
   title?: string;
 }
 
+/** The least gap between an open list and the screen's edge. */
+const EDGE_PX = 8;
+
 /**
  * A button showing the current choice and a list under it. Opening focuses the chosen
  * entry; Up, Down, Home and End move; Escape or a press outside closes; choosing closes.
@@ -32,7 +35,19 @@ export function DropDown(props: DropDownProps) {
   const root = useRef<HTMLDivElement>(null);
   const button = useRef<HTMLButtonElement>(null);
   const items = useRef<(HTMLLIElement | null)[]>([]);
+  const list = useRef<HTMLUListElement>(null);
   const listId = useId();
+
+  // The list opens under its button but never runs off the screen's edge.
+  useLayoutEffect(() => {
+    const element = list.current;
+    if (!open || !element) return;
+    element.style.left = '';
+    const box = element.getBoundingClientRect();
+    const room = document.documentElement.clientWidth - EDGE_PX;
+    const shift = Math.max(EDGE_PX - box.left, Math.min(0, room - box.right));
+    if (shift !== 0) element.style.left = `${shift}px`;
+  }, [open]);
 
   useEffect(() => {
     if (!open) return;
@@ -91,7 +106,7 @@ export function DropDown(props: DropDownProps) {
         {props.children}
       </button>
       {open && (
-        <ul id={listId} className="drop-down__list" role="listbox" aria-label={props.listLabel}>
+        <ul ref={list} id={listId} className="drop-down__list" role="listbox" aria-label={props.listLabel}>
           {options.map((option, index) => (
             <li
               key={option.id}

@@ -1,7 +1,7 @@
 import { displayText } from '@velko/common';
 import type { PresenceRecord } from '@velko/common';
 import { escapeHtml, safeColour } from './html';
-import { initials } from '../../ui/initials';
+import { initials, initialsColour } from '../../ui/initials';
 
 export const DEFAULT_MARKER_COLOUR = '#e5162b';
 
@@ -64,7 +64,7 @@ export function riderMarkerHtml(look: RiderLook): string {
     ? `<img class="rider-mark__photo" src="${escapeHtml(look.photo)}" alt="" draggable="false">`
     : `<span class="rider-mark__initials">${escapeHtml(initials(look.own ? look.name : displayText(look.name)))}</span>`;
   return (
-    `<div class="rider-mark${look.own ? ' rider-mark--own' : ''}" style="--rider-colour:${look.colour}">` +
+    `<div class="rider-mark${look.own ? ' rider-mark--own' : ''}" style="--rider-colour:${look.colour};--initials-colour:${initialsColour(look.colour)}">` +
     `<span class="rider-mark__arrow" hidden></span>` +
     `<span class="rider-mark__disc">${face}</span>` +
     `<span class="rider-mark__label">${escapeHtml(markerLabel(look))}</span>` +

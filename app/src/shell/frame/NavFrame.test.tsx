@@ -54,7 +54,10 @@ describe('navigation frame', () => {
     expect(window.location.hash).toBe('#/map');
     expect(screen.getByRole('link', { name: 'Live' }).className).toContain('active');
     fireEvent.click(screen.getByRole('link', { name: 'Profile' }));
-    expect(await screen.findByRole('heading', { name: 'Profile', level: 1 })).toBeTruthy();
+    // A lazy screen: its chunk is transformed on first use, slowly under a full test run.
+    expect(
+      await screen.findByRole('heading', { name: 'Profile', level: 1 }, { timeout: 10_000 }),
+    ).toBeTruthy();
     expect(screen.getByRole('link', { name: 'Profile' }).className).toContain('active');
   });
 

@@ -1,3 +1,5 @@
+import { countOf } from '@velko/common';
+
 export interface UnreadBadge {
   text: string;
   /** What a screen reader says. */
@@ -9,5 +11,5 @@ export function unreadBadge(unread: ReadonlyMap<number, number>): UnreadBadge | 
   let total = 0;
   for (const count of unread.values()) if (Number.isFinite(count) && count > 0) total += count;
   if (total <= 0) return null;
-  return { text: total > 9 ? '9+' : String(total), label: `${total} unread messages` };
+  return { text: total > 9 ? '9+' : String(total), label: `${countOf(total, 'unread message')}` };
 }

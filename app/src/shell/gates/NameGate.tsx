@@ -2,8 +2,8 @@ import type { UserProfile } from '@velko/common';
 import type { FormEvent } from 'react';
 import { ErrorLine, TextField, useFlow, useStore } from '../../ui';
 import { useShell } from '../services';
-import { NameHint } from '../sign-in/NameHint';
-import { RiderNameCheck } from '../sign-in/name-check';
+import { NameHint } from '../../ui/names/NameHint';
+import { RiderNameCheck } from '../../ui/names/name-check';
 import { GateLayout } from './GateLayout';
 import { NAME_MAX, NameGateFlow } from './name-gate-flow';
 

@@ -44,6 +44,18 @@ describe('EmailCheckFlow', () => {
     expect(session.user?.email_check).toBe('');
   });
 
+  it('says the code already mailed still works when the service sent nothing new', async () => {
+    const { request } = scriptedRequests({
+      'POST /me/email/code': { done: false, email: 'ada@example.com', sent: false },
+    });
+    const flow = new EmailCheckFlow(request, new RecordingSession(profile({ email_check: 'signup' })));
+    flow.attach();
+    await settle();
+    expect(flow.state.message).toBe(
+      'The 6-digit code we already sent to ada@example.com still works. Check your spam folder too.',
+    );
+  });
+
   it('changes the address, empties the code and sends a new code there', async () => {
     const script = scriptedRequests({
       'POST /me/email/code': (body: unknown) => ({

@@ -76,7 +76,10 @@ export class EmailCheckFlow extends BusyFlow<EmailCheckState> {
     if (this.closed) return;
     if (answer.done) return this.finish({});
     this.update({
-      message: `We sent a 6-digit code to ${answer.email}. It works for 15 minutes. Check your spam folder too.`,
+      message:
+        answer.sent === false
+          ? `The 6-digit code we already sent to ${answer.email} still works. Check your spam folder too.`
+          : `We sent a 6-digit code to ${answer.email}. It works for 15 minutes. Check your spam folder too.`,
     });
   }
 

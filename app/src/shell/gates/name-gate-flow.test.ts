@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { realTimers } from '../../core';
 import { FakeService } from '../../core/fake-service';
-import { RiderNameCheck } from '../sign-in/name-check';
+import { RiderNameCheck } from '../../ui/names/name-check';
 import { initialRiderName, NameGateFlow } from './name-gate-flow';
 import { profile, RecordingSession, scriptedRequests } from './test-kit';
 

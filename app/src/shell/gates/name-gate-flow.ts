@@ -3,8 +3,8 @@ import type { UserProfile } from '@velko/common';
 import { errorText } from '../../ui/error-text';
 import { ScreenFlow } from '../../ui/state-store';
 import type { AccountSession, Request } from '../flow-deps';
-import type { RiderNameCheck } from '../sign-in/name-check';
-import { blocksName } from '../sign-in/name-check';
+import type { RiderNameCheck } from '../../ui/names/name-check';
+import { blocksName } from '../../ui/names/name-check';
 
 const PLACEHOLDER_NAME = /^Rider( \d+)?$/;
 export const NAME_MAX = 60;

@@ -1,8 +1,8 @@
+import { useId } from 'react';
 import type { FormEvent } from 'react';
-import { EMAIL_INPUT, ErrorLine, TextField, useStore } from '../../ui';
-import { PhotoPicker } from '../photo/PhotoPicker';
+import { EMAIL_INPUT, ErrorLine, PhotoPicker, TextField, useStore } from '../../ui';
 import { TermsAndPrivacy } from './AgreementLinks';
-import { NameHint } from './NameHint';
+import { NameHint } from '../../ui/names/NameHint';
 import type { FormMode, SignInFlow } from './sign-in-flow';
 import { SupportLine } from './SupportLine';
 
@@ -13,12 +13,13 @@ export function EmailForm({ flow }: { flow: SignInFlow }) {
   const s = useStore(flow);
   const { check } = useStore(flow.check);
   const signUp = s.mode === 'sign-up';
+  const whyId = useId();
   const submit = (event: FormEvent) => {
     event.preventDefault();
     void flow.submit();
   };
   return (
-    <form className="card auth-form" onSubmit={submit}>
+    <form className="card auth-form" noValidate onSubmit={submit}>
       <div className="segmented" role="tablist" aria-label="Account">
         {(['sign-in', 'sign-up'] as FormMode[]).map((mode) => (
           <button
@@ -111,9 +112,19 @@ export function EmailForm({ flow }: { flow: SignInFlow }) {
       )}
 
       <ErrorLine error={s.error} />
-      <button type="submit" className="button primary block" disabled={!flow.canSubmit}>
+      <button
+        type="submit"
+        className="button primary block"
+        disabled={!flow.canSubmit}
+        aria-describedby={flow.blockedBecause ? whyId : undefined}
+      >
         {s.busy === 'form' ? 'One sec…' : signUp ? 'Create account' : 'Sign in'}
       </button>
+      {flow.blockedBecause && (
+        <p id={whyId} className="field-note submit-why">
+          {flow.blockedBecause}
+        </p>
+      )}
       <SupportLine lead="Can’t sign in? Email " />
     </form>
   );

@@ -20,7 +20,7 @@ export function ResetScreen({ email, onBack }: { email: string; onBack: () => vo
     <section className="card auth-form">
       <h2 className="card-title">Reset your password</h2>
       {!s.sent ? (
-        <form className="stack" onSubmit={send}>
+        <form className="stack" noValidate onSubmit={send}>
           <p className="card-text">Enter the email you signed up with. We’ll send a 6-digit code to it.</p>
           <TextField
             label="Email"
@@ -34,7 +34,7 @@ export function ResetScreen({ email, onBack }: { email: string; onBack: () => vo
           </button>
         </form>
       ) : (
-        <form className="stack" onSubmit={reset}>
+        <form className="stack" noValidate onSubmit={reset}>
           {s.message && <p className="success-box">{s.message}</p>}
           {/* Password managers file the new password under this address. */}
           <input

@@ -40,11 +40,39 @@ describe('e-mail form', () => {
     fireEvent.click(await screen.findByRole('tab', { name: 'Sign up' }));
     type('Rider name', 'Ghost 👻');
     expect(screen.getByText('No emoji or symbols. Use letters, numbers and punctuation.')).toBeTruthy();
+    expect(button('Create account').disabled).toBe(true);
+    expect(button('Create account').getAttribute('aria-describedby')).toBeTruthy();
+    expect(screen.getByText('Tick the box above to agree to the Terms and Privacy Policy.')).toBeTruthy();
     fireEvent.click(screen.getByRole('checkbox'));
     expect(button('Create account').disabled).toBe(true);
+    expect(screen.getByText('Pick a rider name the note under it allows.')).toBeTruthy();
     type('Rider name', '   ');
     expect(screen.queryByText(/No emoji/)).toBeNull();
     expect(button('Create account').disabled).toBe(false);
+    expect(screen.queryByText(/Tick the box|Pick a rider name/)).toBeNull();
+  });
+
+  it('checks the fields itself, with its own words and nothing sent, in place of the browser’s bubbles', async () => {
+    const { service } = renderShell();
+    fireEvent.click(await screen.findByRole('tab', { name: 'Sign up' }));
+    expect(
+      (screen.getByRole('button', { name: 'Create account' }).closest('form') as HTMLFormElement).noValidate,
+    ).toBe(true);
+    fireEvent.click(screen.getByRole('checkbox'));
+    const steps: [string, string, string][] = [
+      ['Rider name', 'Ada', 'Type your email address.'],
+      ['Email', 'ada@', 'That email address doesn’t look right.'],
+      ['Email', 'ada@example.com', 'Type your password.'],
+      ['Password', 'short', 'Your password needs at least 8 characters.'],
+    ];
+    fireEvent.click(button('Create account'));
+    expect(await screen.findByText('Type your rider name.')).toBeTruthy();
+    for (const [label, value, error] of steps) {
+      type(label, value);
+      fireEvent.click(button('Create account'));
+      expect(await screen.findByText(error)).toBeTruthy();
+    }
+    expect(sentBody(service, 'POST /api/auth/signup')).toBeUndefined();
   });
 
   it('creates the account with the photo; a rejected photo is told in a dialog and the rider is in', async () => {
@@ -169,9 +197,13 @@ describe('reset screen', () => {
       },
     });
     await screen.findByLabelText('Email');
-    type('Email', 'ada@example.com');
     fireEvent.click(button('Forgot password?'));
     // The reset screen loads on this first tap.
+    fireEvent.click(await screen.findByRole('button', { name: 'Send code' }));
+    expect(await screen.findByText('Type your email address.')).toBeTruthy();
+    fireEvent.click(button('Back to sign in'));
+    type('Email', 'ada@example.com');
+    fireEvent.click(button('Forgot password?'));
     expect(await screen.findByText('Reset your password')).toBeTruthy();
     expect((screen.getByLabelText('Email') as HTMLInputElement).value).toBe('ada@example.com');
     fireEvent.click(button('Send code'));
@@ -182,6 +214,10 @@ describe('reset screen', () => {
     expect(button('Set new password').disabled).toBe(true);
     type('Code from the email', '12345678');
     expect((screen.getByLabelText('Code from the email') as HTMLInputElement).value).toBe('123456');
+    type('New password', 'short');
+    fireEvent.click(button('Set new password'));
+    expect(await screen.findByText('Your password needs at least 8 characters.')).toBeTruthy();
+    expect(sentBody(service, 'POST /api/auth/reset')).toBeUndefined();
     type('New password', 'brand-new-pass');
     fireEvent.click(button('Set new password'));
     expect(await screen.findByRole('navigation', { name: 'Main' })).toBeTruthy();

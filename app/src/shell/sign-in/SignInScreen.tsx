@@ -6,7 +6,7 @@ import { useShell } from '../services';
 import { GetAppBanner } from '../update/GetAppBanner';
 import { TermsAndPrivacy } from './AgreementLinks';
 import { EmailForm } from './EmailForm';
-import { RiderNameCheck } from './name-check';
+import { RiderNameCheck } from '../../ui/names/name-check';
 import { PROVIDER_NAMES } from './providers';
 import { SignInFlow } from './sign-in-flow';
 

@@ -2,6 +2,7 @@ import { ROUTES } from '@velko/common';
 import type { AccountSession, Request } from '../flow-deps';
 import { codeDigits } from '../flow-deps';
 import { BusyFlow } from '../../ui/state-store';
+import { emailProblem, FORM_TEXTS } from './sign-in-flow';
 
 export interface ResetState {
   /** Step two: the code has been sent. */
@@ -35,6 +36,8 @@ export class ResetFlow extends BusyFlow<ResetState> {
   }
 
   sendCode(): Promise<void> {
+    const problem = emailProblem(this.state.email.trim());
+    if (problem) return Promise.resolve(this.update({ error: problem }));
     return this.run(async () => {
       const answer = await this.request(ROUTES.forgotPassword, { body: { email: this.state.email.trim() } });
       if (!this.closed) this.update({ sent: true, message: answer.message });
@@ -43,6 +46,8 @@ export class ResetFlow extends BusyFlow<ResetState> {
 
   setPasswordNow(): Promise<void> {
     if (this.state.code.length !== 6) return Promise.resolve();
+    if (this.state.password.length < 8)
+      return Promise.resolve(this.update({ error: FORM_TEXTS.passwordLength }));
     return this.run(async () => {
       const { email, code, password } = this.state;
       const answer = await this.request(ROUTES.resetPassword, {

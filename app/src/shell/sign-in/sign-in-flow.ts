@@ -6,12 +6,31 @@ import type { DialogOptions } from '../../ui/dialogs/dialog-desk';
 import { errorText } from '../../ui/error-text';
 import { ScreenFlow } from '../../ui/state-store';
 import type { AccountSession, Request } from '../flow-deps';
-import type { RiderNameCheck } from './name-check';
-import { blocksName } from './name-check';
+import type { RiderNameCheck } from '../../ui/names/name-check';
+import { blocksName } from '../../ui/names/name-check';
 import { loadProviders, offeredProviders, PROVIDER_NAMES } from './providers';
 import type { SocialIdentity } from './social';
 
 export type FormMode = 'sign-in' | 'sign-up';
+
+/** The form's own words for what is missing; the browser's bubbles never show. */
+export const FORM_TEXTS = {
+  name: 'Type your rider name.',
+  email: 'Type your email address.',
+  emailShape: 'That email address doesn’t look right.',
+  password: 'Type your password.',
+  passwordLength: 'Your password needs at least 8 characters.',
+  agree: 'Tick the box above to agree to the Terms and Privacy Policy.',
+  nameBlocked: 'Pick a rider name the note under it allows.',
+} as const;
+
+const EMAIL_SHAPE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+/** What is wrong with a typed (trimmed) address, or ''. */
+export function emailProblem(email: string): string {
+  if (!email) return FORM_TEXTS.email;
+  return EMAIL_SHAPE.test(email) ? '' : FORM_TEXTS.emailShape;
+}
 
 export interface SignInState {
   /** The provider configuration has been asked for and answered (or failed). */
@@ -80,7 +99,28 @@ export class SignInFlow extends ScreenFlow<SignInState> {
   get canSubmit(): boolean {
     const s = this.state;
     if (s.busy !== null) return false;
-    return s.mode === 'sign-in' || (s.agreed && !blocksName(this.deps.check.state.check));
+    return this.blockedBecause === '';
+  }
+
+  /** Why "Create account" is disabled, said under it; empty when it is not. */
+  get blockedBecause(): string {
+    const s = this.state;
+    if (s.mode === 'sign-in') return '';
+    if (!s.agreed) return FORM_TEXTS.agree;
+    if (blocksName(this.deps.check.state.check)) return FORM_TEXTS.nameBlocked;
+    return '';
+  }
+
+  /** The first field the rider still has to fix, checked before anything is sent. */
+  private formProblem(): string {
+    const s = this.state;
+    const signUp = s.mode === 'sign-up';
+    if (signUp && !s.name.trim()) return FORM_TEXTS.name;
+    const email = emailProblem(s.email.trim());
+    if (email) return email;
+    if (!s.password) return FORM_TEXTS.password;
+    if (signUp && s.password.length < 8) return FORM_TEXTS.passwordLength;
+    return '';
   }
 
   /** The provider configuration, fetched once when the screen opens. */
@@ -119,6 +159,8 @@ export class SignInFlow extends ScreenFlow<SignInState> {
 
   async submit(): Promise<void> {
     if (!this.canSubmit) return;
+    const problem = this.formProblem();
+    if (problem) return this.update({ error: problem });
     const s = this.state;
     this.update({ busy: 'form', error: '' });
     try {

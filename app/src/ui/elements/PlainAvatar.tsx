@@ -1,4 +1,4 @@
-import { initials } from '../initials';
+import { initials, initialsColour } from '../initials';
 
 /** A rider's disc: the photo, or initials on their colour. */
 export function PlainAvatar({
@@ -13,7 +13,16 @@ export function PlainAvatar({
   size?: number;
 }) {
   return (
-    <span className="avatar" style={{ width: size, height: size, background: color, fontSize: size * 0.38 }}>
+    <span
+      className="avatar"
+      style={{
+        width: size,
+        height: size,
+        background: color,
+        color: initialsColour(color),
+        fontSize: size * 0.38,
+      }}
+    >
       {photo ? <img src={photo} alt="" width={size} height={size} /> : initials(name)}
     </span>
   );

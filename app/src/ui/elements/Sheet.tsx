@@ -6,6 +6,8 @@ import { escapeLayer } from '../escape-layers';
 /** Page sheets sit centred on wide screens; map sheets rise from the bottom over the map. */
 export type SheetLook = 'page' | 'map';
 
+export const CLOSE_SHEET = 'Close this sheet';
+
 const CLASSES: Record<SheetLook, { backdrop: string; panel: string; title: string }> = {
   page: { backdrop: 'sheet-backdrop', panel: 'sheet', title: 'sheet-title' },
   map: { backdrop: 'map-sheet-backdrop', panel: 'map-sheet', title: 'map-sheet__title' },
@@ -14,8 +16,8 @@ const CLASSES: Record<SheetLook, { backdrop: string; panel: string; title: strin
 /**
  * A modal panel with a title over a dimmed backdrop, drawn on the page itself (a screen's own
  * layer may sit under the navigation bar). Takes the focus when it opens (unless it is already
- * inside) and gives it back when it closes. `dismissible` false keeps it open against Escape
- * and taps outside (gates).
+ * inside) and gives it back when it closes. A dismissible one shows a close control in its
+ * corner; `dismissible` false keeps it open against Escape and taps outside (gates).
  */
 export function Sheet({
   title,
@@ -69,6 +71,19 @@ export function Sheet({
         <h2 id={titleId} className={classes.title}>
           {title}
         </h2>
+        {dismissible && onClose && (
+          <button
+            type="button"
+            className="sheet-close"
+            aria-label={CLOSE_SHEET}
+            title={CLOSE_SHEET}
+            onClick={onClose}
+          >
+            <svg width="20" height="20" viewBox="0 0 20 20" aria-hidden="true">
+              <path d="M5 5l10 10M15 5L5 15" stroke="currentColor" strokeWidth="2.2" strokeLinecap="round" />
+            </svg>
+          </button>
+        )}
         {children}
       </div>
     </div>,

@@ -5,6 +5,7 @@ import { createMemoryRouter, RouterProvider } from 'react-router';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { InviteCard } from './InviteCard';
 import { PageHeader } from './PageHeader';
+import { PlainAvatar } from './PlainAvatar';
 import { Sheet } from './Sheet';
 
 afterEach(cleanup);
@@ -36,6 +37,7 @@ describe('Sheet', () => {
     for (const close of [
       () => fireEvent.keyDown(document, { key: 'Escape' }),
       () => fireEvent.mouseDown(document.querySelector('.sheet-backdrop')!),
+      () => fireEvent.click(screen.getByRole('button', { name: 'Close this sheet' })),
     ]) {
       opener.focus();
       fireEvent.click(opener);
@@ -56,6 +58,11 @@ describe('Sheet', () => {
     expect(document.activeElement).toBe(screen.getByLabelText('field'));
     fireEvent.mouseDown(screen.getByLabelText('field'));
     expect(onClose).not.toHaveBeenCalled();
+  });
+
+  it('shows no close control on a sheet that cannot be dismissed', () => {
+    render(<Sheet title="Gate" dismissible={false} onClose={() => {}} />);
+    expect(screen.queryByRole('button', { name: 'Close this sheet' })).toBeNull();
   });
 });
 
@@ -102,5 +109,18 @@ describe('InviteCard', () => {
     rerender(<InviteCard {...props} lines={[]} canJoin busy />);
     expect((screen.getByRole('button', { name: 'Joining…' }) as HTMLButtonElement).disabled).toBe(true);
     expect((screen.getByRole('button', { name: 'Not now' }) as HTMLButtonElement).disabled).toBe(true);
+  });
+});
+
+describe('PlainAvatar', () => {
+  it('draws initials that contrast with the disc, dark on a white one', () => {
+    render(
+      <>
+        <PlainAvatar name="Ada Lovelace" color="#ffffff" />
+        <PlainAvatar name="Bo Lake" color="#1e3a8a" />
+      </>,
+    );
+    expect(screen.getByText('AL').style.color).toBe('rgb(11, 11, 13)');
+    expect(screen.getByText('BL').style.color).toBe('rgb(255, 255, 255)');
   });
 });

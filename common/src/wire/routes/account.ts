@@ -13,6 +13,8 @@ import {
   ShareWithBody,
   SignupBody,
   SocialBody,
+  VipAlertsBody,
+  DeleteAccountBody,
 } from '../account';
 import type {
   AndroidUpdate,
@@ -24,6 +26,7 @@ import type {
 import { ServiceConfig } from '../config';
 import type { AuthAnswer, UserProfile } from '../profile';
 import { answer, answerSchema, route } from './define';
+import type { OkAnswer } from './define';
 
 /** Signing in and out, the rider's own record, the account gates, public settings. */
 export const accountRoutes = {
@@ -99,6 +102,7 @@ export const accountRoutes = {
     path: '/me/avatar',
     access: 'signed-in',
     body: AvatarBody,
+    bodyLimit: 4_100_000,
     answer: answer<UserProfile>(),
   }),
   removeAvatar: route({
@@ -113,6 +117,13 @@ export const accountRoutes = {
     body: ShareWithBody,
     answer: answer<UserProfile>(),
   }),
+  setVipAlerts: route({
+    method: 'PUT',
+    path: '/me/vip-alerts',
+    body: VipAlertsBody,
+    answer: answer<{ vip_alerts: boolean }>(),
+  }),
+  deleteMe: route({ method: 'DELETE', path: '/me', body: DeleteAccountBody, answer: answer<OkAnswer>() }),
   setName: route({
     method: 'POST',
     path: '/me/name',

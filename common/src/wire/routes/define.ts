@@ -33,8 +33,16 @@ export interface RouteSpec {
   readonly params?: TSchema;
   readonly query?: TSchema;
   readonly body?: TSchema;
+  /**
+   * Largest body the route reads, bytes; unset, `SMALL_BODY`. Only routes that carry a
+   * photo need more, and the service's own limit caps them.
+   */
+  readonly bodyLimit?: number;
   readonly answer: Answer<unknown>;
 }
+
+/** What a route that sends texts and numbers can need: a few KB, with room to spare. */
+export const SMALL_BODY = 64 * 1024;
 
 type RouteInput = Omit<RouteSpec, 'access'> & { readonly access?: Access };
 

@@ -21,11 +21,10 @@ export const liveRoutes = {
     body: BlockBody,
     answer: answer<number[]>(),
   }),
-  /** Answers the area as kept: rounded to about a kilometre. */
+  /** Answers the area as kept: rounded to about a kilometre. Past the e-mail check only: it decides who is near. */
   setArea: route({
     method: 'PUT',
     path: '/me/area',
-    access: 'signed-in',
     body: AreaBody,
     answer: answer<{ lat: number; lng: number }>(),
   }),

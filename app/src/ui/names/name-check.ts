@@ -1,8 +1,8 @@
 import { ROUTES, routeUrl } from '@velko/common';
 import type { NameAvailableAnswer } from '@velko/common';
 import type { FetchFn, Timers } from '../../core';
-import { Latest, STALE } from '../../ui/latest';
-import { StateStore } from '../../ui/state-store';
+import { Latest, STALE } from '../latest';
+import { StateStore } from '../state-store';
 
 export type NameCheckState = 'idle' | 'checking' | 'ok' | 'taken' | 'symbols';
 

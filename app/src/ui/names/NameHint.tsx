@@ -1,4 +1,4 @@
-import { CheckIcon } from '../../ui';
+import { CheckIcon } from '../elements';
 import type { NameCheckState } from './name-check';
 import { NAME_HINTS } from './name-check';
 

@@ -1,6 +1,7 @@
 import { useRef, useState } from 'react';
 import { usePlatform } from '../../platform';
-import { CameraIcon, ErrorLine, errorText, PlainAvatar } from '../../ui';
+import { CameraIcon, ErrorLine, PlainAvatar } from '../elements';
+import { errorText } from '../error-text';
 import { resizePhoto } from './resize-photo';
 
 /** The photo chooser with its preview; `onPick` gets the prepared JPEG. */
