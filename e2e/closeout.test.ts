@@ -49,7 +49,7 @@ describe('close-out and arrival cards in the browser', () => {
       .set({ end_time: ended })
       .where('id', '=', id)
       .execute();
-    world.service.ctx.live.closeOuts.reschedule();
+    await world.service.ctx.live.closeOuts.reschedule();
 
     // The prompt reaches the open page.
     await card.waitFor({ timeout: 15_000 });

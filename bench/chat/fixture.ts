@@ -26,6 +26,7 @@ export async function buildChatFixture(
   const started = performance.now();
   const storage = await openStorage(dataDir);
   const { sqlite } = storage;
+  if (!sqlite) throw new Error('The chat fixture writes SQLite directly.');
   const at = new Date().toISOString();
   const user = sqlite.prepare(
     `INSERT INTO users (email, name, password_hash, color, avatar, bike, instagram, youtube, tiktok, created_at)

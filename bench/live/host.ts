@@ -1,5 +1,7 @@
 // The measured process: the real service, or the bare relay, alone in its own process so its
-// CPU and memory are its own.  node --import tsx --expose-gc bench/live/host.ts service|relay
+// CPU and memory are its own.  node --import tsx --expose-gc bench/live/host.ts service|relay|adapter-relay
+// With DATABASE_URL and REDIS_URL in its environment the service is one process of a cluster;
+// `adapter-relay` is the bare relay over the same Redis adapter.
 import fs from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -10,7 +12,7 @@ import { readSettings } from '../../service/src/settings';
 import type { Fixture } from './fixture';
 import { LagProbe } from './lag-probe';
 import type { FromHost, HostSample, ToHost } from './protocol';
-import { attachRelay } from './relay';
+import { attachRelay, relayOverRedis } from './relay';
 
 async function listen(mode: string, dataDir: string): Promise<number> {
   if (mode === 'service') {
@@ -18,6 +20,9 @@ async function listen(mode: string, dataDir: string): Promise<number> {
       DATA_DIR: dataDir,
       APP_DIR: path.join(dataDir, 'no-app'),
       HOST: '127.0.0.1',
+      DATABASE_URL: process.env.DATABASE_URL,
+      REDIS_URL: process.env.REDIS_URL,
+      REDIS_PREFIX: process.env.REDIS_PREFIX,
       OFF_LOOP_WRITES: process.env.OFF_LOOP_WRITES,
     });
     const service = await buildService(settings);
@@ -26,7 +31,10 @@ async function listen(mode: string, dataDir: string): Promise<number> {
   }
   const fixture = JSON.parse(fs.readFileSync(path.join(dataDir, 'fixture.json'), 'utf8')) as Fixture;
   const server = http.createServer();
-  attachRelay(new Server(server, { serveClient: false }), fixture);
+  const io = new Server(server, { serveClient: false });
+  if (mode === 'adapter-relay')
+    await relayOverRedis(io, process.env.REDIS_URL ?? '', process.env.REDIS_PREFIX);
+  attachRelay(io, fixture);
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   return (server.address() as AddressInfo).port;
 }

@@ -1,6 +1,7 @@
 // One load generator: drives whole groups of riders (so a fix's sender and its receivers share
 // this process's monotonic clock) and measures each delivery from `location` to `presence:update`.
-//   node --import tsx bench/live/loadgen.ts <fixture.json> <url> <first group> <end group> <seed> <alert every ms>
+//   node --import tsx bench/live/loadgen.ts <fixture.json> <url[,url…]> <first group> <end group> <seed> <alert every ms>
+// With several addresses (processes of a cluster) each group's riders are dealt out over them in turn.
 import fs from 'node:fs';
 import type { AlertRecord, PresenceRecord } from '@velko/common';
 import { io } from 'socket.io-client';
@@ -31,6 +32,9 @@ const send = (message: FromLoad) => process.send!(message);
 
 const riderOf = new Map<string, number>();
 for (const g of groups) for (const r of g.riders) riderOf.set(r.token, r.id);
+const urls = url.split(',');
+const urlOf = new Map<string, string>();
+for (const g of groups) g.riders.forEach((r, i) => urlOf.set(r.token, urls[i % urls.length]!));
 /** Per channel, how many of its riders are connected. */
 const connectedMates = new Map<string, number>();
 
@@ -70,7 +74,7 @@ function onAlert(receiver: number, alert: AlertRecord): void {
 }
 
 const socketFactory = (target: string, auth: { token: string; navAlerts: true }): RiderSocket => {
-  const socket = io(target, {
+  const socket = io(urlOf.get(auth.token) ?? target, {
     auth,
     transports: ['websocket'],
     forceNew: true,
@@ -87,7 +91,7 @@ const socketFactory = (target: string, auth: { token: string; navAlerts: true })
 };
 
 const riders = planRiders({
-  url,
+  url: urls[0]!,
   seed,
   centre: DEFAULT_CENTRE,
   accounts: groups.flatMap((g) =>

@@ -1,5 +1,7 @@
 import type { AlertRecord, AlertSender, PositionReport, PresenceRecord, PublicRider } from '@velko/common';
 import type { Server } from 'socket.io';
+import { joinCluster } from '../../service/src/realtime/redis-cluster';
+import type { RealtimeServer } from '../../service/src/realtime/types';
 import type { Fixture } from './fixture';
 
 /**
@@ -56,4 +58,9 @@ export function attachRelay(io: Server, fixture: Fixture): void {
       if (typeof ack === 'function') ack({ reached: r.size - 1 });
     });
   });
+}
+
+/** The same relay as one of several processes, over the service's own Redis adapter set-up. */
+export async function relayOverRedis(io: Server, url: string, prefix?: string): Promise<void> {
+  await joinCluster(io as unknown as RealtimeServer, url, prefix);
 }

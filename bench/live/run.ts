@@ -20,7 +20,8 @@ import type {
 } from './protocol';
 
 const root = path.resolve(import.meta.dirname, '../..');
-export type Target = 'service' | 'relay';
+/** The service, the bare relay, or the bare relay over the Redis adapter (a cluster's baseline). */
+export type Target = 'service' | 'relay' | 'adapter-relay';
 
 export interface LiveOptions {
   riders: number;
@@ -38,6 +39,10 @@ export interface LiveOptions {
   settleMs?: number;
   /** A folder for CPU profiles of the measured process (`.cpuprofile`, for Chrome's profiler). */
   profileDir?: string;
+  /** Measured processes side by side (a cluster: needs `env` with DATABASE_URL and REDIS_URL). */
+  processes?: number;
+  /** Environment of the measured processes. */
+  env?: Record<string, string>;
   /** Started once the riders are connected, stopped after the window: load beside the riders' own. */
   disturb?: (url: string) => Disturbance;
 }
@@ -95,6 +100,10 @@ export interface RunResult {
     heapPerRiderKB: number;
   };
   loadgenLagP99: number;
+  /** Measured processes (1 unless a cluster). */
+  processes?: number;
+  /** The machine during the window: cores busy (everything on it, other work included) and load average. */
+  machine?: { busyCores?: number; load1?: number };
 }
 
 export interface Prepared {
@@ -103,23 +112,32 @@ export interface Prepared {
   cleanup(): void;
 }
 
-/** A throwaway data folder with the riders seeded and the fixture the relay and load generators read. */
-export async function prepare(riders: number, groupSize: number): Promise<Prepared> {
+/**
+ * A throwaway data folder with the riders seeded (there, or in the Postgres database given)
+ * and the fixture the relay and load generators read.
+ */
+export async function prepare(riders: number, groupSize: number, databaseUrl?: string): Promise<Prepared> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velko-bench-'));
-  const storage = await openStorage(dir);
+  const storage = await openStorage(dir, { databaseUrl });
   const fixture = await seedBenchRiders(storage, { riders, groupSize });
   await storage.close();
   fs.writeFileSync(path.join(dir, 'fixture.json'), JSON.stringify(fixture));
   return { dir, fixture, cleanup: () => fs.rmSync(dir, { recursive: true, force: true }) };
 }
 
-export function tsChild(file: string, args: string[], extra: string[] = []): ChildProcess {
+export function tsChild(
+  file: string,
+  args: string[],
+  extra: string[] = [],
+  env: Record<string, string> = {},
+): ChildProcess {
   return spawn(
     process.execPath,
     [...extra, '--import', 'tsx', path.join(import.meta.dirname, file), ...args],
     {
       cwd: root,
       stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+      env: { ...process.env, ...env },
     },
   );
 }
@@ -181,20 +199,28 @@ export async function runTarget(target: Target, prep: Prepared, o: LiveOptions):
     const profile = o.profileDir
       ? ['--cpu-prof', `--cpu-prof-dir=${path.join(o.profileDir, `${target}-${o.riders}`)}`]
       : [];
-    const host = tsChild('host.ts', [target, prep.dir], ['--expose-gc', ...profile]);
-    children.push(host);
-    const { port } = await next<FromHost, 'ready'>(host, 'ready', 60_000);
-    const ask = async <T extends 'sample' | 'memory'>(type: T) => {
+    const hosts = Array.from({ length: o.processes ?? 1 }, () =>
+      tsChild('host.ts', [target, prep.dir], ['--expose-gc', ...profile], o.env),
+    );
+    children.push(...hosts);
+    const ports = await Promise.all(
+      hosts.map(async (h) => (await next<FromHost, 'ready'>(h, 'ready', 60_000)).port),
+    );
+    const askOne = async <T extends 'sample' | 'memory'>(host: ChildProcess, type: T) => {
       // A saturated loop answers late: its timers and messages wait behind the sockets.
       const answer = next<FromHost, T>(host, type, 120_000);
       host.send({ type } satisfies ToHost);
       return answer;
     };
+    const samples = async () =>
+      (await Promise.all(hosts.map((h) => askOne(h, 'sample')))).map((m) => m.sample);
+    const memories = async () =>
+      (await Promise.all(hosts.map((h) => askOne(h, 'memory')))).map((m) => m.memory);
     // Start-up garbage (compiling, migrations) settles before the idle figure.
     await new Promise((resolve) => setTimeout(resolve, o.settleMs ?? 1_500));
-    const idle = (await ask('memory')).memory;
+    const idle = sumMemory(await memories());
 
-    const url = `http://127.0.0.1:${port}`;
+    const url = ports.map((port) => `http://127.0.0.1:${port}`).join(',');
     const loads = slices(prep.fixture.groups.length, o.loadgens).map(([from, to]) =>
       tsChild('loadgen.ts', [
         path.join(prep.dir, 'fixture.json'),
@@ -224,18 +250,73 @@ export async function runTarget(target: Target, prep: Prepared, o: LiveOptions):
     );
     for (const l of loads) l.send({ type: 'go', schedule } satisfies ToLoad);
     await sleepUntil(schedule.measureFrom);
-    host.send({ type: 'mark' } satisfies ToHost);
+    for (const h of hosts) h.send({ type: 'mark' } satisfies ToHost);
+    const machineFrom = machineCpu();
     await sleepUntil(schedule.measureUntil);
-    const sample = (await ask('sample')).sample;
-    const loaded = (await ask('memory')).memory;
+    const sample = sumSamples(await samples());
+    const machine = machineCpu(machineFrom);
+    const loaded = sumMemory(await memories());
     const stats = (await Promise.all(finished)).map((m) => m.stats);
     await Promise.all(stops.splice(0).map((stop) => stop()));
-    return { ...summarise(target, o, loads.length, stats, sample, idle, loaded), notConnected, connectError };
+    return {
+      ...summarise(target, o, loads.length, stats, sample, idle, loaded),
+      notConnected,
+      connectError,
+      processes: hosts.length,
+      machine,
+    };
   } finally {
     await Promise.all(stops.map((stop) => stop()));
     // SIGTERM lets a profiled host write its profile on the way out.
     await Promise.all(children.map((child) => stopChild(child)));
   }
+}
+
+const sumMemory = (all: HostMemory[]): HostMemory => ({
+  rss: all.reduce((n, m) => n + m.rss, 0),
+  heapUsed: all.reduce((n, m) => n + m.heapUsed, 0),
+});
+
+/** Several processes' windows as one: CPU adds up; lag is the worst process's. */
+const sumSamples = (all: HostSample[]): HostSample => ({
+  cpuMs: all.reduce((n, x) => n + x.cpuMs, 0),
+  wallMs: Math.max(...all.map((x) => x.wallMs)),
+  lagP50: Math.max(...all.map((x) => x.lagP50)),
+  lagP99: Math.max(...all.map((x) => x.lagP99)),
+  lagMax: Math.max(...all.map((x) => x.lagMax)),
+  lagSamples: all.reduce((n, x) => n + x.lagSamples, 0),
+});
+
+interface MachineCpu {
+  busy: number;
+  total: number;
+}
+
+/** The whole machine's CPU over a window (from /proc/stat): other work on it shows here. */
+function machineCpu(from?: MachineCpu): MachineCpu & { busyCores?: number; load1?: number } {
+  let busy = 0;
+  let total = 0;
+  try {
+    const line = fs
+      .readFileSync('/proc/stat', 'utf8')
+      .split('\n')[0]!
+      .trim()
+      .split(/\s+/)
+      .slice(1)
+      .map(Number);
+    total = line.reduce((n, x) => n + x, 0);
+    busy = total - line[3]! - (line[4] ?? 0);
+  } catch {
+    // Not Linux: no machine figure.
+  }
+  if (!from) return { busy, total };
+  const cores = os.cpus().length;
+  return {
+    busy,
+    total,
+    busyCores: total > from.total ? ((busy - from.busy) / (total - from.total)) * cores : Number.NaN,
+    load1: os.loadavg()[0],
+  };
 }
 
 function summarise(
@@ -246,7 +327,7 @@ function summarise(
   sample: HostSample,
   idle: HostMemory,
   loaded: HostMemory,
-): Omit<RunResult, 'notConnected' | 'connectError'> {
+): Omit<RunResult, 'notConnected' | 'connectError' | 'processes' | 'machine'> {
   const sum = (f: (s: LoadStats) => number) => stats.reduce((n, s) => n + f(s), 0);
   const delays = Histogram.merge(stats.map((s) => s.delays));
   const alertDelays = Histogram.merge(stats.map((s) => s.alertDelays));

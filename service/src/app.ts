@@ -18,8 +18,11 @@ import { loggerOptions } from './http/request-log';
 import { installSecurityHeaders } from './http/security-headers';
 import { buildValidator } from './http/validation';
 import { routeModules } from './http/routes';
+import type { Clock } from './realtime/clock';
+import { soloCluster } from './realtime/cluster';
 import { socketEmitter } from './realtime/emitter';
 import { createLive } from './realtime/live';
+import { joinCluster } from './realtime/redis-cluster';
 import { attachRealtime } from './realtime/server';
 import type { RealtimeServer } from './realtime/types';
 import type { Settings } from './settings';
@@ -32,9 +35,13 @@ export interface BuiltService {
   close(): Promise<void>;
 }
 
-/** Builds the whole service around its settings; tests pass a temporary data folder. */
-export async function buildService(settings: Settings, storage?: Storage): Promise<BuiltService> {
-  const store = storage ?? (await openStorage(settings.dataDir));
+/** Builds the whole service around its settings; tests pass a temporary data folder (and may pass a clock). */
+export async function buildService(
+  settings: Settings,
+  storage?: Storage,
+  clock?: Clock,
+): Promise<BuiltService> {
+  const store = storage ?? (await openStorage(settings.dataDir, { databaseUrl: settings.databaseUrl }));
   const app = Fastify({
     logger: process.env.LOG_LEVEL ? loggerOptions(process.env.LOG_LEVEL) : false,
     bodyLimit: settings.bodyLimit,
@@ -42,16 +49,20 @@ export async function buildService(settings: Settings, storage?: Storage): Promi
     schemaController: { compilersFactory: { buildValidator } },
   });
   const io: RealtimeServer = new Server(app.server, { serveClient: false, cors: { origin: false } });
+  const cluster = settings.redisUrl ? await joinCluster(io, settings.redisUrl, settings.redisPrefix) : null;
   const emitter = socketEmitter(io);
+  const link = cluster?.link ?? soloCluster();
   const ctx: ServiceContext = {
     settings,
     storage: store,
     db: store.db,
     io,
     emitter,
-    live: createLive(emitter, store),
+    live: createLive(emitter, store, link, clock),
+    shared: link.shared,
     tasks: new BackgroundTasks((error, what) => app.log.error({ err: error }, `${what} failed`)),
   };
+  await ctx.live.start();
   installErrorHandling(app);
   await installSecurityHeaders(app, settings);
 
@@ -105,11 +116,12 @@ export async function buildService(settings: Settings, storage?: Storage): Promi
     ctx,
     async close() {
       clearInterval(pruning);
-      ctx.live.stop();
+      await ctx.live.stop();
       await ctx.tasks.settled();
       await io.close();
       await writes.stop();
       await app.close();
+      await cluster?.close();
       await store.close();
     },
   };

@@ -1,5 +1,6 @@
 import type { BackgroundTasks } from './background';
 import type { Db, Storage } from './db/connection';
+import type { SharedState } from './domain/shared-state';
 import type { LiveEmitter } from './realtime/emitter';
 import type { LiveState } from './realtime/live';
 import type { RealtimeServer } from './realtime/types';
@@ -16,6 +17,8 @@ export interface ServiceContext {
   emitter: LiveEmitter;
   /** Presence, alerts and police marks; routes tell it about membership and profile changes. */
   live: LiveState;
+  /** Rate-limit buckets and claims every process of the service shares (in memory when alone). */
+  shared: SharedState;
   /** Work that must not hold up (or show in the timing of) the answer, such as mail. */
   tasks: BackgroundTasks;
 }

@@ -55,6 +55,12 @@ export interface Settings {
   geocoderUrl: string;
   /** 64 hex digits sealing the lights' keys at rest; unset, one is made in DATA_DIR/light.key. */
   lightKey: string;
+  /** postgres://… stores everything in PostgreSQL; unset, SQLite in DATA_DIR. */
+  databaseUrl: string;
+  /** redis://… lets several service processes share live riders, limits and timers; unset, one process. */
+  redisUrl: string;
+  /** Names this deployment's keys and channels in Redis, so several may share one server. */
+  redisPrefix: string;
   /** WebSocket frames written by a thread of their own in busy turns (never for TLS sockets). */
   offLoopWrites: boolean;
   /** A Firebase service account key file (JSON); unset, push is off and the app uses local notifications. */
@@ -120,6 +126,9 @@ export function readSettings(env: Env = process.env, cwd = process.cwd()): Setti
     routerUrl: env.ROUTER_URL || '',
     geocoderUrl: env.GEOCODER_URL || '',
     lightKey: env.LIGHT_KEY || '',
+    databaseUrl: env.DATABASE_URL || '',
+    redisUrl: env.REDIS_URL || '',
+    redisPrefix: env.REDIS_PREFIX || 'velko',
     // With a single core the thread only takes turns with the event loop.
     offLoopWrites: flag(env.OFF_LOOP_WRITES, os.availableParallelism() > 1),
     fcmServiceAccount: env.FCM_SERVICE_ACCOUNT ? path.resolve(cwd, env.FCM_SERVICE_ACCOUNT) : '',

@@ -2,6 +2,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { buildService } from './app';
+import { openTestStorage } from './db/test-storage';
+import type { Clock } from './realtime/clock';
 import type { BuiltService } from './app';
 import { readSettings } from './settings';
 import type { Settings } from './settings';
@@ -17,13 +19,22 @@ export interface TestService extends BuiltService {
   ): Promise<{ status: number; body: any }>; // eslint-disable-line @typescript-eslint/no-explicit-any
 }
 
-/** A real service on a free port with a fresh data folder, torn down by close(). */
-export async function startTestService(env: Record<string, string> = {}): Promise<TestService> {
+/**
+ * A real service on a free port with a fresh data folder, torn down by close(). With
+ * VELKO_TEST_DATABASE_URL it gets a Postgres database of its own, unless `env` names one.
+ */
+export async function startTestService(
+  env: Record<string, string> = {},
+  clock?: Clock,
+): Promise<TestService> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velko-test-'));
   const settings: Settings = {
     ...readSettings({ DATA_DIR: dataDir, APP_DIR: path.join(dataDir, 'no-app'), ...env }),
   };
-  const service = await buildService(settings);
+  // SQLite in the data folder, or a database of its own on the test Postgres server.
+  const storage =
+    process.env.VELKO_TEST_DATABASE_URL && !env.DATABASE_URL ? await openTestStorage() : undefined;
+  const service = await buildService(settings, storage, clock);
   await service.app.listen({ port: 0, host: '127.0.0.1' });
   const address = service.app.server.address();
   const port = typeof address === 'object' && address ? address.port : 0;

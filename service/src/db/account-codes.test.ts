@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { CODE_ATTEMPTS, CODE_LIFETIME_MS, checkCode, issueCode } from './account-codes';
-import { openStorage } from './connection';
+import { openTestStorage } from './test-storage';
 import type { Storage } from './connection';
 import { createUser } from './users';
 
@@ -9,7 +9,7 @@ describe('mailed codes', () => {
   let userId: number;
   const t0 = Date.UTC(2026, 0, 1);
   beforeEach(async () => {
-    storage = await openStorage(':memory:');
+    storage = await openTestStorage();
     const row = await createUser(storage.db, {
       email: 'a@example.com',
       name: 'A',

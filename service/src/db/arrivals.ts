@@ -1,7 +1,4 @@
-import type SqliteDatabase from 'better-sqlite3';
-import { statement } from './statements';
-
-type Sqlite = SqliteDatabase.Database;
+import type { Storage } from './connection';
 
 export interface ArrivalEventRow {
   id: number;
@@ -18,32 +15,43 @@ export interface ArrivalEventRow {
  * Pinned events a rider may arrive at from now until `startsBy`: not cancelled, ended or closed
  * out, and not over.
  */
-export function arrivalEvents(sqlite: Sqlite, nowIso: string, startsByIso: string): ArrivalEventRow[] {
-  return statement(
-    sqlite,
+export function arrivalEvents(
+  storage: Storage,
+  nowIso: string,
+  startsByIso: string,
+): Promise<ArrivalEventRow[]> {
+  return storage.query<ArrivalEventRow>(
     `SELECT id, title, arrival_message, location_name, lat, lng, start_time, end_time FROM activities
       WHERE type = 'event' AND lat IS NOT NULL AND lng IS NOT NULL AND cancelled = 0
         AND status <> 'ended' AND inactive = 0 AND start_time <= ? AND (end_time IS NULL OR end_time > ?)`,
-  ).all(startsByIso, nowIso) as ArrivalEventRow[];
+    [startsByIso, nowIso],
+  );
 }
 
 /** Riders already greeted at the event. */
-export function arrivedRiders(sqlite: Sqlite, activityId: number): number[] {
-  return (
-    statement(sqlite, 'SELECT user_id FROM event_arrivals WHERE activity_id = ?').all(activityId) as {
-      user_id: number;
-    }[]
-  ).map((r) => r.user_id);
+export async function arrivedRiders(storage: Storage, activityId: number): Promise<number[]> {
+  const rows = await storage.query<{ user_id: number }>(
+    'SELECT user_id FROM event_arrivals WHERE activity_id = ?',
+    [activityId],
+  );
+  return rows.map((r) => r.user_id);
 }
 
 /**
- * A rider reached an event's place. When the arrival is new, answers every rider who has reached
- * it (the badges of each of them may turn on this one); else none.
+ * A rider reached an event's place. When the arrival is new (in a cluster: new to every
+ * process), answers every rider who has reached it (the badges of each of them may turn on
+ * this one); else none.
  */
-export function recordArrival(sqlite: Sqlite, activityId: number, riderId: number, atIso: string): number[] {
-  const added = statement(
-    sqlite,
-    'INSERT OR IGNORE INTO event_arrivals (activity_id, user_id, arrived_at) VALUES (?, ?, ?)',
-  ).run(activityId, riderId, atIso).changes;
-  return added ? arrivedRiders(sqlite, activityId) : [];
+export async function recordArrival(
+  storage: Storage,
+  activityId: number,
+  riderId: number,
+  atIso: string,
+): Promise<number[]> {
+  const added = await storage.query(
+    `INSERT INTO event_arrivals (activity_id, user_id, arrived_at) VALUES (?, ?, ?)
+       ON CONFLICT DO NOTHING RETURNING user_id`,
+    [activityId, riderId, atIso],
+  );
+  return added.length ? arrivedRiders(storage, activityId) : [];
 }

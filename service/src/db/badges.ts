@@ -1,16 +1,15 @@
-import type SqliteDatabase from 'better-sqlite3';
 import type { BadgeStats, RiderBadges } from '@velko/common';
 import { EARLY_RIDERS, CREW_MIN, distanceStats } from '../domain/badges';
-import { statement } from './statements';
+import type { Storage } from './connection';
 import { isVipRow } from './users';
 import type { UserRow } from './users';
 
-type Sqlite = SqliteDatabase.Database;
+// Raw texts both engines run: awards are decided when facts happen, often several at once.
 
-const count = (sqlite: Sqlite, text: string, ...args: unknown[]): number =>
-  (statement(sqlite, text)
-    .pluck()
-    .get(...args) as number | null) ?? 0;
+const count = async (storage: Storage, text: string, ...args: unknown[]): Promise<number> => {
+  const [row] = await storage.query<{ n: number | null }>(text, args);
+  return Number(row?.n ?? 0);
+};
 
 const ROLE_STATS = {
   lead: 'led',
@@ -21,56 +20,64 @@ const ROLE_STATS = {
 } as const;
 
 /** Every counter a badge reads, from stored facts only. Null when the rider does not exist. */
-export function riderStats(sqlite: Sqlite, userId: number, now = Date.now()): BadgeStats | null {
-  const row = statement(sqlite, 'SELECT * FROM users WHERE id = ?').get(userId) as UserRow | undefined;
+export async function riderStats(
+  storage: Storage,
+  userId: number,
+  now = Date.now(),
+): Promise<BadgeStats | null> {
+  const [row] = await storage.query<UserRow>('SELECT * FROM users WHERE id = ?', [userId]);
   if (!row) return null;
   const stats: BadgeStats = { ...distanceStats(row.distance_m, row.xp_m) };
 
-  stats.rides = count(sqlite, 'SELECT COUNT(*) FROM ride_results WHERE user_id = ?', userId);
+  stats.rides = await count(storage, 'SELECT COUNT(*) AS n FROM ride_results WHERE user_id = ?', userId);
   for (const [role, stat] of Object.entries(ROLE_STATS)) {
-    stats[stat] = count(
-      sqlite,
-      'SELECT COUNT(*) FROM ride_results WHERE user_id = ? AND role = ?',
+    stats[stat] = await count(
+      storage,
+      'SELECT COUNT(*) AS n FROM ride_results WHERE user_id = ? AND role = ?',
       userId,
       role,
     );
   }
   // Someone else's event, not cancelled, that 3+ riders reached.
-  stats.events = count(
-    sqlite,
-    `SELECT COUNT(*) FROM event_arrivals e JOIN activities a ON a.id = e.activity_id
+  stats.events = await count(
+    storage,
+    `SELECT COUNT(*) AS n FROM event_arrivals e JOIN activities a ON a.id = e.activity_id
       WHERE e.user_id = ? AND a.created_by <> e.user_id AND a.cancelled = 0
         AND (SELECT COUNT(*) FROM event_arrivals o WHERE o.activity_id = e.activity_id) >= ?`,
     userId,
     CREW_MIN,
   );
-  stats.hosted = count(
-    sqlite,
-    `SELECT COUNT(*) FROM activities a
+  stats.hosted = await count(
+    storage,
+    `SELECT COUNT(*) AS n FROM activities a
       WHERE a.created_by = ? AND a.type = 'event' AND a.cancelled = 0
         AND (SELECT COUNT(*) FROM activity_participants p WHERE p.activity_id = a.id) >= ?`,
     userId,
     CREW_MIN,
   );
-  const sizes = statement(
-    sqlite,
+  const sizes = await storage.query<{ size: number; owns: number | boolean }>(
     `SELECT (SELECT COUNT(*) FROM group_members o WHERE o.group_id = m.group_id) AS size, g.owner_id = m.user_id AS owns
        FROM group_members m JOIN groups g ON g.id = m.group_id WHERE m.user_id = ?`,
-  ).all(userId) as { size: number; owns: number }[];
+    [userId],
+  );
   stats.groups = sizes.filter((g) => g.size >= CREW_MIN).length;
   stats.founded = sizes.filter((g) => g.owns && g.size >= CREW_MIN).length;
   stats.bigGroup = Math.max(0, ...sizes.filter((g) => g.owns).map((g) => g.size));
   // Days in UTC, as the messages are stamped.
-  stats.chatDays = count(
-    sqlite,
-    'SELECT COUNT(DISTINCT substr(created_at, 1, 10)) FROM chat_messages WHERE user_id = ?',
+  stats.chatDays = await count(
+    storage,
+    'SELECT COUNT(DISTINCT substr(created_at, 1, 10)) AS n FROM chat_messages WHERE user_id = ?',
     userId,
   );
   // A band paired now, or once (the fact outlives unpairing).
   stats.armband = Math.min(
     1,
-    count(sqlite, "SELECT COUNT(*) FROM rider_facts WHERE user_id = ? AND fact = 'armband'", userId) +
-      count(sqlite, "SELECT COUNT(*) FROM lights WHERE owner_id = ? AND kind = 'band'", userId),
+    (await count(
+      storage,
+      "SELECT COUNT(*) AS n FROM rider_facts WHERE user_id = ? AND fact = 'armband'",
+      userId,
+    )) +
+      (await count(storage, "SELECT COUNT(*) AS n FROM lights WHERE owner_id = ? AND kind = 'band'", userId)),
   );
   stats.profile = row.avatar && row.bike.trim() && (row.instagram || row.youtube || row.tiktok) ? 1 : 0;
   stats.supporter = row.supporter_tier ? 1 : 0;
@@ -82,72 +89,81 @@ export function riderStats(sqlite: Sqlite, userId: number, now = Date.now()): Ba
   return stats;
 }
 
-export function heldBadges(sqlite: Sqlite, userId: number): string[] {
-  return statement(sqlite, 'SELECT badge FROM user_badges WHERE user_id = ? ORDER BY earned_at, rowid')
-    .pluck()
-    .all(userId) as string[];
+export async function heldBadges(storage: Storage, userId: number): Promise<string[]> {
+  // Badges of one moment in the order they were stored.
+  const order = storage.engine === 'sqlite' ? 'earned_at, rowid' : 'earned_at, ctid';
+  const rows = await storage.query<{ badge: string }>(
+    `SELECT badge FROM user_badges WHERE user_id = ? ORDER BY ${order}`,
+    [userId],
+  );
+  return rows.map((r) => r.badge);
 }
 
 /** Stores the badges not yet held, with the time; returns those that were new. Idempotent. */
-export function storeBadges(
-  sqlite: Sqlite,
+export async function storeBadges(
+  storage: Storage,
   userId: number,
   badges: readonly string[],
   now = Date.now(),
-): string[] {
-  const insert = statement(
-    sqlite,
-    'INSERT INTO user_badges (user_id, badge, earned_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
-  );
+): Promise<string[]> {
   const at = new Date(now).toISOString();
-  const added: string[] = [];
-  sqlite.transaction(() => {
-    for (const badge of badges) if (insert.run(userId, badge, at).changes > 0) added.push(badge);
-  })();
-  return added;
+  return storage.db.transaction().execute(async (trx) => {
+    const added: string[] = [];
+    for (const badge of badges) {
+      const rows = await storage.query(
+        'INSERT INTO user_badges (user_id, badge, earned_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING RETURNING badge',
+        [userId, badge, at],
+        trx,
+      );
+      if (rows.length > 0) added.push(badge);
+    }
+    return added;
+  });
 }
 
 /** Staff give or take a badge by hand; taking removes only what was given by hand. */
-export function setBadgeByHand(
-  sqlite: Sqlite,
+export async function setBadgeByHand(
+  storage: Storage,
   userId: number,
   badge: string,
   on: boolean,
   staffId: number,
-): void {
+): Promise<void> {
   if (on) {
-    statement(
-      sqlite,
+    await storage.query(
       `INSERT INTO user_badges (user_id, badge, earned_at, granted_by, by_hand) VALUES (?, ?, ?, ?, 1)
          ON CONFLICT DO NOTHING`,
-    ).run(userId, badge, new Date().toISOString(), staffId);
+      [userId, badge, new Date().toISOString(), staffId],
+    );
   } else {
-    statement(sqlite, 'DELETE FROM user_badges WHERE user_id = ? AND badge = ? AND by_hand = 1').run(
+    await storage.query('DELETE FROM user_badges WHERE user_id = ? AND badge = ? AND by_hand = 1', [
       userId,
       badge,
-    );
+    ]);
   }
 }
 
-export function handGivenBadges(sqlite: Sqlite, userId: number): string[] {
-  return statement(sqlite, 'SELECT badge FROM user_badges WHERE user_id = ? AND by_hand = 1')
-    .pluck()
-    .all(userId) as string[];
+export async function handGivenBadges(storage: Storage, userId: number): Promise<string[]> {
+  const rows = await storage.query<{ badge: string }>(
+    'SELECT badge FROM user_badges WHERE user_id = ? AND by_hand = 1',
+    [userId],
+  );
+  return rows.map((r) => r.badge);
 }
 
 /** The rider's badge data for GET /users/<id>/badges. */
-export function riderBadges(sqlite: Sqlite, userId: number): RiderBadges | null {
-  const stats = riderStats(sqlite, userId);
+export async function riderBadges(storage: Storage, userId: number): Promise<RiderBadges | null> {
+  const stats = await riderStats(storage, userId);
   if (!stats) return null;
   return {
-    badges: heldBadges(sqlite, userId),
+    badges: await heldBadges(storage, userId),
     stats,
     counts: {
       miles: stats.miles ?? 0,
-      groups: count(sqlite, 'SELECT COUNT(*) FROM group_members WHERE user_id = ?', userId),
-      events: count(
-        sqlite,
-        `SELECT COUNT(*) FROM activity_participants p JOIN activities a ON a.id = p.activity_id
+      groups: await count(storage, 'SELECT COUNT(*) AS n FROM group_members WHERE user_id = ?', userId),
+      events: await count(
+        storage,
+        `SELECT COUNT(*) AS n FROM activity_participants p JOIN activities a ON a.id = p.activity_id
           WHERE p.user_id = ? AND a.type = 'event' AND a.cancelled = 0`,
         userId,
       ),
@@ -161,43 +177,57 @@ export function riderBadges(sqlite: Sqlite, userId: number): RiderBadges | null 
  * riders recorded (none for a smaller, cancelled or non-ride activity). A ride ended twice
  * (restarted in between) counts once.
  */
-export function recordRideEnd(sqlite: Sqlite, activityId: number, now = Date.now()): number[] {
-  const a = statement(sqlite, 'SELECT type, cancelled FROM activities WHERE id = ?').get(activityId) as
-    { type: string; cancelled: number } | undefined;
-  if (!a || a.type !== 'ride' || a.cancelled) return [];
-  const riders = statement(
-    sqlite,
-    'SELECT user_id, role FROM activity_participants WHERE activity_id = ?',
-  ).all(activityId) as { user_id: number; role: string }[];
-  if (riders.length < CREW_MIN) return [];
-  const insert = statement(
-    sqlite,
-    'INSERT INTO ride_results (activity_id, user_id, role, ended_at) VALUES (?, ?, ?, ?) ON CONFLICT DO NOTHING',
+export async function recordRideEnd(
+  storage: Storage,
+  activityId: number,
+  now = Date.now(),
+): Promise<number[]> {
+  const [a] = await storage.query<{ type: string; cancelled: number }>(
+    'SELECT type, cancelled FROM activities WHERE id = ?',
+    [activityId],
   );
+  if (!a || a.type !== 'ride' || a.cancelled) return [];
+  const riders = await storage.query<{ user_id: number; role: string }>(
+    'SELECT user_id, role FROM activity_participants WHERE activity_id = ?',
+    [activityId],
+  );
+  if (riders.length < CREW_MIN) return [];
   const at = new Date(now).toISOString();
-  sqlite.transaction(() => {
-    for (const r of riders) insert.run(activityId, r.user_id, r.role, at);
-  })();
+  await storage.db.transaction().execute(async (trx) => {
+    for (const r of riders)
+      await storage.query(
+        'INSERT INTO ride_results (activity_id, user_id, role, ended_at) VALUES (?, ?, ?, ?) ON CONFLICT DO NOTHING',
+        [activityId, r.user_id, r.role, at],
+        trx,
+      );
+  });
   return riders.map((r) => r.user_id);
 }
 
 export type RiderFact = 'armband';
 
 /** Keeps a one-off fact once; true when it is new. */
-export function recordFact(sqlite: Sqlite, userId: number, fact: RiderFact, now = Date.now()): boolean {
-  return (
-    statement(
-      sqlite,
-      'INSERT INTO rider_facts (user_id, fact, at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
-    ).run(userId, fact, new Date(now).toISOString()).changes > 0
+export async function recordFact(
+  storage: Storage,
+  userId: number,
+  fact: RiderFact,
+  now = Date.now(),
+): Promise<boolean> {
+  const rows = await storage.query(
+    'INSERT INTO rider_facts (user_id, fact, at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING RETURNING fact',
+    [userId, fact, new Date(now).toISOString()],
   );
+  return rows.length > 0;
 }
 
 /** The figures the distance badges read, for riders whose distance was just written. */
-export function distanceFigures(
-  sqlite: Sqlite,
+export async function distanceFigures(
+  storage: Storage,
   userId: number,
-): { distance_m: number; xp_m: number } | undefined {
-  return statement(sqlite, 'SELECT distance_m, xp_m FROM users WHERE id = ?').get(userId) as
-    { distance_m: number; xp_m: number } | undefined;
+): Promise<{ distance_m: number; xp_m: number } | undefined> {
+  const [row] = await storage.query<{ distance_m: number; xp_m: number }>(
+    'SELECT distance_m, xp_m FROM users WHERE id = ?',
+    [userId],
+  );
+  return row;
 }

@@ -3,12 +3,12 @@ import { addRider } from '../realtime/testing';
 import { ChatWriter, chatPage } from './chat';
 import type { ChatMessage } from '@velko/common';
 import type { Storage } from './connection';
-import { openStorage } from './connection';
+import { openTestStorage } from './test-storage';
 import { createGroup } from './groups';
 
 let storage: Storage;
 beforeAll(async () => {
-  storage = await openStorage(':memory:');
+  storage = await openTestStorage();
 });
 afterAll(async () => {
   await storage.close();

@@ -1,18 +1,13 @@
-import type SqliteDatabase from 'better-sqlite3';
 import type { ChatDeleted, ChatMessage, ChatPage, ChatSender } from '@velko/common';
 import { CHAT_PAGE_SIZE } from '@velko/common';
 import { sql } from 'kysely';
 import type { LookColumns } from '../domain/looks';
 import { shownLook } from '../domain/looks';
-import type { Storage } from './connection';
+import type { Executor, Storage } from './connection';
 import type { GroupRole } from './schema';
-import { statement } from './statements';
 
 // Chat messages and read marks. History and sending run on every open chat and every
-// message, so they use prepared statements on the raw connection rather than the query
-// builder; every function still answers a promise, so another engine can serve the same calls.
-
-type Sqlite = SqliteDatabase.Database;
+// message, so they are raw texts both engines run without the query builder's work.
 
 interface SenderColumns extends LookColumns {
   uid: number | null;
@@ -81,9 +76,14 @@ function toSender(row: SenderColumns, now: number): ChatSender {
   };
 }
 
-function senderRecord(sqlite: Sqlite, userId: number | null, now: number): ChatSender {
+async function senderRecord(
+  storage: Storage,
+  userId: number | null,
+  now: number,
+  on?: Executor,
+): Promise<ChatSender> {
   if (userId === null) return GONE;
-  const row = statement(sqlite, SENDER_BY_ID).get(userId) as SenderColumns | undefined;
+  const [row] = await storage.query<SenderColumns>(SENDER_BY_ID, [userId], on);
   return row ? toSender(row, now) : GONE;
 }
 
@@ -92,13 +92,11 @@ function senderRecord(sqlite: Sqlite, userId: number | null, now: number): ChatS
  * `before`. Messages staff deleted are left out.
  */
 export async function chatPage(storage: Storage, groupId: number, before: number | null): Promise<ChatPage> {
-  const { sqlite } = storage;
   const wanted = CHAT_PAGE_SIZE + 1;
-  const rows = (
+  const rows =
     before === null
-      ? statement(sqlite, NEWEST).all(groupId, wanted)
-      : statement(sqlite, OLDER).all(groupId, before, wanted)
-  ) as MessageRow[];
+      ? await storage.query<MessageRow>(NEWEST, [groupId, wanted])
+      : await storage.query<MessageRow>(OLDER, [groupId, before, wanted]);
   const more = rows.length > CHAT_PAGE_SIZE;
   if (more) rows.length = CHAT_PAGE_SIZE;
   const now = Date.now();
@@ -120,29 +118,46 @@ export async function groupForRider(
   groupId: number,
   riderId: number,
 ): Promise<{ name: string; role: GroupRole | null } | undefined> {
-  return statement(
-    storage.sqlite,
+  const rows = await storage.query<{ name: string; role: GroupRole | null }>(
     `SELECT g.name, m.role FROM groups g
        LEFT JOIN group_members m ON m.group_id = g.id AND m.user_id = ?
       WHERE g.id = ?`,
-  ).get(riderId, groupId) as { name: string; role: GroupRole | null } | undefined;
+    [riderId, groupId],
+  );
+  return rows[0];
 }
 
-const INSERT = 'INSERT INTO chat_messages (group_id, user_id, body, created_at) VALUES (?, ?, ?, ?)';
+// A message to a group deleted meanwhile stores nothing, rather than failing the statement
+// (and on Postgres the whole batch's transaction with it).
+const INSERT = `INSERT INTO chat_messages (group_id, user_id, body, created_at)
+  SELECT ?, ?, ?, ? WHERE EXISTS (SELECT 1 FROM groups WHERE id = ?) RETURNING id`;
 
-function storeNow(
-  sqlite: Sqlite,
+/** The message's group was deleted before it could be stored. */
+export class GroupGone extends Error {
+  constructor() {
+    super('That group doesn’t exist anymore.');
+  }
+}
+
+async function storeNow(
+  storage: Storage,
   groupId: number,
   senderId: number,
   body: string,
   now = Date.now(),
-): ChatMessage {
+  on?: Executor,
+): Promise<ChatMessage> {
   const created_at = new Date(now).toISOString();
-  const { lastInsertRowid } = statement(sqlite, INSERT).run(groupId, senderId, body, created_at);
+  const [row] = await storage.query<{ id: number }>(
+    INSERT,
+    [groupId, senderId, body, created_at, groupId],
+    on,
+  );
+  if (!row) throw new GroupGone();
   return {
-    id: Number(lastInsertRowid),
+    id: Number(row.id),
     group_id: groupId,
-    user: senderRecord(sqlite, senderId, now),
+    user: await senderRecord(storage, senderId, now, on),
     body,
     created_at,
   };
@@ -163,48 +178,64 @@ interface Pending {
  */
 export class ChatWriter {
   private queue: Pending[] = [];
+  /** One batch at a time; sends arriving meanwhile make the next one. */
+  private writing = false;
 
-  private readonly sqlite: Sqlite;
-
-  constructor(storage: Storage) {
-    this.sqlite = storage.sqlite;
-  }
+  constructor(private readonly storage: Storage) {}
 
   store(groupId: number, senderId: number, body: string): Promise<ChatMessage> {
     return new Promise((resolve, reject) => {
-      if (this.queue.length === 0) setImmediate(this.flush);
+      if (this.queue.length === 0 && !this.writing) setImmediate(this.flush);
       this.queue.push({ groupId, senderId, body, resolve, reject });
     });
   }
 
   private readonly flush = () => {
-    // Inside a query-builder transaction still open on the connection, our batch would become a
-    // savepoint of it and be lost if it rolled back, though each sender was told it was stored.
-    if (this.sqlite.inTransaction) {
-      setTimeout(this.flush, 1);
-      return;
-    }
     const batch = this.queue;
     this.queue = [];
-    const stored: [Pending, ChatMessage][] = [];
+    if (batch.length === 0) return;
+    this.writing = true;
+    void this.write(batch).finally(() => {
+      this.writing = false;
+      if (this.queue.length > 0) setImmediate(this.flush);
+    });
+  };
+
+  private async write(batch: Pending[]): Promise<void> {
+    const now = Date.now();
+    // The query builder's transaction holds the connection (SQLite) or one of the pool's
+    // (Postgres), so no other transaction's rollback can take these messages with it.
+    let stored: [Pending, ChatMessage | Error][];
     try {
-      this.sqlite.transaction(() => {
-        const now = Date.now();
+      stored = await this.storage.db.transaction().execute(async (trx) => {
+        const out: [Pending, ChatMessage | Error][] = [];
         for (const p of batch) {
-          // A failed insert (its group just deleted) fails that send alone.
           try {
-            stored.push([p, storeNow(this.sqlite, p.groupId, p.senderId, p.body, now)]);
+            out.push([p, await storeNow(this.storage, p.groupId, p.senderId, p.body, now, trx)]);
           } catch (error) {
-            p.reject(error);
+            // Only a group gone before the statement ends here; anything else fails the batch.
+            if (!(error instanceof GroupGone)) throw error;
+            out.push([p, error]);
           }
         }
-      })();
-    } catch (error) {
-      for (const [p] of stored) p.reject(error);
-      return;
+        return out;
+      });
+    } catch {
+      // A group deleted while the batch ran, or a busy database: each send then stands alone.
+      stored = [];
+      for (const p of batch) {
+        try {
+          stored.push([p, await storeNow(this.storage, p.groupId, p.senderId, p.body, now)]);
+        } catch (error) {
+          stored.push([p, error instanceof Error ? error : new Error(String(error))]);
+        }
+      }
     }
-    for (const [p, message] of stored) p.resolve(message);
-  };
+    for (const [p, result] of stored) {
+      if (result instanceof Error) p.reject(result);
+      else p.resolve(result);
+    }
+  }
 }
 
 /** Stores one message at once (fixtures, tools); sends from riders go through a `ChatWriter`. */
@@ -215,23 +246,24 @@ export async function storeMessage(
   body: string,
   now = Date.now(),
 ): Promise<ChatMessage> {
-  return storeNow(storage.sqlite, groupId, senderId, body, now);
+  return storeNow(storage, groupId, senderId, body, now);
 }
 
 /** The group's newest message id, deleted ones included; 0 for an empty chat. */
 export async function newestMessageId(storage: Storage, groupId: number): Promise<number> {
-  const row = statement(storage.sqlite, 'SELECT MAX(id) AS id FROM chat_messages WHERE group_id = ?').get(
-    groupId,
-  ) as { id: number | null };
-  return row.id ?? 0;
+  const [row] = await storage.query<{ id: number | null }>(
+    'SELECT MAX(id) AS id FROM chat_messages WHERE group_id = ?',
+    [groupId],
+  );
+  return row?.id ?? 0;
 }
 
 /** The rider's read mark in the group; 0 before the first. */
 export async function readMark(storage: Storage, riderId: number, groupId: number): Promise<number> {
-  const row = statement(
-    storage.sqlite,
+  const [row] = await storage.query<{ last_id: number }>(
     'SELECT last_id FROM chat_reads WHERE user_id = ? AND group_id = ?',
-  ).get(riderId, groupId) as { last_id: number } | undefined;
+    [riderId, groupId],
+  );
   return row?.last_id ?? 0;
 }
 
@@ -245,10 +277,11 @@ export interface StoredMessage {
 }
 
 export async function messageRow(storage: Storage, messageId: number): Promise<StoredMessage | undefined> {
-  return statement(
-    storage.sqlite,
+  const rows = await storage.query<StoredMessage>(
     'SELECT id, group_id, user_id, body, created_at, deleted_at FROM chat_messages WHERE id = ?',
-  ).get(messageId) as StoredMessage | undefined;
+    [messageId],
+  );
+  return rows[0];
 }
 
 /**
@@ -281,9 +314,9 @@ export async function markRead(
     .insertInto('chat_reads')
     .values({ user_id: userId, group_id: groupId, last_id: lastId })
     .onConflict((oc) =>
-      oc
-        .columns(['user_id', 'group_id'])
-        .doUpdateSet({ last_id: sql<number>`MAX(chat_reads.last_id, excluded.last_id)` }),
+      oc.columns(['user_id', 'group_id']).doUpdateSet({
+        last_id: sql<number>`CASE WHEN chat_reads.last_id > excluded.last_id THEN chat_reads.last_id ELSE excluded.last_id END`,
+      }),
     )
     .execute();
 }

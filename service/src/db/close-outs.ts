@@ -1,60 +1,61 @@
-import type SqliteDatabase from 'better-sqlite3';
 import type { ClosePromptEntry } from '@velko/common';
-import { statement } from './statements';
+import type { Storage } from './connection';
 
-type Sqlite = SqliteDatabase.Database;
-
-// Synchronous: the close-out timer runs these from the event loop, one activity at a time.
+// Raw texts both engines run; the close-out timer and its routes read them.
 
 // Still open to a prompt: not cancelled, not ended, not prompted yet.
 const UNPROMPTED = `end_time IS NOT NULL AND cancelled = 0 AND status <> 'ended' AND close_prompted = 0`;
 
 /** The earliest end among activities still to be prompted, or null. */
-export function nextUnpromptedEnd(sqlite: Sqlite): string | null {
-  const row = statement(sqlite, `SELECT MIN(end_time) AS at FROM activities WHERE ${UNPROMPTED}`).get() as
-    { at: string | null } | undefined;
+export async function nextUnpromptedEnd(storage: Storage): Promise<string | null> {
+  const [row] = await storage.query<{ at: string | null }>(
+    `SELECT MIN(end_time) AS at FROM activities WHERE ${UNPROMPTED}`,
+    [],
+  );
   return row?.at ?? null;
 }
 
 /** Activities that ended at or before the time and were not prompted yet, soonest ended first. */
-export function unpromptedEndedBy(sqlite: Sqlite, atIso: string): ClosePromptEntry[] {
-  return statement(
-    sqlite,
+export function unpromptedEndedBy(storage: Storage, atIso: string): Promise<ClosePromptEntry[]> {
+  return storage.query<ClosePromptEntry>(
     `SELECT id, type, title, end_time FROM activities WHERE ${UNPROMPTED} AND end_time <= ? ORDER BY end_time, id`,
-  ).all(atIso) as ClosePromptEntry[];
-}
-
-/** Inactive and prompted, once: false when someone else (or a restart) got there first. */
-export function markPrompted(sqlite: Sqlite, activityId: number, atIso: string): boolean {
-  return (
-    statement(
-      sqlite,
-      `UPDATE activities SET inactive = 1, close_prompted = 1, updated_at = ? WHERE id = ? AND ${UNPROMPTED}`,
-    ).run(atIso, activityId).changes === 1
+    [atIso],
   );
 }
 
+/**
+ * Inactive and prompted, once: false when someone else (another process, or a restart) got
+ * there first. The one conditional update is what makes the prompt go out once in a cluster.
+ */
+export async function markPrompted(storage: Storage, activityId: number, atIso: string): Promise<boolean> {
+  const rows = await storage.query(
+    `UPDATE activities SET inactive = 1, close_prompted = 1, updated_at = ? WHERE id = ? AND ${UNPROMPTED} RETURNING id`,
+    [atIso, activityId],
+  );
+  return rows.length === 1;
+}
+
 /** The creator, and the owner and admins of a group ride's group: who is asked to close it out. */
-export function closeOutManagers(sqlite: Sqlite, activityId: number): number[] {
-  const rows = statement(
-    sqlite,
+export async function closeOutManagers(storage: Storage, activityId: number): Promise<number[]> {
+  const rows = await storage.query<{ id: number }>(
     `SELECT created_by AS id FROM activities WHERE id = ?
      UNION SELECT m.user_id AS id FROM activities a JOIN group_members m ON m.group_id = a.group_id
       WHERE a.id = ? AND m.role IN ('owner', 'admin')`,
-  ).all(activityId, activityId) as { id: number }[];
+    [activityId, activityId],
+  );
   return rows.map((r) => r.id);
 }
 
 /** Prompts waiting for this rider, soonest ended first. */
-export function pendingPromptsFor(sqlite: Sqlite, riderId: number): ClosePromptEntry[] {
-  return statement(
-    sqlite,
+export function pendingPromptsFor(storage: Storage, riderId: number): Promise<ClosePromptEntry[]> {
+  return storage.query<ClosePromptEntry>(
     `SELECT a.id, a.type, a.title, a.end_time FROM activities a
       WHERE a.close_prompted = 1 AND a.cancelled = 0 AND a.status <> 'ended'
         AND (a.created_by = ? OR EXISTS (SELECT 1 FROM group_members m
               WHERE m.group_id = a.group_id AND m.user_id = ? AND m.role IN ('owner', 'admin')))
       ORDER BY a.end_time, a.id`,
-  ).all(riderId, riderId) as ClosePromptEntry[];
+    [riderId, riderId],
+  );
 }
 
 export interface CloseOutState {
@@ -66,68 +67,68 @@ export interface CloseOutState {
   group_id: number | null;
 }
 
-export function closeOutState(sqlite: Sqlite, activityId: number): CloseOutState | undefined {
-  return statement(
-    sqlite,
+export async function closeOutState(
+  storage: Storage,
+  activityId: number,
+): Promise<CloseOutState | undefined> {
+  const [row] = await storage.query<CloseOutState>(
     'SELECT id, type, status, cancelled, close_prompted, group_id FROM activities WHERE id = ?',
-  ).get(activityId) as CloseOutState | undefined;
+    [activityId],
+  );
+  return row;
 }
 
 /** Closed out: it ends for everyone on it. */
-export function closeActivity(sqlite: Sqlite, activityId: number, atIso: string): void {
-  statement(sqlite, `UPDATE activities SET status = 'ended', updated_at = ? WHERE id = ?`).run(
+export async function closeActivity(storage: Storage, activityId: number, atIso: string): Promise<void> {
+  await storage.query(`UPDATE activities SET status = 'ended', updated_at = ? WHERE id = ?`, [
     atIso,
     activityId,
-  );
+  ]);
 }
 
 /** Still going: active again with a new end, to be prompted again after it. */
-export function keepGoing(sqlite: Sqlite, activityId: number, endIso: string, atIso: string): void {
-  statement(
-    sqlite,
+export async function keepGoing(
+  storage: Storage,
+  activityId: number,
+  endIso: string,
+  atIso: string,
+): Promise<void> {
+  await storage.query(
     `UPDATE activities SET end_time = ?, inactive = 0, close_prompted = 0, updated_at = ? WHERE id = ?`,
-  ).run(endIso, atIso, activityId);
+    [endIso, atIso, activityId],
+  );
 }
 
 /**
  * Whose lists a change of the activity touches: a group ride's members and riders; for an
  * open one its riders, and whoever is near its pins (the caller finds them).
  */
-export function listAudience(
-  sqlite: Sqlite,
+export async function listAudience(
+  storage: Storage,
   activityId: number,
-): { riders: number[]; pins: { lat: number; lng: number }[] } {
-  const row = statement(
-    sqlite,
-    'SELECT group_id, lat, lng, dest_lat, dest_lng FROM activities WHERE id = ?',
-  ).get(activityId) as
-    | {
-        group_id: number | null;
-        lat: number | null;
-        lng: number | null;
-        dest_lat: number | null;
-        dest_lng: number | null;
-      }
-    | undefined;
+): Promise<{ riders: number[]; pins: { lat: number; lng: number }[] }> {
+  const [row] = await storage.query<{
+    group_id: number | null;
+    lat: number | null;
+    lng: number | null;
+    dest_lat: number | null;
+    dest_lng: number | null;
+  }>('SELECT group_id, lat, lng, dest_lat, dest_lng FROM activities WHERE id = ?', [activityId]);
   if (!row) return { riders: [], pins: [] };
   if (row.group_id === null) {
     const pins: { lat: number; lng: number }[] = [];
     if (row.lat !== null && row.lng !== null) pins.push({ lat: row.lat, lng: row.lng });
     if (row.dest_lat !== null && row.dest_lng !== null) pins.push({ lat: row.dest_lat, lng: row.dest_lng });
-    return { riders: participantIdsSync(sqlite, activityId), pins };
+    const riders = await storage.query<{ id: number }>(
+      'SELECT user_id AS id FROM activity_participants WHERE activity_id = ?',
+      [activityId],
+    );
+    return { riders: riders.map((r) => r.id), pins };
   }
-  const rows = statement(
-    sqlite,
+  const rows = await storage.query<{ id: number }>(
     `SELECT user_id AS id FROM group_members WHERE group_id = ?
      UNION SELECT user_id AS id FROM activity_participants WHERE activity_id = ?`,
-  ).all(row.group_id, activityId) as { id: number }[];
+    [row.group_id, activityId],
+  );
   return { riders: rows.map((r) => r.id), pins: [] };
-}
-
-export function participantIdsSync(sqlite: Sqlite, activityId: number): number[] {
-  return (
-    statement(sqlite, 'SELECT user_id FROM activity_participants WHERE activity_id = ?').all(activityId) as {
-      user_id: number;
-    }[]
-  ).map((r) => r.user_id);
 }

@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { signUp } from '../http/account-fixtures';
 import { testJpeg } from '../media/test-jpeg';
 import { startTestService } from '../test-support';
+import { testDatabaseUrl } from './test-storage';
 
 const othersMay = (file: string) => fs.statSync(file).mode & 0o077;
 
@@ -18,7 +19,9 @@ describe('files on disk', () => {
       });
       expect(res.status).toBe(200);
       const db = path.join(service.dataDir, 'velko.db');
-      const files = [db, `${db}-wal`, `${db}-shm`, path.join(service.dataDir, 'media')];
+      // On PostgreSQL the database is the server's, with no file of ours.
+      const files = testDatabaseUrl() ? [] : [db, `${db}-wal`, `${db}-shm`];
+      files.push(path.join(service.dataDir, 'media'));
       files.push(path.join(service.dataDir, 'media', 'avatars'), path.join(service.dataDir, res.body.avatar));
       for (const file of files) expect(othersMay(file), file).toBe(0);
     } finally {

@@ -1,16 +1,14 @@
-import type SqliteDatabase from 'better-sqlite3';
 import type { Selectable } from 'kysely';
+import type { Storage } from './connection';
 import type { FormationRole, UsersTable } from './schema';
-import { statement } from './statements';
 
-// Synchronous reads behind the live index: they run when a socket connects or a membership
-// changes, and must not interleave with the position traffic they decide on.
+// Reads behind the live index: they run when a socket signs in or a membership changes,
+// never per position. Raw texts, so both engines run them without the query builder's work.
 
-type Sqlite = SqliteDatabase.Database;
-
-export function userRow(sqlite: Sqlite, userId: number): Selectable<UsersTable> | undefined {
-  return statement(sqlite, 'SELECT * FROM users WHERE id = ?').get(userId) as
-    Selectable<UsersTable> | undefined;
+export function userRow(storage: Storage, userId: number): Promise<Selectable<UsersTable> | undefined> {
+  return storage
+    .query<Selectable<UsersTable>>('SELECT * FROM users WHERE id = ?', [userId])
+    .then((rows) => rows[0]);
 }
 
 export interface GroupMembership {
@@ -18,10 +16,10 @@ export interface GroupMembership {
   silenced: number;
 }
 
-export function groupMemberships(sqlite: Sqlite, userId: number): GroupMembership[] {
-  return statement(sqlite, 'SELECT group_id, silenced FROM group_members WHERE user_id = ?').all(
+export function groupMemberships(storage: Storage, userId: number): Promise<GroupMembership[]> {
+  return storage.query<GroupMembership>('SELECT group_id, silenced FROM group_members WHERE user_id = ?', [
     userId,
-  ) as GroupMembership[];
+  ]);
 }
 
 /** What the alert path needs of an activity; neither changes once the activity is made. */
@@ -44,37 +42,79 @@ export interface ActiveParticipation extends ActivitySummary {
  * Activities the rider joined that still run or are to come; ended and cancelled ones make no
  * crew. Each comes with its summary, so the live index answers alerts without a read.
  */
-export function activeParticipations(sqlite: Sqlite, userId: number): ActiveParticipation[] {
-  return statement(
-    sqlite,
+export function activeParticipations(storage: Storage, userId: number): Promise<ActiveParticipation[]> {
+  return storage.query<ActiveParticipation>(
     `SELECT p.activity_id, p.role, p.color, a.role_colors, a.type, a.title, a.start_time, a.end_time, a.status
        FROM activity_participants p JOIN activities a ON a.id = p.activity_id
       WHERE p.user_id = ? AND a.status <> 'ended' AND a.cancelled = 0`,
-  ).all(userId) as ActiveParticipation[];
+    [userId],
+  );
 }
 
 /** Riders this rider blocked or was blocked by. */
-export function blockRelations(sqlite: Sqlite, userId: number): number[] {
-  const rows = statement(
-    sqlite,
+export async function blockRelations(storage: Storage, userId: number): Promise<number[]> {
+  const rows = await storage.query<{ id: number }>(
     `SELECT blocked_id AS id FROM blocks WHERE blocker_id = ?
      UNION SELECT blocker_id AS id FROM blocks WHERE blocked_id = ?`,
-  ).all(userId, userId) as { id: number }[];
+    [userId, userId],
+  );
   return rows.map((r) => r.id);
 }
 
-export function riderArea(sqlite: Sqlite, userId: number): { lat: number; lng: number } | undefined {
-  return statement(sqlite, 'SELECT lat, lng FROM rider_areas WHERE user_id = ?').get(userId) as
-    { lat: number; lng: number } | undefined;
+export function riderArea(
+  storage: Storage,
+  userId: number,
+): Promise<{ lat: number; lng: number } | undefined> {
+  return storage
+    .query<{ lat: number; lng: number }>('SELECT lat, lng FROM rider_areas WHERE user_id = ?', [userId])
+    .then((rows) => rows[0]);
 }
 
 /** Adds ridden metres in one transaction; increments, so a concurrent write of the total is not lost. */
-export function addDistances(sqlite: Sqlite, byRider: Map<number, { metres: number; xp: number }>): void {
-  const update = statement(
-    sqlite,
-    'UPDATE users SET distance_m = distance_m + ?, xp_m = xp_m + ? WHERE id = ?',
-  );
-  sqlite.transaction(() => {
-    for (const [id, r] of byRider) update.run(r.metres, r.xp, id);
-  })();
+export async function addDistances(
+  storage: Storage,
+  byRider: Map<number, { metres: number; xp: number }>,
+): Promise<void> {
+  // Ascending ids: two processes writing the same riders take the row locks in one order.
+  const batch = [...byRider].sort((a, b) => a[0] - b[0]);
+  await storage.db.transaction().execute(async (trx) => {
+    for (const [id, r] of batch)
+      await storage.query(
+        'UPDATE users SET distance_m = distance_m + ?, xp_m = xp_m + ? WHERE id = ?',
+        [r.metres, r.xp, id],
+        trx,
+      );
+  });
+}
+
+/** Everything the live index holds of one rider, read together when their socket signs in. */
+export interface RiderState {
+  row: Selectable<UsersTable>;
+  area: { lat: number; lng: number } | undefined;
+  blocks: number[];
+  groups: GroupMembership[];
+  activities: ActiveParticipation[];
+}
+
+export async function riderState(storage: Storage, userId: number): Promise<RiderState | null> {
+  const [row, area, blocks, groups, activities] = await Promise.all([
+    userRow(storage, userId),
+    riderArea(storage, userId),
+    blockRelations(storage, userId),
+    groupMemberships(storage, userId),
+    activeParticipations(storage, userId),
+  ]);
+  return row ? { row, area, blocks, groups, activities } : null;
+}
+
+/** The crew channels of a rider, read for a rider this process does not hold. */
+export async function riderChannels(storage: Storage, userId: number): Promise<Set<string>> {
+  const [groups, activities] = await Promise.all([
+    groupMemberships(storage, userId),
+    activeParticipations(storage, userId),
+  ]);
+  return new Set([
+    ...groups.map((g) => `group:${g.group_id}`),
+    ...activities.map((a) => `activity:${a.activity_id}`),
+  ]);
 }

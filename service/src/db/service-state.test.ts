@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { openStorage } from './connection';
+import { openTestStorage } from './test-storage';
 import { applyTermsVersion } from './service-state';
 import { createUser } from './users';
 
 describe('terms version', () => {
   it('asks everyone again only when the version changes', async () => {
-    const { db, close } = await openStorage(':memory:');
+    const { db, close } = await openTestStorage();
     const blank = { color: '#123456', avatar: '', bike: '', instagram: '', youtube: '', tiktok: '' };
     await createUser(db, { ...blank, email: 'a@example.com', name: 'A', terms_accepted: 1 });
     const accepted = async () =>

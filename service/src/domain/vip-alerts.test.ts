@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Storage } from '../db/connection';
-import { openStorage } from '../db/connection';
+import { openTestStorage } from '../db/test-storage';
 import { claimVipAlert, vipAlertRecipients } from '../db/formation';
 import { setBlocked } from '../db/blocks';
 import { addRider, plantActivity } from '../realtime/testing';
@@ -28,7 +28,7 @@ describe('vipAlertWait', () => {
 describe('claiming and reaching', () => {
   let storage: Storage;
   beforeAll(async () => {
-    storage = await openStorage(':memory:');
+    storage = await openTestStorage();
   });
   afterAll(async () => {
     await storage.close();

@@ -45,13 +45,13 @@ export async function touchRider(ctx: ServiceContext, row: UserRow): Promise<Use
 }
 
 /** Spends one try of the caller's address; 429 once they are used up. */
-export function limit(limiter: RateLimiter, request: FastifyRequest): void {
-  limitKey(limiter, `ip:${request.ip}`);
+export async function limit(limiter: RateLimiter, request: FastifyRequest): Promise<void> {
+  await limitKey(limiter, `ip:${request.ip}`);
 }
 
 /** Spends one try of a rider's or an e-mail's own budget; 429 once it is used up. */
-export function limitKey(limiter: RateLimiter, key: string): void {
-  if (!limiter.take(key)) fail(429, TOO_MANY);
+export async function limitKey(limiter: RateLimiter, key: string): Promise<void> {
+  if (!(await limiter.take(key))) fail(429, TOO_MANY);
 }
 
 const EMAIL = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
@@ -92,5 +92,9 @@ export async function sendMail(ctx: ServiceContext, request: FastifyRequest, mai
   }
 }
 
-/** The account's tries per window of 15 minutes, as a bucket that refills evenly. */
-export const perQuarterHour = (count: number) => new RateLimiter(count, count / 900);
+/**
+ * The account's tries per window of 15 minutes, as a bucket that refills evenly; named, so
+ * every process of the service spends from the same one.
+ */
+export const perQuarterHour = (count: number, ctx: ServiceContext, name: string) =>
+  new RateLimiter(count, count / 900, Date.now, { state: ctx.shared, name });

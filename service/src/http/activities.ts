@@ -13,7 +13,7 @@ import { groupExists } from '../db/groups';
 import { memberRole } from '../db/members';
 import { canView } from '../domain/activity-rights';
 import { RateLimiter } from '../domain/rate-limit';
-import { listAudience } from './activity-audience';
+import { listAudience, tellAudience } from './activity-audience';
 import { serve } from './define';
 import { fail, HttpError } from './errors';
 import type { RouteModule } from './types';
@@ -47,7 +47,10 @@ const PLAN_BURST = 10;
 const PLANS_PER_SECOND = 1 / 180;
 
 export const activityRoutes: RouteModule = (api, ctx) => {
-  const planLimiter = new RateLimiter(PLAN_BURST, PLANS_PER_SECOND);
+  const planLimiter = new RateLimiter(PLAN_BURST, PLANS_PER_SECOND, Date.now, {
+    state: ctx.shared,
+    name: 'activity-plans',
+  });
 
   async function detailFor(activityId: number, viewerId: number): Promise<ActivityDetail> {
     const row =
@@ -124,15 +127,15 @@ export const activityRoutes: RouteModule = (api, ctx) => {
       });
 
       // The creator rides in it now, so its channel and crew include them.
-      ctx.live.membershipChanged([me]);
+      await ctx.live.membershipChanged([me]);
       ctx.live.activityChanged();
       const audience = await listAudience(ctx, { groupId, pins: [meet, dest] }, [me]);
-      ctx.emitter.toRiders(audience, 'activities:changed');
+      tellAudience(ctx, audience, 'activities:changed');
       return detailFor(id, me);
     },
     {
       preValidation: async (request) => {
-        if (!planLimiter.take(String(request.rider))) throw new HttpError(429, PLAN_LIMIT_TEXT);
+        if (!(await planLimiter.take(String(request.rider)))) throw new HttpError(429, PLAN_LIMIT_TEXT);
       },
     },
   );

@@ -13,15 +13,28 @@ export interface AudienceOf {
  * open one, besides its riders, the riders near its pins. Never every rider: one rider
  * planning many open rides must not make everyone's app reload its lists.
  */
-export async function listAudience(ctx: ServiceContext, a: AudienceOf, riders: number[]): Promise<number[]> {
-  const audience = new Set(riders);
+export interface Audience {
+  riders: number[];
+  pins: { lat: number; lng: number }[];
+}
+
+export async function listAudience(ctx: ServiceContext, a: AudienceOf, riders: number[]): Promise<Audience> {
   if (a.groupId !== null) {
+    const audience = new Set(riders);
     for (const id of await memberIds(ctx.db, a.groupId)) audience.add(id);
-    return [...audience];
+    return { riders: [...audience], pins: [] };
   }
-  for (const pin of a.pins) {
-    if (pin.lat === null || pin.lng === null) continue;
-    for (const id of ctx.live.ridersNear({ lat: pin.lat, lng: pin.lng })) audience.add(id);
-  }
-  return [...audience];
+  const pins: { lat: number; lng: number }[] = [];
+  for (const pin of a.pins)
+    if (pin.lat !== null && pin.lng !== null) pins.push({ lat: pin.lat, lng: pin.lng });
+  return { riders, pins };
+}
+
+/** Sends the event to the audience; every process adds its own riders near the pins. */
+export function tellAudience(
+  ctx: ServiceContext,
+  audience: Audience,
+  event: 'activities:changed' | 'participants:changed',
+): void {
+  ctx.live.toRidersAndNear(audience.riders, audience.pins, event);
 }

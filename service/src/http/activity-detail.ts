@@ -32,7 +32,7 @@ import {
 } from '../domain/activity-rights';
 import { vipTextRefusal } from '../domain/vip-alerts';
 import { RateLimiter } from '../domain/rate-limit';
-import { listAudience } from './activity-audience';
+import { listAudience, tellAudience } from './activity-audience';
 import type { AudienceOf } from './activity-audience';
 import { pushToRiders } from '../push';
 import { serve } from './define';
@@ -80,9 +80,13 @@ async function formationAudience(ctx: ServiceContext, s: ActivityStanding): Prom
 /** One activity's own requests: joining and leaving, status, the formation, messages and alerts. */
 export const activityDetailRoutes: RouteModule = (api, ctx) => {
   // Joining and leaving, per rider: plenty for a rider changing their mind, not a flood.
-  const joinLimiter = new RateLimiter(JOIN_BURST, JOINS_PER_SECOND);
+  const joinLimiter = new RateLimiter(JOIN_BURST, JOINS_PER_SECOND, Date.now, {
+    state: ctx.shared,
+    name: 'activity-joins',
+  });
   const joinGate = async (request: FastifyRequest) => {
-    if (!joinLimiter.take(String(request.rider))) throw new HttpError(429, ACTIVITY_LIMIT_TEXTS.joins);
+    if (!(await joinLimiter.take(String(request.rider))))
+      throw new HttpError(429, ACTIVITY_LIMIT_TEXTS.joins);
   };
 
   serve(
@@ -96,9 +100,10 @@ export const activityDetailRoutes: RouteModule = (api, ctx) => {
       const refusal = joinRefusal(s, s.type);
       if (refusal) return fail(refusal.status, refusal.error);
       await joinActivity(ctx.db, s.id, me);
-      ctx.live.membershipChanged([me]);
-      if (s.type === 'event') ctx.live.badges.check([s.createdBy]);
-      ctx.emitter.toRiders(
+      await ctx.live.membershipChanged([me]);
+      if (s.type === 'event') await ctx.live.badges.check([s.createdBy]);
+      tellAudience(
+        ctx,
         await listAudience(ctx, audienceOf(s), await participantIds(ctx.db, s.id)),
         'participants:changed',
       );
@@ -116,9 +121,9 @@ export const activityDetailRoutes: RouteModule = (api, ctx) => {
       if (s.createdBy === me) return fail(400, `You created this ${s.type}, so you can’t leave it.`);
       const riders = await participantIds(ctx.db, s.id);
       if (!(await removeParticipant(ctx.db, s.id, me))) return OK;
-      ctx.live.membershipChanged([me]);
+      await ctx.live.membershipChanged([me]);
       await lightsLeaveRide(ctx, [me], s.id);
-      ctx.emitter.toRiders(await listAudience(ctx, audienceOf(s), riders), 'participants:changed');
+      tellAudience(ctx, await listAudience(ctx, audienceOf(s), riders), 'participants:changed');
       return OK;
     },
     { preValidation: joinGate },
@@ -133,13 +138,13 @@ export const activityDetailRoutes: RouteModule = (api, ctx) => {
     if (refusal) return fail(409, refusal);
     if (s.status === to) return OK;
     await setStatus(ctx.db, s.id, to);
-    if (to === 'ended') ctx.live.badges.check(recordRideEnd(ctx.storage.sqlite, s.id));
+    if (to === 'ended') await ctx.live.badges.check(await recordRideEnd(ctx.storage, s.id));
     const riders = await participantIds(ctx.db, s.id);
     // An ended activity makes no crew; a restarted one does again.
-    ctx.live.membershipChanged(riders);
+    await ctx.live.membershipChanged(riders);
     ctx.live.activityChanged();
     if (to === 'ended') await lightsLeaveRide(ctx, riders, s.id);
-    ctx.emitter.toRiders(await listAudience(ctx, audienceOf(s), riders), 'activities:changed');
+    tellAudience(ctx, await listAudience(ctx, audienceOf(s), riders), 'activities:changed');
     return OK;
   });
 
@@ -151,9 +156,9 @@ export const activityDetailRoutes: RouteModule = (api, ctx) => {
     const audience = await listAudience(ctx, audienceOf(s), riders);
     await lightsLeaveRide(ctx, riders, s.id);
     await deleteActivity(ctx.db, s.id);
-    ctx.live.membershipChanged(riders);
+    await ctx.live.membershipChanged(riders);
     ctx.live.activityChanged();
-    ctx.emitter.toRiders(audience, 'activities:changed');
+    tellAudience(ctx, audience, 'activities:changed');
     return OK;
   });
 
@@ -170,7 +175,7 @@ export const activityDetailRoutes: RouteModule = (api, ctx) => {
     if (role !== undefined || color !== undefined) {
       await changeParticipant(ctx.db, s.id, target, { role, color });
       // Their marker takes the new colour.
-      ctx.live.membershipChanged([target]);
+      await ctx.live.membershipChanged([target]);
     }
     if (position !== undefined) await moveParticipant(ctx.db, s.id, target, position);
     ctx.emitter.toRiders(await formationAudience(ctx, s), 'participants:changed');
@@ -189,7 +194,7 @@ export const activityDetailRoutes: RouteModule = (api, ctx) => {
     }
     await mergeRoleLooks(ctx.db, s.id, changes);
     const riders = await participantIds(ctx.db, s.id);
-    ctx.live.membershipChanged(riders);
+    await ctx.live.membershipChanged(riders);
     ctx.emitter.toRiders(await formationAudience(ctx, s), 'participants:changed');
     return OK;
   });

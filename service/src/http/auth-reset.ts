@@ -22,17 +22,17 @@ const SPENT_CODE = 'Too many wrong tries. Ask for a new code.';
 
 /** Password reset by a 6-digit code sent to the account's address. */
 export const resetRoutes: RouteModule = (api, ctx) => {
-  const asks = perQuarterHour(ctx.settings.authRateLimit);
-  const tries = perQuarterHour(ctx.settings.authRateLimit);
-  const mails = perQuarterHour(ctx.settings.mailRateLimit);
+  const asks = perQuarterHour(ctx.settings.authRateLimit, ctx, 'reset-asks');
+  const tries = perQuarterHour(ctx.settings.authRateLimit, ctx, 'reset-tries');
+  const mails = perQuarterHour(ctx.settings.mailRateLimit, ctx, 'reset-mails');
 
   // The same answer, in the same time, whether or not an account uses the address, so it
   // cannot be probed: the code and its mail are made after the answer has gone, and a mail
   // that fails is logged rather than answered.
   serve(api, ROUTES.forgotPassword, async (request) => {
-    limit(asks, request);
+    await limit(asks, request);
     const email = checkEmail(request.body.email);
-    limitKey(mails, `email:${email.toLowerCase()}`);
+    await limitKey(mails, `email:${email.toLowerCase()}`);
     ctx.tasks.run('reset mail', async () => {
       const row = await findUserByEmail(ctx.db, email);
       if (!row) return;
@@ -49,7 +49,7 @@ export const resetRoutes: RouteModule = (api, ctx) => {
   });
 
   serve(api, ROUTES.resetPassword, async (request) => {
-    limit(tries, request);
+    await limit(tries, request);
     const { email, code, password } = request.body;
     checkPassword(password);
     const row = await findUserByEmail(ctx.db, email);

@@ -38,7 +38,7 @@ async function createSocialRider(
           terms_accepted: acceptTerms ? 1 : 0,
           last_seen_at: new Date().toISOString(),
         });
-        ctx.live.badges.check([row.id]);
+        await ctx.live.badges.check([row.id]);
         return row;
       } catch (error) {
         if (!(error instanceof TakenError)) throw error;
@@ -54,12 +54,12 @@ async function createSocialRider(
 /** Sign-in with Google or Apple, after checking the provider's ID token. */
 export const socialRoutes: RouteModule = (api, ctx) => {
   const setup = socialSetup(ctx.settings);
-  const tries = perQuarterHour(ctx.settings.authRateLimit);
+  const tries = perQuarterHour(ctx.settings.authRateLimit, ctx, 'social-signin');
 
   serve(api, ROUTES.providers, async () => setup.answer);
 
   serve(api, ROUTES.socialSignIn, async (request) => {
-    limit(tries, request);
+    await limit(tries, request);
     const { provider, idToken } = request.body;
     const label = provider === 'google' ? 'Google' : 'Apple';
     const rules = setup.rules[provider];

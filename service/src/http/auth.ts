@@ -14,7 +14,7 @@ const EMAIL_TAKEN = 'An account with that email already exists. Sign in instead.
 
 /** Sign-up, sign-in and sign-out with e-mail and password. */
 export const authRoutes: RouteModule = (api, ctx) => {
-  const signins = perQuarterHour(ctx.settings.authRateLimit);
+  const signins = perQuarterHour(ctx.settings.authRateLimit, ctx, 'signin');
   // Per account too, so guesses at one password spread over many addresses get slow; slowed,
   // not refused, or anyone could lock a rider out with a few wrong passwords.
   const accountSignins = new SigninThrottle(
@@ -22,10 +22,10 @@ export const authRoutes: RouteModule = (api, ctx) => {
     ctx.settings.authRateLimit / 900,
     ctx.settings.signinSlowMs,
   );
-  const signups = perQuarterHour(ctx.settings.authRateLimit);
+  const signups = perQuarterHour(ctx.settings.authRateLimit, ctx, 'signup');
 
   serve(api, ROUTES.signup, async (request) => {
-    limit(signups, request);
+    await limit(signups, request);
     const body = request.body;
     const email = checkEmail(body.email);
     checkPassword(body.password);
@@ -49,7 +49,7 @@ export const authRoutes: RouteModule = (api, ctx) => {
         terms_accepted: body.accept_terms === true ? 1 : 0,
         last_seen_at: new Date().toISOString(),
       });
-      ctx.live.badges.check([row.id]);
+      await ctx.live.badges.check([row.id]);
       return await signIn(ctx, row);
     } catch (error) {
       if (error instanceof TakenError)
@@ -59,7 +59,7 @@ export const authRoutes: RouteModule = (api, ctx) => {
   });
 
   serve(api, ROUTES.login, async (request) => {
-    limit(signins, request);
+    await limit(signins, request);
     const account = `email:${tidyEmail(request.body.email).toLowerCase()}`;
     await accountSignins.before(account);
     const row = await findUserByEmail(ctx.db, request.body.email);

@@ -10,12 +10,10 @@ const NO_RIDER = 'That rider doesn’t exist.';
 
 /** A rider's badges with the counters behind them, and staff giving badges by hand. */
 export const badgeRoutes: RouteModule = (api, ctx) => {
-  const sqlite = ctx.storage.sqlite;
-
   serve(
     api,
     ROUTES.riderBadges,
-    async (request) => riderBadges(sqlite, request.params.id) ?? fail(404, NO_RIDER),
+    async (request) => (await riderBadges(ctx.storage, request.params.id)) ?? fail(404, NO_RIDER),
   );
 
   serve(api, ROUTES.grantBadge, async (request) => {
@@ -27,8 +25,11 @@ export const badgeRoutes: RouteModule = (api, ctx) => {
     if (!(await findUser(ctx.db, target))) return fail(404, NO_RIDER);
     const { badge, on } = request.body;
     if (!badgeById(badge)) return fail(400, 'No such badge.');
-    setBadgeByHand(sqlite, target, badge, on, staff.id);
+    await setBadgeByHand(ctx.storage, target, badge, on, staff.id);
     if (on) ctx.live.badges.announce(target, [badge]);
-    return { badges: heldBadges(sqlite, target), granted_badges: handGivenBadges(sqlite, target) };
+    return {
+      badges: await heldBadges(ctx.storage, target),
+      granted_badges: await handGivenBadges(ctx.storage, target),
+    };
   });
 };

@@ -22,7 +22,7 @@ describe('a staff delete of a chat message', () => {
     const [owner, member, outsider] = await Promise.all([1, 2, 3].map(() => addRider(storage)));
     const group = await createGroup(storage.db, { name: 'Crew', ownerId: owner!.id });
     await addMember(storage.db, group, member!.id);
-    service.ctx.live.membershipChanged([owner!.id, member!.id]);
+    await service.ctx.live.membershipChanged([owner!.id, member!.id]);
     const kept = await storeMessage(storage, group, owner!.id, 'kept');
     const gone = await storeMessage(storage, group, owner!.id, 'out of line');
 

@@ -21,13 +21,12 @@ afterEach(() => {
 });
 
 const newRider = (name?: string) => addRider(service.ctx.storage, { name });
-const sqlite = () => service.ctx.storage.sqlite;
 
 /** A group of an owner and the given extra members. */
 async function groupOf(owner: { id: number }, ...members: { id: number }[]) {
   const id = await createGroup(service.ctx.db, { name: 'Twisties', ownerId: owner.id });
   for (const m of members) await addMember(service.ctx.db, id, m.id);
-  service.ctx.live.membershipChanged([owner.id, ...members.map((m) => m.id)]);
+  await service.ctx.live.membershipChanged([owner.id, ...members.map((m) => m.id)]);
   return id;
 }
 
@@ -84,9 +83,11 @@ describe('chat history', () => {
     const first = await say(group, me.id, 'hello');
     const gone = await say(group, me.id, 'oops');
     const held = await say(group, pest.id, 'hi from a blocked rider');
-    sqlite()
-      .prepare('UPDATE chat_messages SET deleted_at = ? WHERE id = ?')
-      .run(new Date().toISOString(), gone);
+    await service.ctx.db
+      .updateTable('chat_messages')
+      .set({ deleted_at: new Date().toISOString() })
+      .where('id', '=', gone!)
+      .execute();
 
     const page = await history(group, me.token);
     expect(page.body).toMatchObject({
@@ -100,7 +101,11 @@ describe('chat history', () => {
     const leaver = await newRider('Leaver');
     const group = await groupOf(me, leaver);
     await say(group, leaver.id, 'bye all');
-    sqlite().prepare('UPDATE chat_messages SET user_id = NULL WHERE group_id = ?').run(group);
+    await service.ctx.db
+      .updateTable('chat_messages')
+      .set({ user_id: null })
+      .where('group_id', '=', group)
+      .execute();
     const [message] = (await history(group, me.token)).body.messages;
     expect(message.body).toBe('bye all');
     expect(message.user).toMatchObject({ id: null, name: '', avatar: '' });

@@ -4,6 +4,7 @@ import type { ServiceContext } from '../context';
 import { ChatWriter, chatPage, groupForRider, markRead, newestMessageId, readMark } from '../db/chat';
 import { NOT_A_MEMBER } from '../domain/group-rights';
 import { RateLimiter } from '../domain/rate-limit';
+import type { SharedState } from '../domain/shared-state';
 import { serve } from './define';
 import { fail } from './errors';
 import type { RouteModule } from './types';
@@ -20,8 +21,12 @@ export interface SendLimits {
  * Ours: a rider may send 10 messages at once and then one a second; riders behind one address
  * (a café's wifi, a phone network's gateway) share a wider budget.
  */
-export function defaultSendLimits(now: () => number = () => Date.now()): SendLimits {
-  return { rider: new RateLimiter(10, 1, now), address: new RateLimiter(100, 20, now) };
+export function defaultSendLimits(now: () => number = () => Date.now(), state?: SharedState): SendLimits {
+  const shared = (name: string) => (state ? { state, name } : undefined);
+  return {
+    rider: new RateLimiter(10, 1, now, shared('chat-rider')),
+    address: new RateLimiter(100, 20, now, shared('chat-address')),
+  };
 }
 
 export interface ChatRouteOptions {
@@ -53,7 +58,10 @@ export class ChatSender {
     if (!body) return fail(400, 'Write a message first.');
     if (body.length > CHAT_BODY_STORED_MAX) return fail(400, 'That message is too long.');
     const { limits } = this;
-    if (limits && (!limits.rider.take(`rider:${riderId}`) || !limits.address.take(`ip:${address}`))) {
+    if (
+      limits &&
+      (!(await limits.rider.take(`rider:${riderId}`)) || !(await limits.address.take(`ip:${address}`)))
+    ) {
       return fail(429, TOO_FAST);
     }
     const message: ChatMessageEvent = {
@@ -62,7 +70,7 @@ export class ChatSender {
     };
     // Every socket of every member is in the group's room, the sender's own included.
     this.ctx.emitter.send([`group:${groupId}`], [], 'chat:message', message);
-    this.ctx.live.badges.chatSent(riderId);
+    await this.ctx.live.badges.chatSent(riderId);
     return message;
   }
 }
@@ -71,7 +79,10 @@ export class ChatSender {
 export function createChatRoutes(options: ChatRouteOptions = {}): RouteModule {
   return (api, ctx) => {
     const { storage } = ctx;
-    const sender = new ChatSender(ctx, options.limits === undefined ? defaultSendLimits() : options.limits);
+    const sender = new ChatSender(
+      ctx,
+      options.limits === undefined ? defaultSendLimits(undefined, ctx.shared) : options.limits,
+    );
 
     serve(api, ROUTES.chatHistory, async (request) => {
       const groupId = request.params.id;

@@ -8,11 +8,11 @@ import type { RouteModule } from './types';
 
 /** The organiser's side of a ride or event that ran past its end. */
 export const closeOutRoutes: RouteModule = (api, ctx) => {
-  serve(api, ROUTES.closePrompts, async (request) => pendingPromptsFor(ctx.storage.sqlite, request.rider));
+  serve(api, ROUTES.closePrompts, async (request) => pendingPromptsFor(ctx.storage, request.rider));
 
   serve(api, ROUTES.closeOut, async (request) => {
     const { id } = request.params;
-    const refusal = ctx.live.closeOut(request.rider, id, request.body.keep_going);
+    const refusal = await ctx.live.closeOut(request.rider, id, request.body.keep_going);
     if (refusal) return fail(refusal.status, refusal.error);
     // Closed out is ended: the riders' lights go back to their profile colours.
     if (!request.body.keep_going) await lightsLeaveRide(ctx, await participantIds(ctx.db, id), id);

@@ -56,7 +56,7 @@ describe('PUT /me/accessories', () => {
 
   it('accepts a badge piece once the badge is earned and empties a slot left out', async () => {
     const rider = await addRider(service.ctx.storage);
-    storeBadges(service.ctx.storage.sqlite, rider.id, ['pack-animal']);
+    await storeBadges(service.ctx.storage, rider.id, ['pack-animal']);
     expect((await call(rider, 'PUT', '/me/accessories', { border: 'chain', effect: 'glow' })).status).toBe(
       200,
     );

@@ -29,13 +29,13 @@ export const gearRoutes: RouteModule = (api, ctx) => {
       if (gear.slot !== slot) return fail(400, `${gear.name} is not a ${SLOT_NAMES[slot]}.`);
       // A piece already worn may stay on even if its unlock has since lapsed.
       if (worn[slot] !== gear.id) {
-        badges ??= new Set(heldBadges(ctx.storage.sqlite, id));
+        badges ??= new Set(await heldBadges(ctx.storage, id));
         if (!isUnlocked(gear, level, rider, badges)) return fail(403, `${gear.name} is still locked.`);
       }
       next[slot] = gear.id;
     }
     const updated = await updateUser(ctx.db, id, { accessories: JSON.stringify(next) });
-    ctx.live.profileChanged(id);
+    await ctx.live.profileChanged(id);
     return profileOf(updated);
   });
 
@@ -47,7 +47,7 @@ export const gearRoutes: RouteModule = (api, ctx) => {
     if (style.id !== row.name_style && !nameStylesOf(row).includes(style.id))
       return fail(403, `Locked — ${style.how}`);
     const updated = await updateUser(ctx.db, id, { name_style: style.id });
-    ctx.live.profileChanged(id);
+    await ctx.live.profileChanged(id);
     return profileOf(updated);
   });
 };

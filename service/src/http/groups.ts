@@ -52,10 +52,19 @@ async function requireMember(ctx: ServiceContext, groupId: number, riderId: numb
 
 /** Groups: the list, creating and joining, the group record, roles, codes, leaving, reports. */
 export const groupRoutes: RouteModule = (api, ctx) => {
-  const inviteTries = new RateLimiter(INVITE_TRIES_PER_QUARTER_HOUR, INVITE_TRIES_PER_QUARTER_HOUR / 900);
-  const spendInviteTry = (request: FastifyRequest, riderId: number) => {
+  const inviteTries = new RateLimiter(
+    INVITE_TRIES_PER_QUARTER_HOUR,
+    INVITE_TRIES_PER_QUARTER_HOUR / 900,
+    Date.now,
+    {
+      state: ctx.shared,
+      name: 'invite-tries',
+    },
+  );
+  const spendInviteTry = async (request: FastifyRequest, riderId: number) => {
     for (const key of [`ip:${request.ip}`, `rider:${riderId}`]) {
-      if (!inviteTries.take(key)) fail(429, 'Too many invite code tries. Wait a few minutes and try again.');
+      if (!(await inviteTries.take(key)))
+        fail(429, 'Too many invite code tries. Wait a few minutes and try again.');
     }
   };
 
@@ -77,7 +86,7 @@ export const groupRoutes: RouteModule = (api, ctx) => {
       description: (request.body.description ?? '').trim(),
       ownerId: me,
     });
-    ctx.live.membershipChanged([me]);
+    await ctx.live.membershipChanged([me]);
     // The creator's other devices list the new group too.
     ctx.emitter.toRiders([me], 'activities:changed');
     return { id };
@@ -85,15 +94,15 @@ export const groupRoutes: RouteModule = (api, ctx) => {
 
   serve(api, ROUTES.joinGroup, async (request) => {
     const me = request.rider;
-    spendInviteTry(request, me);
+    await spendInviteTry(request, me);
     const group = (await groupByCode(ctx.db, request.body.code)) ?? fail(404, NO_CODE);
     // Joining twice changes nothing, and never lowers a role.
     if ((await memberRole(ctx.db, group.id, me)) === null) {
       await addMember(ctx.db, group.id, me, 'member');
-      ctx.live.membershipChanged([me]);
+      await ctx.live.membershipChanged([me]);
       const members = await memberIds(ctx.db, group.id);
       // Reaching three members counts for everyone in it; later joins change the joiner and the owner.
-      ctx.live.badges.check(members.length === CREW_MIN ? members : [me, group.owner_id]);
+      await ctx.live.badges.check(members.length === CREW_MIN ? members : [me, group.owner_id]);
       await tellMembers(group.id);
     }
     return { id: group.id };
@@ -101,7 +110,7 @@ export const groupRoutes: RouteModule = (api, ctx) => {
 
   serve(api, ROUTES.groupPreview, async (request) => {
     const me = request.rider;
-    spendInviteTry(request, me);
+    await spendInviteTry(request, me);
     const group = (await groupByCode(ctx.db, request.query.code)) ?? fail(404, NO_CODE);
     return {
       id: group.id,
@@ -154,7 +163,7 @@ export const groupRoutes: RouteModule = (api, ctx) => {
     const { id, userId } = request.params;
     await authorise(request.rider, id, userId, { kind: 'remove' });
     const departure = await leaveGroup(ctx.db, id, userId);
-    ctx.live.membershipChanged([userId]);
+    await ctx.live.membershipChanged([userId]);
     await tellMembers(id, userId);
     ctx.emitter.toRiders(departure.riders, 'participants:changed');
     return { ok: true };
@@ -207,12 +216,12 @@ export const groupRoutes: RouteModule = (api, ctx) => {
     const myRole = await requireMember(ctx, group.id, me);
     if (myRole === 'owner' || group.owner_id === me) {
       const everyone = await deleteGroup(ctx.db, group.id);
-      ctx.live.membershipChanged(everyone);
+      await ctx.live.membershipChanged(everyone);
       ctx.emitter.toRiders(everyone, 'activities:changed');
       return { ok: true };
     }
     const departure = await leaveGroup(ctx.db, group.id, me);
-    ctx.live.membershipChanged([me]);
+    await ctx.live.membershipChanged([me]);
     await tellMembers(group.id, me);
     ctx.emitter.toRiders(departure.riders, 'participants:changed');
     return { ok: true };
@@ -225,7 +234,7 @@ export const groupRoutes: RouteModule = (api, ctx) => {
     const code = (request.body.code ?? '').trim().toUpperCase();
     const member = (await memberRole(ctx.db, group.id, me)) !== null;
     // A code tried here is checked like one at join or preview, so it spends a try as well.
-    if (!member) spendInviteTry(request, me);
+    if (!member) await spendInviteTry(request, me);
     if (!member && (code === '' || code !== group.invite_code)) return fail(403, NOT_A_MEMBER);
     if (!(CONTENT_REPORT_REASONS as readonly string[]).includes(request.body.reason)) {
       return fail(400, 'Pick a reason from the list.');

@@ -98,7 +98,7 @@ export const lightRoutes: RouteModule = (api, ctx) => {
 
     serve(api, glow ? ROUTES.claimGlow : ROUTES.claimBand, async (request) => {
       const me = request.rider;
-      limitKey(claims, `claim:${me}`);
+      await limitKey(claims, `claim:${me}`);
       const id = lightId(request.params.id);
       const known = await findLight(ctx.db, id);
       if (known && known.owner_id !== null && known.owner_id !== me)
@@ -127,8 +127,8 @@ export const lightRoutes: RouteModule = (api, ctx) => {
       await paired(ctx, me, kind);
       if (!glow) {
         // Lit Up holds once earned, whatever becomes of the band.
-        recordFact(ctx.storage.sqlite, me, 'armband');
-        ctx.live.badges.check([me]);
+        await recordFact(ctx.storage, me, 'armband');
+        await ctx.live.badges.check([me]);
       }
       return glow
         ? { glow: ownView(ctx, light, true), fresh: true }

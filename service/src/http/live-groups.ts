@@ -15,7 +15,7 @@ export const liveGroupRoutes: RouteModule = (api, ctx) => {
       return fail(403, 'Only members of this group can do that.');
     await setSilenced(ctx.db, groupId, me, request.body.silenced);
     // Alerts from a silenced group stop reaching the rider at once.
-    ctx.live.membershipChanged([me]);
+    await ctx.live.membershipChanged([me]);
     const silenced = await silencedGroupIds(ctx.db, me);
     // The rider's other devices follow; the asking one gets the same list as its answer.
     ctx.emitter.toRiders([me], 'groups:silenced', silenced);

@@ -17,7 +17,10 @@ const AREA_BURST = 4;
 const AREAS_PER_SECOND = 1 / 300;
 
 export const liveMeRoutes: RouteModule = (api, ctx) => {
-  const areaLimiter = new RateLimiter(AREA_BURST, AREAS_PER_SECOND);
+  const areaLimiter = new RateLimiter(AREA_BURST, AREAS_PER_SECOND, Date.now, {
+    state: ctx.shared,
+    name: 'live-areas',
+  });
 
   serve(api, ROUTES.crew, async (request) => crewIds(ctx.db, request.rider));
 
@@ -32,7 +35,7 @@ export const liveMeRoutes: RouteModule = (api, ctx) => {
     if (!(await findUser(ctx.db, other))) return fail(404, 'That rider doesn’t exist.');
     await setBlocked(ctx.db, me, other, request.body.blocked);
     // Both stop (or start) seeing each other on the map now, not at the next reconnection.
-    ctx.live.blocksChanged(me, other);
+    await ctx.live.blocksChanged(me, other);
     return blockedIds(ctx.db, me);
   });
 
@@ -48,7 +51,7 @@ export const liveMeRoutes: RouteModule = (api, ctx) => {
     {
       // Moving one's area around would list who shares with everyone anywhere.
       preValidation: async (request) => {
-        if (!areaLimiter.take(String(request.rider))) throw new HttpError(429, AREA_TEXTS.tooMany);
+        if (!(await areaLimiter.take(String(request.rider)))) throw new HttpError(429, AREA_TEXTS.tooMany);
       },
     },
   );

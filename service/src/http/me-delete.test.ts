@@ -6,6 +6,7 @@ import { createGroup } from '../db/groups';
 import { addMember } from '../db/members';
 import { storeMessage } from '../db/chat';
 import { testJpeg } from '../media/test-jpeg';
+import { testDatabaseUrl } from '../db/test-storage';
 import { addRider, connectRider, plantActivity } from '../realtime/testing';
 import { startTestService } from '../test-support';
 import type { TestService } from '../test-support';
@@ -108,9 +109,10 @@ describe('DELETE /me', () => {
       { user_id: member.id, position: 2 },
     ]);
 
-    // Nothing of the rider in the database file, its log or the media folder.
+    // Nothing of the rider in the database file, its log or the media folder (on PostgreSQL
+    // the server keeps the database, with no file of ours).
     const files = fs.readdirSync(service.dataDir).filter((f) => f.startsWith('velko.db'));
-    expect(files).toContain('velko.db');
+    if (!testDatabaseUrl()) expect(files).toContain('velko.db');
     for (const file of files) {
       const bytes = fs.readFileSync(path.join(service.dataDir, file));
       for (const text of [email, name, 'quillonz', 'Quillon special']) {

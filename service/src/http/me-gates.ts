@@ -12,9 +12,9 @@ const EMAIL_IN_USE = 'Another account already uses that email.';
 
 /** What the account gates call: the e-mail check, the address fix after sign-up, the terms. */
 export const gateRoutes: RouteModule = (api, ctx) => {
-  const mails = perQuarterHour(ctx.settings.mailRateLimit);
-  const tries = perQuarterHour(ctx.settings.authRateLimit);
-  const changes = perQuarterHour(ctx.settings.mailRateLimit);
+  const mails = perQuarterHour(ctx.settings.mailRateLimit, ctx, 'mail-check');
+  const tries = perQuarterHour(ctx.settings.authRateLimit, ctx, 'email-tries');
+  const changes = perQuarterHour(ctx.settings.mailRateLimit, ctx, 'email-change');
 
   api.addHook('onReady', () => applyTermsVersion(ctx.db, ctx.settings.termsVersion));
 
@@ -25,7 +25,7 @@ export const gateRoutes: RouteModule = (api, ctx) => {
     if (request.body.auto && (await hasLiveCode(ctx.db, row.id, 'email', Date.now()))) {
       return { done: false, email: row.email, sent: false };
     }
-    limitKey(mails, `rider:${row.id}`);
+    await limitKey(mails, `rider:${row.id}`);
     const code = await issueCode(ctx.db, row.id, 'email', Date.now());
     await sendMail(ctx, request, {
       to: row.email,
@@ -39,7 +39,7 @@ export const gateRoutes: RouteModule = (api, ctx) => {
     const row = await riderRow(ctx, request.rider);
     const token = bearerToken(request);
     if (!row.email_check) return { token, user: profileOf(row) };
-    limit(tries, request);
+    await limit(tries, request);
     const code = request.body.code ?? '';
     if (!/^\d{6}$/.test(code)) return fail(400, 'Type the 6-digit code from the email.');
     const check = await checkCode(ctx.db, row.id, 'email', code, Date.now());
@@ -52,7 +52,7 @@ export const gateRoutes: RouteModule = (api, ctx) => {
   serve(api, ROUTES.changeEmail, async (request) => {
     const row = await riderRow(ctx, request.rider);
     if (row.email_check !== 'signup') return fail(403, 'Your email is already confirmed.');
-    limitKey(changes, `rider:${row.id}`);
+    await limitKey(changes, `rider:${row.id}`);
     const email = checkEmail(request.body.email);
     if (await emailTaken(ctx.db, email, row.id)) return fail(409, EMAIL_IN_USE);
     try {

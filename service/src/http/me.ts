@@ -14,7 +14,7 @@ import { lightsFollowProfile } from './light-looks';
 /** The signed-in rider's own record: read it, edit what a rider may edit, the photo, sharing. */
 export const meRoutes: RouteModule = (api, ctx) => {
   // The password check of a deletion must not become a way to guess a borrowed session's password.
-  const deletionTries = perQuarterHour(ctx.settings.authRateLimit);
+  const deletionTries = perQuarterHour(ctx.settings.authRateLimit, ctx, 'deletion');
 
   serve(api, ROUTES.me, async (request) => {
     const row = await riderRow(ctx, request.rider);
@@ -39,9 +39,9 @@ export const meRoutes: RouteModule = (api, ctx) => {
     if (!Object.keys(changes).length) return profileOf(await riderRow(ctx, id));
     const before = changes.color ? (await riderRow(ctx, id)).color : undefined;
     const row = await updateUser(ctx.db, id, changes);
-    ctx.live.profileChanged(id);
+    await ctx.live.profileChanged(id);
     if (before !== undefined && before !== row.color) await lightsFollowProfile(ctx, id);
-    ctx.live.badges.check([id]);
+    await ctx.live.badges.check([id]);
     return profileOf(row);
   });
 
@@ -63,8 +63,8 @@ export const meRoutes: RouteModule = (api, ctx) => {
       throw error;
     }
     await removeAvatar(ctx.settings.dataDir, replaced.old);
-    ctx.live.profileChanged(id);
-    ctx.live.badges.check([id]);
+    await ctx.live.profileChanged(id);
+    await ctx.live.badges.check([id]);
     return profileOf(replaced.row);
   });
 
@@ -72,7 +72,7 @@ export const meRoutes: RouteModule = (api, ctx) => {
     const id = request.rider;
     const { row, old } = await replaceAvatar(ctx.db, id, '');
     await removeAvatar(ctx.settings.dataDir, old);
-    ctx.live.profileChanged(id);
+    await ctx.live.profileChanged(id);
     return profileOf(row);
   });
 
@@ -83,7 +83,7 @@ export const meRoutes: RouteModule = (api, ctx) => {
     if (request.body.acknowledged === true) changes.share_all_ack = 1;
     const row = await updateUser(ctx.db, id, changes);
     // Who may see this rider's position changes with the audience.
-    ctx.live.profileChanged(id);
+    await ctx.live.profileChanged(id);
     return profileOf(row);
   });
 
@@ -98,7 +98,7 @@ export const meRoutes: RouteModule = (api, ctx) => {
 
   serve(api, ROUTES.deleteMe, async (request) => {
     const id = request.rider;
-    limitKey(deletionTries, `rider:${id}`);
+    await limitKey(deletionTries, `rider:${id}`);
     const row = await riderRow(ctx, id);
     const password = request.body.password ?? '';
     if (row.password_hash) {
@@ -116,8 +116,9 @@ export const meRoutes: RouteModule = (api, ctx) => {
     await ctx.emitter.disconnect(id);
     if (!deletion) return { ok: true as const };
     await removeAvatar(ctx.settings.dataDir, deletion.avatar);
-    flushLog(ctx.storage.sqlite);
-    ctx.live.membershipChanged(deletion.affected);
+    // SQLite's log still holds the deleted rows; PostgreSQL keeps no such file of ours.
+    if (ctx.storage.sqlite) flushLog(ctx.storage.sqlite);
+    await ctx.live.membershipChanged(deletion.affected);
     ctx.emitter.toRiders(deletion.affected, 'activities:changed');
     ctx.emitter.toRiders(deletion.affected, 'participants:changed');
     return { ok: true as const };

@@ -31,7 +31,7 @@ export const nameRoutes: RouteModule = (api, ctx) => {
     const changes: UserChanges = pending ? { name, name_pending: 0 } : { name, name_edit: 0 };
     try {
       const updated = await updateUser(ctx.db, row.id, changes);
-      ctx.live.profileChanged(row.id);
+      await ctx.live.profileChanged(row.id);
       return profileOf(updated);
     } catch (error) {
       if (error instanceof TakenError) return fail(409, NAME_TEXTS.taken);

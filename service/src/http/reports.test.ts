@@ -16,7 +16,6 @@ afterAll(async () => {
 });
 
 const newRider = (name?: string) => addRider(service.ctx.storage, { name });
-const sqlite = () => service.ctx.storage.sqlite;
 const say = async (groupId: number, riderId: number, body: string) =>
   (await storeMessage(service.ctx.storage, groupId, riderId, body)).id;
 
@@ -37,9 +36,11 @@ describe('POST /messages/<id>/report', () => {
     const ids: number[] = [];
     for (let i = 0; i < 30; i += 1) ids.push(await say(group, i % 2 ? troll.id : me.id, `line ${i}`));
     const reported = ids[25]!;
-    sqlite()
-      .prepare('UPDATE chat_messages SET deleted_at = ? WHERE id = ?')
-      .run(new Date().toISOString(), ids[24]);
+    await service.ctx.db
+      .updateTable('chat_messages')
+      .set({ deleted_at: new Date().toISOString() })
+      .where('id', '=', ids[24]!)
+      .execute();
 
     const res = await service.request('POST', `/api/messages/${reported}/report`, {
       token: me.token,
@@ -87,9 +88,11 @@ describe('POST /messages/<id>/report', () => {
     const owner = await newRider();
     const group = await createGroup(service.ctx.db, { name: 'Crew', ownerId: owner.id });
     const id = await say(group, owner.id, 'soon gone');
-    sqlite()
-      .prepare('UPDATE chat_messages SET deleted_at = ? WHERE id = ?')
-      .run(new Date().toISOString(), id);
+    await service.ctx.db
+      .updateTable('chat_messages')
+      .set({ deleted_at: new Date().toISOString() })
+      .where('id', '=', id!)
+      .execute();
     const body = { reason: 'Other' };
     expect(
       (await service.request('POST', `/api/messages/${id}/report`, { token: owner.token, body })).status,

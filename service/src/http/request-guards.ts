@@ -7,13 +7,16 @@ import type { Api } from './types';
 
 type Part = 'params' | 'querystring' | 'body';
 
-/** The path of the first number in `value` that is not finite, or null. Iterative: bodies nest deep. */
+/**
+ * The path of the first number in `value` that is not finite, or too large to be exact (no
+ * id, count or coordinate is; Postgres refuses such ids outright), or null. Iterative: bodies nest deep.
+ */
 export function nonFiniteField(value: unknown): string | null {
   const stack: [unknown, string][] = [[value, '']];
   while (stack.length > 0) {
     const [item, path] = stack.pop()!;
     if (typeof item === 'number') {
-      if (!Number.isFinite(item)) return path;
+      if (!Number.isFinite(item) || Math.abs(item) > Number.MAX_SAFE_INTEGER) return path;
     } else if (typeof item === 'object' && item !== null) {
       for (const [key, inner] of Object.entries(item)) stack.push([inner, path ? `${path}.${key}` : key]);
     }
@@ -109,7 +112,7 @@ export function installRequestGuards(api: Api, ctx: ServiceContext): void {
     for (const part of ['params', 'querystring', 'body'] as const) {
       if (!schema[part]) continue;
       const field = nonFiniteField(partOf(request, part));
-      if (field !== null) fail(400, `Check ${field || part}: it must be a finite number.`);
+      if (field !== null) fail(400, `Check ${field || part}: it must be a finite number in range.`);
     }
   });
 }

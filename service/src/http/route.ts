@@ -32,10 +32,17 @@ export const routingRoutes: RouteModule = (api, ctx) => {
 
   // Signed-in riders only, each with their own allowance; checked before the input is.
   const gate = (limiter: RateLimiter, text: string) => async (request: FastifyRequest) => {
-    if (!limiter.take(String(request.rider))) throw new HttpError(429, text);
+    if (!(await limiter.take(String(request.rider)))) throw new HttpError(429, text);
   };
-  const routeGate = gate(new RateLimiter(ROUTE_BURST, ROUTES_PER_SECOND), ROUTING_TEXTS.tooManyRoutes);
-  const placeGate = gate(new RateLimiter(SEARCH_BURST, SEARCHES_PER_SECOND), ROUTING_TEXTS.tooManySearches);
+  const shared = (name: string) => ({ state: ctx.shared, name });
+  const routeGate = gate(
+    new RateLimiter(ROUTE_BURST, ROUTES_PER_SECOND, Date.now, shared('routes')),
+    ROUTING_TEXTS.tooManyRoutes,
+  );
+  const placeGate = gate(
+    new RateLimiter(SEARCH_BURST, SEARCHES_PER_SECOND, Date.now, shared('place-search')),
+    ROUTING_TEXTS.tooManySearches,
+  );
 
   function engineFailed(request: FastifyRequest, error: unknown, down: string): never {
     if (!(error instanceof ProviderError)) throw error;

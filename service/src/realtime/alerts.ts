@@ -1,11 +1,20 @@
 import type { AlertAck, AlertRecord, AlertSender, AlertType, PublicRider } from '@velko/common';
-import { RateLimiter } from '../domain/rate-limit';
 import type { Clock } from './clock';
+import type { ClusterLink } from './cluster';
 import type { LiveEmitter } from './emitter';
 import type { PoliceMarks } from './police';
 import type { Presence } from './presence';
 import { readAlertRequest } from './payloads';
 import { navigatesOn } from './riders';
+import type { LiveRider } from './riders';
+
+/** An alert to relay to the riders of another process who navigate on its channel. */
+interface Relay {
+  from: number;
+  channel: string;
+  blocks: number[];
+  record: AlertRecord;
+}
 
 // Ours: a handful at once, then one every 5 s.
 export const ALERT_BURST = 5;
@@ -37,21 +46,22 @@ const sender = (p: PublicRider): AlertSender => ({
  * never queued behind position traffic.
  */
 export class Alerts {
-  private readonly limiter: RateLimiter;
   private nextId: number;
 
   constructor(
     private readonly presence: Presence,
     private readonly police: PoliceMarks,
     private readonly emitter: LiveEmitter,
-    clock: Clock,
+    private readonly clock: Clock,
+    private readonly cluster: ClusterLink,
   ) {
-    this.limiter = new RateLimiter(ALERT_BURST, ALERT_PER_SECOND, () => clock.now());
-    // Ids stay unique across restarts without storing alerts.
-    this.nextId = clock.now();
+    // Ids stay unique across restarts without storing alerts; each process counts from its
+    // own start, so two processes' ids collide only if their clocks run within an alert apart.
+    this.nextId = clock.now() * 16 + Math.floor(Math.random() * 16);
+    cluster.on('alert:relay', (relay: Relay) => this.relayHere(relay));
   }
 
-  send(riderId: number, raw: unknown): AlertAck {
+  async send(riderId: number, raw: unknown): Promise<AlertAck> {
     const r = this.presence.riders.get(riderId);
     if (!r) return { error: ALERT_TEXTS.signIn };
     const request = readAlertRequest(raw);
@@ -62,9 +72,11 @@ export class Alerts {
     const channel = request.channel ?? null;
     if (channel !== null && !r.channels.has(channel)) return { error: ALERT_TEXTS.notOnChannel };
     if (channel === null && type !== 'police') return { error: ALERT_TEXTS.noChannel };
-    if (!this.limiter.take(String(riderId))) return { error: ALERT_TEXTS.tooMany };
+    const now = this.clock.now();
+    if (!(await this.cluster.shared.take('alert', String(riderId), ALERT_BURST, ALERT_PER_SECOND, now)))
+      return { error: ALERT_TEXTS.tooMany };
 
-    const ack: AlertAck = type === 'police' ? this.policeMark(riderId) : {};
+    const ack: AlertAck = type === 'police' ? await this.policeMark(r) : {};
     // The sender is on the channel, so the live index holds its summary.
     const activity = channel === null ? undefined : this.presence.activityOn(channel);
     if (activity?.type === 'ride') ack.ride = activity.title;
@@ -72,26 +84,48 @@ export class Alerts {
     const policeAtEvent = type === 'police' && activity?.type === 'event';
     if (policeAtEvent) ack.event = true;
 
-    const rooms = [r.room];
-    if (channel !== null && !policeAtEvent) {
-      const groupId = channel.startsWith('group:') ? Number(channel.slice(6)) : null;
-      for (const x of this.presence.ridersOn(channel)) {
-        if (x === r || x.sockets.size === 0 || r.blocks.has(x.id) || !navigatesOn(x, channel)) continue;
-        if (groupId !== null && x.silenced.has(groupId)) continue;
-        rooms.push(x.room);
-      }
-      ack.reached = rooms.length - 1;
+    const record = this.record(type, r.profile, r.presence);
+    if (channel === null || policeAtEvent) {
+      this.emitter.send([r.room], [], 'alert', record);
+      return ack;
     }
-    this.emitter.send(rooms, [], 'alert', this.record(type, r.profile, r.presence));
+    const rooms = [r.room, ...this.audienceHere(r.id, channel, r.blocks)];
+    this.emitter.send(rooms, [], 'alert', record);
+    let reached = rooms.length - 1;
+    if (this.cluster.clustered) {
+      // Each process sends it to its own riders on the channel and says how many it reached.
+      const relay: Relay = { from: r.id, channel, blocks: [...r.blocks], record };
+      for (const count of await this.cluster.ask<number>('alert:relay', relay)) reached += count;
+    }
+    ack.reached = reached;
     return ack;
   }
 
-  private policeMark(riderId: number): AlertAck {
-    const r = this.presence.riders.get(riderId)!;
+  /** Rooms of this process's riders on the channel who navigate on it and take its alerts. */
+  private audienceHere(from: number, channel: string, blocks: ReadonlySet<number>): string[] {
+    const groupId = channel.startsWith('group:') ? Number(channel.slice(6)) : null;
+    const rooms: string[] = [];
+    for (const x of this.presence.ridersOn(channel)) {
+      if (x.id === from || x.sockets.size === 0 || blocks.has(x.id) || x.blocks.has(from)) continue;
+      if (!navigatesOn(x, channel)) continue;
+      if (groupId !== null && x.silenced.has(groupId)) continue;
+      rooms.push(x.room);
+    }
+    return rooms;
+  }
+
+  private relayHere(relay: Relay): number {
+    const rooms = this.audienceHere(relay.from, relay.channel, new Set(relay.blocks));
+    this.emitter.sendLocal(rooms, [], 'alert', relay.record);
+    return rooms.length;
+  }
+
+  private async policeMark(r: LiveRider): Promise<AlertAck> {
     if (!r.presence) return { mark: 'hidden' };
-    const left = this.police.cooldownLeft(riderId);
+    const { lat, lng } = r.presence;
+    const left = await this.police.claimCooldown(r.id);
     if (left > 0) return { mark: 'wait', wait: Math.ceil(left / 60_000) };
-    this.police.drop(riderId, r.presence.lat, r.presence.lng);
+    await this.police.drop(r.id, lat, lng);
     return { mark: 'dropped' };
   }
 

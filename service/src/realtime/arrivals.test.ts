@@ -1,11 +1,11 @@
 import type { ArrivalRecord } from '@velko/common';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { openStorage } from '../db/connection';
+import { openTestStorage } from '../db/test-storage';
 import type { Storage } from '../db/connection';
 import { ARRIVAL_LEAD_MS, ARRIVAL_REFRESH_MS } from './arrivals';
 import { LiveState } from './live';
 import { ManualClock } from './manual-clock';
-import { addRider, FakeEmitter, plantActivity } from './testing';
+import { addRider, attachRider, FakeEmitter, plantActivity } from './testing';
 
 const PIN = { lat: 45, lng: 7 };
 // Metres due north of the pin, in degrees of latitude.
@@ -23,13 +23,13 @@ function start() {
 }
 
 beforeEach(async () => {
-  storage = await openStorage(':memory:');
+  storage = await openTestStorage();
   clock = new ManualClock();
   emitter = new FakeEmitter();
 });
 
 afterEach(async () => {
-  for (const live of running.splice(0)) live.stop();
+  for (const live of running.splice(0)) await live.stop();
   await storage.close();
 });
 
@@ -51,13 +51,15 @@ async function event(fields: { startsIn?: number; title?: string } = {}) {
 /** A connected rider who drives through the given points, 5 s apart; answers what they were greeted with. */
 async function rider(live: LiveState, known?: number) {
   const r = known === undefined ? await addRider(storage) : { id: known };
-  live.presence.attach(r.id, `s${r.id}`);
+  await attachRider(live, r.id, `s${r.id}`);
   return {
     id: r.id,
-    drive(...points: { lat: number; lng: number }[]): ArrivalRecord[] {
+    async drive(...points: { lat: number; lng: number }[]): Promise<ArrivalRecord[]> {
       for (const p of points) {
         clock.advance(5_000);
         live.location(r.id, { ...p, heading: null, speed: null, accuracy: 5, at: 0, channel: null });
+        // Refreshes and arrivals are stored before the next point.
+        await live.arrivals.settled();
       }
       return emitter.take(`s${r.id}`, 'event:arrived') as ArrivalRecord[];
     },
@@ -69,22 +71,22 @@ describe('arrivals', () => {
     const id = await event();
     const live = start();
     const mara = await rider(live);
-    expect(mara.drive(north(370), north(369))).toEqual([]);
-    expect(mara.drive(north(365))).toEqual([
+    expect(await mara.drive(north(370), north(369))).toEqual([]);
+    expect(await mara.drive(north(365))).toEqual([
       { id, title: 'Bike night', message: 'Park by the pier', location_name: 'Harbour' },
     ]);
-    expect(mara.drive(north(100), north(500), north(10))).toEqual([]);
+    expect(await mara.drive(north(100), north(500), north(10))).toEqual([]);
     // Another rider is greeted on their own.
-    expect((await rider(live)).drive(north(0))).toHaveLength(1);
+    expect(await (await rider(live)).drive(north(0))).toHaveLength(1);
   });
 
   it('open three hours before the start', async () => {
     await event({ startsIn: ARRIVAL_LEAD_MS + 2 * 60_000 });
     const live = start();
     const mara = await rider(live);
-    expect(mara.drive(PIN)).toEqual([]);
+    expect(await mara.drive(PIN)).toEqual([]);
     clock.advance(2 * 60_000);
-    expect(mara.drive(PIN)).toHaveLength(1);
+    expect(await mara.drive(PIN)).toHaveLength(1);
   });
 
   it.each([
@@ -94,38 +96,48 @@ describe('arrivals', () => {
     const id = await event();
     const live = start();
     const mara = await rider(live);
-    expect(mara.drive(north(1000))).toEqual([]);
-    storage.sqlite.prepare(change).run(id);
+    expect(await mara.drive(north(1000))).toEqual([]);
+    await storage.query(change, [id]);
     live.activityChanged();
-    expect(mara.drive(PIN)).toEqual([]);
+    expect(await mara.drive(PIN)).toEqual([]);
   });
 
   it('pick up an event made after the last read, and keep who was greeted across a restart', async () => {
     const first = start();
     const mara = await rider(first);
-    expect(mara.drive(PIN)).toEqual([]);
+    expect(await mara.drive(PIN)).toEqual([]);
     await event();
     // Without being told, the next read is at most a minute away.
     clock.advance(ARRIVAL_REFRESH_MS);
-    expect(mara.drive(PIN)).toHaveLength(1);
+    expect(await mara.drive(PIN)).toHaveLength(1);
 
-    first.stop();
+    await first.stop();
     const second = start();
-    expect((await rider(second, mara.id)).drive(PIN)).toEqual([]);
-    expect((await rider(second)).drive(PIN)).toHaveLength(1);
+    expect(await (await rider(second, mara.id)).drive(PIN)).toEqual([]);
+    expect(await (await rider(second)).drive(PIN)).toHaveLength(1);
   });
 
   it('count for the event badges: the third rider to arrive makes all three show up, once', async () => {
     await event();
     const live = start();
     const riders = [await rider(live), await rider(live), await rider(live)];
+    // Everything each socket was told, kept: awards follow the arrival a few promises later.
     const earned = (id: number) =>
-      (emitter.take(`s${id}`, 'badges:earned') as { badges: string[] }[]).flatMap((e) => e.badges);
-    for (const r of riders.slice(0, 2)) r.drive(PIN);
+      emitter.deliveries
+        .filter((d) => d.socket === `s${id}` && d.event === 'badges:earned')
+        .flatMap((d) => (d.args[0] as { badges: string[] }).badges);
+    const settle = async () => {
+      for (let i = 0; i < 5; i += 1) await new Promise((resolve) => setImmediate(resolve));
+    };
+    for (const r of riders.slice(0, 2)) await r.drive(PIN);
+    await settle();
     expect(riders.map((r) => earned(r.id).includes('showed-up'))).toEqual([false, false, false]);
-    riders[2]!.drive(PIN);
-    expect(riders.map((r) => earned(r.id).includes('showed-up'))).toEqual([true, true, true]);
-    riders[0]!.drive(north(10), PIN);
-    expect(earned(riders[0]!.id)).toEqual([]);
+    await riders[2]!.drive(PIN);
+    await expect
+      .poll(() => riders.map((r) => earned(r.id).includes('showed-up')))
+      .toEqual([true, true, true]);
+    await riders[0]!.drive(north(10), PIN);
+    await settle();
+    expect(earned(riders[0]!.id).filter((b) => b === 'showed-up')).toHaveLength(1);
   });
 });

@@ -1,4 +1,4 @@
-import type SqliteDatabase from 'better-sqlite3';
+import type { Storage } from '../db/connection';
 import { badgesEarnedBy } from '@velko/common';
 import { distanceFigures, heldBadges, riderStats, storeBadges } from '../db/badges';
 import { distanceStats, newBadges } from '../domain/badges';
@@ -15,39 +15,39 @@ export class BadgeDesk {
   private chatDay = new Map<number, string>();
 
   constructor(
-    private readonly sqlite: SqliteDatabase.Database,
+    private readonly storage: Storage,
     private readonly emitter: LiveEmitter,
     private readonly clock: Clock,
   ) {}
 
   /** Every rule, for riders a fact touched (a ride ended, a group grew, a profile was completed, …). */
-  check(riderIds: Iterable<number>): void {
+  async check(riderIds: Iterable<number>): Promise<void> {
     const now = this.clock.now();
     for (const id of new Set(riderIds)) {
-      const stats = riderStats(this.sqlite, id, now);
-      if (stats) this.award(id, newBadges(stats, new Set(heldBadges(this.sqlite, id))), now);
+      const stats = await riderStats(this.storage, id, now);
+      if (stats) await this.award(id, newBadges(stats, new Set(await heldBadges(this.storage, id))), now);
     }
   }
 
   /** Distance was written: only the miles and level rules can have changed. */
-  distanceWritten(riderIds: readonly number[]): void {
+  async distanceWritten(riderIds: readonly number[]): Promise<void> {
     const now = this.clock.now();
     for (const id of riderIds) {
-      const figures = distanceFigures(this.sqlite, id);
+      const figures = await distanceFigures(this.storage, id);
       if (!figures) continue;
       const stats = distanceStats(figures.distance_m, figures.xp_m);
       if (badgesEarnedBy(stats).length === 0) continue;
-      this.award(id, newBadges(stats, new Set(heldBadges(this.sqlite, id))), now);
+      await this.award(id, newBadges(stats, new Set(await heldBadges(this.storage, id))), now);
     }
   }
 
   /** A chat message was stored: chat days change at most once a day per rider. */
-  chatSent(riderId: number): void {
+  async chatSent(riderId: number): Promise<void> {
     const day = new Date(this.clock.now()).toISOString().slice(0, 10);
     if (this.chatDay.get(riderId) === day) return;
     if (this.chatDay.size > 50_000) this.chatDay = new Map();
     this.chatDay.set(riderId, day);
-    this.check([riderId]);
+    await this.check([riderId]);
   }
 
   /** Tells the rider's devices about badges they were just given. */
@@ -55,8 +55,8 @@ export class BadgeDesk {
     if (badges.length) this.emitter.send([userRoom(riderId)], [], 'badges:earned', { badges });
   }
 
-  private award(riderId: number, badges: string[], now: number): void {
+  private async award(riderId: number, badges: string[], now: number): Promise<void> {
     if (badges.length === 0) return;
-    this.announce(riderId, storeBadges(this.sqlite, riderId, badges, now));
+    this.announce(riderId, await storeBadges(this.storage, riderId, badges, now));
   }
 }

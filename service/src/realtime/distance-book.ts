@@ -1,4 +1,4 @@
-import type SqliteDatabase from 'better-sqlite3';
+import type { Storage } from '../db/connection';
 import { addDistances } from '../db/live-index';
 import type { Clock } from './clock';
 
@@ -21,10 +21,12 @@ export interface Ridden {
  */
 export class DistanceBook {
   private unsaved = new Map<number, Ridden>();
+  /** Of a write in flight, still counted as unsaved until it commits. */
+  private writing = new Map<number, Ridden>();
   private timer: unknown = null;
 
   constructor(
-    private readonly sqlite: SqliteDatabase.Database,
+    private readonly storage: Storage,
     private readonly clock: Clock,
     private readonly onStored: (byRider: ReadonlyMap<number, Ridden>) => void = () => {},
   ) {}
@@ -36,31 +38,47 @@ export class DistanceBook {
       had.metres += metres;
       had.xp += xp;
     } else this.unsaved.set(riderId, { metres, xp });
-    this.timer ??= this.clock.setTimeout(() => this.flush(), DISTANCE_FLUSH_MS);
+    this.timer ??= this.clock.setTimeout(() => void this.flush(), DISTANCE_FLUSH_MS);
   }
 
   /** Metres of this rider still to be written. */
   unsavedFor(riderId: number): number {
-    return this.unsaved.get(riderId)?.metres ?? 0;
+    return (this.unsaved.get(riderId)?.metres ?? 0) + (this.writing.get(riderId)?.metres ?? 0);
   }
 
   unsavedXpFor(riderId: number): number {
-    return this.unsaved.get(riderId)?.xp ?? 0;
+    return (this.unsaved.get(riderId)?.xp ?? 0) + (this.writing.get(riderId)?.xp ?? 0);
   }
 
-  flush(): void {
+  async flush(): Promise<void> {
     if (this.timer !== null) this.clock.clearTimeout(this.timer);
     this.timer = null;
     if (this.unsaved.size === 0) return;
     const batch = this.unsaved;
     this.unsaved = new Map();
+    for (const [id, r] of batch) {
+      const w = this.writing.get(id);
+      if (w) {
+        w.metres += r.metres;
+        w.xp += r.xp;
+      } else this.writing.set(id, { ...r });
+    }
+    let ok = false;
     try {
-      addDistances(this.sqlite, batch);
+      await addDistances(this.storage, batch);
+      ok = true;
     } catch {
       // Kept for the next flush rather than lost (a busy or full disk passes).
       for (const [id, r] of batch) this.add(id, r.metres, r.xp);
-      return;
+    } finally {
+      for (const [id, r] of batch) {
+        const w = this.writing.get(id);
+        if (!w) continue;
+        w.metres -= r.metres;
+        w.xp -= r.xp;
+        if (w.metres <= 1e-9 && w.xp <= 1e-9) this.writing.delete(id);
+      }
     }
-    this.onStored(batch);
+    if (ok) this.onStored(batch);
   }
 }

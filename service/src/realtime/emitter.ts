@@ -24,6 +24,18 @@ export interface LiveEmitter {
   ): void;
   /** Every connected socket. */
   sendAll<E extends EventName>(event: E, ...args: EventArgs<E>): void;
+  /**
+   * `send` to this process's own sockets only: for what every process of a cluster works out
+   * and sends to its own riders (alone, the same as `send`).
+   */
+  sendLocal<E extends EventName>(
+    rooms: readonly string[],
+    except: readonly string[],
+    event: E,
+    ...args: EventArgs<E>
+  ): void;
+  /** `sendAll` to this process's own sockets only. */
+  sendAllLocal<E extends EventName>(event: E, ...args: EventArgs<E>): void;
   toSocket<E extends EventName>(socketId: string, event: E, ...args: EventArgs<E>): void;
   joinSocket(socketId: string, rooms: readonly string[]): void;
   /** Moves every socket of a rider into or out of rooms. */
@@ -56,6 +68,16 @@ export function socketEmitter(io: RealtimeServer): LiveEmitter {
     },
     sendAll(event, ...args) {
       (io as unknown as LooseEmit).emit(event, ...args);
+    },
+    sendLocal(rooms, except, event, ...args) {
+      if (rooms.length === 0) return;
+      const target = except.length
+        ? io.local.to(rooms as string[]).except(except as string[])
+        : io.local.to(rooms as string[]);
+      (target as unknown as LooseEmit).emit(event, ...args);
+    },
+    sendAllLocal(event, ...args) {
+      (io.local as unknown as LooseEmit).emit(event, ...args);
     },
     toSocket(socketId, event, ...args) {
       (io.sockets.sockets.get(socketId) as unknown as LooseEmit | undefined)?.emit(event, ...args);

@@ -1,18 +1,14 @@
 import type { LatLng } from '@velko/common';
 import { recordRideEnd } from '../db/badges';
 import type { Storage } from '../db/connection';
-import {
-  closeActivity,
-  closeOutManagers,
-  closeOutState,
-  keepGoing,
-  listAudience,
-  participantIdsSync,
-} from '../db/close-outs';
+import { closeActivity, closeOutManagers, closeOutState, keepGoing, listAudience } from '../db/close-outs';
+import { participantIds } from '../db/formation';
 import { Alerts } from './alerts';
 import { Arrivals } from './arrivals';
 import type { Clock } from './clock';
 import { systemClock } from './clock';
+import type { ClusterLink } from './cluster';
+import { soloCluster } from './cluster';
 import { BadgeDesk } from './badge-desk';
 import { CloseOuts, KEEP_GOING_MS } from './close-outs';
 import { DistanceBook } from './distance-book';
@@ -28,8 +24,8 @@ export interface CloseOutRefusal {
 /**
  * Everything live the service holds in memory: presence, alerts, police marks, ridden distance.
  *
- * Routes that change who rides with whom MUST tell it, or riders keep (or miss) each other
- * on the map until they reconnect:
+ * Routes that change who rides with whom MUST tell it, and wait for it, or riders keep (or
+ * miss) each other on the map until they reconnect:
  * - `membershipChanged(riderIds)` after a rider joins, leaves or is removed from a group or
  *   an activity, after an activity is ended, cancelled, restarted or deleted (pass its
  *   participants), after a group is deleted (pass its members), and after a participant's
@@ -40,6 +36,8 @@ export interface CloseOutRefusal {
  *   arrivals and the close-out timer read it again.
  * Sockets of a group's members are in the room `group:<id>`, of a running or upcoming
  * activity's participants in `activity:<id>`, and every socket of a rider in `user:<id>`.
+ * In a cluster each change is also told to every other process, and the promise settles
+ * once they all applied it.
  */
 export class LiveState {
   readonly presence: Presence;
@@ -55,21 +53,52 @@ export class LiveState {
     private readonly storage: Storage,
     private readonly emitter: LiveEmitter,
     private readonly clock: Clock = systemClock,
+    private readonly cluster: ClusterLink = soloCluster(),
   ) {
-    this.badges = new BadgeDesk(storage.sqlite, emitter, clock);
+    this.badges = new BadgeDesk(storage, emitter, clock);
     // Stored distance and XP are shown, then the distance badges decided from them.
-    this.distances = new DistanceBook(storage.sqlite, clock, (batch) => {
+    this.distances = new DistanceBook(storage, clock, (batch) => {
       this.presence.distancesStored(batch);
-      this.badges.distanceWritten([...batch.keys()]);
+      this.badges
+        .distanceWritten([...batch.keys()])
+        .catch((error: unknown) => this.presence.failed('badges', error));
     });
-    this.presence = new Presence(storage.sqlite, emitter, clock, this.distances);
-    this.police = new PoliceMarks(storage.sqlite, emitter, clock);
-    this.alerts = new Alerts(this.presence, this.police, emitter, clock);
-    this.arrivals = new Arrivals(storage.sqlite, emitter, clock, (ids) => this.badges.check(ids));
-    this.closeOuts = new CloseOuts(storage.sqlite, emitter, clock, (ids) => {
+    this.presence = new Presence(storage, emitter, clock, this.distances, cluster);
+    this.police = new PoliceMarks(storage, emitter, clock, cluster);
+    this.alerts = new Alerts(this.presence, this.police, emitter, clock, cluster);
+    this.arrivals = new Arrivals(
+      storage,
+      emitter,
+      clock,
+      (ids) => {
+        this.badges.check(ids).catch((error: unknown) => this.presence.failed('badges', error));
+      },
+      (error) => this.presence.failed('arrivals', error),
+    );
+    this.presence.accepted = (riderId, fix) => this.arrivals.position(riderId, fix.lat, fix.lng);
+    this.closeOuts = new CloseOuts(
+      storage,
+      emitter,
+      clock,
+      async (ids) => {
+        this.arrivals.changed();
+        // Inactive activities leave the lists.
+        await Promise.all(ids.map((id) => this.listsChanged(id)));
+      },
+      (error) => this.presence.failed('close-out', error),
+    );
+    cluster.on('live:membership', (ids: number[]) => this.presence.membershipChanged(ids));
+    cluster.on('live:profile', (id: number) => this.presence.profileChanged(id));
+    cluster.on('live:blocks', ([a, b]: [number, number]) => this.presence.blocksChanged(a, b));
+    cluster.on('live:near', ([pins, event]: [LatLng[], 'activities:changed' | 'participants:changed']) => {
+      const near = new Set<number>();
+      for (const pin of pins) for (const id of this.presence.ridersNear(pin)) near.add(id);
+      if (near.size > 0) this.emitter.toRiders(near, event);
+    });
+    cluster.on('live:area', ([id, area]: [number, LatLng]) => this.presence.areaChanged(id, area));
+    cluster.on('live:activity', () => {
       this.arrivals.changed();
-      // Inactive activities leave the lists.
-      for (const id of ids) this.listsChanged(id);
+      return this.closeOuts.reschedule();
     });
   }
 
@@ -77,11 +106,11 @@ export class LiveState {
    * An organiser's answer to the close prompt: closing ends it for everyone on it; keeping it
    * going moves the end an hour from now and asks again after that.
    */
-  closeOut(riderId: number, activityId: number, keep: boolean): CloseOutRefusal | null {
-    const { sqlite } = this.storage;
-    const a = closeOutState(sqlite, activityId);
+  async closeOut(riderId: number, activityId: number, keep: boolean): Promise<CloseOutRefusal | null> {
+    const { storage } = this;
+    const a = await closeOutState(storage, activityId);
     if (!a) return { status: 404, error: 'That ride or event doesn’t exist anymore.' };
-    if (!closeOutManagers(sqlite, activityId).includes(riderId))
+    if (!(await closeOutManagers(storage, activityId)).includes(riderId))
       return { status: 403, error: `Only this ${a.type}’s organisers can close it out.` };
     if (a.cancelled) return { status: 409, error: `This ${a.type} was cancelled.` };
     // Closed out from another device or by another organiser: nothing left to do.
@@ -89,48 +118,73 @@ export class LiveState {
     if (!a.close_prompted) return { status: 409, error: `This ${a.type} isn’t over yet.` };
     const now = this.clock.now();
     if (keep) {
-      keepGoing(sqlite, activityId, new Date(now + KEEP_GOING_MS).toISOString(), new Date(now).toISOString());
+      await keepGoing(
+        storage,
+        activityId,
+        new Date(now + KEEP_GOING_MS).toISOString(),
+        new Date(now).toISOString(),
+      );
     } else {
-      closeActivity(sqlite, activityId, new Date(now).toISOString());
+      await closeActivity(storage, activityId, new Date(now).toISOString());
       // Closed out is ended: a ride's riders are counted for their badges as from its status.
-      this.badges.check(recordRideEnd(sqlite, activityId, now));
+      await this.badges.check(await recordRideEnd(storage, activityId, now));
       // An ended activity makes no crew.
-      this.membershipChanged(participantIdsSync(sqlite, activityId));
+      await this.membershipChanged(await participantIds(storage.db, activityId));
     }
     this.activityChanged();
-    this.listsChanged(activityId);
+    await this.listsChanged(activityId);
     return null;
   }
 
-  private listsChanged(activityId: number): void {
+  private async listsChanged(activityId: number): Promise<void> {
     // Never every rider: an open one reaches its riders and those near its pins.
-    const { riders, pins } = listAudience(this.storage.sqlite, activityId);
-    const audience = new Set(riders);
-    for (const pin of pins) for (const id of this.presence.ridersNear(pin)) audience.add(id);
-    this.emitter.toRiders(audience, 'activities:changed');
+    const { riders, pins } = await listAudience(this.storage, activityId);
+    this.toRidersAndNear(riders, pins, 'activities:changed');
   }
 
-  /** A shared position: presence, then the arrival check on what was accepted. */
+  /**
+   * The riders, and those near the pins: each process finds the riders near them among its
+   * own sockets, so riders connected anywhere hear of it.
+   */
+  toRidersAndNear(
+    riders: Iterable<number>,
+    pins: LatLng[],
+    event: 'activities:changed' | 'participants:changed',
+  ): void {
+    const audience = new Set(riders);
+    for (const pin of pins) for (const id of this.presence.ridersNear(pin)) audience.add(id);
+    this.emitter.toRiders(audience, event);
+    if (pins.length > 0) this.cluster.tell('live:near', [pins, event]);
+  }
+
+  /** A shared position: presence, then (as `presence.accepted`) the arrival check on what was accepted. */
   location(riderId: number, raw: unknown): void {
-    const fix = this.presence.location(riderId, raw);
-    if (fix) this.arrivals.position(riderId, fix.lat, fix.lng);
+    this.presence.location(riderId, raw);
   }
 
   activityChanged(): void {
     this.arrivals.changed();
-    this.closeOuts.reschedule();
+    void this.closeOuts.reschedule();
+    // Every process aims its own close-out timer; the stored mark lets one of them prompt.
+    this.cluster.tell('live:activity', null);
   }
 
-  membershipChanged(riderIds: Iterable<number>): void {
-    this.presence.membershipChanged(riderIds);
+  /** Takes up the police marks still standing and aims the close-out timer. */
+  async start(): Promise<void> {
+    await Promise.all([this.police.start(), this.closeOuts.reschedule()]);
   }
 
-  profileChanged(riderId: number): void {
-    this.presence.profileChanged(riderId);
+  async membershipChanged(riderIds: Iterable<number>): Promise<void> {
+    const ids = [...new Set(riderIds)];
+    await Promise.all([this.presence.membershipChanged(ids), this.cluster.ask('live:membership', ids)]);
   }
 
-  blocksChanged(a: number, b: number): void {
-    this.presence.blocksChanged(a, b);
+  async profileChanged(riderId: number): Promise<void> {
+    await Promise.all([this.presence.profileChanged(riderId), this.cluster.ask('live:profile', riderId)]);
+  }
+
+  async blocksChanged(a: number, b: number): Promise<void> {
+    await Promise.all([this.presence.blocksChanged(a, b), this.cluster.ask('live:blocks', [a, b])]);
   }
 
   /** Connected riders near a point: the ones an open activity pinned there matters to. */
@@ -140,15 +194,17 @@ export class LiveState {
 
   areaChanged(riderId: number, area: LatLng): void {
     this.presence.areaChanged(riderId, area);
+    this.cluster.tell('live:area', [riderId, area]);
   }
 
   /** Writes unsaved distance and cancels timers; police marks are rescheduled from storage at the next start. */
-  stop(): void {
+  async stop(): Promise<void> {
     this.presence.close();
     this.police.stop();
     this.closeOuts.stop();
-    this.distances.flush();
+    await this.distances.flush();
   }
 }
 
-export const createLive = (emitter: LiveEmitter, storage: Storage) => new LiveState(storage, emitter);
+export const createLive = (emitter: LiveEmitter, storage: Storage, cluster?: ClusterLink, clock?: Clock) =>
+  new LiveState(storage, emitter, clock ?? systemClock, cluster);

@@ -21,6 +21,11 @@ export class ManualClock implements Clock {
     this.timers.delete(timer as number);
   }
 
+  /** Timers set and not yet run. */
+  pending(): number {
+    return this.timers.size;
+  }
+
   advance(ms: number): void {
     const end = this.time + ms;
     for (;;) {

@@ -1,6 +1,6 @@
 import type { PresenceRecord } from '@velko/common';
 import { afterEach, describe, expect, it } from 'vitest';
-import { openStorage } from '../db/connection';
+import { openTestStorage } from '../db/test-storage';
 import type { Storage } from '../db/connection';
 import { setArea } from '../db/areas';
 import { setBlocked } from '../db/blocks';
@@ -13,7 +13,7 @@ import { DISTANCE_FLUSH_MS } from './distance-book';
 import { LiveState } from './live';
 import { ManualClock } from './manual-clock';
 import { CREW_LEAD_MS, GRACE_MS } from './presence';
-import { addRider, FakeEmitter, plantActivity } from './testing';
+import { addRider, attachRider, FakeEmitter, plantActivity } from './testing';
 
 // 0.001° of latitude is about 111 m.
 const north = (metres: number) => metres / 111_195;
@@ -33,7 +33,7 @@ let emitter: FakeEmitter;
 let live: LiveState;
 
 async function world() {
-  storage = await openStorage(':memory:');
+  storage = await openTestStorage();
   clock = new ManualClock();
   emitter = new FakeEmitter();
   live = new LiveState(storage, emitter, clock);
@@ -43,7 +43,7 @@ async function world() {
 async function online(fields: Parameters<typeof addRider>[1] = {}) {
   const rider = await addRider(storage, fields);
   const socket = `s${rider.id}`;
-  expect(live.presence.attach(rider.id, socket)).toBe(true);
+  expect(await attachRider(live, rider.id, socket)).toBe(true);
   return { ...rider, socket };
 }
 
@@ -54,7 +54,7 @@ async function crewOfTwo() {
   const b = await online();
   const group = await createGroup(storage.db, { name: 'Owls', ownerId: a.id });
   await addMember(storage.db, group, b.id);
-  live.membershipChanged([a.id, b.id]);
+  await live.membershipChanged([a.id, b.id]);
   live.presence.location(a.id, at(45));
   return { a, b };
 }
@@ -63,7 +63,7 @@ const updates = (socket: string) => emitter.take(socket, 'presence:update') as P
 const removes = (socket: string) => emitter.take(socket, 'presence:remove') as number[];
 
 afterEach(async () => {
-  live.stop();
+  await live.stop();
   await storage.close();
 });
 
@@ -86,7 +86,7 @@ describe('presence between crew', () => {
     emitter.drop(a.socket);
     live.presence.detach(a.id, a.socket);
     clock.advance(GRACE_MS / 2);
-    live.presence.attach(a.id, 'again');
+    await attachRider(live, a.id, 'again');
     clock.advance(GRACE_MS);
     expect(removes(b.socket)).toEqual([]);
     const [snapshot] = emitter.take('again', 'presence:snapshot') as PresenceRecord[][];
@@ -98,13 +98,13 @@ describe('presence between crew', () => {
     const a = await online();
     const c = await online();
     const group = await createGroup(storage.db, { name: 'Owls', ownerId: a.id });
-    live.membershipChanged([a.id]);
+    await live.membershipChanged([a.id]);
     live.presence.location(a.id, at(45));
     live.presence.location(c.id, at(46));
     expect(updates(c.socket)).toEqual([expect.objectContaining({ id: c.id })]);
 
     await addMember(storage.db, group, c.id);
-    live.membershipChanged([c.id]);
+    await live.membershipChanged([c.id]);
     expect(updates(c.socket).map((p) => p.id)).toEqual([a.id]);
     expect(updates(a.socket).map((p) => p.id)).toEqual([a.id, c.id]);
 
@@ -113,7 +113,7 @@ describe('presence between crew', () => {
     expect(updates(c.socket).map((p) => p.id)).toEqual([a.id]);
 
     await removeMember(storage.db, group, c.id);
-    live.membershipChanged([c.id]);
+    await live.membershipChanged([c.id]);
     expect(removes(c.socket)).toEqual([a.id]);
     expect(removes(a.socket)).toEqual([c.id]);
     clock.advance(2_000);
@@ -128,7 +128,7 @@ describe('presence between crew', () => {
     updates(b.socket);
 
     await setBlocked(storage.db, b.id, a.id, true);
-    live.blocksChanged(b.id, a.id);
+    await live.blocksChanged(b.id, a.id);
     expect(removes(a.socket)).toEqual([b.id]);
     expect(removes(b.socket)).toEqual([a.id]);
     clock.advance(2_000);
@@ -137,7 +137,7 @@ describe('presence between crew', () => {
     updates(a.socket);
 
     await setBlocked(storage.db, b.id, a.id, false);
-    live.blocksChanged(b.id, a.id);
+    await live.blocksChanged(b.id, a.id);
     expect(updates(b.socket).map((p) => p.id)).toEqual([a.id]);
     expect(updates(a.socket).map((p) => p.id)).toEqual([b.id]);
   });
@@ -173,7 +173,7 @@ describe('an activity’s crew', () => {
     });
     await joinActivity(storage.db, event, a.id);
     await joinActivity(storage.db, event, b.id);
-    live.membershipChanged([a.id, b.id, c.id]);
+    await live.membershipChanged([a.id, b.id, c.id]);
     return { a, b, c, groupChannel: `group:${group}`, eventChannel: `activity:${event}`, starts };
   }
 
@@ -217,8 +217,8 @@ describe('presence for everyone nearby', () => {
     const far = await addRider(storage, {});
     await setArea(storage.db, near.id, 45.2, 10);
     await setArea(storage.db, far.id, 47, 10);
-    live.presence.attach(near.id, 'near');
-    live.presence.attach(far.id, 'far');
+    await attachRider(live, near.id, 'near');
+    await attachRider(live, far.id, 'far');
     const a = await online({ share_with: 'everyone' });
 
     live.presence.location(a.id, at(45));
@@ -237,7 +237,7 @@ describe('presence for everyone nearby', () => {
     live.presence.location(a.id, at(45));
     const v = await addRider(storage, {});
     await setArea(storage.db, v.id, 45.1, 10.1);
-    live.presence.attach(v.id, 'v');
+    await attachRider(live, v.id, 'v');
     const [snapshot] = emitter.take('v', 'presence:snapshot') as PresenceRecord[][];
     expect(snapshot!.map((p) => p.id)).toEqual([a.id]);
   });
@@ -246,13 +246,13 @@ describe('presence for everyone nearby', () => {
     await world();
     const v = await addRider(storage, {});
     await setArea(storage.db, v.id, 45.1, 10);
-    live.presence.attach(v.id, 'v');
+    await attachRider(live, v.id, 'v');
     const a = await online({ share_with: 'everyone' });
     live.presence.location(a.id, at(45));
     updates('v');
 
     await updateUser(storage.db, a.id, { share_with: 'crew' });
-    live.profileChanged(a.id);
+    await live.profileChanged(a.id);
     expect(removes('v')).toEqual([a.id]);
     clock.advance(2_000);
     live.presence.location(a.id, at(45.001));
@@ -264,7 +264,7 @@ describe('distance ridden', () => {
   it('adds plausible moves, shows but does not count a jump, and writes the total in batches', async () => {
     await world();
     const a = await online();
-    const stored = () => userRow(storage.sqlite, a.id)!.distance_m;
+    const stored = async () => (await userRow(storage, a.id))!.distance_m;
     live.presence.location(a.id, at(45));
     clock.advance(2_000);
     live.presence.location(a.id, at(45 + north(50)));
@@ -274,10 +274,10 @@ describe('distance ridden', () => {
     expect(updates(a.socket).at(-1)).toMatchObject({ lat: 50 });
     clock.advance(2_000);
     live.presence.location(a.id, at(50 + north(40)));
-    expect(stored()).toBe(0);
+    expect(await stored()).toBe(0);
 
     clock.advance(DISTANCE_FLUSH_MS);
-    expect(stored()).toBeCloseTo(90, 0);
+    await expect.poll(stored).toBeCloseTo(90, 0);
     expect(emitter.take(a.socket, 'me:distance')).toEqual([90]);
   });
 
@@ -287,20 +287,22 @@ describe('distance ridden', () => {
     const b = await online();
     const group = await createGroup(storage.db, { name: 'Owls', ownerId: a.id });
     await addMember(storage.db, group, b.id);
-    live.membershipChanged([a.id, b.id]);
-    const stored = () => userRow(storage.sqlite, a.id)!.distance_m;
+    await live.membershipChanged([a.id, b.id]);
+    const stored = async () => (await userRow(storage, a.id))!.distance_m;
     for (let i = 0; i <= 4; i += 1) {
       live.presence.location(a.id, at(45 + north(25 * i)));
       clock.advance(2_000);
     }
     // 100 m ridden, none stored yet: nobody is told of them, the rider included.
-    expect(stored()).toBe(0);
+    expect(await stored()).toBe(0);
     expect(emitter.take(a.socket, 'me:distance')).toEqual([]);
     expect(emitter.take(a.socket, 'me:xp')).toEqual([]);
     expect(updates(b.socket).map((p) => [p.distance_m, p.xp_m])).toEqual(Array(5).fill([0, 0]));
 
     live.presence.stop(a.id);
-    expect(stored()).toBeCloseTo(100, 0);
+    await expect.poll(stored).toBeCloseTo(100, 0);
+    // The announcement follows the write's commit.
+    await new Promise((resolve) => setImmediate(resolve));
     expect(emitter.take(a.socket, 'me:distance')).toEqual([100]);
     // The clock starts on a Sunday: the weekend doubles the XP.
     expect(emitter.take(a.socket, 'me:xp')).toEqual([200]);

@@ -1,20 +1,28 @@
-import type SqliteDatabase from 'better-sqlite3';
 import type { Channel, LatLng, PresenceRecord } from '@velko/common';
+import type { Storage } from '../db/connection';
+import {
+  activeParticipations,
+  blockRelations,
+  groupMemberships,
+  riderChannels,
+  riderState,
+  userRow,
+} from '../db/live-index';
+import type { ActiveParticipation, ActivitySummary, GroupMembership, RiderState } from '../db/live-index';
 import { distanceMetres } from '@velko/common';
-import { activeParticipations, blockRelations, groupMemberships, riderArea, userRow } from '../db/live-index';
-import type { ActiveParticipation, ActivitySummary } from '../db/live-index';
 import type { UserRow } from '../db/users';
 import { toPublicRider } from '../db/users';
 import { isWeekendAt, NEAR_CREW_FRESH_MS, NEAR_CREW_M, xpBoost } from '../domain/badges';
 import { armbandColor } from '../domain/formation';
 import type { Clock } from './clock';
+import type { ClusterLink } from './cluster';
 import type { DistanceBook, Ridden } from './distance-book';
 import type { LiveEmitter } from './emitter';
 import { userRoom } from './emitter';
 import { isNear, SpatialGrid } from './grid';
 import { readNavChannel, readPositionReport } from './payloads';
 import type { LiveRider } from './riders';
-import { newRider, sharesGroup, takeLocationToken } from './riders';
+import { LOCATION_BURST, LOCATION_PER_SECOND, newRider, sharesGroup, takeLocationToken } from './riders';
 
 /** A rider's presence outlives their last socket by this much, so a brief drop-out does not blink (ours). */
 export const GRACE_MS = 30_000;
@@ -40,6 +48,40 @@ function crewWindow(p: ActiveParticipation): { crewFrom: number; crewUntil: numb
 }
 
 type Fix = Pick<PresenceRecord, 'lat' | 'lng' | 'heading' | 'speed'>;
+
+/**
+ * Whether a viewer on these channels gets the subject's positions as crew: the rooms the
+ * subject's process sends them to, its groups' and its open crew channel's. Decided alike on
+ * every process, for riders held here and riders held elsewhere.
+ */
+function crewReaches(subject: LiveRider, viewerChannels: ReadonlySet<string>): boolean {
+  for (let i = 1; i < subject.groupRooms.length; i++)
+    if (viewerChannels.has(subject.groupRooms[i]!)) return true;
+  const crew = subject.crewChannel;
+  return crew !== null && subject.channels.has(crew) && viewerChannels.has(crew);
+}
+
+/** A rider as other processes need them to decide what that rider sees. */
+export interface Viewer {
+  id: number;
+  room: string;
+  channels: string[];
+  blocks: number[];
+  pos: LatLng | null;
+}
+
+/** A position of a rider who shares with everyone, told to the other processes for the riders near it. */
+interface NearFix {
+  record: PresenceRecord;
+  channels: string[];
+  /** The rooms the crew heard it through: the rider's own and groups', and the open crew channel. */
+  groupRooms: string[];
+  crewChannel: string | null;
+  blocks: number[];
+}
+
+/** The parts of a rider's state one load reads. */
+type Part = 'profile' | 'blocks' | 'memberships';
 
 /** Field by field: an object spread of the profile costs hundreds of times more on this path. */
 function presenceRecord(
@@ -97,13 +139,30 @@ export class Presence {
   /** The activity channels someone in memory is on, with their summaries: alerts read them here. */
   private readonly activities = new Map<Channel, ActivityCrew>();
   private readonly grid = new SpatialGrid<LiveRider>();
+  /** Riders sharing with everyone who are connected to other processes, by id. */
+  private readonly remote = new Map<number, LiveRider>();
+  /** Told of every position accepted, after its broadcast. */
+  accepted: (riderId: number, record: PresenceRecord) => void = () => {};
+  /** Where failures of work the caller does not wait for are reported (the service's log). */
+  failed: (event: string, error: unknown) => void = () => {};
+  /** Loads are numbered as they start; a rider's part keeps the newest load applied to it. */
+  private seq = 0;
+  /** Riders with a load in flight, so a change told meanwhile is not missed. */
+  private readonly loading = new Map<number, number>();
 
   constructor(
-    private readonly sqlite: SqliteDatabase.Database,
+    private readonly storage: Storage,
     private readonly emitter: LiveEmitter,
     private readonly clock: Clock,
     private readonly distances: DistanceBook,
-  ) {}
+    private readonly cluster: ClusterLink,
+  ) {
+    cluster.on('presence:near', (fix: NearFix) => this.remoteNear(fix));
+    cluster.on('presence:near-stop', (id: number) => this.remoteStop(id));
+    cluster.on('presence:crew', (viewer: Viewer) => this.crewRecords(viewer, viewer.channels));
+    cluster.on('presence:crew-lost', ([viewer, lost]: [Viewer, string[]]) => this.hideCrewFrom(viewer, lost));
+    cluster.on('presence:here', (id: number) => this.handedOver(id));
+  }
 
   /** Riders in memory who are on the channel. */
   ridersOn(channel: Channel): ReadonlySet<LiveRider> {
@@ -144,18 +203,40 @@ export class Presence {
 
   // --- sockets --------------------------------------------------------------------
 
-  /** A socket of the rider connected: refresh what we know, join its rooms, send the snapshot. */
+  /**
+   * Reads what the live index holds of a rider, before their socket may send anything (the
+   * socket's sign-in step). False when the account is gone.
+   */
+  async preload(riderId: number): Promise<boolean> {
+    return (await this.load(riderId, null)) !== null;
+  }
+
+  /** A socket of the rider connected (after `preload`): join its rooms, send the snapshot. */
   attach(riderId: number, socketId: string): boolean {
-    const r = this.load(riderId);
+    const r = this.riders.get(riderId);
     if (!r) return false;
     if (r.grace !== null) this.clock.clearTimeout(r.grace);
     r.grace = null;
     r.sockets.add(socketId);
     r.nav.set(socketId, null);
     this.emitter.joinSocket(socketId, r.roomList);
-    this.emitter.toSocket(socketId, 'presence:snapshot', this.snapshotFor(r));
     // The app resets its multiplier when a connection starts.
     if (r.boost !== 1) this.emitter.toSocket(socketId, 'xp:boost', r.boost);
+    const local = this.snapshotFor(r);
+    if (!this.cluster.clustered) {
+      this.emitter.toSocket(socketId, 'presence:snapshot', local);
+      return true;
+    }
+    // Another process may still hold the rider within the grace of a socket that dropped.
+    this.cluster.tell('presence:here', riderId);
+    void this.cluster.ask<PresenceRecord[]>('presence:crew', this.viewer(r)).then(
+      (answers) => {
+        const seen = new Map(local.map((p) => [p.id, p]));
+        for (const records of answers) for (const p of records) if (!seen.has(p.id)) seen.set(p.id, p);
+        this.emitter.toSocket(socketId, 'presence:snapshot', [...seen.values()]);
+      },
+      () => this.emitter.toSocket(socketId, 'presence:snapshot', local),
+    );
     return true;
   }
 
@@ -180,16 +261,45 @@ export class Presence {
 
   /**
    * The hot path: validate, build the record once, one broadcast to everyone allowed to see it.
-   * Answers the accepted record, or undefined when the report was dropped.
+   * Each accepted record then goes to `accepted` (the arrival check).
    */
-  location(riderId: number, raw: unknown): PresenceRecord | undefined {
+  location(riderId: number, raw: unknown): void {
     const r = this.riders.get(riderId);
     if (!r || r.sockets.size === 0) return;
     const report = readPositionReport(raw);
     if (!report || (report.channel !== null && !r.channels.has(report.channel))) return;
     const now = this.clock.now();
-    if (!takeLocationToken(r, now)) return;
+    if (!this.cluster.clustered) {
+      if (takeLocationToken(r, now)) this.accept(r, report, now);
+      return;
+    }
+    // The budget is the rider's across every process, so a second device or a reconnect
+    // elsewhere does not get a fresh one.
+    const taken = this.cluster.shared.take(
+      'location',
+      String(riderId),
+      LOCATION_BURST,
+      LOCATION_PER_SECOND,
+      now,
+    );
+    if (typeof taken === 'boolean') {
+      if (taken) this.accept(r, report, now);
+      return;
+    }
+    taken.then(
+      (ok) => {
+        if (ok && r.sockets.size > 0 && this.riders.get(riderId) === r) this.accept(r, report, now);
+      },
+      (error: unknown) => this.failed('location', error),
+    );
+  }
 
+  private accept(
+    r: LiveRider,
+    report: NonNullable<ReturnType<typeof readPositionReport>>,
+    now: number,
+  ): void {
+    if (report.channel !== null && !r.channels.has(report.channel)) return;
     const boost = this.updateBoost(r, report, report.channel, now);
     const metres = r.odometer.step(report, now);
     if (metres > 0) {
@@ -203,7 +313,7 @@ export class Presence {
     r.pos = record;
     this.grid.place(r, record.lat, record.lng);
     this.broadcast(r, record);
-    return record;
+    this.accepted(r.id, record);
   }
 
   /** Sharing stopped: the rider leaves every map that showed them. */
@@ -212,7 +322,7 @@ export class Presence {
     if (!r) return;
     r.odometer.reset();
     // The ride's last metres are stored now, and so shown (distancesStored).
-    if (this.distances.unsavedFor(r.id) > 0) this.distances.flush();
+    if (this.distances.unsavedFor(r.id) > 0) void this.distances.flush();
     this.setBoost(r, 1);
     if (!r.presence) return;
     r.presence = null;
@@ -221,46 +331,58 @@ export class Presence {
     for (const v of r.nearbySent) rooms.push(v.room);
     r.nearbySent = new Set();
     this.emitter.send(rooms, r.except, 'presence:remove', r.id);
+    if (r.everyone && this.cluster.clustered) this.cluster.tell('presence:near-stop', r.id);
   }
 
   // --- changes made elsewhere ---------------------------------------------------------
 
   /** Reloads the groups and activities of riders in memory and shows or hides riders as crew changed. */
-  membershipChanged(riderIds: Iterable<number>): void {
-    for (const id of riderIds) {
-      const r = this.riders.get(id);
-      if (r) this.loadMemberships(r);
-    }
+  async membershipChanged(riderIds: Iterable<number>): Promise<void> {
+    await Promise.all(
+      [...new Set(riderIds)].filter((id) => this.held(id)).map((id) => this.load(id, ['memberships'])),
+    );
   }
 
   /** A block between two riders was set or lifted: hide or show them to each other at once. */
-  blocksChanged(a: number, b: number): void {
-    const ra = this.riders.get(a);
-    const rb = this.riders.get(b);
-    if (ra) this.loadBlocks(ra);
-    if (rb) this.loadBlocks(rb);
-    if (!ra || !rb) return;
-    for (const [subject, viewer] of [
-      [ra, rb],
-      [rb, ra],
+  async blocksChanged(a: number, b: number): Promise<void> {
+    await Promise.all([a, b].filter((id) => this.held(id)).map((id) => this.load(id, ['blocks'])));
+    for (const [subjectId, viewerId] of [
+      [a, b],
+      [b, a],
     ] as const) {
-      if (subject.blocks.has(viewer.id)) this.hideIfUnseen(subject, viewer);
-      else this.showIfSeen(subject, viewer);
+      const subject = this.riders.get(subjectId);
+      if (!subject?.presence) continue;
+      const viewer = this.riders.get(viewerId);
+      if (subject.blocks.has(viewerId)) {
+        for (const v of subject.nearbySent) if (v.id === viewerId) subject.nearbySent.delete(v);
+        // The viewer's sockets may be on any process: their room reaches them there.
+        this.emitter.send([userRoom(viewerId)], [], 'presence:remove', subjectId);
+      } else if (viewer) {
+        this.showIfSeen(subject, viewer);
+      } else if (
+        this.cluster.clustered &&
+        crewReaches(subject, new Set(await riderChannels(this.storage, viewerId)))
+      ) {
+        // Near sight of a rider held elsewhere comes back with the next position.
+        if (subject.presence)
+          this.emitter.send([userRoom(viewerId)], [], 'presence:update', subject.presence);
+      }
     }
   }
 
   /** Public fields or `share_with` changed: later records carry them, and the audience follows at once. */
-  profileChanged(riderId: number): void {
+  async profileChanged(riderId: number): Promise<void> {
+    if (!this.held(riderId)) return;
+    const wasEveryone = this.riders.get(riderId)?.everyone ?? false;
+    await this.load(riderId, ['profile']);
     const r = this.riders.get(riderId);
-    const row = r && userRow(this.sqlite, riderId);
-    if (!r || !row) return;
-    const wasEveryone = r.everyone;
-    this.applyProfile(r, row);
+    if (!r) return;
     if (wasEveryone && !r.everyone) {
       const gone: string[] = [];
       for (const v of r.nearbySent) if (!this.sight(v, r)) gone.push(v.room);
       r.nearbySent = new Set();
       if (r.presence && gone.length) this.emitter.send(gone, [], 'presence:remove', r.id);
+      if (this.cluster.clustered) this.cluster.tell('presence:near-stop', r.id);
     }
     if (r.presence) {
       const was = r.presence;
@@ -326,6 +448,16 @@ export class Presence {
         for (const v of near) rooms.push(v.room);
       }
       if (gone.length > 0) this.emitter.send(gone, [], 'presence:remove', r.id);
+      if (this.cluster.clustered) {
+        const fix: NearFix = {
+          record,
+          channels: [...r.channels],
+          groupRooms: r.groupRooms,
+          crewChannel,
+          blocks: [...r.blocks],
+        };
+        this.cluster.tell('presence:near', fix);
+      }
     }
     this.emitter.send(rooms, r.except, 'presence:update', record);
   }
@@ -403,31 +535,96 @@ export class Presence {
     r.grace = null;
     if (r.sockets.size > 0) return;
     this.stop(r.id);
+    this.forget(r);
+  }
+
+  private forget(r: LiveRider): void {
+    if (r.grace !== null) this.clock.clearTimeout(r.grace);
+    r.grace = null;
     for (const channel of r.channels) this.leaveChannel(r, channel);
     this.grid.remove(r);
     this.riders.delete(r.id);
   }
 
-  /** Creates or refreshes the rider's entry from storage; null when the account is gone. */
-  private load(riderId: number): LiveRider | null {
-    const row = userRow(this.sqlite, riderId);
-    if (!row) return null;
+  /** The rider connected to another process: one that only waits out their grace here lets go quietly. */
+  private handedOver(riderId: number): void {
+    const r = this.riders.get(riderId);
+    if (r && r.sockets.size === 0 && !this.loading.has(riderId)) this.forget(r);
+  }
+
+  /** In memory, or about to be. */
+  private held(riderId: number): boolean {
+    return this.riders.has(riderId) || this.loading.has(riderId);
+  }
+
+  /**
+   * Reads parts of a rider's state and applies them, unless a load that started later already
+   * applied the same part. `null` reads everything, as does any load of a rider not in memory
+   * yet (a change told while their first load is in flight must not be lost). Answers the
+   * rider, or null when the account is gone.
+   */
+  private async load(riderId: number, parts: Part[] | null): Promise<LiveRider | null> {
+    const seq = ++this.seq;
+    this.loading.set(riderId, (this.loading.get(riderId) ?? 0) + 1);
+    let state: Partial<RiderState> | null;
+    try {
+      state =
+        parts === null || !this.riders.has(riderId)
+          ? await riderState(this.storage, riderId)
+          : await this.readParts(riderId, parts);
+    } finally {
+      const left = (this.loading.get(riderId) ?? 1) - 1;
+      if (left > 0) this.loading.set(riderId, left);
+      else this.loading.delete(riderId);
+    }
+    if (!state) return null;
     let r = this.riders.get(riderId);
     if (!r) {
-      r = newRider(riderId, toPublicRider(row), this.clock.now());
-      r.distanceStored = row.distance_m;
-      r.xpStored = row.xp_m;
-      const area = riderArea(this.sqlite, riderId);
-      if (area) {
-        r.pos = area;
-        this.grid.place(r, area.lat, area.lng);
+      if (!state.row || !state.blocks || !state.groups || !state.activities) return null;
+      r = newRider(riderId, toPublicRider(state.row), this.clock.now());
+      r.distanceStored = state.row.distance_m;
+      r.xpStored = state.row.xp_m;
+      if (state.area) {
+        r.pos = state.area;
+        this.grid.place(r, state.area.lat, state.area.lng);
       }
       this.riders.set(riderId, r);
+      // Until a socket attaches, the rider waits out a grace like one whose socket dropped.
+      r.grace = this.clock.setTimeout(() => this.expire(r!), GRACE_MS);
     }
-    this.applyProfile(r, row);
-    this.loadBlocks(r);
-    this.loadMemberships(r);
+    if (state.row && seq > r.applied.profile) {
+      r.applied.profile = seq;
+      this.applyProfile(r, state.row);
+    }
+    if (state.blocks && seq > r.applied.blocks) {
+      r.applied.blocks = seq;
+      r.blocks = new Set(state.blocks);
+      r.except = [...r.blocks].map(userRoom);
+    }
+    if (state.groups && state.activities && seq > r.applied.memberships) {
+      r.applied.memberships = seq;
+      this.applyMemberships(r, state.groups, state.activities);
+    }
     return r;
+  }
+
+  private async readParts(riderId: number, parts: Part[]): Promise<Partial<RiderState> | null> {
+    const state: Partial<RiderState> = {};
+    await Promise.all(
+      parts.map(async (part) => {
+        if (part === 'profile') state.row = await userRow(this.storage, riderId);
+        else if (part === 'blocks') state.blocks = await blockRelations(this.storage, riderId);
+        else {
+          [state.groups, state.activities] = await Promise.all([
+            groupMemberships(this.storage, riderId),
+            activeParticipations(this.storage, riderId),
+          ]);
+        }
+      }),
+    );
+    // The account went while we read: the rider stays as they were until their sockets go.
+    if (parts.includes('profile') && !state.row) delete state.row;
+    return state;
   }
 
   private applyProfile(r: LiveRider, row: UserRow): void {
@@ -435,20 +632,15 @@ export class Presence {
     r.everyone = row.share_with === 'everyone';
   }
 
-  private loadBlocks(r: LiveRider): void {
-    r.blocks = new Set(blockRelations(this.sqlite, r.id));
-    r.except = [...r.blocks].map(userRoom);
-  }
-
-  private loadMemberships(r: LiveRider): void {
+  private applyMemberships(r: LiveRider, groups: GroupMembership[], activities: ActiveParticipation[]): void {
     const next = new Set<Channel>();
     const armbands = new Map<Channel, string>();
     const silenced = new Set<number>();
-    for (const g of groupMemberships(this.sqlite, r.id)) {
+    for (const g of groups) {
       next.add(`group:${g.group_id}`);
       if (g.silenced) silenced.add(g.group_id);
     }
-    for (const p of activeParticipations(this.sqlite, r.id)) {
+    for (const p of activities) {
       const channel = `activity:${p.activity_id}`;
       next.add(channel);
       armbands.set(channel, armbandColor(p.color, p.role, p.role_colors));
@@ -487,6 +679,120 @@ export class Presence {
       this.showIfSeen(x, r);
       this.showIfSeen(r, x);
     }
+    if (this.cluster.clustered) this.crewChangedElsewhere(r, lost, gained);
+  }
+
+  /**
+   * The same change, for riders connected to other processes: this rider's record leaves the
+   * lost channels' rooms and reaches the gained ones, and the other processes show or hide
+   * their own riders to this one.
+   */
+  private crewChangedElsewhere(r: LiveRider, lost: string[], gained: string[]): void {
+    if (r.sockets.size === 0 && !r.presence) return;
+    if (r.presence && lost.length > 0) {
+      // Riders still on a channel with this one keep seeing them, as do those near a sharer.
+      const keep = [...r.groupRooms, ...r.except];
+      if (r.crewChannel !== null && r.channels.has(r.crewChannel)) keep.push(r.crewChannel);
+      if (r.everyone) for (const v of r.nearbySent) keep.push(v.room);
+      this.emitter.send(lost, keep, 'presence:remove', r.id);
+    }
+    // A gained activity reaches its crew only once the rider's positions go to its channel.
+    const reached = gained.filter((c) => c.startsWith('group:') || c === r.crewChannel);
+    if (r.presence && reached.length > 0) this.emitter.send(reached, r.except, 'presence:update', r.presence);
+    if (r.sockets.size === 0) return;
+    const viewer = this.viewer(r);
+    if (lost.length > 0) this.cluster.tell('presence:crew-lost', [viewer, lost]);
+    if (gained.length > 0) {
+      void this.cluster.ask<PresenceRecord[]>('presence:crew', { ...viewer, channels: gained }).then(
+        (answers) => {
+          for (const records of answers)
+            for (const p of records) this.emitter.send([r.room], [], 'presence:update', p);
+        },
+        () => {},
+      );
+    }
+  }
+
+  private viewer(r: LiveRider): Viewer {
+    return { id: r.id, room: r.room, channels: [...r.channels], blocks: [...r.blocks], pos: r.pos };
+  }
+
+  /** The records of this process's riders on the channels that the viewer may see (for another process). */
+  private crewRecords(viewer: Viewer, channels: string[]): PresenceRecord[] {
+    const blocks = new Set(viewer.blocks);
+    const gained = new Set(channels);
+    const seen = new Map<number, PresenceRecord>();
+    for (const channel of channels)
+      for (const x of this.ridersOn(channel))
+        if (
+          x.id !== viewer.id &&
+          x.presence &&
+          !blocks.has(x.id) &&
+          !x.blocks.has(viewer.id) &&
+          crewReaches(x, gained)
+        )
+          seen.set(x.id, x.presence);
+    return [...seen.values()];
+  }
+
+  /** Another process's rider left channels: this process's riders they no longer see leave their map. */
+  private hideCrewFrom(viewer: Viewer, lost: string[]): void {
+    const still = new Set(viewer.channels);
+    const gone = new Set<number>();
+    for (const channel of lost)
+      for (const x of this.ridersOn(channel)) {
+        if (x.id === viewer.id || !x.presence || crewReaches(x, still)) continue;
+        if (x.everyone && viewer.pos && isNear(viewer.pos, x.presence)) continue;
+        gone.add(x.id);
+      }
+    for (const id of gone) this.emitter.sendLocal([viewer.room], [], 'presence:remove', id);
+  }
+
+  /**
+   * A rider sharing with everyone, on another process, moved: this process's riders near
+   * them see it (their crew heard it through the channels' rooms), and those it left behind
+   * lose them.
+   */
+  private remoteNear(fix: NearFix): void {
+    const { record } = fix;
+    if (this.riders.has(record.id)) return;
+    let s = this.remote.get(record.id);
+    if (!s) {
+      s = newRider(record.id, record, record.ts);
+      s.remote = true;
+      s.everyone = true;
+      this.remote.set(record.id, s);
+    }
+    s.presence = record;
+    s.pos = record;
+    s.channels = new Set(fix.channels);
+    s.groupRooms = fix.groupRooms;
+    s.crewChannel = fix.crewChannel;
+    s.blocks = new Set(fix.blocks);
+    this.grid.place(s, record.lat, record.lng);
+    const near = new Set<LiveRider>();
+    this.grid.candidates(record.lat, record.lng, (v) => {
+      if (!v.remote && v.sockets.size > 0 && v.pos && !s.blocks.has(v.id) && isNear(v.pos, record))
+        near.add(v);
+    });
+    const rooms: string[] = [];
+    for (const v of near) if (!crewReaches(s, v.channels)) rooms.push(v.room);
+    const gone: string[] = [];
+    for (const v of s.nearbySent) if (!near.has(v) && !crewReaches(s, v.channels)) gone.push(v.room);
+    s.nearbySent = near;
+    if (gone.length > 0) this.emitter.sendLocal(gone, [], 'presence:remove', record.id);
+    if (rooms.length > 0) this.emitter.sendLocal(rooms, [], 'presence:update', record);
+  }
+
+  /** A remote sharer stopped sharing with everyone, or at all. */
+  private remoteStop(id: number): void {
+    const s = this.remote.get(id);
+    if (!s) return;
+    const gone: string[] = [];
+    for (const v of s.nearbySent) if (!crewReaches(s, v.channels)) gone.push(v.room);
+    if (gone.length > 0) this.emitter.sendLocal(gone, [], 'presence:remove', id);
+    this.grid.remove(s);
+    this.remote.delete(id);
   }
 
   private leaveChannel(r: LiveRider, channel: Channel): void {

@@ -44,6 +44,10 @@ export interface LiveRider {
   /** The XP multiplier last announced to the rider. */
   boost: number;
   grace: unknown;
+  /** The sequence number of the newest load applied, per part: an older load never overwrites it. */
+  applied: { profile: number; blocks: number; memberships: number };
+  /** A rider who shares with everyone, connected to another process: held for who is near them. */
+  remote: boolean;
 }
 
 export function newRider(id: number, profile: PublicRider, now: number): LiveRider {
@@ -73,6 +77,8 @@ export function newRider(id: number, profile: PublicRider, now: number): LiveRid
     xpStored: profile.xp_m ?? profile.distance_m,
     boost: 1,
     grace: null,
+    applied: { profile: 0, blocks: 0, memberships: 0 },
+    remote: false,
   };
 }
 

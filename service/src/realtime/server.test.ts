@@ -110,7 +110,7 @@ async function groupOf(...riders: Rider[]): Promise<string> {
   const [owner, ...rest] = riders;
   const id = await createGroup(service.ctx.db, { name: 'Night Owls', ownerId: owner!.id });
   for (const r of rest) await addMember(service.ctx.db, id, r.id);
-  service.ctx.live.membershipChanged(riders.map((r) => r.id));
+  await service.ctx.live.membershipChanged(riders.map((r) => r.id));
   return `group:${id}`;
 }
 
@@ -324,7 +324,7 @@ describe('alerts', () => {
     });
     await joinActivity(service.ctx.db, ride, b.id);
     await joinActivity(service.ctx.db, event, b.id);
-    service.ctx.live.membershipChanged([a.id, b.id]);
+    await service.ctx.live.membershipChanged([a.id, b.id]);
     b.socket.emit('nav', `activity:${event}`);
     await b.settle();
 

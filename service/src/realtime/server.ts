@@ -32,6 +32,7 @@ export interface RealtimeLog {
 export function attachRealtime(io: RealtimeServer, ctx: ServiceContext, log: RealtimeLog): SocketWrites {
   const { live } = ctx;
   const writes = attachSocketWrites(io, { offLoop: ctx.settings.offLoopWrites });
+  live.presence.failed = (event, error) => log.error({ err: error, event }, 'realtime work failed');
   // Counted from admission, not from `connection`, so handshakes in flight count too.
   const socketsOf = new Map<number, number>();
   const release = (riderId: number) => {
@@ -64,7 +65,10 @@ export function attachRealtime(io: RealtimeServer, ctx: ServiceContext, log: Rea
     const admit = async (): Promise<number | string> => {
       const id = await userIdForToken(ctx.db, token);
       if (id === null) return REFUSED;
-      return (await awaitsEmailCheck(ctx.db, id)) ? UNCONFIRMED : id;
+      if (await awaitsEmailCheck(ctx.db, id)) return UNCONFIRMED;
+      // The rider's state is read here, before the socket may send anything, so the handlers
+      // below decide from memory alone.
+      return (await live.presence.preload(id)) ? id : REFUSED;
     };
     admit().then(
       (id) => {
@@ -91,10 +95,11 @@ export function attachRealtime(io: RealtimeServer, ctx: ServiceContext, log: Rea
     const failed = (event: string, error: unknown) =>
       log.error({ err: error, event, riderId }, 'realtime handler failed');
     const guard =
-      <A extends unknown[]>(event: string, handler: (...args: A) => void) =>
+      <A extends unknown[]>(event: string, handler: (...args: A) => void | Promise<void>) =>
       (...args: A) => {
         try {
-          handler(...args);
+          const done = handler(...args);
+          if (done) done.catch((error: unknown) => failed(event, error));
         } catch (error) {
           failed(event, error);
         }
@@ -126,14 +131,17 @@ export function attachRealtime(io: RealtimeServer, ctx: ServiceContext, log: Rea
       guard('nav', (channel: unknown) => live.presence.nav(riderId, socket.id, channel)),
     );
     socket.on('alert', (request: unknown, ack: unknown) => {
-      let answer: AlertAck;
-      try {
-        answer = live.alerts.send(riderId, request);
-      } catch (error) {
-        failed('alert', error);
-        answer = { error: FAILED };
-      }
-      if (typeof ack === 'function') (ack as (answer: AlertAck) => void)(answer);
+      const answer = (a: AlertAck) => {
+        if (typeof ack === 'function') (ack as (answer: AlertAck) => void)(a);
+      };
+      // A throw as much as a rejection is answered.
+      new Promise<AlertAck>((resolve) => resolve(live.alerts.send(riderId, request))).then(
+        answer,
+        (error: unknown) => {
+          failed('alert', error);
+          answer({ error: FAILED });
+        },
+      );
     });
     socket.on(
       'disconnect',

@@ -8,6 +8,7 @@ import { createSession } from '../db/sessions';
 import { createUser } from '../db/users';
 import { EVERYONE, riderRooms } from './emitter';
 import type { LiveEmitter } from './emitter';
+import type { LiveState } from './live';
 import type { EventArgs, EventName } from './types';
 
 let serial = 0;
@@ -59,6 +60,11 @@ export function plantActivity(
   });
 }
 
+/** A socket of the rider connects to the live state: its sign-in load, then the attach. */
+export async function attachRider(live: LiveState, riderId: number, socketId: string): Promise<boolean> {
+  return (await live.presence.preload(riderId)) && live.presence.attach(riderId, socketId);
+}
+
 /** A rider's socket on a running service, once the service has sent it the first presence snapshot. */
 export async function connectRider(url: string, token: string): Promise<Socket<ServerToApp, AppToServer>> {
   const socket: Socket<ServerToApp, AppToServer> = connectClient(url, {
@@ -102,6 +108,19 @@ export class FakeEmitter implements LiveEmitter {
 
   sendAll<E extends EventName>(event: E, ...args: EventArgs<E>) {
     for (const socket of this.rooms.keys()) this.deliver(socket, event, args);
+  }
+
+  sendLocal<E extends EventName>(
+    rooms: readonly string[],
+    except: readonly string[],
+    event: E,
+    ...args: EventArgs<E>
+  ) {
+    this.send(rooms, except, event, ...args);
+  }
+
+  sendAllLocal<E extends EventName>(event: E, ...args: EventArgs<E>) {
+    this.sendAll(event, ...args);
   }
 
   toSocket<E extends EventName>(socket: string, event: E, ...args: EventArgs<E>) {

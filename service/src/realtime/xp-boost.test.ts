@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { heldBadges } from '../db/badges';
-import { openStorage } from '../db/connection';
+import { openTestStorage } from '../db/test-storage';
 import type { Storage } from '../db/connection';
 import { createGroup } from '../db/groups';
 import { userRow } from '../db/live-index';
@@ -9,7 +9,7 @@ import { isWeekendAt, xpBoost } from '../domain/badges';
 import { DISTANCE_FLUSH_MS } from './distance-book';
 import { LiveState } from './live';
 import { ManualClock } from './manual-clock';
-import { addRider, FakeEmitter } from './testing';
+import { addRider, attachRider, FakeEmitter } from './testing';
 
 const MILE = 1609.344;
 // 0.001° of latitude is about 111 m.
@@ -23,13 +23,13 @@ let emitter: FakeEmitter;
 let live: LiveState;
 
 afterEach(async () => {
-  live.stop();
+  await live.stop();
   await storage.close();
 });
 
 /** Riders a and b in one group, online, both at the start line; b shares on the group or not at all. */
 async function pair(start: number, bRides: boolean) {
-  storage = await openStorage(':memory:');
+  storage = await openTestStorage();
   clock = new ManualClock(start);
   emitter = new FakeEmitter();
   live = new LiveState(storage, emitter, clock);
@@ -37,8 +37,8 @@ async function pair(start: number, bRides: boolean) {
   const b = await addRider(storage);
   const group = await createGroup(storage.db, { name: 'Owls', ownerId: a.id });
   await addMember(storage.db, group, b.id);
-  live.presence.attach(a.id, 'sa');
-  live.presence.attach(b.id, 'sb');
+  await attachRider(live, a.id, 'sa');
+  await attachRider(live, b.id, 'sb');
   const channel = `group:${group}`;
   const fix = (lat: number) => ({ lat, lng: 10, heading: 0, speed: 20, accuracy: 5, at: 0, channel });
   /** Both ride 50 m north every 2 s, side by side when b rides. */
@@ -65,8 +65,9 @@ describe('xp:boost', () => {
       const { a, ride } = await pair(start, together);
       ride(10);
       clock.advance(DISTANCE_FLUSH_MS);
-      const row = userRow(storage.sqlite, a.id)!;
-      expect(row.distance_m).toBeCloseTo(500, 0);
+      // The flush writes in the background.
+      await expect.poll(async () => (await userRow(storage, a.id))!.distance_m).toBeCloseTo(500, 0);
+      const row = (await userRow(storage, a.id))!;
       expect(row.xp_m).toBeCloseTo(500 * boost, 0);
       expect(emitter.take('sa', 'xp:boost').at(-1) ?? 1).toBe(boost);
       live.presence.stop(a.id);
@@ -78,7 +79,7 @@ describe('xp:boost', () => {
   it('falls back to 1 when sharing stops, and a new socket hears the current boost', async () => {
     const { a, ride } = await pair(SATURDAY, true);
     ride(2);
-    live.presence.attach(a.id, 'sa2');
+    await attachRider(live, a.id, 'sa2');
     expect(emitter.take('sa2', 'xp:boost')).toEqual([4]);
     live.presence.stop(a.id);
     expect(emitter.take('sa', 'xp:boost').at(-1)).toBe(1);
@@ -94,14 +95,15 @@ describe('xp:boost', () => {
     // Reload the rider's figures as a fresh connection would.
     live.presence.detach(a.id, 'sa');
     clock.advance(60_000);
-    live.presence.attach(a.id, 'sa');
+    await attachRider(live, a.id, 'sa');
     ride(2);
     clock.advance(DISTANCE_FLUSH_MS);
-    expect(userRow(storage.sqlite, a.id)!.xp_m / MILE).toBeGreaterThan(100);
-    expect(heldBadges(storage.sqlite, a.id)).not.toContain('century');
+    // The flush writes in the background; its badge check follows the write.
+    await expect.poll(async () => (await userRow(storage, a.id))!.xp_m / MILE).toBeGreaterThan(100);
+    expect(await heldBadges(storage, a.id)).not.toContain('century');
     ride(6, 45.01);
     clock.advance(DISTANCE_FLUSH_MS);
-    expect(heldBadges(storage.sqlite, a.id)).toContain('century');
+    await expect.poll(() => heldBadges(storage, a.id)).toContain('century');
     expect(emitter.take('sa', 'badges:earned')).toEqual([{ badges: ['century'] }]);
   });
 });

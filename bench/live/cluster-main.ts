@@ -1,0 +1,37 @@
+// npm run bench:cluster [-- --riders 4000 --processes 1,2,4 --runs 3 --duration 20 --warmup 5 --loadgens 6]
+// Needs a PostgreSQL server it may make databases on (BENCH_DATABASE_URL) and Redis (BENCH_REDIS_URL).
+import os from 'node:os';
+import path from 'node:path';
+import { numberArg, readArgs } from '../simulator/args';
+import { formatCluster, runCluster } from './cluster';
+
+const args = readArgs(process.argv.slice(2));
+const list = (name: string, fallback: string) =>
+  (args.get(name) ?? fallback).split(',').map((s) => {
+    const n = Number(s);
+    if (!Number.isInteger(n) || n < 1) throw new Error(`--${name} wants counts like 1,2,4, not ${s}`);
+    return n;
+  });
+const databaseUrl = process.env.BENCH_DATABASE_URL || 'postgres://velko:velko@127.0.0.1:5432/postgres';
+const redisUrl = process.env.BENCH_REDIS_URL || 'redis://127.0.0.1:6379';
+const out = path.resolve(import.meta.dirname, '../results', args.get('out') ?? 'cluster.json');
+const started = Date.now();
+const runs = await runCluster({
+  sizes: list('riders', '4000'),
+  processes: list('processes', '1,2,4'),
+  runs: numberArg(args, 'runs', 3),
+  groupSize: numberArg(args, 'group', 20),
+  durationMs: numberArg(args, 'duration', 20) * 1000,
+  warmupMs: numberArg(args, 'warmup', 5) * 1000,
+  drainMs: numberArg(args, 'drain', 5) * 1000,
+  loadgens: numberArg(args, 'loadgens', Math.max(1, Math.min(6, os.cpus().length - 6))),
+  seed: args.get('seed') ?? '1',
+  alertEveryMs: numberArg(args, 'alert-every', 10) * 1000,
+  databaseUrl,
+  redisUrl,
+  out,
+  log: (line) => console.log(line),
+});
+console.log(
+  `\n${formatCluster(runs)}\n\nWritten to ${path.relative(process.cwd(), out)} (${Math.round((Date.now() - started) / 1000)} s).`,
+);

@@ -1,0 +1,34 @@
+import { LocalState } from '../domain/shared-state';
+import type { SharedState } from '../domain/shared-state';
+
+export type { SharedState };
+
+/**
+ * What the service processes of one deployment share beyond the database. Alone, a process
+ * holds it all in memory; in a cluster, the budgets and claims live in Redis and the
+ * processes talk through the socket adapter's own server-to-server events.
+ */
+
+/** The other processes. Handlers run for events from others, never for the process's own. */
+export interface ClusterLink {
+  readonly shared: SharedState;
+  /** True when other processes may exist: the live state then tells them what it does. */
+  readonly clustered: boolean;
+  /** Every other process runs the event; fire and forget. */
+  tell(event: string, payload: unknown): void;
+  /** Every other process runs the event and answers; resolves with the answers that came in time. */
+  ask<T>(event: string, payload: unknown): Promise<T[]>;
+  on(event: string, handler: (payload: never) => unknown): void;
+}
+
+export function soloCluster(): ClusterLink {
+  return {
+    shared: new LocalState(),
+    clustered: false,
+    tell() {},
+    async ask() {
+      return [];
+    },
+    on() {},
+  };
+}

@@ -1,0 +1,126 @@
+import { createShardedAdapter } from '@socket.io/redis-adapter';
+import { createClient } from 'redis';
+import type { ClusterLink, SharedState } from './cluster';
+import type { RealtimeServer } from './types';
+
+// A token bucket kept as the time it is next full but for one token (GCRA): one key, one
+// round trip, the same budget as the in-memory bucket. Times are the caller's clock.
+const TAKE = `
+local tat = tonumber(redis.call('GET', KEYS[1]) or '0')
+local now = tonumber(ARGV[1])
+local interval = tonumber(ARGV[2])
+local burst = tonumber(ARGV[3])
+if tat < now then tat = now end
+if tat - now > (burst - 1) * interval then return 0 end
+local nxt = tat + interval
+redis.call('SET', KEYS[1], string.format('%.3f', nxt), 'PX', math.ceil(nxt - now) + 60000)
+return 1`;
+
+const CLAIM = `
+local held = tonumber(redis.call('GET', KEYS[1]) or '0')
+local now = tonumber(ARGV[1])
+local ms = tonumber(ARGV[2])
+if held > now then return math.ceil(held - now) end
+redis.call('SET', KEYS[1], string.format('%.0f', now + ms), 'PX', ms + 60000)
+return 0`;
+
+type Redis = ReturnType<typeof createClient>;
+
+class RedisState implements SharedState {
+  private readonly shas = new Map<string, string>();
+
+  constructor(
+    private readonly redis: Redis,
+    private readonly prefix: string,
+  ) {}
+
+  async take(bucket: string, key: string, burst: number, perSecond: number, now: number): Promise<boolean> {
+    const answer = await this.run(TAKE, `${this.prefix}:bucket:${bucket}:${key}`, [
+      now,
+      1000 / perSecond,
+      burst,
+    ]);
+    return answer === 1;
+  }
+
+  async claim(key: string, ms: number, now: number): Promise<number> {
+    return this.run(CLAIM, `${this.prefix}:claim:${key}`, [now, ms]);
+  }
+
+  private async run(script: string, key: string, args: number[]): Promise<number> {
+    let sha = this.shas.get(script);
+    if (!sha) this.shas.set(script, (sha = await this.redis.scriptLoad(script)));
+    const options = { keys: [key], arguments: args.map(String) };
+    try {
+      return Number(await this.redis.evalSha(sha, options));
+    } catch (error) {
+      // Redis restarted and forgot the script.
+      if (!String(error).includes('NOSCRIPT')) throw error;
+      return Number(await this.redis.eval(script, options));
+    }
+  }
+}
+
+type LooseServer = {
+  serverSideEmit(event: string, ...args: unknown[]): boolean;
+  on(event: string, listener: (...args: unknown[]) => void): void;
+};
+
+export interface JoinedCluster {
+  link: ClusterLink;
+  close(): Promise<void>;
+}
+
+/**
+ * Joins the processes that share `url`'s Redis under `prefix`: room broadcasts through
+ * Socket.IO's Redis adapter (sharded pub/sub, one channel per room, so a process only hears
+ * the rooms its own sockets are in), events between processes through the adapter's
+ * server-side emits, and budgets and claims in Redis keys.
+ */
+export async function joinCluster(io: RealtimeServer, url: string, prefix = 'velko'): Promise<JoinedCluster> {
+  const pub = createClient({ url });
+  const sub = pub.duplicate();
+  const state = pub.duplicate();
+  for (const client of [pub, sub, state]) client.on('error', () => {});
+  await Promise.all([pub.connect(), sub.connect(), state.connect()]);
+  io.adapter(createShardedAdapter(pub, sub, { channelPrefix: `${prefix}:io`, subscriptionMode: 'dynamic' }));
+  const loose = io as unknown as LooseServer;
+
+  const link: ClusterLink = {
+    shared: new RedisState(state, prefix),
+    clustered: true,
+    tell(event, payload) {
+      loose.serverSideEmit(event, payload);
+    },
+    ask<T>(event: string, payload: unknown) {
+      return new Promise<T[]>((resolve) => {
+        // The adapter waits up to 5 s for every other process; on time-out it still hands over
+        // the answers that came.
+        loose.serverSideEmit(event, payload, (_error: unknown, answers: unknown) => {
+          resolve(
+            (Array.isArray(answers) ? answers : []).filter((a) => a !== null && a !== undefined) as T[],
+          );
+        });
+      });
+    },
+    on(event, handler) {
+      loose.on(event, (...args: unknown[]) => {
+        const last = args[args.length - 1];
+        const ack = typeof last === 'function' ? (last as (answer: unknown) => void) : null;
+        Promise.resolve()
+          .then(() => (handler as (payload: unknown) => unknown)(args[0]))
+          .then(
+            (answer) => ack?.(answer ?? null),
+            () => ack?.(null),
+          );
+      });
+    },
+  };
+
+  return {
+    link,
+    async close() {
+      await Promise.allSettled([pub.quit(), sub.quit(), state.quit()]);
+    },
+  };
+}
