@@ -1,13 +1,13 @@
 import { ROUTES } from '@velko/common';
 import { runnerImport } from 'vite';
 import { describe, expect, it } from 'vitest';
-import type { RouteSpec } from '../../common/src/wire/routes/define.ts';
+import type { RouteEntry } from '../../common/src/wire/routes/define.ts';
 import { routeRefModule, routeRefsModule, TABLE_FILE } from './route-paths';
 
 describe('the route table the app runs', () => {
   it('has every entry of the one table, with its method and path and nothing else', async () => {
     // The app's tests load through the app's plugins, so `ROUTES` here is the app's form.
-    const { module } = await runnerImport<{ ROUTES: Record<string, RouteSpec> }>(TABLE_FILE);
+    const { module } = await runnerImport<{ ROUTES: Record<string, RouteEntry> }>(TABLE_FILE);
     const table = module.ROUTES;
     const light: Record<string, unknown> = ROUTES;
     expect(Object.keys(light).sort()).toEqual(Object.keys(table).sort());
@@ -22,14 +22,14 @@ describe('the route table the app runs', () => {
     const table = {
       me: { method: 'GET', path: '/me', access: 'signed-in', answer: {} },
       toString: undefined,
-    } as unknown as Record<string, RouteSpec>;
+    } as unknown as Record<string, RouteEntry>;
     expect(routeRefModule(table, 'me')).toBe('export default {"method":"GET","path":"/me"};\n');
     expect(routeRefModule(table, 'nope')).toBeNull();
     expect(routeRefModule(table, 'constructor')).toBeNull();
   });
 
   it('refuses a route name that cannot be an export name', () => {
-    const entry = { method: 'GET', path: '/x', access: 'public', answer: {} } as unknown as RouteSpec;
+    const entry = { method: 'GET', path: '/x', access: 'public', answer: {} } as unknown as RouteEntry;
     expect(routeRefsModule({ ok: entry })).toContain('export { default as ok }');
     expect(() => routeRefsModule({ 'no-such': entry })).toThrow('"no-such" is not an identifier');
   });

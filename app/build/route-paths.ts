@@ -1,7 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import type { Plugin } from 'vite';
 import { runnerImport } from 'vite';
-import type { RouteSpec } from '../../common/src/wire/routes/define.ts';
+import type { RouteEntry } from '../../common/src/wire/routes/define.ts';
 
 /** The route table module as the service loads it; the app gets its light form in its place. */
 export const TABLE_FILE = fileURLToPath(new URL('../../common/src/wire/routes/index.ts', import.meta.url));
@@ -9,7 +9,7 @@ const REFS = '\0velko-route-refs';
 const ENTRY = '\0velko-route:';
 const NAME = /^[A-Za-z_$][\w$]*$/;
 
-type Table = Record<string, RouteSpec>;
+type Table = Record<string, RouteEntry>;
 
 /**
  * The route table module the app runs: the helpers as they are, and `ROUTES` with each entry's
@@ -41,9 +41,9 @@ export function routeRefsModule(routes: Table): string {
 
 /** One entry's module: its method and path. */
 export function routeRefModule(routes: Table, name: string): string | null {
-  const spec = Object.hasOwn(routes, name) ? routes[name] : undefined;
-  if (!spec) return null;
-  const { method, path } = spec;
+  const entry = Object.hasOwn(routes, name) ? routes[name] : undefined;
+  if (!entry) return null;
+  const { method, path } = entry;
   return `export default ${JSON.stringify({ method, path })};\n`;
 }
 

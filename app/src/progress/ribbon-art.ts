@@ -75,16 +75,16 @@ export function idHash(id: string): number {
   return hash;
 }
 
-type Spec = [number, number, string];
+type StripeRun = [number, number, string];
 
 function layoutBands(layout: number, [c1, c2, c3]: readonly [string, string, string]): Band[] {
   const out: Band[] = [];
-  const put = (...specs: Spec[]) => {
-    for (const [from, to, color] of specs) out.push({ from, to, color });
+  const put = (...runs: StripeRun[]) => {
+    for (const [from, to, color] of runs) out.push({ from, to, color });
   };
-  const mirrored = (...specs: Spec[]) => {
-    put(...specs);
-    put(...specs.map(([from, to, color]): Spec => [64 - to, 64 - from, color]));
+  const mirrored = (...runs: StripeRun[]) => {
+    put(...runs);
+    put(...runs.map(([from, to, color]): StripeRun => [64 - to, 64 - from, color]));
   };
   switch (layout) {
     case 0:

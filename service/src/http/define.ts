@@ -1,5 +1,5 @@
 import { SMALL_BODY } from '@velko/common';
-import type { Access, AnswerOf, BodyOf, ParamsOf, QueryOf, RouteSpec } from '@velko/common';
+import type { Access, AnswerOf, BodyOf, ParamsOf, QueryOf, RouteEntry } from '@velko/common';
 import type { FastifyReply, FastifyRequest, RouteOptions } from 'fastify';
 import type { Api } from './types';
 
@@ -14,15 +14,15 @@ declare module 'fastify' {
   }
 }
 
-type RiderOf<R extends RouteSpec> = R['access'] extends 'public' ? number | null : number;
+type RiderOf<R extends RouteEntry> = R['access'] extends 'public' ? number | null : number;
 
 /** A request to the route `R`: its params, query and body as the table types them, and the rider. */
-export type RouteRequest<R extends RouteSpec> = Omit<
+export type RouteRequest<R extends RouteEntry> = Omit<
   FastifyRequest<{ Params: ParamsOf<R>; Querystring: QueryOf<R>; Body: BodyOf<R> }>,
   'rider'
 > & { rider: RiderOf<R> };
 
-export type RouteHandler<R extends RouteSpec> = (
+export type RouteHandler<R extends RouteEntry> = (
   request: RouteRequest<R>,
   reply: FastifyReply,
 ) => Promise<AnswerOf<R>>;
@@ -33,7 +33,7 @@ export interface ServeOptions {
 }
 
 /** Registers the table entry `entry` with its handler: the path, method and schemas come only from the table. */
-export function serve<R extends RouteSpec>(
+export function serve<R extends RouteEntry>(
   api: Api,
   entry: R,
   handler: NoInfer<RouteHandler<R>>,

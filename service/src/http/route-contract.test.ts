@@ -1,5 +1,5 @@
 import { ROUTES } from '@velko/common';
-import type { RouteSpec } from '@velko/common';
+import type { RouteEntry } from '@velko/common';
 import type { TSchema } from 'typebox';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { addRider } from '../realtime/testing';
@@ -26,7 +26,7 @@ type Schema = TSchema & {
   pattern?: string;
 };
 
-const ENTRIES = Object.entries(ROUTES) as [string, RouteSpec][];
+const ENTRIES = Object.entries(ROUTES) as [string, RouteEntry][];
 
 /** A value the schema refuses, even after the service's type coercion. */
 function breaking(schema: Schema): unknown {
@@ -46,7 +46,7 @@ function breakingQuery(schema: Schema): string {
 }
 
 /** The entry's path with well-formed parameters. */
-const pathOf = (entry: RouteSpec) =>
+const pathOf = (entry: RouteEntry) =>
   `/api${entry.path.replace(/:(\w+)/g, (_, name: string) => {
     const type = (entry.params as Schema | undefined)?.properties?.[name]?.type;
     return type === 'string' ? 'N1' : '1';

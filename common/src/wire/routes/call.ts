@@ -1,16 +1,16 @@
-import type { AnswerOf, BodyOf, ParamsOf, QueryOf, RouteSpec } from './define';
+import type { AnswerOf, BodyOf, ParamsOf, QueryOf, RouteEntry } from './define';
 
-type ParamsPart<R extends RouteSpec> = ParamsOf<R> extends undefined ? object : { params: ParamsOf<R> };
-type QueryPart<R extends RouteSpec> =
+type ParamsPart<R extends RouteEntry> = ParamsOf<R> extends undefined ? object : { params: ParamsOf<R> };
+type QueryPart<R extends RouteEntry> =
   QueryOf<R> extends undefined
     ? object
     : object extends QueryOf<R>
       ? { query?: QueryOf<R> }
       : { query: QueryOf<R> };
-type BodyPart<R extends RouteSpec> = BodyOf<R> extends undefined ? object : { body: BodyOf<R> };
+type BodyPart<R extends RouteEntry> = BodyOf<R> extends undefined ? object : { body: BodyOf<R> };
 
 /** What a call to `R` is given: its path parameters, query and body, each only where `R` has one. */
-export type CallArgs<R extends RouteSpec> = ParamsPart<R> & QueryPart<R> & BodyPart<R>;
+export type CallArgs<R extends RouteEntry> = ParamsPart<R> & QueryPart<R> & BodyPart<R>;
 
 /** Limits of one call, whatever the route. */
 export interface CallOptions {
@@ -18,11 +18,11 @@ export interface CallOptions {
   timeout?: number;
 }
 
-type Args<R extends RouteSpec> =
+type Args<R extends RouteEntry> =
   object extends CallArgs<R> ? [args?: CallArgs<R> & CallOptions] : [args: CallArgs<R> & CallOptions];
 
 /** Calls the route of a table entry; resolves with the answer the table gives it. */
-export type RouteCall = <R extends RouteSpec>(route: R, ...args: Args<R>) => Promise<AnswerOf<R>>;
+export type RouteCall = <R extends RouteEntry>(route: R, ...args: Args<R>) => Promise<AnswerOf<R>>;
 
 interface LooseArgs {
   params?: Record<string, unknown>;
@@ -36,8 +36,8 @@ interface LooseArgs {
  * fields appended. "." and ".." (and an empty value) would be read as path steps by every
  * URL parser whatever the encoding, so they are refused.
  */
-export function routeUrl<R extends RouteSpec>(route: R, ...args: Args<R>): string;
-export function routeUrl(route: RouteSpec, given?: object): string {
+export function routeUrl<R extends RouteEntry>(route: R, ...args: Args<R>): string;
+export function routeUrl(route: RouteEntry, given?: object): string {
   const args: LooseArgs = given ?? {};
   const path = route.path.replace(/:(\w+)/g, (_, name: string) => {
     const value = args.params?.[name];
@@ -56,7 +56,7 @@ export function routeUrl(route: RouteSpec, given?: object): string {
 /** A request as the transport makes it: a path under /api, the method, a JSON body. */
 export type RawRequest = (
   path: string,
-  options?: { method?: RouteSpec['method']; body?: unknown; timeout?: number },
+  options?: { method?: RouteEntry['method']; body?: unknown; timeout?: number },
 ) => Promise<unknown>;
 
 /**
@@ -65,9 +65,9 @@ export type RawRequest = (
  * `method` and `path` are read: they are all the app's build keeps of one.
  */
 export function callVia(request: RawRequest): RouteCall {
-  return ((route: RouteSpec, args: LooseArgs = {}) => {
-    const path = (routeUrl as (route: RouteSpec, args: object) => string)(route, args);
-    const options: { method?: RouteSpec['method']; body?: unknown; timeout?: number } = {};
+  return ((route: RouteEntry, args: LooseArgs = {}) => {
+    const path = (routeUrl as (route: RouteEntry, args: object) => string)(route, args);
+    const options: { method?: RouteEntry['method']; body?: unknown; timeout?: number } = {};
     if (route.method !== 'GET') options.method = route.method;
     if (args.body !== undefined) options.body = args.body;
     if (args.timeout !== undefined) options.timeout = args.timeout;

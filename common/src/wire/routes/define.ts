@@ -25,7 +25,7 @@ export const answer = <T>(): Answer<T> => ({}) as Answer<T>;
 export const answerSchema = <S extends TSchema>(schema: S): Answer<Static<S>> =>
   ({ schema }) as unknown as Answer<Static<S>>;
 
-export interface RouteSpec {
+export interface RouteEntry {
   readonly method: Method;
   /** Under /api; `:name` marks a path parameter, which `params` must describe. */
   readonly path: string;
@@ -44,25 +44,25 @@ export interface RouteSpec {
 /** What a route that sends texts and numbers can need: a few KB, with room to spare. */
 export const SMALL_BODY = 64 * 1024;
 
-type RouteInput = Omit<RouteSpec, 'access'> & { readonly access?: Access };
+type RouteInput = Omit<RouteEntry, 'access'> & { readonly access?: Access };
 
 export type Route<S extends RouteInput> = Omit<S, 'access'> & {
   readonly access: S extends { access: infer A extends Access } ? A : 'confirmed';
 };
 
 /** One entry of the route table; `access` defaults to `confirmed`. */
-export function route<const S extends RouteInput>(spec: S): Route<S> {
-  return { access: 'confirmed', ...spec } as unknown as Route<S>;
+export function route<const S extends RouteInput>(entry: S): Route<S> {
+  return { access: 'confirmed', ...entry } as unknown as Route<S>;
 }
 
 type Part<R, K extends 'params' | 'query' | 'body'> = R extends { [P in K]: infer S extends TSchema }
   ? Static<S>
   : undefined;
 
-export type ParamsOf<R extends RouteSpec> = Part<R, 'params'>;
-export type QueryOf<R extends RouteSpec> = Part<R, 'query'>;
-export type BodyOf<R extends RouteSpec> = Part<R, 'body'>;
-export type AnswerOf<R extends RouteSpec> = R['answer'] extends Answer<infer T> ? T : never;
+export type ParamsOf<R extends RouteEntry> = Part<R, 'params'>;
+export type QueryOf<R extends RouteEntry> = Part<R, 'query'>;
+export type BodyOf<R extends RouteEntry> = Part<R, 'body'>;
+export type AnswerOf<R extends RouteEntry> = R['answer'] extends Answer<infer T> ? T : never;
 
 /** The answers that say only that it worked. */
 export interface OkAnswer {
