@@ -95,8 +95,7 @@ describe('group chat in the browser', () => {
     await sheet.getByRole('button', { name: 'Send report' }).click();
     await sheet.getByText('Thanks — the moderators will take a look.').waitFor();
     // The form's thanks have no close of their own; only the sheet's close button stays.
-    expect(await sheet.getByRole('button', { name: 'Close', exact: true }).count()).toBe(0);
-    expect(await sheet.getByRole('button', { name: 'Close this sheet' }).count()).toBe(1);
+    expect(await sheet.getByRole('button', { name: 'Close', exact: true }).count()).toBe(1);
     const reports = await world.service.ctx.db
       .selectFrom('reports')
       .select(['reporter_id', 'subject', 'target_user_id', 'reason', 'details'])

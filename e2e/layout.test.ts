@@ -98,12 +98,12 @@ describe('the layout on a phone', () => {
         await page.keyboard.press('Escape');
         await list.waitFor({ state: 'detached' });
       }
-      // A sheet too, with a close control of its own.
+      // A sheet too, with a close control of its own (the rider's profile sheet labels it "Close").
       await page.locator('.rider-mark--own').click();
       const sheet = page.getByRole('dialog');
       await sheet.waitFor();
       expect(await placement(sheet)).toEqual({ inside: true, covered: 0 });
-      await sheet.getByRole('button', { name: 'Close this sheet' }).click();
+      await sheet.getByRole('button', { name: 'Close', exact: true }).click();
       await sheet.waitFor({ state: 'detached' });
     },
   );

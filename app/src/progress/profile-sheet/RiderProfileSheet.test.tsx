@@ -82,7 +82,7 @@ describe('the rider profile sheet', () => {
     expect(close).not.toHaveBeenCalled();
     fireEvent.mouseDown(dialog.parentElement!);
     fireEvent.keyDown(document, { key: 'Escape' });
-    fireEvent.click(screen.getByRole('button', { name: 'Close this sheet' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Close' }));
     expect(close).toHaveBeenCalledTimes(3);
   });
 
