@@ -43,33 +43,27 @@ function ownView(ctx: ServiceContext, light: LightRow, withKey: boolean): LightD
   return device;
 }
 
-export async function bandState(ctx: ServiceContext, rider: number): Promise<BandStateAnswer> {
-  const light = await ownedLight(ctx.db, rider, 'band');
-  const settings = await lightSettings(ctx.db, rider, 'band');
-  return {
-    band: light ? ownView(ctx, light, false) : null,
+/** What both kinds' states share: the light as its owner sees it, its look now, mode and ride. */
+async function lightState(ctx: ServiceContext, rider: number, kind: LightKind) {
+  const light = await ownedLight(ctx.db, rider, kind);
+  const settings = await lightSettings(ctx.db, rider, kind);
+  const common = {
     ...(light ? { look: lookNow(settings, await profileColor(ctx, rider)) } : {}),
     mode: settings.mode,
     in_ride: settings.rideLook !== null,
-    leader_ok: settings.leaderOk,
   };
+  return { device: light ? ownView(ctx, light, false) : null, settings, common };
+}
+
+export async function bandState(ctx: ServiceContext, rider: number): Promise<BandStateAnswer> {
+  const { device, settings, common } = await lightState(ctx, rider, 'band');
+  return { band: device, ...common, leader_ok: settings.leaderOk };
 }
 
 export async function glowState(ctx: ServiceContext, rider: number): Promise<GlowStateAnswer> {
-  const light = await ownedLight(ctx.db, rider, 'glow');
-  const settings = await lightSettings(ctx.db, rider, 'glow');
-  return {
-    glow: light ? ownView(ctx, light, false) : null,
-    ...(light ? { look: lookNow(settings, await profileColor(ctx, rider)) } : {}),
-    mode: settings.mode,
-    in_ride: settings.rideLook !== null,
-    match: settings.match,
-    riding: settings.riding,
-  };
+  const { device, settings, common } = await lightState(ctx, rider, 'glow');
+  return { glow: device, ...common, match: settings.match, riding: settings.riding };
 }
-
-/** Pairing earns the `lit-up` badge once badges are awarded; nothing to do until then. */
-async function paired(_ctx: ServiceContext, _rider: number, _kind: LightKind): Promise<void> {}
 
 /** The rider's own lights: pairing, release, settings, signing; and a leader's group apply. */
 export const lightRoutes: RouteModule = (api, ctx) => {
@@ -124,7 +118,6 @@ export const lightRoutes: RouteModule = (api, ctx) => {
       ).catch(() => false);
       if (!taken) return fail(409, `${lightName(id, kind)} was just paired by another account.`);
       const light = (await findLight(ctx.db, id))!;
-      await paired(ctx, me, kind);
       if (!glow) {
         // Lit Up holds once earned, whatever becomes of the band.
         await recordFact(ctx.storage, me, 'armband');
