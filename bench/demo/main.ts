@@ -7,8 +7,10 @@ import { openStorage } from '../../service/src/db/connection';
 import { signIn } from '../simulator/api';
 import { centreArg, DEFAULT_CENTRE, numberArg, readArgs } from '../simulator/args';
 import { CHAT_LINES, EVERYDAY_ALERTS, ROLE_CHAT_LINES, startSimulation } from '../simulator/simulation';
+import type { RiderSocket } from '../simulator/rider';
 import type { SimAccount } from '../simulator/simulation';
 import { freshDemoDir } from './data-dir';
+import { pairDemoLight } from './lights';
 import { startDemoRoads } from './roads';
 import type { DemoSummary } from './seed';
 import { describeDemo, seedDemo } from './seed';
@@ -38,6 +40,23 @@ async function crewAccounts(url: string, summary: DemoSummary): Promise<SimAccou
     accounts.push({ id: r.id, token, channel, groupId: summary.group.id, role: r.role });
   }
   return accounts;
+}
+
+/** Every rider of the formation owns a simulated armband; the log shows what each one shows. */
+async function pairFormationLights(
+  url: string,
+  summary: DemoSummary,
+  accounts: SimAccount[],
+  riders: { id: number; socket: RiderSocket | null }[],
+): Promise<void> {
+  for (const r of summary.crew) {
+    const socket = riders.find((x) => x.id === r.id)?.socket;
+    const token = accounts.find((a) => a.id === r.id)?.token;
+    if (r.role === null || !socket || !token) continue;
+    await pairDemoLight(url, { id: r.id, name: r.name, token }, socket, (line) =>
+      console.log(`[lights] ${line}`),
+    );
+  }
 }
 
 async function main(): Promise<void> {
@@ -80,16 +99,18 @@ async function main(): Promise<void> {
 
   try {
     await waitForService(url, service);
+    const accounts = await crewAccounts(url, summary);
     const sim = startSimulation({
       url,
       seed: args.get('seed') ?? 'demo',
       centre,
-      accounts: await crewAccounts(url, summary),
+      accounts,
       gapM: 70,
       alerts: { everyMs: [120_000, 300_000], types: EVERYDAY_ALERTS },
       chat: { everyMs: [90_000, 240_000], lines: CHAT_LINES, byRole: ROLE_CHAT_LINES },
     });
     for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => stop(sim));
+    await pairFormationLights(url, summary, accounts, sim.riders);
     console.log(describeDemo(summary, url));
   } catch (error) {
     stop();

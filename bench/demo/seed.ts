@@ -94,7 +94,9 @@ export async function seedDemo(
     description: 'Riders of the Velko demo. They ride loops around town all day.',
     ownerId: lead.id,
   });
-  for (const r of [...crew.slice(1), account]) await addMember(db, groupId, r.id);
+  for (const r of crew.slice(1)) await addMember(db, groupId, r.id);
+  // An admin manages the group's rides, so the newcomer can try "Apply to group" at once.
+  await addMember(db, groupId, account.id, 'admin');
   const { invite_code: inviteCode } = await db
     .selectFrom('groups')
     .select('invite_code')
@@ -184,6 +186,7 @@ export function describeDemo(summary: DemoSummary, url: string): string {
     `  ${summary.group.name} (invite code ${summary.group.inviteCode}) is out on the live ride “${summary.ride.title}”:`,
     `    ${formation}${solo.length ? `; ${solo.join(', ')} rides on the group’s channel` : ''}.`,
     `  Coming up: “${summary.event.title}”, ${summary.event.locationName}, ${when}.`,
+    `  You are an admin of ${summary.group.name}: on the ride, “Apply to group” sets every rider’s armband to their role colour (watch this log).`,
     `  The crew riders sign in with their own e-mail (${summary.crew[0]!.email} …) and the same password.`,
     '',
     '  The demo database (data-demo/) is wiped at every start. Ctrl-C stops the demo.',

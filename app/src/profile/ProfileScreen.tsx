@@ -8,6 +8,7 @@ import { useSession, useUser } from '../core/react';
 import { ArmbandCard, GlowCard } from '../lights';
 import type { LiveHub } from '../live';
 import { useLiveHub } from '../live/react';
+import { loadServiceConfig } from '../map';
 import { usePlatform } from '../platform';
 import type { NameCheckDeps } from '../ui';
 import {
@@ -234,6 +235,15 @@ export function ProfileScreen(props: ProfileScreenProps) {
   const { kind } = usePlatform();
   const base = useLinkBase();
   const support = useSupportUnread();
+  const [shopUrl, setShopUrl] = useState<string | null>(null);
+
+  useEffect(() => {
+    let live = true;
+    void loadServiceConfig().then((config) => live && setShopUrl(config.armbandShopUrl ?? null));
+    return () => {
+      live = false;
+    };
+  }, []);
 
   useEffect(() => {
     session.refreshUser().catch(() => {});
@@ -247,7 +257,7 @@ export function ProfileScreen(props: ProfileScreenProps) {
       <h1>Profile</h1>
       <ProfileCard user={user} {...props} />
       {/* The XP card (levels work) goes here, then the gear picker (gear and names work). */}
-      <ArmbandCard />
+      <ArmbandCard shopUrl={shopUrl} />
       <GlowCard />
       {!ios && (
         <section className="card profile-support" aria-label="Support Velko">

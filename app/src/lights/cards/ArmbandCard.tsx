@@ -4,7 +4,7 @@ import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { useNavigate } from 'react-router';
 import { useUser } from '../../core/react';
 import { usePlatform } from '../../platform';
-import { confirm } from '../../ui';
+import { confirm, openExternal } from '../../ui';
 import type { BluetoothCheck } from '../link';
 import { setMyLook } from '../looks';
 import { claimLight, pairingScan, pickAndClaim, releaseLight } from '../pairing';
@@ -13,6 +13,7 @@ import { useLightListeners, useLights, useLightsRuntime } from '../react';
 import type { LightState, LightsDeps } from '../state';
 import { fetchBandState, lightsOff, loadLook } from '../state';
 import { CardRunner } from './card-runner';
+import { shopAction } from './shop';
 import { BandPreview, CardMessageLine, PairingRows, PLANNED_GLOW } from './parts';
 
 const OFF_GREY = '#3f3f46';
@@ -34,12 +35,12 @@ export const ARMBAND_TEXTS = {
 } as const;
 
 /** The rider's armband: pairing, its look, lights off and on, release. */
-export function ArmbandCard() {
+export function ArmbandCard({ shopUrl }: { shopUrl?: string | null }) {
   const deps = useLights();
-  return deps ? <ArmbandCardOn deps={deps} /> : null;
+  return deps ? <ArmbandCardOn deps={deps} shopUrl={shopUrl} /> : null;
 }
 
-function ArmbandCardOn({ deps }: { deps: LightsDeps }) {
+function ArmbandCardOn({ deps, shopUrl }: { deps: LightsDeps; shopUrl?: string | null }) {
   const user = useUser();
   const platform = usePlatform();
   const navigate = useNavigate();
@@ -141,7 +142,7 @@ function ArmbandCardOn({ deps }: { deps: LightsDeps }) {
     : supported || bt === null
       ? ARMBAND_TEXTS.notPaired
       : ARMBAND_TEXTS.noBluetooth;
-  const shopOffered = platform.kind !== 'ios';
+  const shop = shopAction(platform.kind, shopUrl);
 
   return (
     <section className="card light-card" aria-label="Armband">
@@ -220,8 +221,12 @@ function ArmbandCardOn({ deps }: { deps: LightsDeps }) {
       </div>
       <CardMessageLine message={card.message} hidden={busy} />
       {platform.kind !== 'ios' && <p className="card-text small">{PLANNED_GLOW}</p>}
-      {state && !band && shopOffered && (
-        <button type="button" className="button ghost" onClick={() => void navigate('/armband')}>
+      {state && !band && shop && (
+        <button
+          type="button"
+          className="button ghost"
+          onClick={() => (shop.kind === 'external' ? openExternal(shop.url) : void navigate('/armband'))}
+        >
           Buy a Velko armband
         </button>
       )}
