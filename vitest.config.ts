@@ -15,6 +15,7 @@ export default defineConfig({
         },
       },
       { test: { name: 'bench', include: ['bench/**/*.test.ts'], environment: 'node' } },
+      { test: { name: 'desktop', include: ['desktop/src/**/*.test.ts'], environment: 'node' } },
     ],
   },
 });
