@@ -12,6 +12,7 @@ import type { Storage } from './db/connection';
 import { privateDir } from './db/file-modes';
 import { pruneSessions } from './db/sessions';
 import { installErrorHandling } from './http/errors';
+import { serveAppLinks } from './http/app-links';
 import { servePublicPages } from './http/public-pages';
 import { installRequestGuards } from './http/request-guards';
 import { loggerOptions } from './http/request-log';
@@ -76,6 +77,7 @@ export async function buildService(
   );
 
   servePublicPages(app, settings.pagesDir);
+  serveAppLinks(app, settings);
 
   const mediaDir = path.join(settings.dataDir, 'media');
   privateDir(mediaDir);

@@ -19,6 +19,9 @@ export interface Settings {
   /** The Google map style; advanced markers need one. */
   googleMapId: string;
   armbandShopUrl: string;
+  /** The Android app's package name and signing certificate fingerprints, for its verified links. */
+  androidAppId: string;
+  androidCertSha256: string[];
   /** Donation page for any supporter tier. */
   donateUrl: string;
   /** Folder of the built app; served at / when it exists. */
@@ -105,6 +108,11 @@ export function readSettings(env: Env = process.env, cwd = process.cwd()): Setti
     googleMapsKey: env.GOOGLE_MAPS_KEY || '',
     googleMapId: env.GOOGLE_MAP_ID || '',
     armbandShopUrl: env.ARMBAND_SHOP_URL || '',
+    androidAppId: env.ANDROID_APP_ID || 'app.velko.rider',
+    androidCertSha256: (env.ANDROID_CERT_SHA256 || '')
+      .split(',')
+      .map((f) => f.trim().toUpperCase())
+      .filter((f) => /^([0-9A-F]{2}:){31}[0-9A-F]{2}$/.test(f)),
     donateUrl: env.DONATE_URL || '',
     appDir: path.resolve(cwd, env.APP_DIR || path.join(import.meta.dirname, '../../app/dist')),
     pagesDir: path.resolve(cwd, env.PAGES_DIR || path.join(import.meta.dirname, '../pages')),

@@ -1,4 +1,6 @@
 import type { AppLinksPlugin } from './app-links/native';
+import type { AppStatePlugin } from './app-state/native';
+import { createNativeAppState } from './app-state/native';
 import { createNativeAppLinks } from './app-links/native';
 import type { BleClientPort } from './bluetooth/native';
 import { createNativeBluetooth } from './bluetooth/native';
@@ -19,6 +21,8 @@ import { createNativePush } from './push/native';
 import type { SecureStoragePlugin } from './secure-store/native';
 import { loadNativeSecureStore } from './secure-store/native';
 import type { SharePlugin } from './share/native';
+import type { SocialLoginPlugin } from './social-sign-in/native';
+import { createNativeSocialSignIn } from './social-sign-in/native';
 import { createNativeShareSheet } from './share/native';
 import type { TextToSpeechPlugin } from './speech/native';
 import { createNativeSpeech } from './speech/native';
@@ -32,7 +36,8 @@ export interface NativePlugins {
   geolocation: GeolocationPlugin;
   localNotifications: LocalNotificationsPlugin;
   push: PushNotificationsPlugin;
-  app: AppLinksPlugin;
+  app: AppLinksPlugin & AppStatePlugin;
+  socialLogin: SocialLoginPlugin;
   share: SharePlugin;
   clipboard: ClipboardPlugin;
   haptics: HapticsPlugin;
@@ -43,7 +48,8 @@ export interface NativePlugins {
 
 /**
  * The phone app's platform: the browser one with every capability the phone does better
- * replaced. Compass, audio, photo tools, app state and the plain store stay the WebView's own.
+ * replaced. Compass, audio, photo tools and the plain store stay the WebView's own: its
+ * orientation events, audio and canvas do the same job on phones.
  * Push goes through FCM, which the service serves for Android only.
  */
 export async function buildNativePlatform(
@@ -62,6 +68,8 @@ export async function buildNativePlatform(
     notifications: createNativeNotifications(plugins.localNotifications, nowMs),
     push: web.kind === 'android' ? createNativePush(plugins.push) : NO_PUSH,
     appLinks: createNativeAppLinks(plugins.app),
+    appState: createNativeAppState(plugins.app),
+    socialSignIn: createNativeSocialSignIn(plugins.socialLogin),
     share: createNativeShareSheet(plugins.share),
     clipboard: createNativeClipboard(plugins.clipboard),
     vibration: createNativeVibration(plugins.haptics, {

@@ -10,6 +10,7 @@ import { Share } from '@capacitor/share';
 import { BleClient } from '@capacitor-community/bluetooth-le';
 import { KeepAwake } from '@capacitor-community/keep-awake';
 import { TextToSpeech } from '@capacitor-community/text-to-speech';
+import { SocialLogin } from '@capgo/capacitor-social-login';
 import { SecureStoragePlugin } from 'capacitor-secure-storage-plugin';
 import type { NativePlugins } from './native-platform';
 
@@ -20,6 +21,7 @@ export const plugins: NativePlugins = {
   localNotifications: LocalNotifications as NativePlugins['localNotifications'],
   push: PushNotifications as NativePlugins['push'],
   app: App,
+  socialLogin: SocialLogin,
   share: Share,
   clipboard: Clipboard,
   haptics: Haptics,
