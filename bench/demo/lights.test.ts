@@ -40,7 +40,7 @@ describe('the demo crew’s lights', () => {
     const lights = [];
     for (const r of formation) {
       const { token } = await signIn(service.url, r.email, summary.password);
-      const socket = ioSocket(service.url, { token, navAlerts: false });
+      const socket = ioSocket(service.url, { token, navAlerts: true });
       sockets.push(socket);
       await connected(socket);
       lights.push(await pairDemoLight(service.url, { id: r.id, name: r.name, token }, socket, record));
