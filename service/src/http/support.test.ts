@@ -227,6 +227,35 @@ describe('a conversation', () => {
   });
 });
 
+describe('deleted accounts', () => {
+  beforeEach(() => start());
+
+  it('take the rider’s requests with them; a deleted staff member’s replies keep their name', async () => {
+    const ana = await rider('Ana');
+    const bo = await rider('Bo');
+    const marta = await staff('Marta');
+    const anas = (await fileRequest(ana)).body.id as number;
+    const bos = (await fileRequest(bo)).body.id as number;
+    await call(marta, 'POST', `/staff/support/${anas}/replies`, { body: 'Hi Ana' });
+    await call(marta, 'POST', `/staff/support/${bos}/replies`, { body: 'Hi Bo' });
+    await call(marta, 'POST', `/staff/support/${bos}/complete`, {});
+
+    expect((await call(ana, 'DELETE', '/me', { confirm: 'DELETE' })).status).toBe(200);
+    expect((await call(marta, 'GET', `/staff/support/${anas}`)).status).toBe(404);
+    expect(await service.ctx.db.selectFrom('support_replies').select('body').execute()).toEqual([
+      { body: 'Hi Bo' },
+    ]);
+
+    const olga = await staff('Olga', 'owner');
+    expect((await call(marta, 'DELETE', '/me', { confirm: 'DELETE' })).status).toBe(200);
+    const detail = (await call(olga, 'GET', `/staff/support/${bos}`)).body;
+    expect(detail).toMatchObject({
+      completed_by: null,
+      replies: [expect.objectContaining({ author: 'Marta' })],
+    });
+  });
+});
+
 describe('guests writing from the website', () => {
   const guestRequest = (fields: Record<string, string> = {}) =>
     call(null, 'POST', '/support/guest', {
