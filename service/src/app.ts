@@ -105,7 +105,7 @@ export async function buildService(
     return reply.status(404).send({ error: 'Not found.' });
   });
 
-  const writes = attachRealtime(io, ctx, app.log);
+  const writes = attachRealtime(io, ctx, app.log, link);
   await app.ready();
 
   // Long-idle sessions go once a day (and at start), so the table does not keep every sign-in.

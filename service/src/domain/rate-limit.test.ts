@@ -48,7 +48,7 @@ describe('sign-in throttle per account', () => {
     const throttle = new SigninThrottle(3, 3 / 900, 3_000);
     for (let i = 0; i < 3; i += 1) {
       expect(await passesWithin(throttle, 'a', 0)).toBe(true);
-      throttle.failed('a');
+      await throttle.failed('a');
     }
     expect(await passesWithin(throttle, 'a', 2_999)).toBe(false);
     expect(await passesWithin(throttle, 'a', 3_000)).toBe(true);
@@ -56,5 +56,17 @@ describe('sign-in throttle per account', () => {
     expect(await passesWithin(throttle, 'b', 0)).toBe(true);
     vi.advanceTimersByTime(300_000);
     expect(await passesWithin(throttle, 'a', 0)).toBe(true);
+  });
+
+  it('counts failures through every process sharing the state', async () => {
+    const shared = new LocalState();
+    const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+    const one = new SigninThrottle(3, 3 / 900, 3_000, Date.now, sleep, shared);
+    const two = new SigninThrottle(3, 3 / 900, 3_000, Date.now, sleep, shared);
+    await one.failed('a');
+    await two.failed('a');
+    expect(await passesWithin(one, 'a', 0)).toBe(true);
+    await one.failed('a');
+    expect(await passesWithin(two, 'a', 2_999)).toBe(false);
   });
 });

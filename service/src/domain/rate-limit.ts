@@ -31,42 +31,33 @@ export class RateLimiter {
 /**
  * Sign-in failures per account. Once an account has failed `failures` times (regaining them
  * as a RateLimiter does), every attempt on it waits `slowMs` first, the right password too:
- * guessing from many addresses gets slow, and the holder still signs in from a new one.
+ * guessing from many addresses gets slow, and the holder still signs in from a new one. With the
+ * service's shared state the failures count across every process.
  */
 export class SigninThrottle {
-  // Each process counts its own failures: a peek at a shared bucket would cost a round trip per sign-in.
-  private readonly failures = new Map<string, { tokens: number; at: number }>();
+  private readonly state: SharedState;
 
   constructor(
-    failures: number,
-    perSecond: number,
+    private readonly failures: number,
+    private readonly perSecond: number,
     private readonly slowMs: number,
     private readonly now: () => number = Date.now,
     private readonly sleep: (ms: number) => Promise<void> = (ms) =>
       new Promise((resolve) => setTimeout(resolve, ms)),
+    state?: SharedState,
   ) {
-    this.burst = failures;
-    this.perSecond = perSecond;
-  }
-
-  private readonly burst: number;
-  private readonly perSecond: number;
-
-  private tokens(account: string, t: number): number {
-    const b = this.failures.get(account);
-    return b ? Math.min(this.burst, b.tokens + ((t - b.at) / 1000) * this.perSecond) : this.burst;
+    this.state = state ?? new LocalState();
   }
 
   /** Resolves when an attempt on the account may be checked. */
   async before(account: string): Promise<void> {
-    if (this.tokens(account, this.now()) < 1) await this.sleep(this.slowMs);
+    const free = await this.state.peek(SIGNIN_FAILURES, account, this.failures, this.perSecond, this.now());
+    if (!free) await this.sleep(this.slowMs);
   }
 
-  failed(account: string): void {
-    const t = this.now();
-    this.failures.set(account, { tokens: Math.max(0, this.tokens(account, t) - 1), at: t });
-    if (this.failures.size > 50_000) {
-      for (const [key] of this.failures) if (this.tokens(key, t) >= this.burst) this.failures.delete(key);
-    }
+  async failed(account: string): Promise<void> {
+    await this.state.take(SIGNIN_FAILURES, account, this.failures, this.perSecond, this.now());
   }
 }
+
+const SIGNIN_FAILURES = 'signin-failures';

@@ -11,6 +11,14 @@ export interface SharedState {
     perSecond: number,
     now: number,
   ): boolean | Promise<boolean>;
+  /** Whether `take` would find a token now, without spending one. */
+  peek(
+    bucket: string,
+    key: string,
+    burst: number,
+    perSecond: number,
+    now: number,
+  ): boolean | Promise<boolean>;
   /** Claims `key` for `ms` unless someone holds it: 0 when claimed now, else the ms left on the claim. */
   claim(key: string, ms: number, now: number): Promise<number>;
 }
@@ -35,6 +43,11 @@ export class LocalState implements SharedState {
     this.buckets.set(id, b);
     if (this.buckets.size > 100_000) this.sweep(now, perSecond, burst);
     return allowed;
+  }
+
+  peek(bucket: string, key: string, burst: number, perSecond: number, now: number): boolean {
+    const b = this.buckets.get(`${bucket}:${key}`);
+    return !b || Math.min(burst, b.tokens + ((now - b.at) / 1000) * perSecond) >= 1;
   }
 
   async claim(key: string, ms: number, now: number): Promise<number> {

@@ -21,6 +21,9 @@ export const authRoutes: RouteModule = (api, ctx) => {
     ctx.settings.authRateLimit,
     ctx.settings.authRateLimit / 900,
     ctx.settings.signinSlowMs,
+    Date.now,
+    undefined,
+    ctx.shared,
   );
   const signups = perQuarterHour(ctx.settings.authRateLimit, ctx, 'signup');
 
@@ -66,7 +69,7 @@ export const authRoutes: RouteModule = (api, ctx) => {
     // Same answer, and about the same time, whether the address or the password is wrong.
     const ok = await verifyPassword(request.body.password, row?.password_hash ?? null);
     if (!row || !ok) {
-      accountSignins.failed(account);
+      await accountSignins.failed(account);
       return fail(400, 'Wrong email or password.');
     }
     return signIn(ctx, await touchRider(ctx, row));

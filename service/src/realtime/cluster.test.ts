@@ -13,6 +13,7 @@ import type { TestService } from '../test-support';
 import { ManualClock } from './manual-clock';
 import { POLICE_MARK_MS } from './police';
 import { LOCATION_BURST } from './riders';
+import { MAX_SOCKETS_PER_RIDER } from './server';
 import { CLOSE_PROMPT_AFTER_MS } from './close-outs';
 import { addRider, plantActivity } from './testing';
 
@@ -214,6 +215,42 @@ describe.skipIf(!redisUrl || !testDatabaseUrl())(
       await expect
         .poll(async () => (await one.ctx.db.selectFrom('police_marks').select('id').execute()).length)
         .toBe(0);
+    });
+
+    it('holds a rider to a handful of sockets over both processes together', async () => {
+      const { token } = await addRider(one.ctx.storage);
+      const attempt = async (service: TestService) => {
+        const socket: Client = connectClient(service.url, {
+          auth: { token, navAlerts: true },
+          transports: ['websocket'],
+          reconnection: false,
+          forceNew: true,
+        });
+        clients.push(socket);
+        return new Promise<string | undefined>((resolve) => {
+          socket.once('connect', () => resolve(undefined));
+          socket.once('connect_error', (error) => resolve(error.message));
+        });
+      };
+      const outcomes: (string | undefined)[] = [];
+      // One after the other, so each process has counted its own before the next asks.
+      for (let i = 0; i < MAX_SOCKETS_PER_RIDER + 2; i += 1) outcomes.push(await attempt(i % 2 ? two : one));
+      expect(outcomes.filter((o) => o === undefined)).toHaveLength(MAX_SOCKETS_PER_RIDER);
+      expect(outcomes.slice(MAX_SOCKETS_PER_RIDER)).toEqual([
+        expect.stringMatching(/Too many connections/),
+        expect.stringMatching(/Too many connections/),
+      ]);
+    });
+
+    it('sees budgets spent through one process from the other, without spending by looking', async () => {
+      const now = clock.now();
+      const key = `peek-${randomBytes(4).toString('hex')}`;
+      expect(await one.ctx.shared.take('signin-failures', key, 2, 2 / 900, now)).toBe(true);
+      expect(await two.ctx.shared.peek('signin-failures', key, 2, 2 / 900, now)).toBe(true);
+      expect(await two.ctx.shared.peek('signin-failures', key, 2, 2 / 900, now)).toBe(true);
+      expect(await two.ctx.shared.take('signin-failures', key, 2, 2 / 900, now)).toBe(true);
+      expect(await one.ctx.shared.peek('signin-failures', key, 2, 2 / 900, now)).toBe(false);
+      expect(await one.ctx.shared.peek('signin-failures', key, 2, 2 / 900, now + 450_000)).toBe(true);
     });
 
     it('limits a flood of positions through both processes as one rider’s', async () => {

@@ -16,6 +16,13 @@ local nxt = tat + interval
 redis.call('SET', KEYS[1], string.format('%.3f', nxt), 'PX', math.ceil(nxt - now) + 60000)
 return 1`;
 
+const PEEK = `
+local tat = tonumber(redis.call('GET', KEYS[1]) or '0')
+local now = tonumber(ARGV[1])
+if tat < now then tat = now end
+if tat - now > (tonumber(ARGV[3]) - 1) * tonumber(ARGV[2]) then return 0 end
+return 1`;
+
 const CLAIM = `
 local held = tonumber(redis.call('GET', KEYS[1]) or '0')
 local now = tonumber(ARGV[1])
@@ -36,6 +43,15 @@ class RedisState implements SharedState {
 
   async take(bucket: string, key: string, burst: number, perSecond: number, now: number): Promise<boolean> {
     const answer = await this.run(TAKE, `${this.prefix}:bucket:${bucket}:${key}`, [
+      now,
+      1000 / perSecond,
+      burst,
+    ]);
+    return answer === 1;
+  }
+
+  async peek(bucket: string, key: string, burst: number, perSecond: number, now: number): Promise<boolean> {
+    const answer = await this.run(PEEK, `${this.prefix}:bucket:${bucket}:${key}`, [
       now,
       1000 / perSecond,
       burst,

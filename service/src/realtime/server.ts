@@ -1,5 +1,7 @@
 import type { AlertAck } from '@velko/common';
 import type { ServiceContext } from '../context';
+import type { ClusterLink } from './cluster';
+import { soloCluster } from './cluster';
 import { hashToken, userIdForToken } from '../db/sessions';
 import { awaitsEmailCheck } from '../db/users';
 import { systemClock } from './clock';
@@ -29,7 +31,12 @@ export interface RealtimeLog {
 }
 
 /** Authenticates every socket by its handshake token and wires its events to the live state. */
-export function attachRealtime(io: RealtimeServer, ctx: ServiceContext, log: RealtimeLog): SocketWrites {
+export function attachRealtime(
+  io: RealtimeServer,
+  ctx: ServiceContext,
+  log: RealtimeLog,
+  cluster: ClusterLink = soloCluster(),
+): SocketWrites {
   const { live } = ctx;
   const writes = attachSocketWrites(io, { offLoop: ctx.settings.offLoopWrites });
   live.presence.failed = (event, error) => log.error({ err: error, event }, 'realtime work failed');
@@ -39,6 +46,14 @@ export function attachRealtime(io: RealtimeServer, ctx: ServiceContext, log: Rea
     const left = (socketsOf.get(riderId) ?? 1) - 1;
     if (left > 0) socketsOf.set(riderId, left);
     else socketsOf.delete(riderId);
+  };
+  // A rider's sockets count on every process, so spreading connections over them gains nothing.
+  cluster.on('live:sockets-held', (riderId: number) => socketsOf.get(riderId) ?? 0);
+  const heldElsewhere = async (riderId: number): Promise<number> => {
+    if (!cluster.clustered) return 0;
+    // Without an answer the rider is not locked out: the limit is against floods, not a count.
+    const counts = await cluster.ask<unknown>('live:sockets-held', riderId).catch(() => []);
+    return counts.reduce<number>((sum, n) => sum + (typeof n === 'number' ? n : 0), 0);
   };
   const laggards = new LaggardWatch(systemClock, function* () {
     for (const socket of io.sockets.sockets.values()) {
@@ -71,13 +86,18 @@ export function attachRealtime(io: RealtimeServer, ctx: ServiceContext, log: Rea
       return (await live.presence.preload(id)) ? id : REFUSED;
     };
     admit().then(
-      (id) => {
+      async (id) => {
         if (typeof id === 'string') return next(new Error(id));
-        const held = socketsOf.get(id) ?? 0;
-        if (held >= MAX_SOCKETS_PER_RIDER) return next(new Error(CROWDED));
-        socketsOf.set(id, held + 1);
+        // Reserved before asking the other processes, so handshakes in flight here count too.
+        socketsOf.set(id, (socketsOf.get(id) ?? 0) + 1);
+        const closed = () => release(id);
         // A handshake that fails after this point never reaches `disconnect`.
-        socket.conn.once('close', () => release(id));
+        socket.conn.once('close', closed);
+        if ((socketsOf.get(id) ?? 0) + (await heldElsewhere(id)) > MAX_SOCKETS_PER_RIDER) {
+          socket.conn.off('close', closed);
+          release(id);
+          return next(new Error(CROWDED));
+        }
         socket.data.userId = id;
         socket.data.tokenHash = hashToken(token);
         next();
