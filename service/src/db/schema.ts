@@ -1,4 +1,5 @@
 import type { Generated } from 'kysely';
+import type { SupportRepliesTable, SupportRequestsTable } from './support-schema';
 
 /** Booleans are stored as 0/1 so the same tables work on SQLite and Postgres. */
 type Flag = number;
@@ -297,4 +298,6 @@ export interface Database {
   lights: LightsTable;
   light_settings: LightSettingsTable;
   event_arrivals: EventArrivalsTable;
+  support_requests: SupportRequestsTable;
+  support_replies: SupportRepliesTable;
 }
