@@ -58,6 +58,10 @@ describe('support conversations in the browser', () => {
     await badge.waitFor();
     expect(await head.textContent()).toContain('1 reply');
 
+    // The reply's notice comes too; it covers the list until put off.
+    const notice = page.getByRole('alertdialog', { name: 'Armband will not pair' });
+    await notice.getByRole('button', { name: 'Later' }).click();
+    await notice.waitFor({ state: 'detached' });
     await head.click();
     await page.getByText('Hold the button for five seconds.').waitFor();
     await page.locator('.support-message.staff', { hasText: 'Velko support' }).waitFor();
