@@ -1,5 +1,5 @@
 import { ROUTES, SUPPORT_BODY_MAX, SUPPORT_SUBJECT_MAX } from '@velko/common';
-import type { SupportCategory, SupportRequest, SupportRequestBody } from '@velko/common';
+import type { SupportCategory, SupportRequest } from '@velko/common';
 import { useId, useRef, useState } from 'react';
 import type { FormEvent } from 'react';
 import { apiCall } from '../core';
@@ -33,9 +33,7 @@ export function ContactSheet({
     setBusy(true);
     setError('');
     try {
-      // The body schema's category reads as `never` to the typecheck; the value is one of the list.
-      const chosen = category as SupportRequestBody['category'];
-      onSent(await apiCall(ROUTES.supportCreate, { body: { subject, category: chosen, body } }));
+      onSent(await apiCall(ROUTES.supportCreate, { body: { subject, category, body } }));
     } catch (failure) {
       setError(errorText(failure));
       running.current = false;

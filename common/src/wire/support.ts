@@ -91,7 +91,8 @@ export interface StaffSupportDetail extends StaffSupportItem {
   matches: string | null;
 }
 
-const Category = Type.Union(SUPPORT_CATEGORIES.map((c) => Type.Literal(c)));
+// Unsafe only to name the static type: a union built from a list reads as `never`.
+const Category = Type.Unsafe<SupportCategory>(Type.Union(SUPPORT_CATEGORIES.map((c) => Type.Literal(c))));
 
 /**
  * Texts are trimmed by the service, which then wants 1 to SUPPORT_SUBJECT_MAX or
