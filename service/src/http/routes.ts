@@ -24,6 +24,9 @@ import { closeOutRoutes } from './close-outs';
 import { pushRoutes } from './push';
 import { badgeRoutes } from './badges';
 import { gearRoutes } from './gear';
+import { adminRoutes } from './admin';
+import { adminRiderRoutes } from './admin-riders';
+import { devToolRoutes } from './dev-tools';
 
 /** One module per path family; each adds its routes under /api. */
 export const routeModules: RouteModule[] = [
@@ -52,4 +55,7 @@ export const routeModules: RouteModule[] = [
   pushRoutes,
   badgeRoutes,
   gearRoutes,
+  adminRoutes,
+  adminRiderRoutes,
+  devToolRoutes,
 ];
