@@ -7,6 +7,7 @@ import { noticeRoutes } from './notices';
 import { progressRoutes } from './progress';
 import { routingRoutes } from './routing';
 import { supportRoutes } from './support';
+import { staffRoutes } from './staff';
 
 export * from './define';
 export * from './params';
@@ -22,6 +23,7 @@ export {
   progressRoutes,
   routingRoutes,
   supportRoutes,
+  staffRoutes,
 };
 
 /**
@@ -38,6 +40,7 @@ export const ROUTES = {
   ...noticeRoutes,
   ...progressRoutes,
   ...supportRoutes,
+  ...staffRoutes,
 } as const;
 
 export type RouteName = keyof typeof ROUTES;

@@ -11,6 +11,7 @@ import * as m009 from './009_notices';
 import * as m010 from './010_badges';
 import * as m011 from './011_granted_items';
 import * as m013 from './013_support';
+import * as m014 from './014_staff';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type Migration = { up(db: Kysely<any>): Promise<void> };
@@ -29,4 +30,5 @@ export const migrations: [string, Migration][] = [
   ['010_badges', m010],
   ['011_granted_items', m011],
   ['013_support', m013],
+  ['014_staff', m014],
 ];
