@@ -147,6 +147,9 @@ function payEventRoutes(api: Api, ctx: ServiceContext): void {
       });
       if (res.statusCode !== 200) return fail(502, 'The test payment was not accepted.');
     }
-    await reply.redirect(request.body.outcome === 'paid' ? session.success : session.cancel, 303);
+    await reply.redirect(
+      TestCheckout.back(request.body.outcome === 'paid' ? session.success : session.cancel),
+      303,
+    );
   });
 }
