@@ -6,6 +6,7 @@ import { usePaymentProvider } from '../pay';
 import type { CheckoutRequest, PaymentProvider } from '../pay';
 import { verifiedStripeEvent } from '../pay/stripe';
 import { addRider } from '../realtime/testing';
+import { readSettings } from '../settings';
 import { startTestService } from '../test-support';
 import type { TestService } from '../test-support';
 
@@ -235,6 +236,27 @@ describe('the rider’s payments', () => {
     await post(completed(a, 'supporter', 300));
     expect(await paymentsOf(a)).toHaveLength(1);
     expect(await paymentsOf(b)).toEqual([]);
+  });
+});
+
+describe('prices', () => {
+  it('reads the price list over the defaults, ignoring what is not a price of an item', () => {
+    const { payPrices } = readSettings({ PAY_PRICES: 'gold=4500, vip=abc,diamond=1,silver=-5,bronze=12.5' });
+    expect(payPrices).toMatchObject({ gold: 4500, vip: 2999, silver: 2500, bronze: 1000 });
+    expect(payPrices).not.toHaveProperty('diamond');
+  });
+
+  it('shows them to the app in the currency', async () => {
+    const yen = await startTestService({ PAY_CURRENCY: 'JPY', PAY_PRICES: 'gold=7000,vip=4500' });
+    try {
+      const config = (await yen.request('GET', '/api/config')).body;
+      expect(config.vipPrice).toBe('¥4,500');
+      expect(config.tierPrices.gold).toBe('¥7,000');
+    } finally {
+      await yen.close();
+    }
+    const config = (await service.request('GET', '/api/config')).body;
+    expect([config.vipPrice, config.tierPrices.supporter, config.stripe]).toEqual(['$29.99', '$3', true]);
   });
 });
 
