@@ -95,18 +95,18 @@ describe('payment pages', () => {
       item: 'gold',
       amount: 5000,
       currency: 'usd',
-      successUrl: `${PUBLIC}/support?paid=1`,
-      cancelUrl: `${PUBLIC}/support`,
+      successUrl: `${PUBLIC}/#/support?paid=1`,
+      cancelUrl: `${PUBLIC}/#/support`,
     });
     await call(rider, 'POST', '/pay/vip', {});
     expect(stripe.checkouts.at(-1)).toMatchObject({
       item: 'vip',
       amount: 2999,
-      successUrl: `${PUBLIC}/vip?paid=1`,
+      successUrl: `${PUBLIC}/#/vip?paid=1`,
     });
 
     // Coming back with paid=1 proves nothing: only the signed event grants.
-    await service.request('GET', '/support?paid=1');
+    await service.request('GET', '/#/support?paid=1');
     expect(await user(rider.id)).toMatchObject({ supporter_tier: '', vip_until: null });
     expect(await paymentsOf(rider)).toEqual([]);
   });
@@ -319,7 +319,7 @@ describe('the test checkout', () => {
       const tampered = `${session.slice(0, -2)}xx`;
       expect((await submit({ session: tampered, outcome: 'paid' })).status).toBe(404);
       const cancelled = await submit({ session, outcome: 'cancel' });
-      expect([cancelled.status, cancelled.headers.get('location')]).toEqual([303, '/vip']);
+      expect([cancelled.status, cancelled.headers.get('location')]).toEqual([303, '/#/vip']);
       expect(
         (
           await test.ctx.db
@@ -331,7 +331,7 @@ describe('the test checkout', () => {
       ).toBeNull();
 
       const paid = await submit({ session, outcome: 'paid' });
-      expect([paid.status, paid.headers.get('location')]).toEqual([303, '/vip?paid=1']);
+      expect([paid.status, paid.headers.get('location')]).toEqual([303, '/#/vip?paid=1']);
       const me = (await test.request('GET', '/api/me', { token: rider.token })).body;
       expect(me).toMatchObject({ vip: true, vip_ending: false });
       // A paid test VIP holds a subscription of its own to cancel.

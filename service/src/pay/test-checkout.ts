@@ -116,7 +116,7 @@ export class TestCheckout implements PaymentProvider {
   /** Where the browser goes after the page: the path of the fixed return address, on this service. */
   static back(address: string): string {
     const url = new URL(address, 'http://service.invalid');
-    return url.pathname + url.search;
+    return url.pathname + url.search + url.hash;
   }
 
   /** The page itself: a plain form, no script, marked as a test everywhere it can be. */
