@@ -98,7 +98,7 @@ describe('payment pages', () => {
       successUrl: `${PUBLIC}/#/support?paid=1`,
       cancelUrl: `${PUBLIC}/#/support`,
     });
-    await call(rider, 'POST', '/pay/vip', {});
+    await call(rider, 'POST', '/pay/vip');
     expect(stripe.checkouts.at(-1)).toMatchObject({
       item: 'vip',
       amount: 2999,
@@ -121,7 +121,7 @@ describe('payment pages', () => {
     for (const tier of ['bronze', 'silver'])
       expect((await call(rider, 'POST', '/pay/support', { tier })).status).toBe(409);
     expect((await call(rider, 'POST', '/pay/support', { tier: 'gold' })).status).toBe(200);
-    expect((await call(rider, 'POST', '/pay/vip', {})).status).toBe(409);
+    expect((await call(rider, 'POST', '/pay/vip')).status).toBe(409);
   });
 });
 
@@ -295,7 +295,7 @@ describe('the test checkout', () => {
     try {
       const rider = await addRider(test.ctx.storage);
       expect((await test.request('GET', '/api/config')).body.stripe).toBe(true);
-      const { url } = (await test.request('POST', '/api/pay/vip', { token: rider.token, body: {} })).body as {
+      const { url } = (await test.request('POST', '/api/pay/vip', { token: rider.token })).body as {
         url: string;
       };
       expect(url.startsWith('/api/pay/test-checkout?session=')).toBe(true);

@@ -76,7 +76,7 @@ export const paymentRoutes: RouteModule = (api, ctx) => {
   serve(api, ROUTES.payVip, async (request) => {
     const row = await riderRow(ctx, request.rider);
     if (isVip(entitlementsOf(row))) return fail(409, 'You’re already a VIP.');
-    return checkout(request, request.rider, 'vip', '/vip', request.body.back);
+    return checkout(request, request.rider, 'vip', '/vip');
   });
 
   serve(api, ROUTES.payments, async (request) => paymentsOf(ctx.db, request.rider));
