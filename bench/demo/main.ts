@@ -84,6 +84,8 @@ async function main(): Promise<void> {
       // The demo account owns the demo: every control-panel tab to try.
       OWNER_EMAIL: summary.account.email,
       ...(roads ? { ROUTER_URL: roads.url } : {}),
+      // Payments go through the service's own test checkout unless Stripe is set up.
+      ...(process.env.STRIPE_SECRET_KEY ? {} : { PAY_TEST_CHECKOUT: '1' }),
     },
     stdio: ['ignore', 'ignore', 'inherit'],
   });

@@ -27,5 +27,7 @@ export const ServiceConfig = Type.Object({
   vipPrice: Type.Optional(Type.String()),
   /** Where riders may write to the team by e-mail. */
   supportEmail: Type.Optional(Type.String()),
+  /** What each supporter tier costs by card, as shown ("$50"). */
+  tierPrices: Type.Optional(Type.Record(Type.String(), Type.String())),
 });
 export type ServiceConfig = Static<typeof ServiceConfig>;

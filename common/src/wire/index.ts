@@ -17,3 +17,4 @@ export * from './lights';
 export * from './gear';
 export * from './support';
 export * from './staff';
+export * from './payments';

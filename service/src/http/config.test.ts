@@ -26,6 +26,7 @@ describe('GET /api/config', () => {
       donateUrl: null,
       vipPrice: '$29.99',
       supportEmail: 'support@velko.app',
+      tierPrices: { supporter: '$3', bronze: '$10', silver: '$25', gold: '$50', platinum: '$100' },
     });
   });
 

@@ -28,6 +28,11 @@ import { supportRoutes } from './support';
 import { adminRoutes } from './admin';
 import { adminRiderRoutes } from './admin-riders';
 import { devToolRoutes } from './dev-tools';
+import { paymentRoutes } from './payments';
+import { referralRoutes } from './referrals';
+import { shippingRoutes } from './shipping';
+import { supporterRoutes } from './supporters';
+import { vipRoutes } from './vip';
 
 /** One module per path family; each adds its routes under /api. */
 export const routeModules: RouteModule[] = [
@@ -60,4 +65,9 @@ export const routeModules: RouteModule[] = [
   adminRoutes,
   adminRiderRoutes,
   devToolRoutes,
+  referralRoutes,
+  paymentRoutes,
+  shippingRoutes,
+  supporterRoutes,
+  vipRoutes,
 ];

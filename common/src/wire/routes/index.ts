@@ -4,6 +4,7 @@ import { groupRoutes } from './groups';
 import { lightRoutes } from './lights';
 import { liveRoutes } from './live';
 import { noticeRoutes } from './notices';
+import { paymentRoutes } from './payments';
 import { progressRoutes } from './progress';
 import { routingRoutes } from './routing';
 import { supportRoutes } from './support';
@@ -20,6 +21,7 @@ export {
   lightRoutes,
   liveRoutes,
   noticeRoutes,
+  paymentRoutes,
   progressRoutes,
   routingRoutes,
   supportRoutes,
@@ -41,6 +43,7 @@ export const ROUTES = {
   ...progressRoutes,
   ...supportRoutes,
   ...staffRoutes,
+  ...paymentRoutes,
 } as const;
 
 export type RouteName = keyof typeof ROUTES;
