@@ -6,6 +6,7 @@ import { liveRoutes } from './live';
 import { noticeRoutes } from './notices';
 import { progressRoutes } from './progress';
 import { routingRoutes } from './routing';
+import { staffRoutes } from './staff';
 
 export * from './define';
 export * from './params';
@@ -20,6 +21,7 @@ export {
   noticeRoutes,
   progressRoutes,
   routingRoutes,
+  staffRoutes,
 };
 
 /**
@@ -35,6 +37,7 @@ export const ROUTES = {
   ...lightRoutes,
   ...noticeRoutes,
   ...progressRoutes,
+  ...staffRoutes,
 } as const;
 
 export type RouteName = keyof typeof ROUTES;

@@ -1,5 +1,4 @@
-import type { BadgeGrantAnswer, RiderBadges } from '../badges';
-import { BadgeGrantBody } from '../badges';
+import type { RiderBadges } from '../badges';
 import { AccessoriesBody, NameStyleBody } from '../gear';
 import type { UserProfile } from '../profile';
 import { answer, route } from './define';
@@ -13,15 +12,6 @@ export const progressRoutes = {
     access: 'signed-in',
     params: IdParams,
     answer: answer<RiderBadges>(),
-  }),
-  /** Owner and developers only; answers the rider's badges as they now stand. */
-  grantBadge: route({
-    method: 'PUT',
-    path: '/dev/users/:id/badges',
-    access: 'signed-in',
-    params: IdParams,
-    body: BadgeGrantBody,
-    answer: answer<BadgeGrantAnswer>(),
   }),
   /** Gear the rider has not unlocked is refused; a slot left as it was is accepted. */
   setAccessories: route({
