@@ -1,13 +1,14 @@
+import type { BanBody } from '@velko/common';
 import { METRES_PER_MILE } from '@velko/common';
 
 /** Ban lengths offered; 0 is permanent, offered to the owner only. */
-export const BAN_CHOICES: readonly { days: number; label: string; ownerOnly?: boolean }[] = [
+export const BAN_CHOICES: readonly { days: BanBody['days']; label: string; ownerOnly?: boolean }[] = [
   { days: 1, label: '1 day' },
   { days: 7, label: '7 days' },
   { days: 30, label: '30 days' },
   { days: 0, label: 'Permanent', ownerOnly: true },
 ];
-export const DEFAULT_BAN_DAYS = 7;
+export const DEFAULT_BAN_DAYS: BanBody['days'] = 7;
 
 export const MUTE_CHOICES: readonly { hours: number; label: string }[] = [
   { hours: 1, label: 'Mute 1 h' },
@@ -19,9 +20,13 @@ export const banQuestion = (name: string, days: number): string =>
   `Ban ${name} ${days === 0 ? 'permanently' : `for ${days} day(s)`}?`;
 
 /** The ban request of a chosen length; a moderator's "permanent" never leaves the app. */
-export function banBody(days: number, reason: string, owner: boolean): { days: number; reason: string } {
-  const allowed = BAN_CHOICES.some((c) => c.days === days && (owner || !c.ownerOnly));
-  return { days: allowed ? days : DEFAULT_BAN_DAYS, reason: reason.trim() };
+export function banBody(
+  days: number,
+  reason: string,
+  owner: boolean,
+): { days: BanBody['days']; reason: string } {
+  const choice = BAN_CHOICES.find((c) => c.days === days && (owner || !c.ownerOnly));
+  return { days: choice?.days ?? DEFAULT_BAN_DAYS, reason: reason.trim() };
 }
 
 /** The new name to send, or null when the answer is empty or the same name once trimmed. */
