@@ -3,6 +3,7 @@ import { useSearchParams } from 'react-router';
 import { useUser } from '../core/react';
 import type { LiveHub } from '../live';
 import { useLiveHub } from '../live/react';
+import { SupportDesk } from '../support';
 import { PageHeader } from '../ui';
 import { AuditLogTab } from './AuditLogTab';
 import { EventsTab } from './EventsTab';
@@ -13,7 +14,6 @@ import { ReportsTab } from './ReportsTab';
 import { RidersTab } from './RidersTab';
 import type { TabId } from './roles';
 import { allowedTabs, isStaffViewer, startTab, TABS } from './roles';
-import { SupportSlot } from './SupportSlot';
 import { TabBar } from './TabBar';
 import { NOT_STAFF, TITLE } from './texts';
 import './control.css';
@@ -79,7 +79,7 @@ export function ControlScreen() {
         {tab === 'riders' && <RidersTab viewer={user} focus={riderToOpen} />}
         {tab === 'reports' && <ReportsTab owner={owner} onOpenRider={openRider} />}
         {tab === 'support' && (
-          <SupportSlot openId={openTicket} canOpenRider={canOpenRider} onOpenRider={openRider} />
+          <SupportDesk openId={openTicket} canOpenRider={canOpenRider} onOpenRider={openRider} />
         )}
         {tab === 'find' && <FindRiderTab fullTools={owner || user.developer} />}
         {tab === 'events' && <EventsTab />}

@@ -25,5 +25,7 @@ export const ServiceConfig = Type.Object({
   donateUrls: Type.Optional(Type.Record(Type.String(), Type.String())),
   donateUrl: Type.Optional(NullableText),
   vipPrice: Type.Optional(Type.String()),
+  /** Where riders may write to the team by e-mail. */
+  supportEmail: Type.Optional(Type.String()),
 });
 export type ServiceConfig = Static<typeof ServiceConfig>;

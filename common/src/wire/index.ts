@@ -16,3 +16,4 @@ export * from './badges';
 export * from './lights';
 export * from './gear';
 export * from './staff';
+export * from './support';

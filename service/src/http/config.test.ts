@@ -25,6 +25,7 @@ describe('GET /api/config', () => {
       donateUrls: {},
       donateUrl: null,
       vipPrice: '$29.99',
+      supportEmail: 'support@velko.app',
     });
   });
 

@@ -25,6 +25,7 @@ export const configRoutes: RouteModule = (api, ctx) => {
       donateUrls: {},
       donateUrl: settings.donateUrl || null,
       vipPrice: '$29.99',
+      supportEmail: settings.supportEmail,
     };
   });
 };

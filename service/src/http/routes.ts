@@ -24,6 +24,7 @@ import { closeOutRoutes } from './close-outs';
 import { pushRoutes } from './push';
 import { badgeRoutes } from './badges';
 import { gearRoutes } from './gear';
+import { supportRoutes } from './support';
 
 /** One module per path family; each adds its routes under /api. */
 export const routeModules: RouteModule[] = [
@@ -52,4 +53,5 @@ export const routeModules: RouteModule[] = [
   pushRoutes,
   badgeRoutes,
   gearRoutes,
+  supportRoutes,
 ];

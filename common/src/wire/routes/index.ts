@@ -7,6 +7,7 @@ import { noticeRoutes } from './notices';
 import { progressRoutes } from './progress';
 import { routingRoutes } from './routing';
 import { staffRoutes } from './staff';
+import { supportRoutes } from './support';
 
 export * from './define';
 export * from './params';
@@ -22,6 +23,7 @@ export {
   progressRoutes,
   routingRoutes,
   staffRoutes,
+  supportRoutes,
 };
 
 /**
@@ -38,6 +40,7 @@ export const ROUTES = {
   ...noticeRoutes,
   ...progressRoutes,
   ...staffRoutes,
+  ...supportRoutes,
 } as const;
 
 export type RouteName = keyof typeof ROUTES;
