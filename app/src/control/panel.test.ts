@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { centredScrollTop, chatRuns } from './chat-groups';
 import { Debouncer } from './debounce';
 import { banBody, banQuestion, renameTo } from './moderation';
 import { PanelLoader } from './panel-loader';
+import { tabArrows } from './tab-bar';
 import { utcIso } from './times';
 
 function deferred<T>() {
@@ -126,5 +128,46 @@ describe('moderation texts and requests', () => {
     ['a new name, trimmed', ' Anna ', 'Anna'],
   ])('renaming with %s', (_, answer, sent) => {
     expect(renameTo('Ana', answer)).toBe(sent);
+  });
+});
+
+describe('tab bar arrows', () => {
+  it.each([
+    ['fits', { scrollLeft: 0, scrollWidth: 300, clientWidth: 300 }, { left: false, right: false }],
+    ['at the start', { scrollLeft: 0, scrollWidth: 600, clientWidth: 300 }, { left: false, right: true }],
+    [
+      '2 px in: no left arrow yet',
+      { scrollLeft: 2, scrollWidth: 600, clientWidth: 300 },
+      { left: false, right: true },
+    ],
+    ['in the middle', { scrollLeft: 150, scrollWidth: 600, clientWidth: 300 }, { left: true, right: true }],
+    [
+      '2 px from the end',
+      { scrollLeft: 298, scrollWidth: 600, clientWidth: 300 },
+      { left: true, right: false },
+    ],
+  ])('%s', (_, box, arrows) => {
+    expect(tabArrows(box)).toEqual(arrows);
+  });
+});
+
+describe('chat around a report', () => {
+  it('groups a message under the one before only for the same id and name', () => {
+    const m = (id: number | null, name: string) => ({ user: { id, name } });
+    const runs = chatRuns([
+      m(1, 'Ana'),
+      m(1, 'Ana'),
+      m(2, 'Bo'),
+      m(1, 'Ana'),
+      m(null, 'Gone'),
+      m(null, 'Gone'),
+      m(1, 'Anna'),
+    ]);
+    expect(runs.map((r) => r.first)).toEqual([true, false, true, true, true, false, true]);
+  });
+
+  it('centres the reported row in the window', () => {
+    expect(centredScrollTop(500, 40, 200)).toBe(420);
+    expect(centredScrollTop(20, 40, 200)).toBe(0);
   });
 });
