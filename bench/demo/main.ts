@@ -62,6 +62,8 @@ async function main(): Promise<void> {
       PORT: String(port),
       HOST: '127.0.0.1',
       PUBLIC_URL: url,
+      // The demo account owns the demo: every control-panel tab to try.
+      OWNER_EMAIL: summary.account.email,
       ...(roads ? { ROUTER_URL: roads.url } : {}),
     },
     stdio: ['ignore', 'ignore', 'inherit'],

@@ -96,6 +96,7 @@ describe('demo seed', () => {
     ])
       expect(text).toContain(shown);
     for (const r of summary.crew) expect(text).toContain(r.name);
+    expect(text).toContain(`${summary.moderator.name} (${summary.moderator.email}) is a moderator`);
 
     const login = await service.request('POST', '/api/auth/login', {
       body: { email: summary.account.email, password: summary.password },

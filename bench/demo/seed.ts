@@ -31,6 +31,8 @@ export interface DemoSummary {
   password: string;
   /** The riders the simulator drives, the ride's formation first, in order. */
   crew: DemoCrewRider[];
+  /** The crew rider who moderates; the demo account is the owner (the service's OWNER_EMAIL). */
+  moderator: DemoRider;
   group: { id: number; name: string; inviteCode: string };
   ride: { id: number; title: string; startTime: string };
   event: { id: number; title: string; startTime: string; locationName: string };
@@ -87,6 +89,9 @@ export async function seedDemo(
   const crew: DemoCrewRider[] = [];
   for (const c of CREW) crew.push({ ...(await add(emailOf(c.name), c.name, c.bike, c.color)), role: c.role });
   const lead = crew[0]!;
+  // Staff roles to try the control panel with: the owner comes from OWNER_EMAIL, a moderator from here.
+  const moderator = crew[1]!;
+  await db.updateTable('users').set({ moderator: 1 }).where('id', '=', moderator.id).execute();
 
   const groupName = 'Demo Crew';
   const groupId = await createGroup(db, {
@@ -154,6 +159,7 @@ export async function seedDemo(
     account,
     password,
     crew,
+    moderator: { id: moderator.id, email: moderator.email, name: moderator.name, bike: moderator.bike },
     group: { id: groupId, name: groupName, inviteCode },
     ride: { id: rideId, title: rideTitle, startTime: rideStart },
     event: {
@@ -185,6 +191,7 @@ export function describeDemo(summary: DemoSummary, url: string): string {
     `    ${formation}${solo.length ? `; ${solo.join(', ')} rides on the group’s channel` : ''}.`,
     `  Coming up: “${summary.event.title}”, ${summary.event.locationName}, ${when}.`,
     `  The crew riders sign in with their own e-mail (${summary.crew[0]!.email} …) and the same password.`,
+    `  Staff: the demo account is the owner; ${summary.moderator.name} (${summary.moderator.email}) is a moderator.`,
     '',
     '  The demo database (data-demo/) is wiped at every start. Ctrl-C stops the demo.',
     '',

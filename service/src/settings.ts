@@ -31,6 +31,8 @@ export interface Settings {
   avatarLimit: number;
   /** Which proxies may name the caller's address (X-Forwarded-For): true, false, or addresses/ranges. */
   trustProxy: boolean | string;
+  /** The account with this address, once confirmed, is the owner; unset, nobody is. */
+  ownerEmail: string;
   /** Sign-in, sign-up and other account tries allowed per address in 15 minutes. */
   authRateLimit: number;
   /** How long a sign-in waits once its account has spent its failed tries, ms. */
@@ -111,6 +113,7 @@ export function readSettings(env: Env = process.env, cwd = process.cwd()): Setti
     bodyLimit: int(env.BODY_LIMIT, 2 * 1024 * 1024),
     avatarLimit: int(env.AVATAR_LIMIT, 1024 * 1024),
     trustProxy: proxySetting(env.TRUST_PROXY),
+    ownerEmail: (env.OWNER_EMAIL || '').trim(),
     authRateLimit: int(env.AUTH_RATE_LIMIT, 20),
     signinSlowMs: int(env.SIGNIN_SLOW_MS, 3_000),
     mailRateLimit: int(env.MAIL_RATE_LIMIT, 5),

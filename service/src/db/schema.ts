@@ -273,6 +273,26 @@ export interface EventArrivalsTable {
   arrived_at: string;
 }
 
+/** A ban or a chat mute; `until` null is for good. */
+export interface RestrictionTable {
+  user_id: number;
+  until: string | null;
+  reason: Generated<string>;
+  by_id: number | null;
+  created_at: string;
+}
+
+export interface AuditLogTable {
+  id: Generated<number>;
+  at: string;
+  actor_id: number | null;
+  action: string;
+  target_user_id: number | null;
+  /** The target as written when it happened ("#12 Mara Lind", a group's name…). */
+  target: string | null;
+  reason: Generated<string>;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -297,4 +317,7 @@ export interface Database {
   lights: LightsTable;
   light_settings: LightSettingsTable;
   event_arrivals: EventArrivalsTable;
+  bans: RestrictionTable;
+  mutes: RestrictionTable;
+  audit_log: AuditLogTable;
 }

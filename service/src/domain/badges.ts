@@ -35,15 +35,3 @@ export function distanceStats(distanceM: number, xpM: number): BadgeStats {
 export function newBadges(stats: BadgeStats, held: ReadonlySet<string>): string[] {
   return badgesEarnedBy(stats).filter((id) => !held.has(id));
 }
-
-export interface BadgeGranter {
-  id: number;
-  owner: boolean;
-  developer: boolean;
-}
-
-/** Badges by hand: the owner, and developers on anyone but themselves. Moderators never. */
-export function mayGrantBadges(staff: BadgeGranter, targetId: number): boolean {
-  if (staff.owner) return true;
-  return staff.developer && staff.id !== targetId;
-}

@@ -2,10 +2,13 @@ import crypto from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 import type { AuthAnswer, UserProfile } from '@velko/common';
 import type { ServiceContext } from '../context';
+import { activeRestriction } from '../db/bans';
 import { createSession, revokeAllForUser } from '../db/sessions';
+import { claimOwner } from '../db/staff';
 import { findUser, toUserProfile, updateUser } from '../db/users';
 import type { UserChanges, UserRow } from '../db/users';
 import { RateLimiter } from '../domain/rate-limit';
+import { banText } from '../domain/staff-rights';
 import { mailerFor } from '../mail';
 import type { Mail } from '../mail';
 import { fail } from './errors';
@@ -23,10 +26,16 @@ export async function riderRow(ctx: ServiceContext, id: number): Promise<UserRow
   return row;
 }
 
-/** A fresh device session for the rider and their profile: the answer of every sign-in. */
+/**
+ * A fresh device session for the rider and their profile: the answer of every sign-in. A
+ * banned rider gets the ban's text instead, until it ends.
+ */
 export async function signIn(ctx: ServiceContext, row: UserRow): Promise<AuthAnswer> {
-  const token = await createSession(ctx.db, row.id);
-  return { token, user: profileOf(row) };
+  const ban = await activeRestriction(ctx.db, 'bans', row.id);
+  if (ban) return fail(403, banText(ban), 'banned');
+  const signedIn = await claimOwner(ctx.db, row, ctx.settings.ownerEmail);
+  const token = await createSession(ctx.db, signedIn.id);
+  return { token, user: profileOf(signedIn) };
 }
 
 /** Riders back after this long confirm their e-mail again. */

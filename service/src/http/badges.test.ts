@@ -153,11 +153,11 @@ describe('badges by hand', () => {
     await setUser(owner.id, { owner: 1 });
     const grant = (badge: string, on: boolean) =>
       call(owner, 'PUT', `/dev/users/${r.id}/badges`, { badge, on });
-    expect((await grant('bug-hunter', true)).body).toEqual({
-      badges: ['bug-hunter'],
-      granted_badges: ['bug-hunter'],
-    });
-    expect((await grant('bug-hunter', false)).body.badges).toEqual([]);
+    // The answer is the staff tools record, with what the rider earned besides.
+    const given = (await grant('bug-hunter', true)).body;
+    expect(given.granted_badges).toEqual(['bug-hunter']);
+    expect(given.badges).toContain('bug-hunter');
+    expect((await grant('bug-hunter', false)).body.badges).not.toContain('bug-hunter');
     expect((await grant('made-up', true)).status).toBe(400);
   });
 });

@@ -1,10 +1,12 @@
 import { CHAT_BODY_STORED_MAX, ROUTES } from '@velko/common';
 import type { ChatMessageEvent } from '@velko/common';
 import type { ServiceContext } from '../context';
+import { activeRestriction } from '../db/bans';
 import { ChatWriter, chatPage, groupForRider, markRead, newestMessageId, readMark } from '../db/chat';
 import { NOT_A_MEMBER } from '../domain/group-rights';
 import { RateLimiter } from '../domain/rate-limit';
 import type { SharedState } from '../domain/shared-state';
+import { muteText } from '../domain/staff-rights';
 import { serve } from './define';
 import { fail } from './errors';
 import type { RouteModule } from './types';
@@ -54,6 +56,8 @@ export class ChatSender {
 
   async send(riderId: number, groupId: number, text: string, address: string): Promise<ChatMessageEvent> {
     const group = await memberGroup(this.ctx, groupId, riderId);
+    const mute = await activeRestriction(this.ctx.db, 'mutes', riderId);
+    if (mute) return fail(403, muteText(mute), 'muted');
     const body = text.trim();
     if (!body) return fail(400, 'Write a message first.');
     if (body.length > CHAT_BODY_STORED_MAX) return fail(400, 'That message is too long.');

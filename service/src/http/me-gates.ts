@@ -1,6 +1,7 @@
 import { ROUTES } from '@velko/common';
 import { checkCode, dropCodes, hasLiveCode, issueCode } from '../db/account-codes';
 import { applyTermsVersion } from '../db/service-state';
+import { claimOwner } from '../db/staff';
 import { TakenError, emailTaken, updateUser } from '../db/users';
 import { checkEmail, limit, limitKey, perQuarterHour, profileOf, riderRow, sendMail } from './account';
 import { bearerToken } from './auth-guard';
@@ -45,7 +46,9 @@ export const gateRoutes: RouteModule = (api, ctx) => {
     const check = await checkCode(ctx.db, row.id, 'email', code, Date.now());
     if (check === 'spent') return fail(400, 'Too many wrong tries. Ask for a new code.');
     if (check !== 'ok') return fail(400, 'That code isn’t right, or it has expired. Ask for a new one.');
-    return { token, user: profileOf(await updateUser(ctx.db, row.id, { email_check: '' })) };
+    const confirmed = await updateUser(ctx.db, row.id, { email_check: '' });
+    // The owner's address counts once it is proven.
+    return { token, user: profileOf(await claimOwner(ctx.db, confirmed, ctx.settings.ownerEmail)) };
   });
 
   // Only a new account fixes a mistyped address here; a confirmed one keeps its proof.

@@ -1,4 +1,5 @@
 import { normaliseHandle, ROUTES } from '@velko/common';
+import type { ServiceContext } from '../context';
 import type { UserChanges } from '../db/users';
 import { replaceAvatar, updateUser } from '../db/users';
 import { PhotoError, decodeJpeg, removeAvatar, saveAvatar } from '../media/avatars';
@@ -10,6 +11,24 @@ import { serve } from './define';
 import { fail } from './errors';
 import type { RouteModule } from './types';
 import { lightsFollowProfile } from './light-looks';
+
+/**
+ * Deletes a rider's account and signs them out everywhere: for their own deletion and the
+ * owner's. The riders who shared groups or rides with them hear their lists changed.
+ */
+export async function removeAccount(ctx: ServiceContext, id: number): Promise<void> {
+  // Off every map first, while the rider's record still tells who saw them.
+  ctx.live.presence.stop(id);
+  const deletion = await deleteRider(ctx.db, id);
+  await ctx.emitter.disconnect(id);
+  if (!deletion) return;
+  await removeAvatar(ctx.settings.dataDir, deletion.avatar);
+  // SQLite's log still holds the deleted rows; PostgreSQL keeps no such file of ours.
+  if (ctx.storage.sqlite) flushLog(ctx.storage.sqlite);
+  await ctx.live.membershipChanged(deletion.affected);
+  ctx.emitter.toRiders(deletion.affected, 'activities:changed');
+  ctx.emitter.toRiders(deletion.affected, 'participants:changed');
+}
 
 /** The signed-in rider's own record: read it, edit what a rider may edit, the photo, sharing. */
 export const meRoutes: RouteModule = (api, ctx) => {
@@ -110,17 +129,7 @@ export const meRoutes: RouteModule = (api, ctx) => {
     } else if ((request.body.confirm ?? '').trim().toUpperCase() !== 'DELETE') {
       return fail(400, 'Type DELETE to confirm.');
     }
-    // Off every map first, while the rider's record still tells who saw them.
-    ctx.live.presence.stop(id);
-    const deletion = await deleteRider(ctx.db, id);
-    await ctx.emitter.disconnect(id);
-    if (!deletion) return { ok: true as const };
-    await removeAvatar(ctx.settings.dataDir, deletion.avatar);
-    // SQLite's log still holds the deleted rows; PostgreSQL keeps no such file of ours.
-    if (ctx.storage.sqlite) flushLog(ctx.storage.sqlite);
-    await ctx.live.membershipChanged(deletion.affected);
-    ctx.emitter.toRiders(deletion.affected, 'activities:changed');
-    ctx.emitter.toRiders(deletion.affected, 'participants:changed');
+    await removeAccount(ctx, id);
     return { ok: true as const };
   });
 };

@@ -25,6 +25,9 @@ import { pushRoutes } from './push';
 import { badgeRoutes } from './badges';
 import { gearRoutes } from './gear';
 import { supportRoutes } from './support';
+import { adminRoutes } from './admin';
+import { adminRiderRoutes } from './admin-riders';
+import { devToolRoutes } from './dev-tools';
 
 /** One module per path family; each adds its routes under /api. */
 export const routeModules: RouteModule[] = [
@@ -54,4 +57,7 @@ export const routeModules: RouteModule[] = [
   badgeRoutes,
   gearRoutes,
   supportRoutes,
+  adminRoutes,
+  adminRiderRoutes,
+  devToolRoutes,
 ];
