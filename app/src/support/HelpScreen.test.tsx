@@ -3,6 +3,7 @@ import { callVia } from '@velko/common';
 import type { SupportRequest } from '@velko/common';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { MemoryRouter, useLocation, useNavigationType } from 'react-router';
+import type * as Core from '../core';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { makeHub } from '../live/hub-fixture';
 import { LiveHubProvider } from '../live/react';
@@ -11,7 +12,7 @@ import { reply, request } from './fixture';
 // The screen calls the service through apiCall: here a path-keyed table the tests change.
 const service = vi.hoisted(() => ({ answers: new Map<string, () => unknown>(), calls: [] as string[] }));
 vi.mock('../core', async (original) => ({
-  ...(await original<typeof import('../core')>()),
+  ...(await original<typeof Core>()),
   apiCall: callVia(async (path, options) => {
     const key = `${options?.method ?? 'GET'} ${path}`;
     service.calls.push(key);

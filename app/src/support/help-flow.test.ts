@@ -19,6 +19,7 @@ function setup(answers: Record<string, Answer>) {
   const refreshUnread = vi.fn();
   const flow = new HelpFlow({ api: callVia(api), refreshUnread });
   flow.attach();
+  return { flow, calls, refreshUnread };
 }
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));

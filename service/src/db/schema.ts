@@ -1,4 +1,5 @@
 import type { Generated } from 'kysely';
+import type { SupportRepliesTable, SupportRequestsTable } from './support-schema';
 
 /** Booleans are stored as 0/1 so the same tables work on SQLite and Postgres. */
 type Flag = number;
@@ -320,4 +321,6 @@ export interface Database {
   bans: RestrictionTable;
   mutes: RestrictionTable;
   audit_log: AuditLogTable;
+  support_requests: SupportRequestsTable;
+  support_replies: SupportRepliesTable;
 }

@@ -3,10 +3,7 @@ import { ROUTES } from '@velko/common';
 import { serve } from './define';
 import type { RouteModule } from './types';
 
-/** The counters the live hub fetches on every connect. */
+/** The chat counters the live hub fetches on every connect (the support ones: http/support.ts). */
 export const liveUnreadRoutes: RouteModule = (api, ctx) => {
   serve(api, ROUTES.chatUnread, async (request) => unreadCounts(ctx.storage, request.rider));
-
-  // Support conversations do not exist yet: nothing can be unread. Their routes replace this one.
-  serve(api, ROUTES.supportUnread, async () => ({ unread: 0, staff_open_unread: 0 }));
 };

@@ -25,3 +25,21 @@ describe('mailer without SMTP', () => {
     fs.rmSync(dataDir, { recursive: true, force: true });
   });
 });
+
+describe('mail headers', () => {
+  it('keep a line break in a header field from starting a header of its own', async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velko-mail-'));
+    const mailer = createMailer({ smtpUrl: '', mailFrom: 'Velko <no-reply@velko.app>', dataDir }, () => {});
+    await mailer.send({
+      to: 'guest@example.com\r\nBcc: victim@example.com',
+      subject: 'Re: Hi\r\nX-Evil: 1\nCc: other@example.com',
+      replyTo: 'help@velko.app\rX-Also: 2',
+      text: 'Body',
+    });
+    const [file] = fs.readdirSync(path.join(dataDir, 'outbox'));
+    const eml = fs.readFileSync(path.join(dataDir, 'outbox', file!), 'utf8');
+    expect(eml).not.toMatch(/^(Bcc|Cc|X-Evil|X-Also):/m);
+    expect(eml).toMatch(/^Subject: Re: Hi X-Evil: 1 Cc: other@example.com$/m);
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  });
+});

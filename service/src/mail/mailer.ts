@@ -8,6 +8,8 @@ export interface Mail {
   to: string;
   subject: string;
   text: string;
+  /** Where the recipient's answer should go, when not to the sender. */
+  replyTo?: string;
 }
 
 export interface Mailer {
@@ -15,6 +17,18 @@ export interface Mailer {
 }
 
 let sequence = 0;
+
+/** Header fields may hold rider input (a guest's subject): a line break there would start a header of its own. */
+const oneLine = (value: string) => value.replace(/[\r\n]+/g, ' ');
+
+function headerSafe(mail: Mail): Mail {
+  return {
+    ...mail,
+    to: oneLine(mail.to),
+    subject: oneLine(mail.subject),
+    ...(mail.replyTo === undefined ? {} : { replyTo: oneLine(mail.replyTo) }),
+  };
+}
 
 type MailSettings = Pick<Settings, 'smtpUrl' | 'mailFrom' | 'dataDir'>;
 
@@ -28,7 +42,7 @@ export function createMailer(settings: MailSettings, log: (line: string) => void
     const transport = nodemailer.createTransport(settings.smtpUrl);
     return {
       async send(mail) {
-        await transport.sendMail({ from: settings.mailFrom, ...mail });
+        await transport.sendMail({ from: settings.mailFrom, ...headerSafe(mail) });
       },
     };
   }
@@ -36,7 +50,7 @@ export function createMailer(settings: MailSettings, log: (line: string) => void
   const transport = nodemailer.createTransport({ streamTransport: true, buffer: true, newline: 'unix' });
   return {
     async send(mail) {
-      const info = await transport.sendMail({ from: settings.mailFrom, ...mail });
+      const info = await transport.sendMail({ from: settings.mailFrom, ...headerSafe(mail) });
       await fs.mkdir(outbox, { recursive: true, mode: 0o700 });
       // Names sort in the order the mails were written, even within one millisecond.
       sequence += 1;

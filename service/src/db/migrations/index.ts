@@ -10,6 +10,7 @@ import * as m008 from './008_light_settings';
 import * as m009 from './009_notices';
 import * as m010 from './010_badges';
 import * as m011 from './011_granted_items';
+import * as m013 from './013_support';
 import * as m014 from './014_staff';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -28,5 +29,6 @@ export const migrations: [string, Migration][] = [
   ['009_notices', m009],
   ['010_badges', m010],
   ['011_granted_items', m011],
+  ['013_support', m013],
   ['014_staff', m014],
 ];
