@@ -83,7 +83,10 @@ describe('moderating a reported chat message', () => {
     const draft = b.getByLabel('Message', { exact: true });
     await draft.fill('Can anyone hear me?');
     await b.getByRole('button', { name: 'Send' }).click();
-    await b.getByRole('alert').waitFor();
+    await b
+      .getByRole('alert')
+      .filter({ hasText: /^You’re muted in chat until / })
+      .waitFor();
     const kept = await world.service.ctx.db
       .selectFrom('chat_messages')
       .select('body')
