@@ -249,7 +249,9 @@ function AccessSection({ d, busy, act }: { d: StaffRiderDetail; busy: boolean; a
           disabled={busy}
           onChange={(e) => set({ moderator: e.target.checked })}
         />
-        Moderator <span className="field-note">{MODERATOR_NOTE}</span>
+        <span>
+          Moderator <span className="field-note">{MODERATOR_NOTE}</span>
+        </span>
       </label>
       <label className="check">
         <input
