@@ -59,9 +59,6 @@ export function logged(
 }
 
 /** Riders with a socket open right now, on any process of the service. */
-export async function onlineRiders(ctx: ServiceContext): Promise<Set<number>> {
-  const sockets = await ctx.io.fetchSockets();
-  return new Set(sockets.map((s) => s.data.userId).filter((id): id is number => typeof id === 'number'));
-}
+export const onlineRiders = (ctx: ServiceContext) => ctx.emitter.onlineRiders();
 
 export const OK = { ok: true } as const;

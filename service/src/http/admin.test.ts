@@ -4,7 +4,6 @@ import type { Socket } from 'socket.io-client';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { storeMessage } from '../db/chat';
 import { createGroup } from '../db/groups';
-import { addMember } from '../db/members';
 import { joinActivity } from '../db/participants';
 import { fileReport } from '../db/reports';
 import type { UserChanges } from '../db/users';

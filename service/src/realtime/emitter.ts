@@ -43,6 +43,8 @@ export interface LiveEmitter {
   leave(riderId: number, rooms: readonly string[]): void;
   /** Disconnects the rider's sockets: all of them, or those opened with the token whose hash is given. */
   disconnect(riderId: number, tokenHash?: string): Promise<void>;
+  /** Riders with a socket open now, on any process of the service. */
+  onlineRiders(): Promise<Set<number>>;
 }
 
 export const userRoom = (riderId: number) => `user:${riderId}`;
@@ -95,6 +97,9 @@ export function socketEmitter(io: RealtimeServer): LiveEmitter {
       for (const socket of await io.in(userRoom(riderId)).fetchSockets()) {
         if (tokenHash === undefined || socket.data.tokenHash === tokenHash) socket.disconnect(true);
       }
+    },
+    async onlineRiders() {
+      return new Set((await io.fetchSockets()).map((socket) => socket.data.userId));
     },
   };
   return emitter;

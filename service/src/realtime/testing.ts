@@ -147,6 +147,13 @@ export class FakeEmitter implements LiveEmitter {
     for (const [socket, joined] of this.rooms) if (joined.has(`user:${riderId}`)) this.drop(socket);
   }
 
+  async onlineRiders() {
+    const online = new Set<number>();
+    for (const joined of this.rooms.values())
+      for (const room of joined) if (room.startsWith('user:')) online.add(Number(room.slice(5)));
+    return online;
+  }
+
   /** The socket is gone: it receives nothing more. */
   drop(socket: string) {
     this.rooms.delete(socket);
