@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import type { UserProfile } from '@velko/common';
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
@@ -75,6 +75,11 @@ describe('the control panel frame', () => {
     await act(() => router.navigate('/control?tab=reports'));
     expect(selected()).toBe('Reports');
     await act(() => router.navigate('/control?tab=events'));
+    expect(selected()).toBe('Reports');
+    // A tab picked by hand goes into the address, so a link back to the one before still works.
+    fireEvent.click(screen.getByRole('tab', { name: 'Riders' }));
+    expect(router.state.location.search).toBe('?tab=riders');
+    await act(() => router.navigate('/control?tab=reports'));
     expect(selected()).toBe('Reports');
   });
 

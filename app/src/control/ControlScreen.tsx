@@ -37,7 +37,7 @@ function useStaffSupportCount(): number {
 /** The staff control panel: a tab per job, the tabs each role may open. */
 export function ControlScreen() {
   const user = useUser();
-  const [params] = useSearchParams();
+  const [params, setParams] = useSearchParams();
   const asked = params.get('tab');
   const openTicket = Number(params.get('open')) || undefined;
   const [tab, setTab] = useState<TabId>(() => startTab(user, asked));
@@ -58,11 +58,23 @@ export function ControlScreen() {
     );
   }
 
+  // The address follows the tab, so a link to the tab already open still switches to it later.
+  const pick = (id: TabId) => {
+    setTab(id);
+    setParams(
+      (now) => {
+        const next = new URLSearchParams(now);
+        next.set('tab', id);
+        return next;
+      },
+      { replace: true },
+    );
+  };
   const canOpenRider = allowed.includes('riders');
   const openRider = (id: number) => {
     if (!canOpenRider) return;
     setRiderToOpen({ id });
-    setTab('riders');
+    pick('riders');
   };
   const tabs = TABS.filter((t) => allowed.includes(t.id)).map((t) => ({
     ...t,
@@ -73,9 +85,9 @@ export function ControlScreen() {
   return (
     <main className="page control">
       <PageHeader title={TITLE} />
-      <TabBar tabs={tabs} active={tab} onPick={setTab} />
+      <TabBar tabs={tabs} active={tab} onPick={pick} />
       <section className="control__body" role="tabpanel" aria-label={TABS.find((t) => t.id === tab)?.label}>
-        {tab === 'overview' && <OverviewTab onOpen={setTab} />}
+        {tab === 'overview' && <OverviewTab onOpen={pick} />}
         {tab === 'riders' && <RidersTab viewer={user} focus={riderToOpen} />}
         {tab === 'reports' && <ReportsTab owner={owner} onOpenRider={openRider} />}
         {tab === 'support' && (
