@@ -1,4 +1,5 @@
 import { sql } from 'kysely';
+import type { ExpressionBuilder } from 'kysely';
 import type {
   ReportChatMessage,
   RiderFilter,
@@ -9,6 +10,7 @@ import type {
   StaffReport,
 } from '@velko/common';
 import type { Db } from './connection';
+import type { Database } from './schema';
 import type { UserRow } from './users';
 import { toPublicRider } from './users';
 
@@ -90,7 +92,12 @@ export interface RiderSearch {
   byEmail: boolean;
 }
 
-const activeSince = (nowIso: string) => (w: any) => w.or([w('until', 'is', null), w('until', '>', nowIso)]); // eslint-disable-line @typescript-eslint/no-explicit-any
+/** A ban or mute still in force: for good, or ending later than now. */
+const activeSince =
+  (nowIso: string) => (w: ExpressionBuilder<Database, 'bans'> | ExpressionBuilder<Database, 'mutes'>) => {
+    const e = w as ExpressionBuilder<Database, 'bans'>;
+    return e.or([e('until', 'is', null), e('until', '>', nowIso)]);
+  };
 
 /** Riders for the panel, newest first, at most a page. */
 export async function searchRiders(db: Db, s: RiderSearch, now = Date.now()): Promise<UserRow[]> {

@@ -4,6 +4,7 @@ import type { Socket } from 'socket.io-client';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { storeMessage } from '../db/chat';
 import { createGroup } from '../db/groups';
+import { addMember } from '../db/members';
 import { joinActivity } from '../db/participants';
 import { fileReport } from '../db/reports';
 import type { UserChanges } from '../db/users';
@@ -424,5 +425,61 @@ describe('staff tools', () => {
     expect((await call(owner, 'PUT', `/dev/users/${r.id}/roles`, { vip: true, tester: true })).status).toBe(
       400,
     );
+  });
+});
+
+describe('reports as staff read them', () => {
+  it('say whether the message or ride still exists, and keep the chat around a message', async () => {
+    const [writer, reporter] = await Promise.all([rider({ name: `Writer ${++serial}` }), rider()]);
+    const group = await createGroup(service.ctx.db, { name: `Reported ${++serial}`, ownerId: writer.id });
+    await addMember(service.ctx.db, group, reporter.id);
+    const before = await storeMessage(service.ctx.storage, group, reporter.id, 'before');
+    const bad = await storeMessage(service.ctx.storage, group, writer.id, 'out of line');
+    const report = await call(reporter, 'POST', `/messages/${bad.id}/report`, { reason: 'Spam or scam' });
+    expect(report.status).toBe(200);
+    const ride = await plantActivity(service.ctx.storage, writer.id, { title: 'Wheelie night' });
+    await call(reporter, 'POST', `/activities/${ride}/report`, { reason: 'Unsafe or illegal' });
+
+    await call(moderator, 'DELETE', `/admin/messages/${bad.id}`);
+    await call(owner, 'DELETE', `/admin/activities/${ride}`);
+    const open = (await call(moderator, 'GET', '/admin/reports?status=open')).body as {
+      id: number;
+      message_id: number | null;
+      subject_id: number | null;
+    }[];
+    const aboutMessage = open.find((r) => r.message_id === bad.id)!;
+    expect(aboutMessage).toMatchObject({
+      status: 'open',
+      reason: 'Spam or scam',
+      target_user_id: writer.id,
+      message_body: 'out of line',
+      message_live: false,
+      group_name: expect.stringMatching(/^Reported/),
+      subject: null,
+    });
+    expect(open.find((r) => r.subject_id === ride)).toMatchObject({
+      subject: 'ride',
+      subject_title: 'Wheelie night',
+      subject_live: 0,
+      message_id: null,
+    });
+
+    const chat = (await call(moderator, 'GET', `/admin/reports/${aboutMessage.id}/chat`)).body.messages;
+    expect(
+      chat.map((m: { id: number; reported: boolean; deleted: boolean }) => [m.id, m.reported, m.deleted]),
+    ).toEqual([
+      [before.id, false, false],
+      [bad.id, true, true],
+    ]);
+
+    expect(
+      (await call(moderator, 'POST', `/admin/reports/${aboutMessage.id}/resolve`, { note: 'Removed' }))
+        .status,
+    ).toBe(200);
+    expect(
+      (await call(moderator, 'POST', `/admin/reports/${aboutMessage.id}/resolve`, { note: 'Again' })).status,
+    ).toBe(409);
+    const resolved = (await call(moderator, 'GET', '/admin/reports?status=resolved')).body;
+    expect(resolved).toContainEqual(expect.objectContaining({ id: aboutMessage.id, note: 'Removed' }));
   });
 });
