@@ -6,7 +6,17 @@ import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
 // The app's layers, bottom up: platform → core → live → ui → features → shell → main.tsx.
-const FEATURES = ['activities', 'car', 'groups', 'lights', 'map', 'profile', 'progress', 'support'];
+const FEATURES = [
+  'activities',
+  'car',
+  'control',
+  'groups',
+  'lights',
+  'map',
+  'profile',
+  'progress',
+  'support',
+];
 const BELOW_FEATURES = ['platform', 'core', 'live', 'ui'];
 const up = '^(\\.\\./)+';
 

@@ -38,6 +38,7 @@ const ProfileScreen = screen(async () => (await import('../profile/ProfileScreen
 const SettingsScreen = screen(
   async () => (await import('../profile/settings/SettingsScreen')).SettingsScreen,
 );
+const ControlScreen = screen(async () => (await import('../control/ControlScreen')).ControlScreen);
 const HelpScreen = screen(async () => (await import('../support/HelpScreen')).HelpScreen);
 const PlaceholderPage = screen(async () => (await import('./pages/PlaceholderPage')).PlaceholderPage);
 
@@ -46,7 +47,6 @@ const PLACEHOLDERS: readonly { path: string; title: string; back?: boolean }[] =
   { path: '/supporters', title: 'Supporters wall', back: true },
   { path: '/support', title: 'Support the app', back: true },
   { path: '/vip', title: 'VIP', back: true },
-  { path: '/control', title: 'Control panel', back: true },
 ];
 
 function ProfileRoute() {
@@ -81,6 +81,7 @@ export function AppRoutes({ alertOverlay }: { alertOverlay?: ReactNode }) {
         {PLACEHOLDERS.map(({ path, title, back }) => (
           <Route key={path} path={path} element={<PlaceholderPage title={title} back={back} />} />
         ))}
+        <Route path="/control" element={<ControlScreen />} />
         <Route path="/help" element={<HelpScreen />} />
         <Route path="/profile" element={<ProfileRoute />} />
         <Route path="/settings" element={<SettingsRoute />} />

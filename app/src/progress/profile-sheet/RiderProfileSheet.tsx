@@ -14,6 +14,8 @@ import { RiderStats } from '../RiderStats';
 import { useRiderBadges } from '../use-rider-badges';
 import { LevelPill } from '../XpCard';
 import { SafetyRow } from './SafetyRow';
+import { staffToolsFor } from './staff-tools/LazyStaffTools';
+import type { StaffChange } from './staff-tools/staff-change';
 import { socialLinks } from './social';
 import { CLOSE, EDIT_MY_PROFILE, profileLabel, STAFF_TOOLS } from './texts';
 import './profile-sheet.css';
@@ -24,11 +26,7 @@ export interface ProfileRole {
   place?: number;
 }
 
-/** What the staff tools report after a change: the rider's badges and record as they now stand. */
-export interface StaffChange {
-  badges?: string[];
-  rider?: Pick<PublicRider, 'distance_m'> & Partial<Pick<PublicRider, 'xp_m'>>;
-}
+export type { StaffChange };
 
 export interface RiderProfileSheetProps {
   rider: PublicRider;
@@ -40,7 +38,7 @@ export interface RiderProfileSheetProps {
   onEdit?: () => void;
   onClose: () => void;
   units?: string;
-  /** The staff tools for this rider, drawn in place of the "Staff tools" link once pressed. */
+  /** The staff tools for this rider, drawn in place of the "Staff tools" link once pressed; default, the staff tools panel. */
   staffTools?: (riderId: number, onChange: (change: StaffChange) => void) => ReactNode;
 }
 
@@ -73,6 +71,7 @@ export function RiderProfileSheet(props: RiderProfileSheetProps) {
   const links = socialLinks(rider, name);
   const viewerIsStaff = viewer !== null && isStaff(viewer);
   const mine = props.isMe === true || viewer?.id === rider.id;
+  const staffTools = props.staffTools ?? staffToolsFor;
 
   const staffChanged = (change: StaffChange) => {
     if (change.badges && badges) setBadges({ ...badges, badges: change.badges });
@@ -155,9 +154,8 @@ export function RiderProfileSheet(props: RiderProfileSheetProps) {
           </div>
         )}
         {viewerIsStaff &&
-          props.staffTools &&
           (toolsOpen ? (
-            props.staffTools(rider.id, staffChanged)
+            staffTools(rider.id, staffChanged)
           ) : (
             <button type="button" className="link" onClick={() => setToolsOpen(true)}>
               {STAFF_TOOLS}
