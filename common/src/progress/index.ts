@@ -4,3 +4,4 @@ export * from './levels';
 export type { BannerLook, BannerStyle, GearRow, GearSlot, GearTier } from './gear';
 export * from './entitlements';
 export * from './name-styles';
+export * from './vip-name';

@@ -15,3 +15,4 @@ export * from './notices';
 export * from './badges';
 export * from './lights';
 export * from './gear';
+export * from './payments';

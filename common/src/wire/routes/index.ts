@@ -4,6 +4,7 @@ import { groupRoutes } from './groups';
 import { lightRoutes } from './lights';
 import { liveRoutes } from './live';
 import { noticeRoutes } from './notices';
+import { paymentRoutes } from './payments';
 import { progressRoutes } from './progress';
 import { routingRoutes } from './routing';
 
@@ -18,6 +19,7 @@ export {
   lightRoutes,
   liveRoutes,
   noticeRoutes,
+  paymentRoutes,
   progressRoutes,
   routingRoutes,
 };
@@ -35,6 +37,7 @@ export const ROUTES = {
   ...lightRoutes,
   ...noticeRoutes,
   ...progressRoutes,
+  ...paymentRoutes,
 } as const;
 
 export type RouteName = keyof typeof ROUTES;

@@ -1,0 +1,95 @@
+import {
+  PaySupportBody,
+  PayVipBody,
+  ReferralCodeBody,
+  ShippingBody,
+  SupporterListingBody,
+  VipNameBody,
+  VipRenewBody,
+  VipTitleBody,
+} from '../payments';
+import type {
+  PayAnswer,
+  Payment,
+  ReferralCheckAnswer,
+  ReferralState,
+  ReferralUseAnswer,
+  ShippingAddress,
+  SupporterRider,
+  VipNameAnswer,
+  VipRenewAnswer,
+  VipTitleAnswer,
+  WebhookAnswer,
+} from '../payments';
+import type { UserProfile } from '../profile';
+import { answer, route } from './define';
+import type { OkAnswer } from './define';
+
+/** Referrals, purchases, shipping, the Supporters wall and the VIP perks. */
+export const paymentRoutes = {
+  /** The rider's own code is made on first read. */
+  referral: route({ method: 'GET', path: '/me/referral', answer: answer<ReferralState>() }),
+  /** Rate-limited per rider and per address. */
+  checkReferral: route({
+    method: 'POST',
+    path: '/me/referral/check',
+    body: ReferralCodeBody,
+    answer: answer<ReferralCheckAnswer>(),
+  }),
+  /** Once per rider; the rider's own code is refused. */
+  useReferral: route({
+    method: 'POST',
+    path: '/me/referral',
+    body: ReferralCodeBody,
+    answer: answer<ReferralUseAnswer>(),
+  }),
+  payments: route({ method: 'GET', path: '/me/payments', answer: answer<Payment[]>() }),
+  shipping: route({ method: 'GET', path: '/me/shipping', answer: answer<ShippingAddress | null>() }),
+  setShipping: route({
+    method: 'PUT',
+    path: '/me/shipping',
+    body: ShippingBody,
+    answer: answer<ShippingAddress>(),
+  }),
+  deleteShipping: route({ method: 'DELETE', path: '/me/shipping', answer: answer<OkAnswer>() }),
+  /** A payment page for a supporter tier; the return address is the service's own. */
+  paySupport: route({
+    method: 'POST',
+    path: '/pay/support',
+    body: PaySupportBody,
+    answer: answer<PayAnswer>(),
+  }),
+  payVip: route({ method: 'POST', path: '/pay/vip', body: PayVipBody, answer: answer<PayAnswer>() }),
+  /** The payment provider's events; trusted only by their signature. */
+  payWebhook: route({
+    method: 'POST',
+    path: '/pay/webhook',
+    access: 'public',
+    answer: answer<WebhookAnswer>(),
+  }),
+  setSupporterListing: route({
+    method: 'PUT',
+    path: '/me/supporter-listing',
+    body: SupporterListingBody,
+    answer: answer<Pick<UserProfile, 'supporter_listed'>>(),
+  }),
+  supporters: route({ method: 'GET', path: '/supporters', answer: answer<SupporterRider[]>() }),
+  setVipName: route({
+    method: 'PUT',
+    path: '/me/vip/name',
+    body: VipNameBody,
+    answer: answer<VipNameAnswer>(),
+  }),
+  setVipTitle: route({
+    method: 'PUT',
+    path: '/me/vip/title',
+    body: VipTitleBody,
+    answer: answer<VipTitleAnswer>(),
+  }),
+  renewVip: route({
+    method: 'POST',
+    path: '/me/vip/renew',
+    body: VipRenewBody,
+    answer: answer<VipRenewAnswer>(),
+  }),
+} as const;
