@@ -1,5 +1,5 @@
 import type { PlatformKind } from '../platform';
-import { openExternal } from '../ui';
+import { openExternal } from '../ui/elements/open-external';
 
 const WEB_PAGE = /^https?:\/\//i;
 

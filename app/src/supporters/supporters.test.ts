@@ -4,14 +4,15 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { realTimers } from '../core';
 import { refreshAfterPayment } from './paid-refresh';
 import { preselectedTier, tierAction, toggledBanner } from './tiers';
-import { becomeVipText, colourRefusal, nameSaveView, titleView, VIP_COLOURS, vipStatusLine } from './vip';
+import { becomeVipText, nameSaveView, titleView, vipStatusLine } from './vip';
 import { wallGroups } from './wall';
 
-const silver = { supporter_tier: 'silver', tester: false, accessories: { banner: 'sup-bronze' } };
-const nobody = { supporter_tier: '', tester: false, accessories: {} };
+type Rider = Pick<UserProfile, 'supporter_tier' | 'tester' | 'accessories'>;
+const silver: Rider = { supporter_tier: 'silver', tester: false, accessories: { banner: 'sup-bronze' } };
+const nobody: Rider = { supporter_tier: '', tester: false, accessories: {} };
 
 describe('tier rows', () => {
-  const actions = (rider: typeof silver, config: object) =>
+  const actions = (rider: Rider, config: object) =>
     TIERS.map((tier) => {
       const action = tierAction(tier, rider, config);
       if (action.kind === 'wear') return action.worn ? 'Wearing' : 'Wear';
@@ -87,12 +88,6 @@ describe('the VIP banner title', () => {
 });
 
 describe('the VIP name', () => {
-  it('takes every listed colour and refuses one too dark to read', () => {
-    expect(VIP_COLOURS.map(colourRefusal)).toEqual(VIP_COLOURS.map(() => null));
-    expect(colourRefusal('#101010')).toMatch(/too dark/);
-    expect(colourRefusal('#FFF')).not.toBeNull();
-  });
-
   const rider = { name_style: 'vip', vip_name_color: '#F5C542', vip_name_font: 'teko' };
   it.each([
     [rider, '#f5c542', 'teko', { text: 'Save my name', disabled: true }],

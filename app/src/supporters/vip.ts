@@ -1,21 +1,8 @@
 import type { UserProfile } from '@velko/common';
-import { checkVipText, VIP_DEFAULT_COLOUR, VIP_FONTS } from '@velko/common';
+import { checkVipColour, checkVipText, VIP_DEFAULT_COLOUR, VIP_FONTS } from '@velko/common';
 
 export const VIP_PRICE = '$29.99';
 export const VIP_TITLE_MAX = 14;
-
-export const VIP_COLOURS = [
-  '#f5c542',
-  '#f8fafc',
-  '#ff4757',
-  '#ff8a3d',
-  '#a3e635',
-  '#4ade80',
-  '#22d3ee',
-  '#60a5fa',
-  '#c084fc',
-  '#f472b6',
-] as const;
 
 export const VIP_FONT_NAMES: Record<(typeof VIP_FONTS)[number], string> = {
   cinzel: 'Cinzel',
@@ -51,25 +38,6 @@ export function titleView(typed: string, stored: string | null | undefined, savi
 
 const HEX = /^#[0-9a-f]{6}$/;
 
-// The page is near black; a name must stand out from it to be read on the map and in chat.
-const BACKGROUND_LUMINANCE = 0.0027;
-const MIN_CONTRAST = 4.5;
-
-function luminance(hex: string): number {
-  const channel = (at: number) => {
-    const c = parseInt(hex.slice(at, at + 2), 16) / 255;
-    return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
-  };
-  return 0.2126 * channel(1) + 0.7152 * channel(3) + 0.0722 * channel(5);
-}
-
-/** Why a picked colour cannot be a VIP name colour, or null. */
-export function colourRefusal(colour: string): string | null {
-  if (!HEX.test(colour)) return 'Pick a color from the list or the picker.';
-  const contrast = (luminance(colour) + 0.05) / (BACKGROUND_LUMINANCE + 0.05);
-  return contrast < MIN_CONTRAST ? 'That color is too dark to read on the map. Pick a lighter one.' : null;
-}
-
 type VipRider = Pick<UserProfile, 'name_style' | 'vip_name_color' | 'vip_name_font'>;
 
 export const storedColour = (rider: VipRider) =>
@@ -85,7 +53,7 @@ export function nameSaveView(rider: VipRider, colour: string, font: string, savi
   const unchanged = colour === storedColour(rider) && font === storedFont(rider);
   return {
     text: isVipStyle ? 'Save my name' : 'Use my VIP name',
-    disabled: saving || colourRefusal(colour) !== null || (isVipStyle && unchanged),
+    disabled: saving || checkVipColour(colour) !== null || (isVipStyle && unchanged),
   };
 }
 

@@ -1,10 +1,8 @@
-import type { PublicRider } from '@velko/common';
+import type { SupporterRider } from '@velko/common';
 import { TIERS, tierRank } from '@velko/common';
 import { TESTER } from './tiers';
 
-/** One rider of GET /supporters. */
-export type WallRider = Pick<PublicRider, 'id' | 'name'> &
-  Partial<PublicRider> & { supporter_tier?: string | null; tester?: boolean | null };
+export type WallRider = Pick<SupporterRider, 'id' | 'name'> & Partial<SupporterRider>;
 
 export interface WallGroup {
   id: string;

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { Payment, PaymentsLoad } from './purchases';
+import type { Payment } from '@velko/common';
+import type { PaymentsLoad } from './purchases';
 import { paymentLine, showPurchases } from './purchases';
 
 const paid: Payment = {
@@ -9,6 +10,8 @@ const paid: Payment = {
   method: 'card',
   amount: 1999,
   currency: 'usd',
+  refunded: 0,
+  tier_granted: null,
 };
 
 describe('a payment line', () => {

@@ -1,18 +1,7 @@
+import type { Payment } from '@velko/common';
 import { tierName } from '@velko/common';
 import type { PlatformKind } from '../../platform';
 import { formatMoney } from './money';
-
-/** One element of GET /me/payments. */
-export interface Payment {
-  id: number | string;
-  item: string;
-  at: string;
-  method: string;
-  amount: number;
-  currency: string;
-  refunded?: number | null;
-  tier_granted?: string | null;
-}
 
 export type PaymentsLoad = { kind: 'loading' } | { kind: 'failed' } | { kind: 'loaded'; payments: Payment[] };
 
@@ -37,7 +26,7 @@ export function paymentLine(payment: Payment, locale?: string): string {
     Number.isFinite(at) ? new Intl.DateTimeFormat(locale, DATE).format(at) : '',
     payment.method === 'card' ? 'Card' : 'Ko-fi',
   ];
-  const refunded = payment.refunded ?? 0;
+  const refunded = payment.refunded || 0;
   if (refunded > 0 && refunded >= payment.amount) parts.push('refunded');
   else if (refunded > 0) parts.push(`${formatMoney(refunded, payment.currency, locale)} refunded`);
   if (payment.tier_granted) parts.push(`unlocked ${tierName(payment.tier_granted)}`);

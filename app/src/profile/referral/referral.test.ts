@@ -1,3 +1,4 @@
+import type { UserProfile } from '@velko/common';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ApiError } from '../../core';
 import { realTimers } from '../../core';
@@ -22,7 +23,7 @@ describe('the recruiter row', () => {
     [{ referred: true, referred_by: 'Ana' }, false, 'From Ana’s code'],
     [{ referred: true, referred_by: null }, false, 'Unlocked'],
   ])('backpack line %#', (fields, usedNow, line) => {
-    expect(backpackLine({ code: 'X', count: 0, ...fields }, usedNow)).toBe(line);
+    expect(backpackLine({ code: 'X', count: 0, referred_by: null, ...fields }, usedNow)).toBe(line);
   });
 });
 
@@ -44,8 +45,8 @@ function form(port: Partial<ReferralPort>) {
   const full: ReferralPort = {
     check: vi.fn(async () => ({ name: 'Ana' })),
     use: vi.fn(async () => ({
-      referral: { code: 'ME', count: 0, referred: true },
-      user: { referred_at: 'x' },
+      referral: { code: 'ME', count: 0, referred: true, referred_by: 'Ana' },
+      user: { referred_at: 'x' } as UserProfile,
     })),
     ...port,
   };

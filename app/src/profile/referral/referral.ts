@@ -1,14 +1,7 @@
-import type { UserProfile } from '@velko/common';
+import type { ReferralCheckAnswer, ReferralState, ReferralUseAnswer } from '@velko/common';
 import type { Timers } from '../../core';
-import { errorText, StateStore } from '../../ui';
-
-/** GET /me/referral. */
-export interface ReferralState {
-  code: string;
-  count: number;
-  referred: boolean;
-  referred_by?: string | null;
-}
+import { errorText } from '../../ui/error-text';
+import { StateStore } from '../../ui/state-store';
 
 /** The thresholds of the recruiter ribbons, lowest first. */
 export const RECRUITER_LADDER: readonly (readonly [number, string])[] = [
@@ -60,8 +53,8 @@ export function shareText(base: string, code: string): string {
 }
 
 export interface ReferralPort {
-  check(code: string): Promise<{ name: string }>;
-  use(code: string): Promise<{ referral: ReferralState; user?: Partial<UserProfile> }>;
+  check(code: string): Promise<ReferralCheckAnswer>;
+  use(code: string): Promise<ReferralUseAnswer>;
 }
 
 export interface ReferralFormState {
@@ -76,7 +69,7 @@ export interface ReferralFormState {
 export class ReferralForm extends StateStore<ReferralFormState> {
   constructor(
     private readonly port: ReferralPort,
-    private readonly used: (answer: { referral: ReferralState; user?: Partial<UserProfile> }) => void,
+    private readonly used: (answer: ReferralUseAnswer) => void,
   ) {
     super({ code: '', found: null, busy: false, error: '' });
   }

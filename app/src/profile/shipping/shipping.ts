@@ -1,14 +1,4 @@
-/** GET /me/shipping, and the whole form PUT /me/shipping sends. */
-export interface ShippingAddress {
-  name: string;
-  line1: string;
-  line2: string;
-  city: string;
-  region: string;
-  postal: string;
-  country: string;
-  phone: string;
-}
+import type { ShippingAddress } from '@velko/common';
 
 export type ShippingField = keyof ShippingAddress;
 
