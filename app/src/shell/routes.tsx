@@ -38,13 +38,13 @@ const ProfileScreen = screen(async () => (await import('../profile/ProfileScreen
 const SettingsScreen = screen(
   async () => (await import('../profile/settings/SettingsScreen')).SettingsScreen,
 );
+const SupportPage = screen(async () => (await import('../supporters/SupportPage')).SupportPage);
+const SupportersPage = screen(async () => (await import('../supporters/SupportersPage')).SupportersPage);
+const VipPage = screen(async () => (await import('../supporters/VipPage')).VipPage);
 const PlaceholderPage = screen(async () => (await import('./pages/PlaceholderPage')).PlaceholderPage);
 
 // Screens that are not built yet: their title, and Back where the page sits under another.
 const PLACEHOLDERS: readonly { path: string; title: string; back?: boolean }[] = [
-  { path: '/supporters', title: 'Supporters wall', back: true },
-  { path: '/support', title: 'Support the app', back: true },
-  { path: '/vip', title: 'VIP', back: true },
   { path: '/help', title: 'Support conversations', back: true },
   { path: '/control', title: 'Control panel', back: true },
 ];
@@ -81,6 +81,9 @@ export function AppRoutes({ alertOverlay }: { alertOverlay?: ReactNode }) {
         {PLACEHOLDERS.map(({ path, title, back }) => (
           <Route key={path} path={path} element={<PlaceholderPage title={title} back={back} />} />
         ))}
+        <Route path="/support" element={<SupportPage />} />
+        <Route path="/supporters" element={<SupportersPage />} />
+        <Route path="/vip" element={<VipPage />} />
         <Route path="/profile" element={<ProfileRoute />} />
         <Route path="/settings" element={<SettingsRoute />} />
         <Route path="/armband" element={<ArmbandPage />} />
