@@ -153,7 +153,7 @@ function SupportCard({ user, config, paid }: { user: UserProfile; config: Servic
           </button>
         </div>
       )}
-      <ul className="supporters-tiers">
+      <ul className="supporters-tiers" aria-label="Tiers">
         {TIERS.map((tier) => (
           <TierRow
             key={tier.id}
