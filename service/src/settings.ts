@@ -65,6 +65,18 @@ export interface Settings {
   offLoopWrites: boolean;
   /** A Firebase service account key file (JSON); unset, push is off and the app uses local notifications. */
   fcmServiceAccount: string;
+  /** Stripe's secret API key; with the webhook secret set too, card payments are on. */
+  stripeSecretKey: string;
+  /** Signs the events Stripe posts to /api/pay/webhook. */
+  stripeWebhookSecret: string;
+  /** Prices in minor units of `payCurrency`, per supporter tier id and `vip` (monthly). */
+  payPrices: Record<string, number>;
+  /** ISO code of the currency payments are taken in, lower case as Stripe writes it. */
+  payCurrency: string;
+  /** The service's own test checkout page stands in for Stripe's. For demos and tests only. */
+  payTestCheckout: boolean;
+  /** Donation page per supporter tier id. */
+  donateUrls: Record<string, string>;
 }
 
 type Env = Record<string, string | undefined>;
@@ -72,6 +84,36 @@ type Env = Record<string, string | undefined>;
 function int(value: string | undefined, fallback: number): number {
   const n = Number(value);
   return value !== undefined && value !== '' && Number.isInteger(n) ? n : fallback;
+}
+
+const DEFAULT_PRICES: Record<string, number> = {
+  supporter: 300,
+  bronze: 1000,
+  silver: 2500,
+  gold: 5000,
+  platinum: 10000,
+  vip: 2999,
+};
+
+/** `key=value,key=value` pairs; pairs without a key or a value are skipped. */
+function pairs(value: string | undefined): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const pair of (value ?? '').split(',')) {
+    const at = pair.indexOf('=');
+    const key = pair.slice(0, at).trim();
+    const v = pair.slice(at + 1).trim();
+    if (at > 0 && key && v) out[key] = v;
+  }
+  return out;
+}
+
+function prices(value: string | undefined): Record<string, number> {
+  const out = { ...DEFAULT_PRICES };
+  for (const [key, v] of Object.entries(pairs(value))) {
+    const n = Number(v);
+    if (key in out && Number.isInteger(n) && n > 0) out[key] = n;
+  }
+  return out;
 }
 
 function flag(value: string | undefined, fallback: boolean): boolean {
@@ -132,5 +174,11 @@ export function readSettings(env: Env = process.env, cwd = process.cwd()): Setti
     // With a single core the thread only takes turns with the event loop.
     offLoopWrites: flag(env.OFF_LOOP_WRITES, os.availableParallelism() > 1),
     fcmServiceAccount: env.FCM_SERVICE_ACCOUNT ? path.resolve(cwd, env.FCM_SERVICE_ACCOUNT) : '',
+    stripeSecretKey: env.STRIPE_SECRET_KEY || '',
+    stripeWebhookSecret: env.STRIPE_WEBHOOK_SECRET || '',
+    payPrices: prices(env.PAY_PRICES),
+    payCurrency: (env.PAY_CURRENCY || 'usd').toLowerCase(),
+    payTestCheckout: flag(env.PAY_TEST_CHECKOUT, false),
+    donateUrls: pairs(env.DONATE_URLS),
   };
 }

@@ -129,6 +129,17 @@ export const VipRenewBody = Type.Object({ renew: Type.Boolean() });
 export type VipRenewBody = Static<typeof VipRenewBody>;
 export type VipRenewAnswer = Pick<UserProfile, 'vip_ending' | 'vip_until'>;
 
+/** The test checkout page's address carries its sealed session. */
+export const TestCheckoutQuery = Type.Object({ session: Type.String({ minLength: 1, maxLength: 4000 }) });
+export type TestCheckoutQuery = Static<typeof TestCheckoutQuery>;
+
+/** The test checkout page's form. */
+export const TestCheckoutForm = Type.Object({
+  session: Type.String({ minLength: 1, maxLength: 4000 }),
+  outcome: Type.Union([Type.Literal('paid'), Type.Literal('cancel')]),
+});
+export type TestCheckoutForm = Static<typeof TestCheckoutForm>;
+
 export interface WebhookAnswer {
   received: true;
 }

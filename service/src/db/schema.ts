@@ -273,6 +273,61 @@ export interface EventArrivalsTable {
   arrived_at: string;
 }
 
+export interface ReferralCodesTable {
+  user_id: number;
+  /** Upper-case letters and digits. */
+  code: string;
+  created_at: string;
+}
+
+export interface ReferralUsesTable {
+  /** The rider who entered a code; once each. */
+  user_id: number;
+  /** Null once the code's owner has gone. */
+  referrer_id: number | null;
+  used_at: string;
+}
+
+export interface PaymentsTable {
+  id: Generated<number>;
+  user_id: number;
+  item: string;
+  at: string;
+  method: string;
+  /** Minor units of `currency`. */
+  amount: number;
+  currency: string;
+  refunded: Generated<number>;
+  tier_granted: string | null;
+  provider_ref: string;
+  charge_ref: string | null;
+}
+
+export interface PaymentEventsTable {
+  event_id: string;
+  received_at: string;
+  outcome: string;
+}
+
+export interface VipSubscriptionsTable {
+  user_id: number;
+  subscription: string;
+  updated_at: string;
+}
+
+export interface ShippingAddressesTable {
+  user_id: number;
+  name: string;
+  line1: string;
+  line2: string;
+  city: string;
+  region: string;
+  postal: string;
+  country: string;
+  phone: string;
+  updated_at: string;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -297,4 +352,10 @@ export interface Database {
   lights: LightsTable;
   light_settings: LightSettingsTable;
   event_arrivals: EventArrivalsTable;
+  referral_codes: ReferralCodesTable;
+  referral_uses: ReferralUsesTable;
+  payments: PaymentsTable;
+  payment_events: PaymentEventsTable;
+  vip_subscriptions: VipSubscriptionsTable;
+  shipping_addresses: ShippingAddressesTable;
 }

@@ -1,5 +1,6 @@
 import { ROUTES } from '@velko/common';
 import type { ServiceConfig } from '@velko/common';
+import { formatPrice, paymentProviderFor } from '../pay';
 import { pushProviderFor } from '../push';
 import { routingConfigured } from '../routing';
 import { serve } from './define';
@@ -21,10 +22,11 @@ export const configRoutes: RouteModule = (api, ctx) => {
       // Offered only where a push service is configured to reach the device.
       push: { android: push.includes('android'), ios: push.includes('ios') },
       armbandShopUrl: settings.armbandShopUrl || null,
-      stripe: false,
-      donateUrls: {},
+      // Card payments, through Stripe or the test checkout standing in for it.
+      stripe: paymentProviderFor(ctx) !== null,
+      donateUrls: settings.donateUrls,
       donateUrl: settings.donateUrl || null,
-      vipPrice: '$29.99',
+      vipPrice: formatPrice(settings.payPrices.vip!, settings.payCurrency),
     };
   });
 };

@@ -24,6 +24,11 @@ import { closeOutRoutes } from './close-outs';
 import { pushRoutes } from './push';
 import { badgeRoutes } from './badges';
 import { gearRoutes } from './gear';
+import { paymentRoutes } from './payments';
+import { referralRoutes } from './referrals';
+import { shippingRoutes } from './shipping';
+import { supporterRoutes } from './supporters';
+import { vipRoutes } from './vip';
 
 /** One module per path family; each adds its routes under /api. */
 export const routeModules: RouteModule[] = [
@@ -52,4 +57,9 @@ export const routeModules: RouteModule[] = [
   pushRoutes,
   badgeRoutes,
   gearRoutes,
+  referralRoutes,
+  paymentRoutes,
+  shippingRoutes,
+  supporterRoutes,
+  vipRoutes,
 ];

@@ -4,6 +4,8 @@ import {
   ReferralCodeBody,
   ShippingBody,
   SupporterListingBody,
+  TestCheckoutForm,
+  TestCheckoutQuery,
   VipNameBody,
   VipRenewBody,
   VipTitleBody,
@@ -65,7 +67,25 @@ export const paymentRoutes = {
     method: 'POST',
     path: '/pay/webhook',
     access: 'public',
+    // Invoice events with many lines run past the small default.
+    bodyLimit: 256 * 1024,
     answer: answer<WebhookAnswer>(),
+  }),
+  /** The service's own stand-in payment page (HTML); found only while the test checkout is set up. */
+  payTestPage: route({
+    method: 'GET',
+    path: '/pay/test-checkout',
+    access: 'public',
+    query: TestCheckoutQuery,
+    answer: answer<string>(),
+  }),
+  /** The test page's form: pays or cancels, then sends the browser to the return address. */
+  payTestComplete: route({
+    method: 'POST',
+    path: '/pay/test-checkout',
+    access: 'public',
+    body: TestCheckoutForm,
+    answer: answer<void>(),
   }),
   setSupporterListing: route({
     method: 'PUT',

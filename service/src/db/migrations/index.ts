@@ -10,6 +10,7 @@ import * as m008 from './008_light_settings';
 import * as m009 from './009_notices';
 import * as m010 from './010_badges';
 import * as m011 from './011_granted_items';
+import * as m012 from './012_payments';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type Migration = { up(db: Kysely<any>): Promise<void> };
@@ -27,4 +28,5 @@ export const migrations: [string, Migration][] = [
   ['009_notices', m009],
   ['010_badges', m010],
   ['011_granted_items', m011],
+  ['012_payments', m012],
 ];

@@ -1,0 +1,22 @@
+/** Digits after the point in the currency's minor unit (2 for usd, 0 for jpy). */
+export function minorDigits(currency: string): number {
+  try {
+    return (
+      new Intl.NumberFormat('en', { style: 'currency', currency }).resolvedOptions().maximumFractionDigits ??
+      2
+    );
+  } catch {
+    return 2;
+  }
+}
+
+/** A price in minor units as the payment pages show it: "$29.99". */
+export function formatPrice(amount: number, currency: string): string {
+  const digits = minorDigits(currency);
+  const value = amount / 10 ** digits;
+  try {
+    return new Intl.NumberFormat('en-US', { style: 'currency', currency }).format(value);
+  } catch {
+    return `${value.toFixed(digits)} ${currency.toUpperCase()}`;
+  }
+}
