@@ -96,7 +96,7 @@ export function VipPage() {
       <PageHeader title="Velko VIP" icon={<CrownIcon />} />
       {user && (paid || vip) && (
         <section className="card supporters-card" aria-label="Thank you">
-          <h2 className="supporters-card__title">{`Thank you, ${displayText(user.name)}`}</h2>
+          <h2 className="vip-thanks">{`Thank you, ${displayText(user.name)}`}</h2>
           <p className="card-text">{VIP_TEXTS.thanks1}</p>
           <p className="card-text">{VIP_TEXTS.thanks2}</p>
           {paid && !vip && (
@@ -386,9 +386,9 @@ function SubscriptionCard({ user, until }: { user: UserProfile; until: string })
         </>
       )}
       <p className="card-text small">
-        Cancel any time: you keep VIP to the end of the month you paid for. Payments aren’t refunded (
+        {'Cancel any time: you keep VIP to the end of the month you paid for. Payments aren’t refunded ('}
         <TermsLink />
-        ). Your payments are in Settings → Purchase history.
+        {'). Your payments are in Settings → Purchase history.'}
       </p>
       <ErrorLine error={error} />
     </section>

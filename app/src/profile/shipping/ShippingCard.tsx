@@ -4,7 +4,7 @@ import { useEffect, useState } from 'react';
 import { apiCall } from '../../core';
 import { confirm, ErrorLine, errorText, TextField } from '../../ui';
 import { SettingsCard } from '../settings/parts';
-import { addressLines, formStart, SHIPPING_FIELDS, SHIPPING_TEXTS } from './shipping';
+import { addressLines, formStart, SHIPPING_FIELDS, SHIPPING_TEXTS, storedAddress } from './shipping';
 import './shipping.css';
 
 type Load =
@@ -20,7 +20,7 @@ export function ShippingCard() {
   useEffect(() => {
     let live = true;
     apiCall(ROUTES.shipping).then(
-      (address) => live && setLoad({ kind: 'ready', address }),
+      (answer) => live && setLoad({ kind: 'ready', address: storedAddress(answer) }),
       (failure: unknown) => live && setLoad({ kind: 'failed', error: errorText(failure) }),
     );
     return () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { addressLines, formStart } from './shipping';
+import { addressLines, formStart, storedAddress } from './shipping';
 
 describe('the shipping address', () => {
   it('lists the lines in order, leaving out empty ones and joining the place', () => {
@@ -21,5 +21,12 @@ describe('the shipping address', () => {
     expect(formStart(null).country).toBe('United States');
     const stored = formStart({ name: 'Ana', country: 'Spain', phone: '+34 600' });
     expect(stored).toMatchObject({ name: 'Ana', country: 'Spain', phone: '+34 600', line2: '' });
+  });
+
+  it('reads an empty answer (no address) as none', () => {
+    expect(storedAddress({})).toBeNull();
+    expect(storedAddress(null)).toBeNull();
+    const full = { name: 'A', line1: 'B', city: 'C', postal: 'D', country: 'E' };
+    expect(storedAddress(full)).toMatchObject({ ...full, line2: '', phone: '' });
   });
 });

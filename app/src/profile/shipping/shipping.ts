@@ -85,3 +85,18 @@ export const SHIPPING_TEXTS = {
   saving: 'Saving…',
   removeAsk: 'Remove your shipping address?',
 } as const;
+
+/**
+ * The stored address from GET /me/shipping, or null when there is none. The API client hands
+ * an answer of null on as an empty object, so an address is one that holds its required lines.
+ */
+export function storedAddress(answer: unknown): ShippingAddress | null {
+  if (typeof answer !== 'object' || answer === null) return null;
+  const address = formStart(answer as Partial<ShippingAddress>);
+  const given = answer as Partial<Record<ShippingField, unknown>>;
+  return SHIPPING_FIELDS.every(
+    (field) => !field.required || (typeof given[field.key] === 'string' && given[field.key] !== ''),
+  )
+    ? address
+    : null;
+}
