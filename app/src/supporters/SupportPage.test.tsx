@@ -22,6 +22,13 @@ const calls: { path: string; body: unknown }[] = [];
 const opened: string[] = [];
 
 vi.mock('../core/react', () => ({ useSession: () => session }));
+// The artwork and name looks load lazily; the tests draw without them.
+vi.mock('../progress/gear/gear-art', () => ({
+  gearArt: () => null,
+  loadGearArt: () => new Promise(() => {}),
+  whenGearArt: () => () => {},
+}));
+vi.mock('../progress/names/load-looks', () => ({ loadNameLooks: () => {} }));
 vi.mock('../map', () => ({ loadServiceConfig: async () => state.config }));
 vi.mock('../ui/elements/open-external', () => ({ openExternal: (url: string) => opened.push(url) }));
 vi.mock('../core', async (original) => ({
