@@ -63,6 +63,8 @@ async function main(): Promise<void> {
       HOST: '127.0.0.1',
       PUBLIC_URL: url,
       ...(roads ? { ROUTER_URL: roads.url } : {}),
+      // Payments go through the service's own test checkout unless Stripe is set up.
+      ...(process.env.STRIPE_SECRET_KEY ? {} : { PAY_TEST_CHECKOUT: '1' }),
     },
     stdio: ['ignore', 'ignore', 'inherit'],
   });

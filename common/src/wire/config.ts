@@ -25,5 +25,7 @@ export const ServiceConfig = Type.Object({
   donateUrls: Type.Optional(Type.Record(Type.String(), Type.String())),
   donateUrl: Type.Optional(NullableText),
   vipPrice: Type.Optional(Type.String()),
+  /** What each supporter tier costs by card, as shown ("$50"). */
+  tierPrices: Type.Optional(Type.Record(Type.String(), Type.String())),
 });
 export type ServiceConfig = Static<typeof ServiceConfig>;

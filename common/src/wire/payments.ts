@@ -80,9 +80,6 @@ export type PayBack = Static<typeof PayBack>;
 export const PaySupportBody = Type.Object({ tier: SupporterTierId, back: Type.Optional(PayBack) });
 export type PaySupportBody = Static<typeof PaySupportBody>;
 
-export const PayVipBody = Type.Object({ back: Type.Optional(PayBack) });
-export type PayVipBody = Static<typeof PayVipBody>;
-
 /** The payment page to open. */
 export interface PayAnswer {
   url: string;

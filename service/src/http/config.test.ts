@@ -25,6 +25,7 @@ describe('GET /api/config', () => {
       donateUrls: {},
       donateUrl: null,
       vipPrice: '$29.99',
+      tierPrices: { supporter: '$3', bronze: '$10', silver: '$25', gold: '$50', platinum: '$100' },
     });
   });
 

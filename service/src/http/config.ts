@@ -1,4 +1,4 @@
-import { ROUTES } from '@velko/common';
+import { ROUTES, SUPPORTER_TIERS } from '@velko/common';
 import type { ServiceConfig } from '@velko/common';
 import { formatPrice, paymentProviderFor } from '../pay';
 import { pushProviderFor } from '../push';
@@ -27,6 +27,9 @@ export const configRoutes: RouteModule = (api, ctx) => {
       donateUrls: settings.donateUrls,
       donateUrl: settings.donateUrl || null,
       vipPrice: formatPrice(settings.payPrices.vip!, settings.payCurrency),
+      tierPrices: Object.fromEntries(
+        SUPPORTER_TIERS.map((tier) => [tier, formatPrice(settings.payPrices[tier]!, settings.payCurrency)]),
+      ),
     };
   });
 };

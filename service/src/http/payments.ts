@@ -23,12 +23,13 @@ export const PAYMENTS_OFF = 'Card payments aren’t available right now.';
 const NO_PAGE = 'We couldn’t open the payment page. Try again in a moment.';
 
 /**
- * Where the payment page returns: always the service's own pages. `back` only picks one of
- * them; the app and a browser both come back through the public address.
+ * Where the payment page returns: always the app's own pages at the public address (its
+ * in-app address after the `#`). `back` only picks one of them; the app and a browser both
+ * come back there.
  */
 function returnAddresses(ctx: ServiceContext, page: '/support' | '/vip', _back: PayBack | undefined) {
   const base = ctx.settings.publicUrl;
-  return { successUrl: `${base}${page}?paid=1`, cancelUrl: `${base}${page}` };
+  return { successUrl: `${base}/#${page}?paid=1`, cancelUrl: `${base}/#${page}` };
 }
 
 /** Purchases: payment pages, the provider's events, the rider's payments, the test checkout. */
@@ -75,7 +76,7 @@ export const paymentRoutes: RouteModule = (api, ctx) => {
   serve(api, ROUTES.payVip, async (request) => {
     const row = await riderRow(ctx, request.rider);
     if (isVip(entitlementsOf(row))) return fail(409, 'You’re already a VIP.');
-    return checkout(request, request.rider, 'vip', '/vip', request.body.back);
+    return checkout(request, request.rider, 'vip', '/vip');
   });
 
   serve(api, ROUTES.payments, async (request) => paymentsOf(ctx.db, request.rider));
@@ -147,6 +148,9 @@ function payEventRoutes(api: Api, ctx: ServiceContext): void {
       });
       if (res.statusCode !== 200) return fail(502, 'The test payment was not accepted.');
     }
-    await reply.redirect(request.body.outcome === 'paid' ? session.success : session.cancel, 303);
+    await reply.redirect(
+      TestCheckout.back(request.body.outcome === 'paid' ? session.success : session.cancel),
+      303,
+    );
   });
 }

@@ -21,7 +21,7 @@ export const TEST_CHECKOUT_PATH = '/pay/test-checkout';
 export function paymentProviderFrom(settings: Settings): PaymentProvider | null {
   if (settings.payTestCheckout) {
     const secret = settings.stripeWebhookSecret || `whsec_${crypto.randomBytes(24).toString('hex')}`;
-    return new TestCheckout(`${settings.publicUrl}/api${TEST_CHECKOUT_PATH}`, secret);
+    return new TestCheckout(`/api${TEST_CHECKOUT_PATH}`, secret);
   }
   if (settings.stripeSecretKey && settings.stripeWebhookSecret)
     return stripeProvider(settings.stripeSecretKey, settings.stripeWebhookSecret);

@@ -27,7 +27,9 @@ const escape = (text: string) => text.replace(/[&<>"']/g, (c) => `&#${c.charCode
  * Stands in for Stripe Checkout: the payment page is the service's own test page, which on
  * "Pay" posts Stripe's own kind of signed `checkout.session.completed` event to the webhook.
  * The session travels in the page address, sealed with a key made from the webhook secret,
- * so every process of the service can complete it.
+ * so every process of the service can complete it. The page's address and its way back are
+ * paths on the service that served the app, so the test checkout works at whatever address
+ * the service was reached (a test service on a free port, say).
  */
 export class TestCheckout implements PaymentProvider {
   private readonly sealKey: Buffer;
@@ -109,6 +111,12 @@ export class TestCheckout implements PaymentProvider {
       timestamp: Math.floor(this.now() / 1000),
     });
     return { payload, signature };
+  }
+
+  /** Where the browser goes after the page: the path of the fixed return address, on this service. */
+  static back(address: string): string {
+    const url = new URL(address, 'http://service.invalid');
+    return url.pathname + url.search + url.hash;
   }
 
   /** The page itself: a plain form, no script, marked as a test everywhere it can be. */

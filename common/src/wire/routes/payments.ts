@@ -1,6 +1,5 @@
 import {
   PaySupportBody,
-  PayVipBody,
   ReferralCodeBody,
   ShippingBody,
   SupporterListingBody,
@@ -61,7 +60,7 @@ export const paymentRoutes = {
     body: PaySupportBody,
     answer: answer<PayAnswer>(),
   }),
-  payVip: route({ method: 'POST', path: '/pay/vip', body: PayVipBody, answer: answer<PayAnswer>() }),
+  payVip: route({ method: 'POST', path: '/pay/vip', answer: answer<PayAnswer>() }),
   /** The payment provider's events; trusted only by their signature. */
   payWebhook: route({
     method: 'POST',
