@@ -20,10 +20,6 @@ describe('deepLinkAddress', () => {
     ['https://velko.app/#/join/abc/', undefined],
     ['https://velko.app/#/ride/7?g=a b', undefined],
     ['https://velko.app/#/ride/7x', undefined],
-    ['https://velko.app/support?paid=1', '/support?paid=1'],
-    ['https://velko.app/vip/?paid=1&x=2', '/vip?paid=1'],
-    ['https://velko.app/vip', '/vip'],
-    ['https://velko.app/support/gold', undefined],
     ['not a link', undefined],
   ])('%s opens %s', (link, address) => {
     expect(deepLinkAddress(link)).toBe(address);

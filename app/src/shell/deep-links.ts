@@ -5,8 +5,6 @@ const RIDE = String.raw`/ride/\d+`;
 const JOIN = String.raw`/join/[A-Za-z0-9_%-]{1,60}`;
 const GROUP_CODE = /^[A-Za-z0-9_-]{1,40}$/;
 const PATH = new RegExp(`^(${RIDE}|${JOIN})/?$`);
-// The payment page comes back to these with `paid=1`, or without it when cancelled.
-const PAY_RETURN = /^\/(support|vip)\/?$/;
 const FRAGMENT = new RegExp(`^#(?:${RIDE}|${JOIN})(?:\\?g=[A-Za-z0-9_-]{1,40})?$`);
 
 /** The in-app address a link opens (`/ride/7?g=abc`), or undefined when the link is not ours. */
@@ -22,9 +20,6 @@ export function deepLinkAddress(link: string): string | undefined {
     const group = url.searchParams.get('g');
     return group !== null && GROUP_CODE.test(group) ? `${path[1]}?g=${group}` : path[1];
   }
-  const back = PAY_RETURN.exec(url.pathname);
-  if (back?.[1] && !url.hash)
-    return url.searchParams.get('paid') === '1' ? `/${back[1]}?paid=1` : `/${back[1]}`;
   if (FRAGMENT.test(url.hash)) return url.hash.slice(1);
   return undefined;
 }
@@ -40,7 +35,7 @@ export function adoptPageLink(href: string, bar: AddressBar): boolean {
   } catch {
     return false;
   }
-  const address = PATH.test(path) || PAY_RETURN.test(path) ? deepLinkAddress(href) : undefined;
+  const address = PATH.test(path) ? deepLinkAddress(href) : undefined;
   if (address === undefined) return false;
   bar.rebase(address);
   return true;

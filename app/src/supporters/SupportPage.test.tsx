@@ -34,6 +34,7 @@ vi.mock('../ui/elements/open-external', () => ({ openExternal: (url: string) => 
 vi.mock('../core', async (original) => ({
   ...(await original<object>()),
   mediaUrl: (path: string) => path,
+  serviceBase: () => 'https://velko.example',
   onMediaLoaded: () => () => {},
   apiCall: async (route: { path: string }, options?: { body?: unknown }) => {
     calls.push({ path: route.path, body: options?.body });

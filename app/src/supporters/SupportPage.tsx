@@ -3,7 +3,7 @@ import type { PaySupportBody, ServiceConfig, TierInfo, UserProfile } from '@velk
 import { useState } from 'react';
 import type { ReactNode } from 'react';
 import { Navigate, useNavigate, useSearchParams } from 'react-router';
-import { apiCall } from '../core';
+import { apiCall, serviceBase } from '../core';
 import { useSession } from '../core/react';
 import { usePlatform } from '../platform';
 import { Avatar, RiderName } from '../progress';
@@ -13,8 +13,8 @@ import { HeartIcon, OutsideIcon } from './icons';
 import { openPaymentPage } from './open-payment';
 import {
   bannerOf,
+  cardPrice,
   isSupporter,
-  plainAmount,
   preselectedTier,
   supporterBadge,
   TESTER,
@@ -80,7 +80,9 @@ function SupportCard({ user, config, paid }: { user: UserProfile; config: Servic
       const { url } = await apiCall(ROUTES.paySupport, {
         body: { tier: tier as PaySupportBody['tier'], back: 'app' },
       });
-      openPaymentPage(url, kind, (page) => window.location.assign(page));
+      openPaymentPage(url, kind, serviceBase() || window.location.origin, (page) =>
+        window.location.assign(page),
+      );
     } catch (failure) {
       setError(errorText(failure));
     } finally {
@@ -149,7 +151,7 @@ function SupportCard({ user, config, paid }: { user: UserProfile; config: Servic
             disabled={opening !== null}
             onClick={() => void pay(chosen.id)}
           >
-            {opening === chosen.id ? 'Opening…' : `Continue to pay ${plainAmount(chosen)}`}
+            {opening === chosen.id ? 'Opening…' : `Continue to pay ${cardPrice(chosen, config)}`}
           </button>
         </div>
       )}

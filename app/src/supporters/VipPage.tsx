@@ -11,7 +11,7 @@ import type { ServiceConfig, UserProfile, VipNameBody } from '@velko/common';
 import { useEffect, useId, useState } from 'react';
 import { Navigate, useNavigate } from 'react-router';
 import { formatDay } from '../activities';
-import { apiCall } from '../core';
+import { apiCall, serviceBase } from '../core';
 import { useSession } from '../core/react';
 import { usePlatform } from '../platform';
 import { Avatar, loadNameLooks, RiderName } from '../progress';
@@ -122,8 +122,10 @@ function VipCard({ user, vip, config }: { user: UserProfile; vip: boolean; confi
   const { busy, error, run } = useRequest();
   const become = () =>
     run(async () => {
-      const { url } = await apiCall(ROUTES.payVip, { body: { back: 'app' } });
-      openPaymentPage(url, kind, (page) => window.location.assign(page));
+      const { url } = await apiCall(ROUTES.payVip);
+      openPaymentPage(url, kind, serviceBase() || window.location.origin, (page) =>
+        window.location.assign(page),
+      );
     });
   const status = vip ? vipStatusLine(user, day) : '';
   return (

@@ -33,6 +33,12 @@ describe('tier rows', () => {
       { stripe: false, donateUrls: { gold: 'https://d/gold' }, donateUrl: 'https://d/any' },
       ['Wear', 'Wearing', 'Wear', 'Donate https://d/gold', 'Donate https://d/any'],
     ],
+    [
+      'card prices the service names',
+      nobody,
+      { stripe: true, tierPrices: { supporter: '€3', gold: '€45' } },
+      ['Pay €3', 'Pay $10', 'Pay $25', 'Pay €45', 'Pay $100'],
+    ],
     ['no payments and no donation page', nobody, {}, Array(5).fill('Coming soon')],
   ])('%s', (_, rider, config, want) => expect(actions(rider, config)).toEqual(want));
 

@@ -2,7 +2,7 @@ import type { ServiceConfig, TierInfo, UserProfile } from '@velko/common';
 import { TIERS, tierName, tierRank } from '@velko/common';
 
 type Rider = Pick<UserProfile, 'supporter_tier' | 'tester' | 'accessories'>;
-type PayConfig = Pick<ServiceConfig, 'stripe' | 'donateUrls' | 'donateUrl'>;
+type PayConfig = Pick<ServiceConfig, 'stripe' | 'donateUrls' | 'donateUrl' | 'tierPrices'>;
 
 export type TierAction =
   | { kind: 'wear'; banner: string; worn: boolean }
@@ -11,7 +11,9 @@ export type TierAction =
   | { kind: 'soon' };
 
 export const bannerOf = (tierId: string) => `sup-${tierId}`;
-export const plainAmount = (tier: TierInfo) => tier.amount.replace('+', '');
+/** What the card payment costs: the service's own price when it names one, else the tier's amount. */
+export const cardPrice = (tier: TierInfo, config: PayConfig) =>
+  config.tierPrices?.[tier.id] ?? tier.amount.replace('+', '');
 
 /** What a tier's row offers this rider: wear what they own, else pay, donate or wait. */
 export function tierAction(tier: TierInfo, rider: Rider, config: PayConfig): TierAction {
@@ -19,7 +21,7 @@ export function tierAction(tier: TierInfo, rider: Rider, config: PayConfig): Tie
     const banner = bannerOf(tier.id);
     return { kind: 'wear', banner, worn: rider.accessories?.banner === banner };
   }
-  if (config.stripe) return { kind: 'pay', text: `Pay ${plainAmount(tier)}` };
+  if (config.stripe) return { kind: 'pay', text: `Pay ${cardPrice(tier, config)}` };
   const url = config.donateUrls?.[tier.id] ?? config.donateUrl;
   return url ? { kind: 'donate', url } : { kind: 'soon' };
 }
