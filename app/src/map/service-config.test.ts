@@ -79,6 +79,7 @@ describe('readServiceConfig', () => {
         donateUrls: { gold: 'https://d.example/gold', silver: 3 },
         donateUrl: '',
         vipPrice: '$29.99',
+        tierPrices: { gold: '€45', silver: 25 },
         extra: 1,
       },
       {
@@ -91,6 +92,7 @@ describe('readServiceConfig', () => {
         stripe: false,
         donateUrls: { gold: 'https://d.example/gold' },
         vipPrice: '$29.99',
+        tierPrices: { gold: '€45' },
       },
     ],
   ])('keeps only well-formed fields of %s', (_case, body, expected) => {

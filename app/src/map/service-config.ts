@@ -46,6 +46,8 @@ export function readServiceConfig(body: unknown): ServiceConfig {
   if (push) config.push = push;
   const donateUrls = pick(raw.donateUrls, text);
   if (donateUrls) config.donateUrls = donateUrls;
+  const tierPrices = pick(raw.tierPrices, text);
+  if (tierPrices) config.tierPrices = tierPrices;
   return config;
 }
 

@@ -40,14 +40,9 @@ const SettingsScreen = screen(
 );
 const ControlScreen = screen(async () => (await import('../control/ControlScreen')).ControlScreen);
 const HelpScreen = screen(async () => (await import('../support/HelpScreen')).HelpScreen);
-const PlaceholderPage = screen(async () => (await import('./pages/PlaceholderPage')).PlaceholderPage);
-
-// Screens that are not built yet: their title, and Back where the page sits under another.
-const PLACEHOLDERS: readonly { path: string; title: string; back?: boolean }[] = [
-  { path: '/supporters', title: 'Supporters wall', back: true },
-  { path: '/support', title: 'Support the app', back: true },
-  { path: '/vip', title: 'VIP', back: true },
-];
+const SupportPage = screen(async () => (await import('../supporters/SupportPage')).SupportPage);
+const SupportersPage = screen(async () => (await import('../supporters/SupportersPage')).SupportersPage);
+const VipPage = screen(async () => (await import('../supporters/VipPage')).VipPage);
 
 function ProfileRoute() {
   const { fetch, serviceBase, timers } = useShell();
@@ -78,11 +73,11 @@ export function AppRoutes({ alertOverlay }: { alertOverlay?: ReactNode }) {
         <Route path="/groups/:id/chat" element={<ChatRoute />} />
         <Route path="/join/:code" element={<GroupInviteRoute />} />
         <Route path="/ride/:id" element={<RideInviteRoute />} />
-        {PLACEHOLDERS.map(({ path, title, back }) => (
-          <Route key={path} path={path} element={<PlaceholderPage title={title} back={back} />} />
-        ))}
         <Route path="/control" element={<ControlScreen />} />
         <Route path="/help" element={<HelpScreen />} />
+        <Route path="/support" element={<SupportPage />} />
+        <Route path="/supporters" element={<SupportersPage />} />
+        <Route path="/vip" element={<VipPage />} />
         <Route path="/profile" element={<ProfileRoute />} />
         <Route path="/settings" element={<SettingsRoute />} />
         <Route path="/armband" element={<ArmbandPage />} />

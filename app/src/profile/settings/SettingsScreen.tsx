@@ -18,6 +18,9 @@ import { ArmbandSettingsCard } from '../../lights';
 import { ConsentDialog } from '../../map';
 import { usePlatform } from '../../platform';
 import { ErrorLine, errorText, openExternal, PageHeader, useLinkBase } from '../../ui';
+import { PurchasesCard } from '../purchases/PurchasesCard';
+import { ReferralCard } from '../referral/ReferralCard';
+import { ShippingCard } from '../shipping/ShippingCard';
 import { AccountCard, BlockedRidersCard } from './AccountCards';
 import { SettingsCard, Switch } from './parts';
 import { updateCheckResult } from './settings';
@@ -255,7 +258,9 @@ export function SettingsScreen({ androidRecord, applyStillGear }: SettingsScreen
       <ArmbandSettingsCard />
       <VoiceCard store={store} />
       {platform.kind === 'android' && <AndroidAutoCard />}
-      {/* Referral, purchase history and shipping address join here with the store's pages. */}
+      <ReferralCard />
+      <PurchasesCard />
+      <ShippingCard />
       <VersionCard androidRecord={androidRecord} />
       <BlockedRidersCard />
       <AccountCard store={store} />

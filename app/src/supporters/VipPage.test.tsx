@@ -1,0 +1,145 @@
+// @vitest-environment jsdom
+import type { ServiceConfig, UserProfile } from '@velko/common';
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { createMemoryRouter, RouterProvider } from 'react-router';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { PlatformKind } from '../platform';
+import { PlatformProvider } from '../platform';
+import { createFakePlatform } from '../platform/fake';
+
+const state = {
+  user: null as Partial<UserProfile> | null,
+  config: {} as ServiceConfig,
+  sure: true,
+};
+const session = {
+  get user() {
+    return state.user;
+  },
+  refreshUser: vi.fn(async () => {}),
+  patchUser: vi.fn(),
+};
+const calls: { path: string; body: unknown }[] = [];
+const asked: unknown[] = [];
+
+vi.mock('../core/react', () => ({ useSession: () => session }));
+// The artwork and name looks load lazily; the tests draw without them.
+vi.mock('../progress/gear/gear-art', () => ({
+  gearArt: () => null,
+  loadGearArt: () => new Promise(() => {}),
+  whenGearArt: () => () => {},
+}));
+vi.mock('../progress/names/load-looks', () => ({ loadNameLooks: () => {} }));
+vi.mock('../map', () => ({ loadServiceConfig: async () => state.config }));
+vi.mock('../ui/dialogs/dialog-desk', async (original) => ({
+  ...(await original<object>()),
+  confirm: async (options: unknown) => {
+    asked.push(options);
+    return state.sure;
+  },
+}));
+vi.mock('../core', async (original) => ({
+  ...(await original<object>()),
+  mediaUrl: (path: string) => path,
+  onMediaLoaded: () => () => {},
+  apiCall: async (route: { path: string }, options?: { body?: unknown }) => {
+    calls.push({ path: route.path, body: options?.body });
+    return {};
+  },
+}));
+
+const { VipPage } = await import('./VipPage');
+
+function open(kind: PlatformKind = 'web') {
+  const router = createMemoryRouter(
+    [
+      { path: '/vip', element: <VipPage /> },
+      { path: '/profile', element: <h1>Profile page</h1> },
+    ],
+    { initialEntries: ['/vip'] },
+  );
+  return render(
+    <PlatformProvider platform={createFakePlatform({ kind })}>
+      <RouterProvider router={router} />
+    </PlatformProvider>,
+  );
+}
+
+const rider: Partial<UserProfile> = {
+  id: 4,
+  name: 'Ana',
+  accessories: {},
+  name_styles: [],
+  vip: false,
+  vip_by_hand: false,
+  vip_until: null,
+  vip_ending: false,
+  vip_title: '',
+  name_style: '',
+};
+const member = { ...rider, vip: true, vip_until: '2027-02-01T12:00:00Z', name_style: 'vip' };
+
+beforeEach(() => {
+  state.user = rider;
+  state.config = { googleMapsKey: null, googleMapId: '', routing: false, stripe: true, vipPrice: '€24.99' };
+  state.sure = true;
+  calls.length = 0;
+  asked.length = 0;
+});
+afterEach(cleanup);
+
+describe('the VIP page', () => {
+  it('offers VIP at the configured price, and says so when card payments are off', async () => {
+    open();
+    expect(await screen.findByRole('button', { name: 'Become a VIP · €24.99/month' })).toBeTruthy();
+    cleanup();
+    state.config = { ...state.config, stripe: false };
+    open();
+    expect(await screen.findByText('VIP isn’t available yet.')).toBeTruthy();
+  });
+
+  it('sends an iPhone rider who is not a VIP to the profile, and keeps a VIP', async () => {
+    open('ios');
+    expect(await screen.findByText('Profile page')).toBeTruthy();
+    cleanup();
+    state.user = member;
+    open('ios');
+    expect(await screen.findByRole('region', { name: 'Your VIP name' })).toBeTruthy();
+    expect(screen.queryByRole('region', { name: 'Your subscription' })).toBeNull();
+  });
+
+  it('cancels the subscription only after the rider confirms', async () => {
+    state.user = member;
+    open();
+    const card = await screen.findByRole('region', { name: 'Your subscription' });
+    expect(card.textContent).toContain('$29.99 a month, renews around');
+    state.sure = false;
+    fireEvent.click(screen.getByRole('button', { name: 'Cancel subscription' }));
+    await vi.waitFor(() => expect(asked).toHaveLength(1));
+    expect(calls).toEqual([]);
+    state.sure = true;
+    fireEvent.click(screen.getByRole('button', { name: 'Cancel subscription' }));
+    await vi.waitFor(() => expect(calls).toEqual([{ path: '/me/vip/renew', body: { renew: false } }]));
+    expect(asked[1]).toMatchObject({
+      title: 'Cancel your VIP subscription?',
+      ok: 'Cancel subscription',
+      danger: true,
+    });
+  });
+
+  it('saves a chosen colour in lower case and refuses one too dark to read', async () => {
+    state.user = member;
+    open();
+    const save = await screen.findByRole('button', { name: 'Save my name' });
+    expect((save as HTMLButtonElement).disabled).toBe(true);
+    fireEvent.change(screen.getByLabelText('Any color'), { target: { value: '#101010' } });
+    expect(screen.getByText(/too dark/)).toBeTruthy();
+    expect((save as HTMLButtonElement).disabled).toBe(true);
+    fireEvent.click(screen.getByRole('button', { name: 'Color #22d3ee' }));
+    fireEvent.click(save);
+    await vi.waitFor(() =>
+      expect(calls).toEqual([{ path: '/me/vip/name', body: { color: '#22d3ee', font: 'cinzel' } }]),
+    );
+    expect(await screen.findByText('Saved. Your name looks like this everywhere now.')).toBeTruthy();
+  });
+});

@@ -1,0 +1,71 @@
+import type { UserProfile } from '@velko/common';
+import { checkVipColour, checkVipText, VIP_DEFAULT_COLOUR, VIP_FONTS } from '@velko/common';
+
+export const VIP_PRICE = '$29.99';
+export const VIP_TITLE_MAX = 14;
+
+export const VIP_FONT_NAMES: Record<(typeof VIP_FONTS)[number], string> = {
+  cinzel: 'Cinzel',
+  orbitron: 'Orbitron',
+  teko: 'Teko',
+  rajdhani: 'Rajdhani',
+  barlow: 'Barlow',
+};
+
+/** The title as saved: runs of white space made one space, the ends trimmed. */
+export const cleanTitle = (typed: string) => typed.replace(/\s+/g, ' ').trim();
+
+const TITLE_SIGNS = /^[\p{L}\p{Nd} &'.!-]*$/u;
+
+/** Why the cleaned title is refused, or null; an empty title is allowed (the banner says VIP). */
+export function titleRefusal(title: string): string | null {
+  if (title === '') return null;
+  if (!TITLE_SIGNS.test(title)) return 'Use letters, numbers and spaces';
+  return checkVipText(title, 'Your title');
+}
+
+export interface TitleView {
+  title: string;
+  refusal: string | null;
+  canSave: boolean;
+}
+
+export function titleView(typed: string, stored: string | null | undefined, saving: boolean): TitleView {
+  const title = cleanTitle(typed);
+  const refusal = titleRefusal(title);
+  return { title, refusal, canSave: !saving && refusal === null && title !== (stored ?? '') };
+}
+
+const HEX = /^#[0-9a-f]{6}$/;
+
+type VipRider = Pick<UserProfile, 'name_style' | 'vip_name_color' | 'vip_name_font'>;
+
+export const storedColour = (rider: VipRider) =>
+  HEX.test((rider.vip_name_color ?? '').toLowerCase())
+    ? rider.vip_name_color.toLowerCase()
+    : VIP_DEFAULT_COLOUR;
+
+export const storedFont = (rider: VipRider) =>
+  (VIP_FONTS as readonly string[]).includes(rider.vip_name_font ?? '') ? rider.vip_name_font : 'cinzel';
+
+export function nameSaveView(rider: VipRider, colour: string, font: string, saving: boolean) {
+  const isVipStyle = rider.name_style === 'vip';
+  const unchanged = colour === storedColour(rider) && font === storedFont(rider);
+  return {
+    text: isVipStyle ? 'Save my name' : 'Use my VIP name',
+    disabled: saving || checkVipColour(colour) !== null || (isVipStyle && unchanged),
+  };
+}
+
+type StatusRider = Pick<UserProfile, 'vip_by_hand' | 'vip_until' | 'vip_ending'>;
+
+/** The VIP's status line; the price here is the fixed monthly one. */
+export function vipStatusLine(rider: StatusRider, day: (iso: string) => string): string {
+  if (rider.vip_by_hand) return 'Your VIP was given to you by Velko.';
+  if (!rider.vip_until) return '';
+  if (rider.vip_ending) return `Your VIP ends ${day(rider.vip_until)}.`;
+  return `Renews by itself around ${day(rider.vip_until)} · ${VIP_PRICE} a month.`;
+}
+
+export const becomeVipText = (vipPrice: string | undefined) =>
+  `Become a VIP · ${vipPrice ?? VIP_PRICE}/month`;
