@@ -56,24 +56,6 @@ const flames = (count: number, fill: string, radius = 50, size = 12) =>
 const glints = (seed: number, count: number, fill: string, cls = 'g-twinkle') =>
   scatter(seed, count, cls, 2.8, (rand) => spark(2 + rand() * 3, fill));
 
-function streaks(
-  seed: number,
-  count: number,
-  cls: string,
-  period: number,
-  fill: string,
-  length: number,
-): string {
-  return scatter(
-    seed,
-    count,
-    cls,
-    period,
-    () => `<path d="M0 0 L0 ${length}" stroke="${fill}" stroke-width="1.2" stroke-linecap="round"/>`,
-    [20, 62],
-  );
-}
-
 const LEATHER = '#3a2518';
 const VINE = '#2f3a22';
 const IRON = '#4b4f55';
@@ -339,6 +321,11 @@ function revmeter(): string {
     numbers +
     `<g class="g-rev" style="transform-origin:50px 50px"><g transform="rotate(-120 50 50)"><path d="M50 54 L48.6 50 L50 -4 L51.4 50Z" fill="${CRIMSON}" stroke="#4a060c" stroke-width=".4"/></g></g>`
   );
+}
+
+/** A loose feather, turned at random: vane, quill and a few barbs. */
+function feather(fill: string, edge: string, rand: () => number): string {
+  return `<g transform="rotate(${Math.round(rand() * 360)}) scale(${r2(0.8 + rand() * 0.4)})"><path d="M0 -7 C3 -4 3 3 .4 6 L-.4 6 C-3 3 -3 -4 0 -7Z" fill="${fill}" stroke="${edge}" stroke-width=".4"/><path d="M0 -6 L0 8" stroke="${edge}" stroke-width=".5"/><path d="M0 -2 L2 -3.4 M0 1 L2.2 -.2 M0 -2 L-2 -3.4 M0 1 L-2.2 -.2" stroke="${edge}" stroke-width=".3"/></g>`;
 }
 
 type Drawing = () => Art;
@@ -777,15 +764,22 @@ export const DRAWINGS: Record<string, Drawing> = {
         `<g class="g-lick" style="${stagger(i, 0.9)}">${flame(10 + (i % 3) * 2, FX)}<g opacity=".7" transform="scale(.5)">${flame(10 + (i % 3) * 2, '#fff')}</g></g>`,
     ),
   }),
-  ash: () => ({ svg: dots(9, 14, 'g-drift', 6.5, '#a1a1aa', 1.4, [30, 60]) }),
-  speedlines: () => ({
+  ash: () => ({
     svg: scatter(
-      11,
-      10,
-      'g-speed',
-      2.2,
-      () => `<path d="M0 0 L16 0" stroke="${FX}" stroke-width="1.4" stroke-linecap="round"/>`,
+      9,
+      16,
+      'g-drift',
+      6.5,
+      (rand) =>
+        `<path d="${radialPath(7, (a) => 1.2 + rand() * 1.4 + (a % 2))}" transform="translate(-50 -50)" fill="${rand() > 0.3 ? '#a1a1aa' : '#52525b'}"/>${rand() > 0.7 ? `<circle r="1" fill="#ff7a1a" opacity=".8"/>` : ''}`,
+      [30, 64],
     ),
+  }),
+  speedlines: () => ({
+    svg: scatter(11, 10, 'g-speed', 2.2, (rand) => {
+      const l = r2(12 + rand() * 12);
+      return `<path d="M0 0 L${l} 0" stroke="${FX}" stroke-width="3" stroke-linecap="round" opacity=".25"/><path d="M0 0 L${l} 0" stroke="${FX}" stroke-width="1.3" stroke-linecap="round"/><path d="M0 0 L${r2(l * 0.4)} 0" stroke="#fff" stroke-width=".6" stroke-linecap="round"/>`;
+    }),
   }),
   smoke: () => ({
     svg:
@@ -822,20 +816,40 @@ export const DRAWINGS: Record<string, Drawing> = {
       .join(''),
   }),
   petals: () => ({
-    svg: scatter(19, 10, 'g-drift', 6.5, () => `<ellipse rx="2.4" ry="1.4" fill="#f9a8d4"/>`),
+    svg: scatter(
+      19,
+      12,
+      'g-drift',
+      6.5,
+      (rand) =>
+        `<g transform="rotate(${Math.round(rand() * 360)})"><path d="M0 -3.4 C3 -3 3.4 1.6 0 3 C-3.4 1.6 -3 -3 0 -3.4Z" fill="${rand() > 0.5 ? '#f9a8d4' : '#f472b6'}" stroke="#9d174d" stroke-width=".35"/><path d="M0 -2.6 L0 2" stroke="#fff" stroke-width=".35" opacity=".6"/></g>`,
+    ),
   }),
   sparks: () => ({
-    svg: scatter(22, 14, 'g-speed', 2.2, () => `<path d="M0 0 L5 -1" stroke="#ffb020" stroke-width="1.2"/>`),
+    svg: scatter(22, 18, 'g-speed', 2.2, (rand) => {
+      const l = r2(4 + rand() * 6);
+      return `<path d="M0 0 L${l} ${r2(-l * 0.3)}" stroke="#ff7a1a" stroke-width="1.6" stroke-linecap="round" opacity=".5"/><path d="M0 0 L${l} ${r2(-l * 0.3)}" stroke="#ffe27a" stroke-width=".7" stroke-linecap="round"/>`;
+    }),
   }),
   spiritorbs: () => ({
     svg:
       group(
         'g-spin',
-        roundAbout(4, 58, () => `<circle r="3.5" fill="${FX}"/>`),
+        roundAbout(
+          4,
+          58,
+          () =>
+            `<circle r="7" fill="${FX}" opacity=".2"/><circle r="3.6" fill="${FX}"/><circle cx="-1" cy="-1" r="1.4" fill="#fff" opacity=".8"/>`,
+        ),
       ) +
       group(
         'g-spin-rev',
-        roundAbout(3, 64, () => `<circle r="2.5" fill="${FX}" class="g-pulse"/>`),
+        roundAbout(
+          3,
+          64,
+          () =>
+            `<g class="g-pulse"><circle r="5" fill="${FX}" opacity=".2"/><circle r="2.5" fill="${FX}"/><circle cx="-.7" cy="-.7" r="1" fill="#fff" opacity=".8"/></g>`,
+        ),
       ),
   }),
   fog: () => ({
@@ -887,16 +901,42 @@ export const DRAWINGS: Record<string, Drawing> = {
       (rand) => `<rect x="-8" y="-1.5" width="${r2(8 + rand() * 12)}" height="3" fill="${FX}"/>`,
     ),
   }),
-  fireflies: () => ({ svg: dots(40, 10, 'g-wander', 5.5, '#d9f99d', 1.4) }),
+  fireflies: () => ({
+    svg: scatter(
+      40,
+      11,
+      'g-wander',
+      5.5,
+      () =>
+        `<circle r="4.2" fill="#d9f99d" opacity=".22"/><circle r="1.5" fill="#ecfccb"/><circle r=".7" fill="#fff"/>`,
+    ),
+  }),
   hellfire: () => ({ svg: flames(18, '#ff5a1a', 50, 14) }),
-  rain: () => ({ svg: streaks(46, 14, 'g-streak', 1.6, '#64748b', 8) }),
+  rain: () => ({
+    svg:
+      `<defs><linearGradient id="§rain" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#94a3b8" stop-opacity="0"/><stop offset="1" stop-color="#cbd5e1"/></linearGradient></defs>` +
+      scatter(
+        46,
+        20,
+        'g-streak',
+        1.6,
+        (rand) =>
+          `<rect x="-.5" y="0" width="1" height="${r2(7 + rand() * 6)}" rx=".5" fill="url(#§rain)" transform="rotate(12)"/>`,
+        [20, 66],
+      ),
+  }),
   feathers: () => ({
-    svg: scatter(50, 8, 'g-drift', 6.5, () => `<ellipse rx="1.6" ry="5" fill="#1c1c1f"/>`),
+    svg: scatter(50, 9, 'g-drift', 6.5, (rand) => feather('#1c1c1f', '#52525b', rand)),
   }),
   shockwave: () => ({
     svg: group('g-sonar', ring(52, FX, 2)) + group('g-sonar g-sonar-late', ring(52, FX, 2)),
   }),
-  starfall: () => ({ svg: scatter(60, 8, 'g-streak', 1.6, () => spark(2.4, WHITE)) }),
+  starfall: () => ({
+    svg: scatter(60, 9, 'g-streak', 1.6, (rand) => {
+      const s = 1.8 + rand() * 1.6;
+      return `<path d="M0 0 L-2.2 -14" stroke="#fff" stroke-width="1.1" stroke-linecap="round" opacity=".35"/><circle r="${r2(s * 1.6)}" fill="#fffbe0" opacity=".25"/>${spark(s, WHITE)}`;
+    }),
+  }),
   neon: () => ({
     svg:
       ring(53, '#0b0b0d', 4, 'opacity=".6"') +
@@ -992,10 +1032,15 @@ export const DRAWINGS: Record<string, Drawing> = {
       dots(1003, 10, 'g-rise', 4.8, '#fffbe0'),
   }),
   whitefeathers: () => ({
-    svg: scatter(12, 8, 'g-drift', 6.5, () => `<ellipse rx="1.6" ry="5" fill="${WHITE}"/>`),
+    svg: scatter(12, 9, 'g-drift', 6.5, (rand) => feather(WHITE, '#94a3b8', rand)),
   }),
   angelsparkles: () => ({ svg: glints(20, 10, '#fffbe0') }),
-  lightmotes: () => ({ svg: dots(27, 12, 'g-rise', 4.8, '#fffbe0', 1.2) }),
+  lightmotes: () => ({
+    svg: scatter(27, 14, 'g-rise', 4.8, (rand) => {
+      const r = r2(0.8 + rand() * 1.1);
+      return `<circle r="${r2(r * 3)}" fill="#fffbe0" opacity=".2"/><circle r="${r}" fill="#fffbe0"/>`;
+    }),
+  }),
   blessing: () => ({
     svg:
       group('g-spin', ring(56, GOLD, 1, 'stroke-dasharray="3 4"')) +
