@@ -1,4 +1,4 @@
-import type { UserProfile } from '@velko/common';
+import type { RiderBadges, UserProfile } from '@velko/common';
 import { displayText, xpMetresOf } from '@velko/common';
 import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import type { FormEvent } from 'react';
@@ -10,15 +10,17 @@ import { ArmbandCard, GlowCard } from '../lights';
 import type { LiveHub } from '../live';
 import { useLiveHub } from '../live/react';
 import { usePlatform } from '../platform';
-import { RibbonRack, RibbonSheet, RiderName, useRiderBadges, XpCard } from '../progress';
+import { fetchRiderBadges, RibbonRack, RibbonSheet, RiderName, XpCard } from '../progress';
 import type { NameCheckDeps } from '../ui';
 import {
   CheckIcon,
   ErrorLine,
+  Latest,
   NameHint,
   PhotoPicker,
   RiderNameCheck,
   Sheet,
+  STALE,
   TextField,
   useLinkBase,
   useStore,
@@ -244,6 +246,29 @@ function useSupportUnread() {
   return useSyncExternalStore(hub?.subscribe ?? noSubscribe, () => hub?.supportUnread ?? NO_SUPPORT);
 }
 
+/** The rider's own badge data, fetched again whenever the hub's version rises (when there is a hub). */
+function useOwnBadges(userId: number | null): RiderBadges | null {
+  const hub = useOptionalLiveHub();
+  const version = useSyncExternalStore(hub?.subscribe ?? noSubscribe, () => hub?.version ?? 0);
+  const [data, setData] = useState<RiderBadges | null>(null);
+  useEffect(() => {
+    if (userId === null) return;
+    const latest = new Latest();
+    latest
+      .take(() => fetchRiderBadges(userId))
+      .then(
+        (value) => {
+          if (value !== STALE) setData(value);
+        },
+        () => {
+          // The last value stays until the next refresh.
+        },
+      );
+    return () => latest.cancel();
+  }, [userId, version]);
+  return data;
+}
+
 function staffLine(user: UserProfile): string {
   if (user.owner) return 'Owner · riders, reports, support, find a rider, events, groups';
   if (user.moderator) return 'Moderator · riders, reports, chat, support, levels';
@@ -259,7 +284,7 @@ export function ProfileScreen(props: ProfileScreenProps) {
   const base = useLinkBase();
   const support = useSupportUnread();
   const store = useMemo(() => new LocalStore(platform.store, platform.secureStore), [platform]);
-  const [badgeData] = useRiderBadges(user?.id ?? null);
+  const badgeData = useOwnBadges(user?.id ?? null);
   const [ribbonsOpen, setRibbonsOpen] = useState(false);
 
   useEffect(() => {
