@@ -1,28 +1,33 @@
-import type { UserProfile } from '@velko/common';
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import type { RiderBadges, UserProfile } from '@velko/common';
+import { displayText, xpMetresOf } from '@velko/common';
+import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import type { FormEvent } from 'react';
 import { Link } from 'react-router';
 import type { Timers } from '../core';
-import { apiCall, mediaUrl } from '../core';
+import { apiCall, KEYS, LocalStore, mediaUrl, ON_OFF } from '../core';
 import { useSession, useUser } from '../core/react';
 import { ArmbandCard, GlowCard } from '../lights';
 import type { LiveHub } from '../live';
 import { useLiveHub } from '../live/react';
 import { loadServiceConfig } from '../map';
 import { usePlatform } from '../platform';
+import { fetchRiderBadges, RibbonRack, RibbonSheet, RiderName, XpCard } from '../progress';
 import type { NameCheckDeps } from '../ui';
 import {
   CheckIcon,
   ErrorLine,
+  Latest,
   NameHint,
   PhotoPicker,
   RiderNameCheck,
   Sheet,
+  STALE,
   TextField,
   useLinkBase,
   useStore,
 } from '../ui';
-import { MAP_COLORS, NAME_MAX, NameChange, ProfileForm } from './profile-form';
+import { GearCard } from './GearCard';
+import { MAP_COLORS, NAME_MAX, NameChange, ProfileForm, ribbonWidth } from './profile-form';
 import './profile.css';
 
 export interface ProfileScreenProps {
@@ -33,8 +38,26 @@ export interface ProfileScreenProps {
 
 const HANDLE_INPUT = { autoCapitalize: 'none', autoCorrect: 'off', spellCheck: false } as const;
 
-function ProfileCard({ user, nameCheck, timers }: ProfileScreenProps & { user: UserProfile }) {
+/** The window's width, followed on resize. */
+function useWindowWidth(): number {
+  const [width, setWidth] = useState(() => window.innerWidth);
+  useEffect(() => {
+    const resized = () => setWidth(window.innerWidth);
+    window.addEventListener('resize', resized);
+    return () => window.removeEventListener('resize', resized);
+  }, []);
+  return width;
+}
+
+function ProfileCard({
+  user,
+  nameCheck,
+  timers,
+  badges,
+  onRibbons,
+}: ProfileScreenProps & { user: UserProfile; badges: readonly string[] | null; onRibbons: () => void }) {
   const session = useSession();
+  const width = useWindowWidth();
   const [form] = useState(() => new ProfileForm(session, timers));
   useEffect(() => () => form.dispose(), [form]);
   const s = useStore(form);
@@ -56,10 +79,12 @@ function ProfileCard({ user, nameCheck, timers }: ProfileScreenProps & { user: U
           stacked
         />
         <div className="profile-who">
-          <p className="profile-name">{user.name}</p>
+          <p className="profile-name">
+            <RiderName rider={user} />
+          </p>
           <p className="card-text small">{user.email}</p>
         </div>
-        {/* The ribbon rack (ribbonWidth of the window, opening the ribbon sheet) goes here with the levels work. */}
+        {badges && <RibbonRack badges={badges} width={ribbonWidth(width)} onOpen={onRibbons} />}
       </div>
       <form className="profile-form" onSubmit={submit}>
         <div className="field">
@@ -222,6 +247,29 @@ function useSupportUnread() {
   return useSyncExternalStore(hub?.subscribe ?? noSubscribe, () => hub?.supportUnread ?? NO_SUPPORT);
 }
 
+/** The rider's own badge data, fetched again whenever the hub's version rises (when there is a hub). */
+function useOwnBadges(userId: number | null): RiderBadges | null {
+  const hub = useOptionalLiveHub();
+  const version = useSyncExternalStore(hub?.subscribe ?? noSubscribe, () => hub?.version ?? 0);
+  const [data, setData] = useState<RiderBadges | null>(null);
+  useEffect(() => {
+    if (userId === null) return;
+    const latest = new Latest();
+    latest
+      .take(() => fetchRiderBadges(userId))
+      .then(
+        (value) => {
+          if (value !== STALE) setData(value);
+        },
+        () => {
+          // The last value stays until the next refresh.
+        },
+      );
+    return () => latest.cancel();
+  }, [userId, version]);
+  return data;
+}
+
 function staffLine(user: UserProfile): string {
   if (user.owner) return 'Owner · riders, reports, support, find a rider, events, groups';
   if (user.moderator) return 'Moderator · riders, reports, chat, support, levels';
@@ -232,9 +280,13 @@ function staffLine(user: UserProfile): string {
 export function ProfileScreen(props: ProfileScreenProps) {
   const session = useSession();
   const user = useUser();
-  const { kind } = usePlatform();
+  const platform = usePlatform();
+  const { kind } = platform;
   const base = useLinkBase();
   const support = useSupportUnread();
+  const store = useMemo(() => new LocalStore(platform.store, platform.secureStore), [platform]);
+  const badgeData = useOwnBadges(user?.id ?? null);
+  const [ribbonsOpen, setRibbonsOpen] = useState(false);
   const [shopUrl, setShopUrl] = useState<string | null>(null);
 
   useEffect(() => {
@@ -255,8 +307,19 @@ export function ProfileScreen(props: ProfileScreenProps) {
   return (
     <main className="page profile-page">
       <h1>Profile</h1>
-      <ProfileCard user={user} {...props} />
-      {/* The XP card (levels work) goes here, then the gear picker (gear and names work). */}
+      <ProfileCard
+        user={user}
+        {...props}
+        badges={badgeData?.badges ?? null}
+        onRibbons={() => setRibbonsOpen(true)}
+      />
+      <XpCard distance={user.distance_m} xp={xpMetresOf(user)} units={store.get(KEYS.units) ?? ''} />
+      <GearCard
+        user={user}
+        badges={badgeData?.badges ?? null}
+        hideLocked={store.getFlag(KEYS.hideLockedGear, ON_OFF, true)}
+        iphone={ios}
+      />
       <ArmbandCard shopUrl={shopUrl} />
       <GlowCard />
       {!ios && (
@@ -311,6 +374,14 @@ export function ProfileScreen(props: ProfileScreenProps) {
       <p className="card-text small profile-footer">
         Velko · {kind} · server {base}
       </p>
+      {ribbonsOpen && badgeData && (
+        <RibbonSheet
+          name={displayText(user.name)}
+          data={badgeData}
+          iphone={ios}
+          onClose={() => setRibbonsOpen(false)}
+        />
+      )}
     </main>
   );
 }

@@ -81,7 +81,7 @@ export class MapLayers {
     const user = session.user;
     if (!fix || !user) return;
     const colour = safeColour(hub.riders.get(user.id)?.marker, safeColour(user.color, DEFAULT_MARKER_COLOUR));
-    const look = ownLook(user.name, colour, photo(user.avatar));
+    const look = ownLook(user.name, colour, photo(user.avatar), user);
     if (!this.own) {
       this.own = new RiderMarker(this.map, fix, look, OWN_MARKER_Z, () => this.events.rider(user.id));
     } else {

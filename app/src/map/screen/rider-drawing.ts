@@ -4,6 +4,9 @@ import { escapeHtml, safeColour } from './html';
 import { initials, initialsColour } from '../../ui/initials';
 import type { NamedRider } from '../../progress';
 import { loadNameLooks, nameLabelMarkup } from '../../progress';
+import type { Accessories } from '@velko/common';
+import type { GearSource } from './marker-gear';
+import { gearSignature, markerGearCache } from './marker-gear';
 
 export const DEFAULT_MARKER_COLOUR = '#e5162b';
 
@@ -20,25 +23,67 @@ export interface RiderLook {
   vip: boolean;
   /** The label as markup: the name in its style with its tags, escaped. */
   label: string;
+  /** What the worn gear is drawn from; null without gear. */
+  gear: GearSource | null;
+  /** The gear compared as text ('' without gear): records bring a new accessories object each time. */
+  gearSignature: string;
 }
 
-type LookFields = Pick<PresenceRecord, 'name' | 'developer' | 'moderator' | 'vip'> & NamedRider;
+/** The rider fields the gear on a marker is drawn from. */
+export interface GearFields {
+  accessories?: Accessories;
+  vip_title?: string;
+  color?: string;
+}
+
+type LookFields = Pick<PresenceRecord, 'name' | 'developer' | 'moderator' | 'vip'> &
+  NamedRider &
+  GearFields & { id?: number };
+
+function gearOf(key: string, fields: GearFields, markerColour: string) {
+  // Effects take the rider's own colour; the marker's when the rider has none.
+  const source: GearSource = {
+    key,
+    worn: fields.accessories,
+    colour: safeColour(fields.color, markerColour),
+    vipTitle: fields.vip_title ?? '',
+  };
+  const signature = gearSignature(source);
+  return { gear: signature ? source : null, gearSignature: signature };
+}
 
 export function otherRiderLook(record: LookFields & { marker?: string }, photo: string): RiderLook {
+  const colour = safeColour(record.marker, DEFAULT_MARKER_COLOUR);
   return {
     name: record.name,
     own: false,
-    colour: safeColour(record.marker, DEFAULT_MARKER_COLOUR),
+    colour,
     photo,
     developer: record.developer === true,
     moderator: record.moderator === true,
     vip: record.vip === true,
     label: nameLabelMarkup(record, false),
+    ...gearOf(`map-${record.id ?? 0}`, record, colour),
   };
 }
 
-export function ownLook(name: string, colour: string, photo: string): RiderLook {
-  return { name, own: true, colour, photo, developer: false, moderator: false, vip: false, label: 'You' };
+export function ownLook(name: string, colour: string, photo: string, fields: GearFields = {}): RiderLook {
+  return {
+    name,
+    own: true,
+    colour,
+    photo,
+    developer: false,
+    moderator: false,
+    vip: false,
+    label: 'You',
+    ...gearOf('map-me', fields, colour),
+  };
+}
+
+/** Whether the look wears gear whose artwork has not loaded yet (the marker then draws plain). */
+export function gearPending(look: RiderLook): boolean {
+  return look.gear !== null && markerGearCache.get(look.gear, look.gearSignature) === null;
 }
 
 export function sameLook(a: RiderLook, b: RiderLook): boolean {
@@ -50,7 +95,9 @@ export function sameLook(a: RiderLook, b: RiderLook): boolean {
     a.developer === b.developer &&
     a.moderator === b.moderator &&
     a.vip === b.vip &&
-    a.label === b.label
+    a.label === b.label &&
+    a.gearSignature === b.gearSignature &&
+    a.gear?.key === b.gear?.key
   );
 }
 
@@ -70,10 +117,14 @@ export function riderMarkerHtml(look: RiderLook): string {
   const face = look.photo
     ? `<img class="rider-mark__photo" src="${escapeHtml(look.photo)}" alt="" draggable="false">`
     : `<span class="rider-mark__initials">${escapeHtml(initials(look.own ? look.name : displayText(look.name)))}</span>`;
+  // Built once per rider and gear, reused on every redraw; plain until the artwork is here.
+  const gear = look.gear ? markerGearCache.get(look.gear, look.gearSignature) : null;
   return (
     `<div class="rider-mark${look.own ? ' rider-mark--own' : ''}" style="--rider-colour:${look.colour};--initials-colour:${initialsColour(look.colour)}">` +
+    (gear?.back ?? '') +
     `<span class="rider-mark__arrow" hidden></span>` +
     `<span class="rider-mark__disc">${face}</span>` +
+    (gear?.front ?? '') +
     `<span class="rider-mark__label">${look.label}</span>` +
     `</div>`
   );

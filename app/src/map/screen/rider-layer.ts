@@ -1,4 +1,5 @@
 import type { LatLng, PresenceRecord } from '@velko/common';
+import { gearChanged } from './marker-gear';
 import { otherRiderLook } from './rider-drawing';
 import type { MarkerHost } from './rider-marker';
 import { RiderMarker } from './rider-marker';
@@ -21,7 +22,8 @@ const lookChanged = (a: PresenceRecord, b: PresenceRecord) =>
   a.avatar !== b.avatar ||
   a.developer !== b.developer ||
   a.moderator !== b.moderator ||
-  a.vip !== b.vip;
+  a.vip !== b.vip ||
+  gearChanged(a, b);
 
 interface Entry {
   record: PresenceRecord;

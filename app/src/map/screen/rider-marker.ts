@@ -1,6 +1,7 @@
 import type { LatLng, MapMarker, MarkerOptions } from '../view/contract';
 import type { RiderLook } from './rider-drawing';
-import { riderMarkerHtml, sameLook } from './rider-drawing';
+import { whenGearArt } from '../../progress';
+import { gearPending, riderMarkerHtml, sameLook } from './rider-drawing';
 
 /** The part of a Map view the rider markers use. */
 export interface MarkerHost {
@@ -29,6 +30,11 @@ export class RiderMarker {
   private fadedShown: boolean | undefined;
   private arrow: HTMLElement | SVGElement | null = null;
   private root: HTMLElement | SVGElement | null = null;
+  // The last patch asked for, put again onto a drawing that arrives later.
+  private heading: number | null = null;
+  private bearing = 0;
+  private faded = false;
+  private stopWaiting: (() => void) | null = null;
 
   constructor(host: MarkerHost, pos: LatLng, look: RiderLook, z: number, onTap: () => void) {
     this.lat = pos.lat;
@@ -36,6 +42,7 @@ export class RiderMarker {
     this.look = look;
     this.marker = host.marker({ lat: pos.lat, lng: pos.lng }, riderMarkerHtml(look), { anchor: 'center', z });
     this.marker.onTap(onTap);
+    this.awaitGear();
   }
 
   move(lat: number, lng: number): void {
@@ -48,7 +55,12 @@ export class RiderMarker {
   draw(look: RiderLook): void {
     if (sameLook(look, this.look)) return;
     this.look = look;
-    this.marker.setHtml(riderMarkerHtml(look));
+    this.redraw();
+    this.awaitGear();
+  }
+
+  private redraw(): void {
+    this.marker.setHtml(riderMarkerHtml(this.look));
     // A new drawing starts plain: the arrow and fading go onto it again.
     this.root = null;
     this.arrow = null;
@@ -56,8 +68,23 @@ export class RiderMarker {
     this.fadedShown = undefined;
   }
 
+  /** Gear art loads lazily: the marker draws plain, then once more when the art is here. */
+  private awaitGear(): void {
+    this.stopWaiting?.();
+    this.stopWaiting = null;
+    if (!gearPending(this.look)) return;
+    this.stopWaiting = whenGearArt(() => {
+      this.stopWaiting = null;
+      this.redraw();
+      this.patch(this.heading, this.bearing, this.faded);
+    });
+  }
+
   /** Heading in degrees (or null for none) against the map's bearing; faded when stale or hidden. */
   patch(heading: number | null, bearing: number, faded: boolean): void {
+    this.heading = heading;
+    this.bearing = bearing;
+    this.faded = faded;
     const angle = isHeading(heading) ? arrowAngle(heading, bearing) : null;
     if (angle === this.arrowShown && faded === this.fadedShown) return;
     if (!this.root) this.findParts();
@@ -78,6 +105,8 @@ export class RiderMarker {
   }
 
   remove(): void {
+    this.stopWaiting?.();
+    this.stopWaiting = null;
     this.marker.remove();
   }
 

@@ -1,7 +1,7 @@
 import type { BannerLook } from '@velko/common';
 import { tapeTextColour } from '@velko/common/gear';
 import { escapeMarkup } from '../../../ui/markup';
-import { paint, spark, stagger } from './kit';
+import { shade, spark, stagger } from './kit';
 
 const ICONS = {
   heart: (c: string) => `<path d="M0 2 C-6 -3 -3 -8 0 -4 C3 -8 6 -3 0 2Z" fill="${c}"/>`,
@@ -23,10 +23,12 @@ function finish(
   look: BannerLook,
   glow: string,
   sparkAt: [number, number][],
+  body: string,
 ): { filter: string; extras: string } {
   let extras = '';
+  // The shine stays on the banner: it waits off it, then sweeps across inside its outline.
   if (look.tier >= 3)
-    extras += `<g class="g-shine-sweep"><rect x="-30" y="70" width="10" height="34" fill="#fff" opacity=".25" transform="skewX(-18)"/></g>`;
+    extras += `<defs><clipPath id="§shine">${body}</clipPath></defs><g clip-path="url(#§shine)"><g class="g-shine-sweep"><rect x="-30" y="70" width="10" height="50" fill="#fff" opacity=".25" transform="skewX(-18)"/></g></g>`;
   if (look.tier >= 4) {
     const count = look.tier === 5 ? 5 : 2;
     sparkAt.slice(0, count).forEach(([x, y], i) => {
@@ -42,7 +44,8 @@ function finish(
 export function bannerArt(look: BannerLook, text: string): string {
   const safe = escapeMarkup(text);
   const fill = `url(#§banner)`;
-  const gradient = `<defs>${paint('§banner', look.colour, look.colour)}</defs>`;
+  // Lighter at the top, darker at the bottom.
+  const gradient = `<defs><linearGradient id="§banner" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="${shade(look.colour, 0.3)}"/><stop offset=".5" stop-color="${look.colour}"/><stop offset="1" stop-color="${shade(look.colour, -0.35)}"/></linearGradient></defs>`;
   const shadow = look.tier >= 2 ? ' filter="url(#§shadow)"' : '';
   const shadowDef =
     look.tier >= 2
@@ -51,12 +54,18 @@ export function bannerArt(look: BannerLook, text: string): string {
   if (look.style === 'tape') {
     const colour = look.textColour ?? tapeTextColour(look.colour);
     const line = Array(5).fill(safe).join('  ·  ');
+    // The text is longer than the strip: each strip clips its own.
     const strip = (angle: number, y: number) =>
-      `<g transform="rotate(${angle} 50 ${y})"><rect x="-40" y="${y - 6}" width="180" height="12" fill="${look.colour}"/><text x="50" y="${y + 2.6}" text-anchor="middle" font-size="7.4" font-weight="700" fill="${colour}" font-family="Barlow Condensed, sans-serif">${line}</text></g>`;
-    const { filter, extras } = finish(look, glowOf(look, colour), [
-      [10, 80],
-      [90, 86],
-    ]);
+      `<defs><clipPath id="§tape${y}"><rect x="-40" y="${y - 6}" width="180" height="12"/></clipPath></defs><g transform="rotate(${angle} 50 ${y})"><rect x="-40" y="${y - 6}" width="180" height="12" fill="${look.colour}"/><text clip-path="url(#§tape${y})" x="50" y="${y + 2.6}" text-anchor="middle" font-size="7.4" font-weight="700" fill="${colour}" font-family="Barlow Condensed, sans-serif">${line}</text></g>`;
+    const { filter, extras } = finish(
+      look,
+      glowOf(look, colour),
+      [
+        [10, 80],
+        [90, 86],
+      ],
+      `<rect x="-40" y="76" width="180" height="12" transform="rotate(11 50 82)"/><rect x="-40" y="86" width="180" height="12" transform="rotate(-7 50 92)"/>`,
+    );
     return `${shadowDef}<g${filter}><g${shadow}>${strip(11, 82)}${strip(-7, 92)}</g>${extras}</g>`;
   }
   const colour = look.textColour ?? '#fff';
@@ -64,10 +73,15 @@ export function bannerArt(look: BannerLook, text: string): string {
   const length = Array.from(text).length;
   if (look.style === 'sign') {
     const size = Math.min(16, 86 / (0.58 * length + 1));
-    const { filter, extras } = finish(look, glow, [
-      [12, 96],
-      [88, 96],
-    ]);
+    const { filter, extras } = finish(
+      look,
+      glow,
+      [
+        [12, 96],
+        [88, 96],
+      ],
+      `<rect x="10" y="90" width="80" height="20" rx="3"/>`,
+    );
     return `${gradient}${shadowDef}<g class="g-swing"><g transform="rotate(-2 50 100)"${filter}><path d="M30 78 L26 90 M70 78 L74 90" stroke="#9aa3ad" stroke-width="1.2"/><rect x="10" y="90" width="80" height="20" rx="3" fill="${fill}" stroke="#0b0b0d" stroke-width="1"${shadow}/><text x="50" y="${(100 + size * 0.35).toFixed(2)}" text-anchor="middle" font-size="${size.toFixed(2)}" font-weight="700" fill="${colour}" font-family="Teko, Barlow Condensed, sans-serif">${safe}</text>${extras}</g></g>`;
   }
   const size = Math.min(14, 100 / (0.62 * length + 1.2));
@@ -75,13 +89,18 @@ export function bannerArt(look: BannerLook, text: string): string {
   const icon = look.icon
     ? `<g transform="translate(-4 96)">${ICONS[look.icon](look.iconColour ?? colour)}</g>`
     : '';
-  const { filter, extras } = finish(look, glow, [
-    [-6, 84],
-    [106, 84],
-    [50, 112],
-    [20, 110],
-    [80, 110],
-  ]);
+  const { filter, extras } = finish(
+    look,
+    glow,
+    [
+      [-6, 84],
+      [106, 84],
+      [50, 112],
+      [20, 110],
+      [80, 110],
+    ],
+    `<path d="M4 86 Q50 102 96 86 L96 104 Q50 120 4 104Z"/>`,
+  );
   const textGlow = look.tier === 5 ? ` class="g-glow" style="--glow:${glow}"` : '';
   return (
     `${gradient}${shadowDef}<defs><path id="§curve" d="M8 96 Q50 112 92 96"/></defs>` +

@@ -90,3 +90,68 @@ export function scatter(
   }
   return out;
 }
+
+/** A hex colour moved towards white (amount above 0) or black (below 0). */
+export function shade(hex: string, amount: number): string {
+  const m = /^#([0-9a-f]{6})$/i.exec(hex);
+  if (!m) return hex;
+  const target = amount > 0 ? 255 : 0;
+  const t = Math.min(1, Math.abs(amount));
+  let out = '#';
+  for (let at = 0; at < 6; at += 2) {
+    const c = parseInt(m[1]!.slice(at, at + 2), 16);
+    out += Math.round(c + (target - c) * t)
+      .toString(16)
+      .padStart(2, '0');
+  }
+  return out;
+}
+
+const materialId = (hex: string) => `§m${hex.replace('#', '')}`;
+
+/** The painted-material fill of a solid part in `hex`: light at the top left, shaded at the bottom right. */
+export const mat = (hex: string) => `url(#${materialId(hex)})`;
+
+/**
+ * Painted solid parts: the materials they use, a small dark drop shadow and a thin ink outline
+ * (the outline is the caller's, so thin parts can go without). Identical ids hold identical
+ * gradients, so two pieces in one layer may both define a colour.
+ */
+export function solid(colours: readonly string[], body: string): string {
+  const defs = colours
+    .map(
+      (hex) =>
+        `<linearGradient id="${materialId(hex)}" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${shade(hex, 0.45)}"/><stop offset=".45" stop-color="${hex}"/><stop offset="1" stop-color="${shade(hex, -0.55)}"/></linearGradient>`,
+    )
+    .join('');
+  return `<defs>${defs}</defs><g filter="url(#§drop)">${body}</g>`;
+}
+
+/** A soft round glow in `colour`, for lights and flames (a gradient, cheaper than a blur). */
+export function glowSpot(id: string, x: number, y: number, r: number, colour: string, opacity = 0.7): string {
+  return `<defs><radialGradient id="§${id}"><stop offset="0" stop-color="${colour}" stop-opacity="${opacity}"/><stop offset="1" stop-color="${colour}" stop-opacity="0"/></radialGradient></defs><circle cx="${x}" cy="${y}" r="${r}" fill="url(#§${id})"/>`;
+}
+
+/** A closed path through points round the centre at radius `radius(angle)`. */
+export function radialPath(steps: number, radius: (angle: number) => number, from = 0, to = 360): string {
+  const closed = to - from >= 360;
+  let d = '';
+  for (let i = 0; i <= steps; i++) {
+    const angle = from + ((to - from) * i) / steps;
+    const [x, y] = around(angle, radius(angle));
+    d += `${i === 0 ? 'M' : 'L'}${x} ${y} `;
+  }
+  return closed ? `${d}Z` : d.trim();
+}
+
+/** A skull facing forward, centred on 0,0, about 20 wide; `eyes` draws inside the sockets. */
+export function skullShape(fill: string, eyes: string): string {
+  return (
+    `<path d="M-10 2 C-12 -12 12 -12 10 2 C10 6 7 7 6 8 L6 12 L-6 12 L-6 8 C-7 7 -10 6 -10 2Z" fill="${fill}" stroke="#0b0b0d" stroke-width=".8"/>` +
+    `<ellipse cx="-4.2" cy="0.5" rx="3.2" ry="2.8" fill="#0b0b0d"/><ellipse cx="4.2" cy="0.5" rx="3.2" ry="2.8" fill="#0b0b0d"/>` +
+    eyes +
+    `<path d="M0 4 L-1.4 7 L1.4 7Z" fill="#0b0b0d"/>` +
+    `<path d="M-4 9.5 L-4 12 M-1.3 9.5 L-1.3 12 M1.3 9.5 L1.3 12 M4 9.5 L4 12" stroke="#0b0b0d" stroke-width=".7"/>` +
+    `<ellipse cx="-4" cy="-6" rx="3" ry="1.6" fill="#fff" opacity=".35"/>`
+  );
+}
