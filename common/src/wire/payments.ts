@@ -1,6 +1,7 @@
 import { Type } from 'typebox';
 import type { Static } from 'typebox';
 import { SUPPORTER_TIERS } from '../progress/entitlements';
+import type { SupporterTier } from '../progress/entitlements';
 import { VIP_FONTS } from '../progress/name-styles';
 import type { PublicRider, UserProfile } from './profile';
 
@@ -71,7 +72,10 @@ export type ShippingBody = Static<typeof ShippingBody>;
 /** A stored shipping address: every field present, empty where not given. */
 export type ShippingAddress = Required<ShippingBody>;
 
-export const SupporterTierId = Type.Union(SUPPORTER_TIERS.map((t) => Type.Literal(t)));
+// Unsafe only to name the static type: a union built from a list reads as `never`.
+export const SupporterTierId = Type.Unsafe<SupporterTier>(
+  Type.Union(SUPPORTER_TIERS.map((t) => Type.Literal(t))),
+);
 
 /** Which of the service's own return pages the payment page goes back to. */
 export const PayBack = Type.Union([Type.Literal('app'), Type.Literal('web')]);
@@ -108,7 +112,9 @@ export type SupporterRider = Pick<
   | 'staff'
 > & { tester: boolean };
 
-export const VipFont = Type.Union(VIP_FONTS.map((f) => Type.Literal(f)));
+export const VipFont = Type.Unsafe<(typeof VIP_FONTS)[number]>(
+  Type.Union(VIP_FONTS.map((f) => Type.Literal(f))),
+);
 
 export const VipNameBody = Type.Object({
   color: Type.String({ pattern: '^#[0-9a-fA-F]{6}$' }),
