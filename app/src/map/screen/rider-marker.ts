@@ -27,6 +27,8 @@ export class RiderMarker {
   // What the drawn element shows; undefined until written (or after a rebuild).
   private arrowShown: number | null | undefined;
   private fadedShown: boolean | undefined;
+  private unlabelledShown = false;
+  private groupedShown = false;
   private arrow: HTMLElement | SVGElement | null = null;
   private root: HTMLElement | SVGElement | null = null;
 
@@ -54,6 +56,19 @@ export class RiderMarker {
     this.arrow = null;
     this.arrowShown = undefined;
     this.fadedShown = undefined;
+    this.unlabelledShown = false;
+    this.groupedShown = false;
+  }
+
+  /** Label hidden behind a front one; the whole marker hidden inside a group marker. */
+  arrange(unlabelled: boolean, grouped: boolean): void {
+    if (unlabelled === this.unlabelledShown && grouped === this.groupedShown) return;
+    if (!this.root) this.findParts();
+    if (!this.root) return;
+    if (unlabelled !== this.unlabelledShown) this.root.classList.toggle('is-unlabelled', unlabelled);
+    if (grouped !== this.groupedShown) this.root.classList.toggle('is-grouped', grouped);
+    this.unlabelledShown = unlabelled;
+    this.groupedShown = grouped;
   }
 
   /** Heading in degrees (or null for none) against the map's bearing; faded when stale or hidden. */
