@@ -1,3 +1,4 @@
+import { countOf } from '@velko/common';
 import type { LatLng, PresenceRecord } from '@velko/common';
 import type { MapMarker } from '../view/contract';
 import type { PlacedMarker } from './crew-placement';
@@ -36,7 +37,7 @@ export interface CrewArrangementOptions {
 }
 
 export function groupMarkerHtml(count: number): string {
-  return `<div class="crew-group" aria-label="${count} riders"><span class="crew-group__count">${count}</span></div>`;
+  return `<div class="crew-group" aria-label="${countOf(count, 'rider')}"><span class="crew-group__count">${count}</span></div>`;
 }
 
 interface GroupEntry {
