@@ -19,6 +19,8 @@ export interface ArrangedRider {
   labelWidth: number;
   /** World pixels of `record` at `pxZoom`, kept while neither changes. */
   px?: { x: number; y: number; record: PresenceRecord; zoom: number };
+  /** The whole world pixel the marker was last put on, and at which zoom. */
+  drawn?: { x: number; y: number; zoom: number };
   placed?: PlacedMarker;
 }
 
@@ -91,12 +93,21 @@ export class CrewArrangement {
 
     for (const rider of riders) {
       const { record, marker } = rider;
+      const px = rider.px!;
       const offset = placement.offsets.get(record.id);
-      if (offset && rider.px) {
-        const shift = turn ? turn.toWorld({ x: offset.dx, y: offset.dy }) : { x: offset.dx, y: offset.dy };
-        const pos = fromWorldPixel(rider.px.x + shift.x, rider.px.y + shift.y, zoom);
-        marker.move(pos.lat, pos.lng);
-      } else marker.move(record.lat, record.lng);
+      const shift =
+        offset && (turn ? turn.toWorld({ x: offset.dx, y: offset.dy }) : { x: offset.dx, y: offset.dy });
+      const x = Math.round(shift ? px.x + shift.x : px.x);
+      const y = Math.round(shift ? px.y + shift.y : px.y);
+      // The map puts markers on whole pixels: a move within the same one would change nothing.
+      const drawn = rider.drawn;
+      if (!drawn || drawn.x !== x || drawn.y !== y || drawn.zoom !== zoom) {
+        if (shift) {
+          const pos = fromWorldPixel(px.x + shift.x, px.y + shift.y, zoom);
+          marker.move(pos.lat, pos.lng);
+        } else marker.move(record.lat, record.lng);
+        rider.drawn = { x, y, zoom };
+      }
       marker.arrange(placement.unlabelled.has(record.id), placement.groupOf.has(record.id));
     }
 
