@@ -61,7 +61,45 @@ export function labelWidthOf(text: string): number {
 
 // Cells of the link distance: neighbours are in the 3×3 cells around a marker.
 const CELL = APART_PX;
-const cellKey = (cx: number, cy: number) => cx * 65_536 + cy;
+
+/**
+ * Markers by cell, as linked lists in typed arrays: this runs on every redraw, so nothing is
+ * allocated per marker. Cells sharing a slot only cost a few more distance tests.
+ */
+class CellTable {
+  private head = new Int32Array(0);
+  private next = new Int32Array(0);
+  private mask = 0;
+
+  reset(n: number): void {
+    let size = 64;
+    while (size < n * 2) size *= 2;
+    if (this.head.length !== size) this.head = new Int32Array(size);
+    if (this.next.length < n) this.next = new Int32Array(size);
+    this.head.fill(-1);
+    this.mask = size - 1;
+  }
+
+  slot(cx: number, cy: number): number {
+    return (Math.imul(cx, 73_856_093) ^ Math.imul(cy, 19_349_663)) & this.mask;
+  }
+
+  first(slot: number): number {
+    return this.head[slot]!;
+  }
+
+  after(i: number): number {
+    return this.next[i]!;
+  }
+
+  add(slot: number, i: number): void {
+    this.next[i] = this.head[slot]!;
+    this.head[slot] = i;
+  }
+}
+
+const knotCells = new CellTable();
+const labelCells = new CellTable();
 
 class Knots {
   private readonly parent: Int32Array;
@@ -94,7 +132,11 @@ export function placeCrew(
 ): Placement {
   const n = markers.length;
   const knots = new Knots(n);
-  const grid = new Map<number, number[]>();
+  // The knot each marker was in last time, as a number per marker (0: none).
+  const was = new Float64Array(n);
+  if (before.size > 0) for (let i = 0; i < n; i += 1) was[i] = before.get(markers[i]!.id) ?? 0;
+  const cells = knotCells;
+  cells.reset(n);
   for (let i = 0; i < n; i += 1) {
     const m = markers[i]!;
     if (m.pinned) continue;
@@ -102,20 +144,14 @@ export function placeCrew(
     const cy = Math.floor(m.y / CELL);
     for (let ox = -1; ox <= 1; ox += 1)
       for (let oy = -1; oy <= 1; oy += 1) {
-        const near = grid.get(cellKey(cx + ox, cy + oy));
-        if (!near) continue;
-        for (const j of near) {
+        for (let j = cells.first(cells.slot(cx + ox, cy + oy)); j >= 0; j = cells.after(j)) {
           const o = markers[j]!;
           const d2 = (m.x - o.x) ** 2 + (m.y - o.y) ** 2;
-          const wasTogether = before.has(m.id) && before.get(m.id) === before.get(o.id);
-          const reach = wasTogether ? APART_PX : OVERLAP_PX;
+          const reach = was[i] !== 0 && was[i] === was[j] ? APART_PX : OVERLAP_PX;
           if (d2 < reach * reach) knots.join(i, j);
         }
       }
-    const key = cellKey(cx, cy);
-    const cell = grid.get(key);
-    if (cell) cell.push(i);
-    else grid.set(key, [i]);
+    cells.add(cells.slot(cx, cy), i);
   }
 
   // Most riders are alone: lists only for knots of two or more.
@@ -188,8 +224,9 @@ export function placeCrew(
 }
 
 /** Front first: rank, then lower on the screen (drawn on top), then id. */
-function frontOrder(markers: readonly PlacedMarker[], ys: Float64Array): number[] {
-  const order = markers.map((_, i) => i);
+function frontOrder(markers: readonly PlacedMarker[], ys: Float64Array): Uint32Array {
+  const order = new Uint32Array(markers.length);
+  for (let i = 0; i < order.length; i += 1) order[i] = i;
   order.sort((a, b) => {
     const ma = markers[a]!;
     const mb = markers[b]!;
@@ -209,24 +246,22 @@ function hiddenLabels(
   labelled: Uint8Array,
 ): Set<number> {
   const hidden = new Set<number>();
-  const taken = new Map<number, number[]>();
+  const cells = labelCells;
+  cells.reset(markers.length);
   const halfWidths = new Float64Array(markers.length);
   for (const i of frontOrder(markers, ys)) {
     const m = markers[i]!;
     if (!labelled[i] || m.labelWidth <= 0) continue;
     const half = m.labelWidth / 2;
+    const x = xs[i]!;
     const top = ys[i]! + LABEL_TOP_PX;
-    const cx = Math.floor(xs[i]! / LABEL_CELL_X);
+    const cx = Math.floor(x / LABEL_CELL_X);
     const cy = Math.floor(top / LABEL_CELL_Y);
     let free = true;
     search: for (let ox = -1; ox <= 1; ox += 1)
       for (let oy = -1; oy <= 1; oy += 1) {
-        for (const j of taken.get(cellKey(cx + ox, cy + oy)) ?? []) {
-          const otherTop = ys[j]! + LABEL_TOP_PX;
-          if (
-            Math.abs(xs[i]! - xs[j]!) < half + halfWidths[j]! &&
-            Math.abs(top - otherTop) < LABEL_HEIGHT_PX
-          ) {
+        for (let j = cells.first(cells.slot(cx + ox, cy + oy)); j >= 0; j = cells.after(j)) {
+          if (Math.abs(x - xs[j]!) < half + halfWidths[j]! && Math.abs(ys[i]! - ys[j]!) < LABEL_HEIGHT_PX) {
             free = false;
             break search;
           }
@@ -237,10 +272,7 @@ function hiddenLabels(
       continue;
     }
     halfWidths[i] = half;
-    const key = cellKey(cx, cy);
-    const cell = taken.get(key);
-    if (cell) cell.push(i);
-    else taken.set(key, [i]);
+    cells.add(cells.slot(cx, cy), i);
   }
   return hidden;
 }
