@@ -3,9 +3,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { presence } from '../../live/hub-fixture';
 import type { FakeMarker } from '../view/fake';
 import { FakeMapView } from '../view/fake';
+import { channelInfo } from './channels';
 import { FAN_SPACING_PX } from './crew-placement';
 import { NO_CREW_ON_MAP } from './crew-frame';
 import type { ScreenFixtureOptions } from './screen-fixture';
+import { readChannelRecord } from './records';
 import { makeScreen } from './screen-fixture';
 import { toWorldPixel } from './world-pixels';
 
@@ -169,5 +171,17 @@ describe('the share offer on a live ride', () => {
     await g.connect();
     await g.open();
     expect(never).not.toHaveBeenCalled();
+  });
+});
+
+describe('the rider sheet’s group chat', () => {
+  it.each([
+    { channel: 'group:5', answer: {}, chat: '/groups/5/chat' },
+    { channel: 'activity:4', answer: { type: 'ride', group_id: 9 }, chat: '/groups/9/chat' },
+    { channel: 'activity:4', answer: { type: 'ride', group_id: null }, chat: undefined },
+    { channel: 'activity:4', answer: { type: 'ride', group_id: '9/../x' }, chat: undefined },
+  ])('$channel with $answer.group_id', ({ channel, answer, chat }) => {
+    const record = readChannelRecord({ dest_name: '', dest_lat: null, dest_lng: null, ...answer })!;
+    expect(channelInfo(channel, record)?.chatPath).toBe(chat);
   });
 });
