@@ -5,90 +5,19 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { launchBrowser } from '../../e2e/support/browser';
-import { DRAW_MARK, PROFILE_CATEGORIES, drawTasks, phaseBreakdown } from './trace';
-import type { TraceEvent } from './trace';
-
-/** Each kind of marker: how it is built and how a move is written to it. */
-const KINDS = {
-  // One plain square each, moved by left/top: as little as a marker can be.
-  bare: {
-    html: '<div style="position:absolute;left:-5px;top:-5px;width:10px;height:10px;background:#36c"></div>',
-    place: "m.el.style.left = m.x + 'px'; m.el.style.top = m.y + 'px';",
-  },
-  // A disc, a turning arrow and a label, placed by a 3D transform as Leaflet places markers.
-  drawn: {
-    html:
-      '<div style="position:absolute;left:-14px;top:-14px;width:28px;height:28px;border-radius:50%;background:#36c;border:2px solid #fff"></div>' +
-      '<div class="arrow" style="position:absolute;left:-5px;top:-26px;border-left:5px solid transparent;border-right:5px solid transparent;border-bottom:9px solid #fff;transform-origin:5px 26px"></div>' +
-      '<div style="position:absolute;top:18px;left:-55px;width:110px;text-align:center;color:#fff;font:12px sans-serif">Rider</div>',
-    place:
-      "m.el.style.transform = 'translate3d(' + m.x + 'px,' + m.y + 'px,0)'; m.el.style.zIndex = String(m.y);" +
-      "m.el.querySelector('.arrow').style.transform = 'rotate(' + m.a + 'deg)';",
-  },
-} as const;
-
-const MARKERS = 500;
-/** The map screen's redraw pace and the share of riders one redraw moves (each reports every 2 s). */
-const PASS_MS = 250;
-const MOVED = Math.round(MARKERS / (2000 / PASS_MS));
-
-function pageFor(kind: keyof typeof KINDS): string {
-  const { html, place } = KINDS[kind];
-  return `<!doctype html><body style="margin:0;background:#111"><div id="pane" style="position:absolute;inset:0"></div>
-<script>
-let seed = 1;
-const rnd = () => (seed = (seed * 16807) % 2147483647) / 2147483647;
-const pane = document.getElementById('pane');
-const markers = [];
-for (let i = 0; i < ${MARKERS}; i++) {
-  const el = document.createElement('div');
-  el.style.cssText = 'position:absolute;width:0;height:0';
-  el.innerHTML = ${JSON.stringify(html)};
-  pane.appendChild(el);
-  markers.push({ el, x: Math.round(rnd() * 1280), y: Math.round(rnd() * 800), a: Math.round(rnd() * 360) });
-}
-const place = (m) => { ${place} };
-markers.forEach(place);
-let next = 0;
-setInterval(() => requestAnimationFrame(() => {
-  performance.mark(${JSON.stringify(DRAW_MARK)});
-  for (let j = 0; j < ${MOVED}; j++) {
-    const m = markers[next++ % markers.length];
-    m.x += Math.round(rnd() * 4 - 2); m.y += Math.round(rnd() * 4 - 2); m.a = (m.a + 7) % 360;
-    place(m);
-  }
-}), ${PASS_MS});
-</script>`;
-}
-
-const quantile = (sorted: number[], q: number) =>
-  Math.round((sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? 0) * 1000) / 1000;
+import type { FloorKind, FloorRun } from './floor-run';
+import { KINDS, MARKERS, MOVED, measureFloor } from './floor-run';
 
 const browser = await launchBrowser();
 const version = browser.version();
-const results: Record<string, unknown> = {};
+const results: Record<string, FloorRun> = {};
 try {
-  for (const kind of Object.keys(KINDS) as (keyof typeof KINDS)[]) {
-    const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
-    await page.setContent(pageFor(kind));
-    await page.waitForTimeout(1500);
-    await browser.startTracing(page, { categories: PROFILE_CATEGORIES });
-    await page.waitForTimeout(10_000);
-    const events = (JSON.parse((await browser.stopTracing()).toString()) as { traceEvents: TraceEvent[] })
-      .traceEvents;
-    const walls = drawTasks(events)
-      .map((t) => t.wall)
-      .sort((a, b) => a - b);
-    results[kind] = {
-      redraws: walls.length,
-      p50_ms: quantile(walls, 0.5),
-      p95_ms: quantile(walls, 0.95),
-      phases_ms: phaseBreakdown(events),
-    };
+  for (const kind of Object.keys(KINDS) as FloorKind[]) {
+    const run = await measureFloor(browser, kind);
+    results[kind] = run;
     console.log(
-      `${kind}: ${MOVED} of ${MARKERS} markers moved per redraw, main thread p50 ${quantile(walls, 0.5)} ms, p95 ${quantile(walls, 0.95)} ms`,
+      `${kind}: ${MOVED} of ${MARKERS} markers moved per redraw, main thread p50 ${run.p50_ms} ms, p95 ${run.p95_ms} ms`,
     );
-    await page.close();
   }
 } finally {
   await browser.close();
@@ -97,6 +26,6 @@ const out = path.resolve(import.meta.dirname, '../results/map-floor.json');
 const machine = { cpus: os.cpus().length, model: os.cpus()[0]?.model ?? '', node: process.version };
 fs.writeFileSync(
   out,
-  `${JSON.stringify({ at: new Date().toISOString(), machine, browser: version, markers: MARKERS, moved_per_redraw: MOVED, kinds: results }, null, 2)}\n`,
+  `${JSON.stringify({ at: new Date().toISOString(), machine, browser: version, markers: MARKERS, moved_per_redraw: MOVED, kinds: results, load: os.loadavg() }, null, 2)}\n`,
 );
 console.log('Written to bench/results/map-floor.json.');

@@ -1,4 +1,4 @@
-// npx tsx bench/map-render/main.ts [--riders 500 --period 2 --rounds 10 --bursts 10 --profile [dir]]
+// npx tsx bench/map-render/main.ts [--riders 500 --period 2 --rounds 10 --bursts 10 --profile [dir] --no-floor]
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -24,6 +24,7 @@ const result = await runMapRender({
   bursts: numberArg(args, 'bursts', 10),
   warmup: numberArg(args, 'warmup', 2),
   renamed: numberArg(args, 'renamed', 10),
+  floor: !args.has('no-floor'),
   profile: profileDir !== undefined,
   onTrace: tracePath ? (trace) => fs.writeFileSync(tracePath, trace) : undefined,
   log: (line) => console.log(line),

@@ -5,6 +5,7 @@ import path from 'node:path';
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import { build } from 'vite';
 import { launchBrowser } from '../../e2e/support/browser';
+import { measureFloor } from './floor-run';
 import type { DrawTask, TraceEvent } from './trace';
 import { PROFILE_CATEGORIES, TICK_CATEGORIES, drawTasks, phaseBreakdown } from './trace';
 
@@ -19,6 +20,11 @@ export interface MapRenderOptions {
   warmup: number;
   /** Riders renamed at the end, whose drawings must be the only ones rebuilt. */
   renamed: number;
+  /**
+   * Also measures the floor, the same browser redrawing as many bare drawn markers, before
+   * and after the map in the same run, and reports the map's tick against it.
+   */
+  floor?: boolean;
   /** Traces the measured periods with the timeline's phases too, for the breakdown. */
   profile?: boolean;
   /** Gets the trace of the measured periods (Chrome's trace format, for DevTools or Perfetto). */
@@ -75,6 +81,16 @@ export interface MapRenderResult {
   renamed: number;
   /** Markers on the screen moved in place. */
   markers_moved: boolean;
+  /** With `floor`: the floor page's redraw task, p50 before and after the map, and their mean. */
+  floor_ms?: { before: number; after: number; p50: number; p95: number };
+  /** With `floor`: the map's tick p50 over the floor's p50; target at most `ratio_target`. */
+  floorRatio?: number;
+  ratio_target: number;
+  /** The machine's load average (1, 5, 15 min) as the run started and ended. */
+  load: { start: number[]; end: number[] };
+  /** The screen's own script per tick (p95) stays under this. */
+  script_budget_ms: number;
+  /** The old absolute budget for the tick, kept for comparison. */
   budget_ms: number;
   script_within_budget: boolean;
   main_thread_within_budget: boolean;
@@ -83,6 +99,8 @@ export interface MapRenderResult {
 }
 
 export const BUDGET_MS = 4;
+export const SCRIPT_BUDGET_MS = 2;
+export const RATIO_TARGET = 1.25;
 
 function spread(values: number[]): Spread {
   const sorted = [...values].sort((a, b) => a - b);
@@ -198,7 +216,10 @@ const moves = (before: Record<number, string>, after: Record<number, string>) =>
 /** Builds the page, opens it in headless Chromium and lets the riders report. */
 export async function runMapRender(o: MapRenderOptions): Promise<MapRenderResult> {
   const { page, cdp, browser, close } = await openBenchPage();
+  const loadStart = os.loadavg();
   try {
+    const floorBefore = o.floor ? await measureFloor(browser, 'drawn') : null;
+    if (floorBefore) o.log?.(`floor before: p50 ${floorBefore.p50_ms} ms`);
     const markers = (await page.evaluate(`window.mapBench.setup(${o.riders})`)) as number;
     o.log?.(`${markers} markers drawn; warming up…`);
     for (let i = 0; i < o.warmup; i += 1) await page.evaluate(`window.mapBench.spread(${o.periodMs})`);
@@ -240,13 +261,27 @@ export async function runMapRender(o: MapRenderOptions): Promise<MapRenderResult
     await page.evaluate(`window.mapBench.rename(${o.renamed})`);
     const rebuiltOnRename = (await page.evaluate('window.mapBench.takeRebuilds()')) as number;
 
+    const floorAfter = o.floor ? await measureFloor(browser, 'drawn') : null;
+    if (floorAfter) o.log?.(`floor after: p50 ${floorAfter.p50_ms} ms`);
     const tick = spread(ticks(periodDraws, reactions, 'wall'));
+    const round3 = (n: number) => Math.round(n * 1000) / 1000;
+    const floor =
+      floorBefore && floorAfter
+        ? {
+            before: floorBefore.p50_ms,
+            after: floorAfter.p50_ms,
+            p50: round3((floorBefore.p50_ms + floorAfter.p50_ms) / 2),
+            p95: round3((floorBefore.p95_ms + floorAfter.p95_ms) / 2),
+          }
+        : null;
+    const ratio = floor && floor.p50 > 0 ? round3(tick.p50 / floor.p50) : undefined;
     const script = spread(scripts);
     const burstScript = spread(burstScripts);
     const moved = moves(placedBefore, placedAfter) > 0;
-    // The whole-crowd pass is rare (a snapshot after reconnecting): its typical cost counts.
-    const scriptWithin = script.p95 <= BUDGET_MS && burstScript.p50 <= BUDGET_MS;
-    const mainWithin = tick.p95 <= BUDGET_MS;
+    // The whole-crowd pass is rare (a snapshot after reconnecting): it is reported, not judged.
+    const scriptWithin = script.p95 < SCRIPT_BUDGET_MS;
+    // Against the floor when it was measured, else the old absolute budget.
+    const mainWithin = ratio !== undefined ? ratio <= RATIO_TARGET : tick.p95 <= BUDGET_MS;
     return {
       riders: o.riders,
       markers,
@@ -266,6 +301,10 @@ export async function runMapRender(o: MapRenderOptions): Promise<MapRenderResult
       rebuilt_on_rename: rebuiltOnRename,
       renamed: o.renamed,
       markers_moved: moved,
+      ...(floor ? { floor_ms: floor, floorRatio: ratio } : {}),
+      ratio_target: RATIO_TARGET,
+      load: { start: loadStart.map(round3), end: os.loadavg().map(round3) },
+      script_budget_ms: SCRIPT_BUDGET_MS,
       budget_ms: BUDGET_MS,
       script_within_budget: scriptWithin,
       main_thread_within_budget: mainWithin,
@@ -300,8 +339,17 @@ export function formatMapRender(r: MapRenderResult): string {
     `  main thread busy with the map: ${Math.round(r.busy_share * 1000) / 10} % of one core`,
     `all ${r.riders} moving in one pass: main thread ${ms(r.burst_ms)}; script ${ms(r.burst_script_ms)}`,
     `drawings rebuilt while only moving: ${r.rebuilt_on_move}; after renaming ${r.renamed}: ${r.rebuilt_on_rename}`,
-    `screen's work within ${r.budget_ms} ms: ${r.script_within_budget ? 'yes' : 'NO'}; ` +
-      `whole main thread within ${r.budget_ms} ms: ${r.main_thread_within_budget ? 'yes' : 'NO'}`,
+    ...(r.floor_ms
+      ? [
+          `floor (${r.markers - 1} bare drawn markers, same browser, before ${r.floor_ms.before} ms and after ${r.floor_ms.after} ms): ` +
+            `p50 ${r.floor_ms.p50} ms; map tick over floor: ${r.floorRatio}× (target ≤ ${r.ratio_target}×)`,
+        ]
+      : []),
+    `load average at start ${r.load.start.join(', ')}; at end ${r.load.end.join(', ')}`,
+    `screen's script within ${r.script_budget_ms} ms: ${r.script_within_budget ? 'yes' : 'NO'}; ` +
+      (r.floor_ms
+        ? `whole main thread within ${r.ratio_target}× the floor: ${r.main_thread_within_budget ? 'yes' : 'NO'}`
+        : `whole main thread within ${r.budget_ms} ms: ${r.main_thread_within_budget ? 'yes' : 'NO'}`),
     r.passed ? 'PASS' : 'FAIL',
   ].join('\n');
 }

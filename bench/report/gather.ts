@@ -46,6 +46,12 @@ interface MapResults {
   rebuilt_on_rename: number;
   renamed: number;
   budget_ms: number;
+  /** Measured in the same run since the floor became the goal. */
+  floor_ms?: { before: number; after: number; p50: number };
+  floorRatio?: number;
+  ratio_target?: number;
+  script_budget_ms?: number;
+  load?: { start: number[]; end: number[] };
 }
 
 interface FloorResults {
@@ -161,10 +167,25 @@ function mapSection(map: MapResults | null, floor: FloorResults | null): string[
       `${n(map.riders)} riders injected through the hub, each reporting every ${map.period_ms / 1000} s, ` +
       `${map.rounds} periods.`,
     '',
+    ...(map.load
+      ? [
+          `Load average (1, 5, 15 min) at the start ${map.load.start.join(', ')}, at the end ${map.load.end.join(', ')}.`,
+          '',
+        ]
+      : []),
     '| Figure | Goal | Value | |',
     '| --- | --- | --- | --- |',
-    `| main thread per update tick | ≤ ${map.budget_ms} ms | ${ms(map.tick_ms)} | ${mark(map.tick_ms.p95 <= map.budget_ms)} |`,
-    `| of which the screen's own script | | ${ms(map.tick_script_ms)} | |`,
+    ...(map.floor_ms && map.floorRatio !== undefined
+      ? [
+          `| main thread per update tick | | ${ms(map.tick_ms)} | |`,
+          `| the floor in the same run (bare drawn markers) | | p50 ${map.floor_ms.p50} ms (before ${map.floor_ms.before}, after ${map.floor_ms.after}) | |`,
+          `| tick over floor (\`floorRatio\`) | ≤ ${map.ratio_target}× | ${map.floorRatio}× | ${mark(map.floorRatio <= (map.ratio_target ?? 0))} |`,
+          `| of which the screen's own script | < ${map.script_budget_ms} ms | ${ms(map.tick_script_ms)} | ${mark(map.tick_script_ms.p95 < (map.script_budget_ms ?? 0))} |`,
+        ]
+      : [
+          `| main thread per update tick | ≤ ${map.budget_ms} ms | ${ms(map.tick_ms)} | ${mark(map.tick_ms.p95 <= map.budget_ms)} |`,
+          `| of which the screen's own script | | ${ms(map.tick_script_ms)} | |`,
+        ]),
     `| drawings rebuilt when riders only move | 0 | ${map.rebuilt_on_move} | ${mark(map.rebuilt_on_move === 0)} |`,
     `| drawings rebuilt after renaming ${map.renamed} | ${map.renamed} | ${map.rebuilt_on_rename} | ${mark(map.rebuilt_on_rename === map.renamed)} |`,
     ...floorLines(floor),

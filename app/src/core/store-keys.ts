@@ -16,6 +16,7 @@ export const KEYS = {
   myDest: 'velko.myDest',
   customRoute: 'velko.customRoute',
   liveRide: 'velko.liveRide',
+  shareOffered: 'velko.shareOffered',
   band: 'velko.band',
   glow: 'velko.glow',
   bandDevices: 'velko.band.devices',

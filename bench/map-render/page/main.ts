@@ -86,7 +86,9 @@ function watched(view: MapView): MapView {
   view.marker = (pos, content, options) => {
     const marker = make(pos, content, options);
     live.add(marker);
-    const box = marker.element()?.parentElement;
+    // Rider drawings only: a group marker's count changes as riders join and leave it.
+    const root = marker.element();
+    const box = root?.classList.contains('rider-mark') ? root.parentElement : null;
     if (box) rebuildWatch.observe(box, { childList: true, subtree: true });
     const remove = marker.remove.bind(marker);
     marker.remove = () => {

@@ -1,4 +1,5 @@
 import type { MapScreenController } from './controller';
+import { SHOW_CREW } from './crew-texts';
 import type { MapScreenView } from './screen-view';
 
 const NEEDLE = (
@@ -23,7 +24,17 @@ const CROSSHAIR = (
   </svg>
 );
 
-/** Direction-up, centre and zoom, down the side of the map. */
+const CREW = (
+  <svg width="24" height="22" viewBox="0 0 24 22" aria-hidden="true" fill="currentColor">
+    <circle cx="12" cy="6" r="3.2" />
+    <circle cx="4.5" cy="9" r="2.6" />
+    <circle cx="19.5" cy="9" r="2.6" />
+    <path d="M6.5 20c0-3.6 2.5-6.2 5.5-6.2s5.5 2.6 5.5 6.2z" />
+    <path d="M0 20c0-2.8 1.8-5 4.5-5 1 0 1.8.3 2.5.8-1.2 1.2-2 2.6-2.2 4.2zM24 20c0-2.8-1.8-5-4.5-5-1 0-1.8.3-2.5.8 1.2 1.2 2 2.6 2.2 4.2z" />
+  </svg>
+);
+
+/** Direction-up, centre, the whole crew and zoom, down the side of the map. */
 export function MapButtons({ view, controller }: { view: MapScreenView; controller: MapScreenController }) {
   const rotating = view.rotating;
   return (
@@ -47,6 +58,15 @@ export function MapButtons({ view, controller }: { view: MapScreenView; controll
         onClick={() => controller.centre()}
       >
         {CROSSHAIR}
+      </button>
+      <button
+        type="button"
+        className="map-round"
+        aria-label={SHOW_CREW}
+        title={SHOW_CREW}
+        onClick={() => controller.showCrew()}
+      >
+        {CREW}
       </button>
       <button
         type="button"

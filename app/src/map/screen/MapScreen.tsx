@@ -1,4 +1,5 @@
-import { ROUTES } from '@velko/common';
+import { displayText, ROUTES } from '@velko/common';
+import type { PresenceRecord } from '@velko/common';
 import { lazy, Suspense, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import type { ReactNode } from 'react';
 import { useNavigate } from 'react-router';
@@ -21,11 +22,12 @@ import { createGuidance, useVoice, VoiceService } from '../guidance';
 import { setKeepAwake } from '../keep-awake';
 import type { CarDisplay } from '../../car';
 import { useCarDisplay } from '../../car';
-import { ask } from '../../ui';
+import { ask, confirm } from '../../ui';
 import { decodePolyline, lookUpPlace, openExternalDirections, requestRoute, searchPlaces } from '../routing';
 import { loadServiceConfig } from '../service-config';
 import { createMapView } from '../view/create';
 import { ActivitySheet } from './ActivitySheet';
+import { CrewGroupSheet } from './CrewGroupSheet';
 import { MapScreenController } from './controller';
 import type { ScreenHooks } from './destination-hooks';
 import { GuidanceExtras } from './guidance-extras';
@@ -33,6 +35,7 @@ import { GuidanceLink } from './guidance-link';
 import { MapButtons } from './MapButtons';
 import { MapToast } from './MapToast';
 import { RiderSheet } from './RiderSheet';
+import { SHARE_OFFER } from './share-offer';
 import { START_CENTRE, START_ZOOM } from './screen-texts';
 import type { MapScreenView } from './screen-view';
 import { TopRow } from './TopRow';
@@ -177,6 +180,7 @@ function LiveMap({ hub, hooks, extras }: MapScreenProps & { hub: LiveHub }) {
       photo: mediaUrl,
       onPhotoLoaded: onMediaLoaded,
       hooks: latest.current.hooks ?? link.hooks,
+      offerShare: () => confirm(SHARE_OFFER),
     });
     link.attach(controller);
     controller.open(box);
@@ -243,6 +247,10 @@ function LiveMap({ hub, hooks, extras }: MapScreenProps & { hub: LiveHub }) {
           )}
           units={units}
           onNavigate={(pos) => openExternalDirections(pos, kind)}
+          onNavigateTo={(rider) => {
+            opened.controller.selectRider(null);
+            void opened.link.navigateTo(displayText(rider.name), rider);
+          }}
           onOpen={(path) => void navigate(path)}
         />
       )}
@@ -255,12 +263,14 @@ function Controls({
   extras,
   units,
   onNavigate,
+  onNavigateTo,
   onOpen,
 }: {
   controller: MapScreenController;
   extras: MapScreenProps['extras'];
   units: string;
   onNavigate(pos: { lat: number; lng: number }): void;
+  onNavigateTo(rider: PresenceRecord): void;
   onOpen(path: string): void;
 }) {
   const view = useSyncExternalStore(controller.subscribe, () => controller.state);
@@ -280,6 +290,16 @@ function Controls({
           units={units}
           onEdit={() => onOpen('/profile')}
           onClose={() => controller.selectRider(null)}
+          onNavigate={onNavigateTo}
+          onOpenChat={onOpen}
+        />
+      )}
+      {view.selectedGroup && (
+        <CrewGroupSheet
+          ids={view.selectedGroup}
+          riders={hub.riders}
+          onRider={(id) => controller.selectRider(id)}
+          onClose={() => controller.selectGroup(null)}
         />
       )}
       {view.selectedActivity && (
@@ -311,6 +331,8 @@ function SelectedRider(props: {
   units: string;
   onEdit(): void;
   onClose(): void;
+  onNavigate(rider: PresenceRecord): void;
+  onOpenChat(path: string): void;
 }) {
   const session = useSession();
   const live = useHub((hub) => hub.riders.get(props.id));
@@ -331,6 +353,8 @@ function SelectedRider(props: {
       units={props.units}
       onEdit={props.onEdit}
       onClose={props.onClose}
+      onNavigate={props.onNavigate}
+      onOpenChat={props.onOpenChat}
     />
   );
 }

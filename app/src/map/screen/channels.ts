@@ -68,6 +68,8 @@ export interface ChannelInfo {
   /** Participant ids front to back; null for a group. */
   order: number[] | null;
   roles: ReadonlyMap<number, ChannelRole>;
+  /** The group chat of the channel (a ride's own group), where there is one. */
+  chatPath?: string;
 }
 
 const RIDE_ROLE_LABELS: Record<string, string> = {
@@ -103,6 +105,7 @@ export function channelInfo(channel: string, record: ChannelRecord): ChannelInfo
       setterHint: 'the group Leader or a Co-leader',
       order: null,
       roles,
+      chatPath: `/groups/${ref.id}/chat`,
     };
   }
   const participants = record.participants ?? [];
@@ -120,6 +123,7 @@ export function channelInfo(channel: string, record: ChannelRecord): ChannelInfo
     setterHint: 'the organizer',
     order: participants.map((p) => p.id),
     roles,
+    ...(record.group_id ? { chatPath: `/groups/${record.group_id}/chat` } : {}),
   };
 }
 

@@ -3,6 +3,7 @@ import { KEYS } from '../../core';
 import { errorText } from '../../ui/error-text';
 import type { MapView } from '../view/contract';
 import { ChannelChoice } from './channel-choice';
+import { NO_CREW_ON_MAP, crewFramePoints, crewOnMap, liveRideOf } from './crew-frame';
 import type { ChannelInfo } from './channels';
 import { channelEntries, inRiderSet } from './channels';
 import { DirectionUp } from './direction';
@@ -16,6 +17,7 @@ import type { MapScreenView } from './screen-view';
 import { initialView } from './screen-view';
 import type { Audience } from './sharing';
 import { currentAudience, sharingStep } from './sharing';
+import { takeShareOffer } from './share-offer';
 import { Ticker } from './ticker';
 import { Toast } from './toast';
 
@@ -48,6 +50,9 @@ export class MapScreenController {
   private readonly riderDraw: Pacer;
   private crew: ReadonlySet<number> | null = null;
   private activities: readonly MapActivity[] = [];
+  private listsLoaded = false;
+  // A channel just opened whose crew the map frames once they are on it.
+  private frameDue: string | null = null;
   // What was last seen of the hub, to tell which of its fields changed.
   private readonly seen: Partial<Record<HubField, unknown>> = {};
 
@@ -213,7 +218,16 @@ export class MapScreenController {
   }
 
   selectRider(id: number | null): void {
-    this.update({ selectedRider: id });
+    this.update({ selectedRider: id, selectedGroup: null });
+  }
+
+  selectGroup(ids: readonly number[] | null): void {
+    this.update({ selectedGroup: ids });
+  }
+
+  /** "Show the whole crew": the riders of the set and the rider, all on screen. */
+  showCrew(): void {
+    if (!this.frameCrew()) this.toast(NO_CREW_ON_MAP);
   }
 
   selectActivity(activity: MapActivity | null): void {
@@ -275,6 +289,7 @@ export class MapScreenController {
       },
       {
         rider: (id) => this.selectRider(id),
+        group: (ids) => this.selectGroup(ids),
         activity: (activity) => this.selectActivity(activity),
         toast: (text) => this.toast(text),
         clock: deps.clock,
@@ -284,7 +299,13 @@ export class MapScreenController {
     this.layers = layers;
     layers.setPoliceMarks(deps.hub.policeMarks);
     layers.setActivities(this.activities, deps.clock.now());
-    this.stops.push(map.onView((state) => layers.setView(state)));
+    this.stops.push(
+      map.onView((state) => {
+        layers.setView(state);
+        // Who overlaps whom changes with the zoom.
+        this.scheduleRiders();
+      }),
+    );
     this.direction.setMap(map);
     this.update({ kind: map.kind });
     this.onFix();
@@ -309,6 +330,8 @@ export class MapScreenController {
     }
     if (seen.channel !== hub.channel) {
       seen.channel = hub.channel;
+      this.frameDue = hub.channel;
+      this.offerShare();
       this.lists.loadInfo(hub.channel);
       this.update({ channel: hub.channel, pickerValue: this.channels.pickerValue() });
       this.scheduleRiders();
@@ -395,16 +418,55 @@ export class MapScreenController {
       this.layers.map.fitBounds(this.layers.riderPositions(), FIT_MAX_ZOOM);
       this.centredOnce = true;
     }
+    if (this.frameDue !== null) this.frameOpenedRide();
+  }
+
+  /** On the first opening of a live ride's channel, the crew once they are on the map. */
+  private frameOpenedRide(): void {
+    const channel = this.frameDue;
+    if (channel !== this.deps.hub.channel || !this.listsLoaded || !liveRideOf(channel, this.activities)) {
+      if (this.listsLoaded || channel !== this.deps.hub.channel) this.frameDue = null;
+      return;
+    }
+    if (this.frameCrew()) this.frameDue = null;
+  }
+
+  /** Fits the crew in view, centred on the rider when there is a fix; false with no crew. */
+  private frameCrew(): boolean {
+    const { hub, session } = this.deps;
+    const map = this.layers?.map;
+    const crew = crewOnMap(hub.riders, session.user?.id, this.inSet);
+    if (!map || crew.length === 0) return false;
+    map.fitBounds(crewFramePoints(crew, hub.myPos), FIT_MAX_ZOOM);
+    this.centredOnce = true;
+    return true;
+  }
+
+  /** Hidden on a live ride: the offer to share with the crew, once per ride. */
+  private offerShare(): void {
+    const { hub, session, store, offerShare } = this.deps;
+    const ride = liveRideOf(hub.channel, this.activities);
+    const user = session.user;
+    if (!offerShare || !ride || !user || hub.sharing || !takeShareOffer(store, user.id, ride.id)) return;
+    void offerShare().then(
+      (yes) => {
+        if (yes && !this.closed && !this.deps.hub.sharing) return this.chooseAudience('crew');
+      },
+      () => {},
+    );
   }
 
   // Lists.
 
   private onLists(activities: MapActivity[], groups: MapGroup[]): void {
     this.activities = activities;
+    this.listsLoaded = true;
     const entries = channelEntries(activities, groups);
     this.update({ entries });
     this.layers?.setActivities(activities, this.deps.clock.now());
     this.channels.autoFollow(activities, entries, this.deps.clock.now());
+    this.offerShare();
+    this.redrawRiders();
   }
 
   private onInfo(info: ChannelInfo | null): void {

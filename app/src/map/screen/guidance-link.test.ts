@@ -305,6 +305,15 @@ describe('navigating', () => {
     expect(t.routeLine().points).toEqual([]);
   });
 
+  it('navigates to a rider from their sheet: their spot becomes the own destination, named after them', async () => {
+    const t = setup();
+    await t.link.navigateTo('Bo', DEST);
+    expect(JSON.parse(t.store.get(KEYS.myDest)!)).toEqual({ ...DEST, name: 'Bo' });
+    expect(t.asks[0]).toMatchObject({ from: START, to: DEST });
+    await t.answer();
+    expect(t.screen.setGuidance).toHaveBeenCalledExactlyOnceWith(true);
+  });
+
   it('hands the trip to Google Maps when the service cannot route', async () => {
     const t = setup({ routing: false });
     t.drop(DEST);

@@ -246,6 +246,12 @@ export class GuidanceLink {
     else this.deps.openExternal({ lat: destination.lat, lng: destination.lng });
   }
 
+  /** The rider sheet's "Navigate to …": where that rider is now, as the rider's own destination. */
+  async navigateTo(name: string, pos: LatLng): Promise<void> {
+    this.setOwn({ lat: pos.lat, lng: pos.lng, name });
+    await this.navigate();
+  }
+
   endNavigation(): void {
     this.deps.guidance.stop();
   }

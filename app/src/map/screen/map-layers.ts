@@ -4,6 +4,7 @@ import type { PoliceMark } from '../../live/police-marks';
 import { PoliceMarksLayer } from '../alerts/police-marks';
 import type { MapLine, MapView, ViewState } from '../view/contract';
 import { ActivityPins } from './activity-pins';
+import { labelWidthOf } from './crew-placement';
 import { FORMATION_STYLE, formationPoints, samePath } from './formation';
 import { safeColour } from './html';
 import type { MapActivity } from './records';
@@ -13,6 +14,7 @@ import { RiderMarker } from './rider-marker';
 import type { ScreenHub, ScreenSession } from './screen-ports';
 
 export const OWN_MARKER_Z = -1000;
+const OWN_LABEL_WIDTH = labelWidthOf('You');
 
 /** What the layers read at the moment they draw. */
 export interface Scene {
@@ -33,6 +35,8 @@ export interface Scene {
 
 export interface LayerEvents {
   rider(id: number): void;
+  /** A group marker: the riders standing together there. */
+  group(ids: readonly number[]): void;
   activity(activity: MapActivity): void;
   toast(text: string): void;
   clock: Clock;
@@ -47,14 +51,25 @@ export class MapLayers {
   private readonly formation: MapLine;
   private formationPath: LatLng[] = [];
   private own: RiderMarker | null = null;
+  private zoom: number;
+  private places: { order: readonly number[] | null; at: Map<number, number> } = {
+    order: null,
+    at: new Map(),
+  };
 
   constructor(
     readonly map: MapView,
     private readonly scene: Scene,
     private readonly events: LayerEvents,
   ) {
+    this.zoom = map.getZoom();
     this.formation = map.line([], FORMATION_STYLE);
-    this.riders = new RiderLayer({ host: map, photo: (ref) => scene.photo(ref), onTap: events.rider });
+    this.riders = new RiderLayer({
+      host: map,
+      photo: (ref) => scene.photo(ref),
+      onTap: events.rider,
+      onGroupTap: events.group,
+    });
     this.pins = new ActivityPins({ host: map, onTap: events.activity });
     this.police = new PoliceMarksLayer({
       map,
@@ -67,7 +82,24 @@ export class MapLayers {
   /** The other riders; returns how many are shown. */
   drawRiders(): number {
     const { scene } = this;
-    return this.riders.update(scene.hub.riders, scene.visible, scene.now(), scene.bearing());
+    const fix = scene.hub.myPos;
+    const at = this.placesOf(scene.order());
+    return this.riders.update(scene.hub.riders, scene.visible, scene.now(), {
+      zoom: this.zoom,
+      bearing: scene.bearing(),
+      own: fix && scene.session.user ? { pos: fix, labelWidth: OWN_LABEL_WIDTH } : null,
+      place: (id) => at.get(id),
+    });
+  }
+
+  /** Formation places by rider id, worked out again only when the order changes. */
+  private placesOf(order: readonly number[] | null): ReadonlyMap<number, number> {
+    if (this.places.order !== order) {
+      const at = new Map<number, number>();
+      order?.forEach((id, i) => at.set(id, i));
+      this.places = { order, at };
+    }
+    return this.places.at;
   }
 
   riderPositions(): LatLng[] {
@@ -115,6 +147,7 @@ export class MapLayers {
   }
 
   setView(view: ViewState): void {
+    this.zoom = view.zoom;
     this.pins.setView(view);
   }
 

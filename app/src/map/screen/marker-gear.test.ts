@@ -72,9 +72,10 @@ describe('gear on the rider markers', () => {
   // One story, in order: the artwork module is loaded once per test file.
   it('draws plain until the art loads, redraws once, and a new position rebuilds nothing', async () => {
     const view = new FakeMapView({ kind: 'osm' });
-    const layer = new RiderLayer({ host: view, photo: () => '', onTap: () => {} });
+    const layer = new RiderLayer({ host: view, photo: () => '', onTap: () => {}, onGroupTap: () => {} });
+    const scene = { zoom: 15, bearing: 0, own: null, place: () => undefined };
     const riders = (r: PresenceRecord) => new Map([[r.id, r]]);
-    layer.update(riders(record()), () => true, 1_000, 0);
+    layer.update(riders(record()), () => true, 1_000, scene);
     const [marker] = view.liveMarkers;
     expect(marker!.html).not.toContain('rider-mark__gear');
 
@@ -87,12 +88,22 @@ describe('gear on the rider markers', () => {
 
     // Records come whole with every position: a fresh accessories object with the same gear.
     const moved = record({ lat: 46.001, ts: 2_000, accessories: { border: 'halo', banner: 'sup-vip' } });
-    layer.update(riders(moved), () => true, 2_000, 0);
+    layer.update(riders(moved), () => true, 2_000, scene);
     expect(marker!.pos.lat).toBe(46.001);
     expect(marker!.redraws).toBe(1);
 
-    layer.update(riders(record({ lat: 46.002, accessories: { border: 'halo' } })), () => true, 3_000, 0);
+    layer.update(riders(record({ lat: 46.002, accessories: { border: 'halo' } })), () => true, 3_000, scene);
     expect(marker!.redraws).toBe(2);
     expect(marker!.html).not.toContain('NIGHT OWL');
+
+    // A new name style redraws the label even with the gear unchanged.
+    const styled = record({
+      lat: 46.003,
+      accessories: { border: 'halo' },
+      name_style: 'vip',
+      vip_name_color: '#38bdf8',
+    });
+    layer.update(riders(styled), () => true, 4_000, scene);
+    expect(marker!.redraws).toBe(3);
   });
 });

@@ -35,6 +35,8 @@ export interface ChannelRecord {
   dest_lng: number | null;
   can_manage?: boolean;
   my_role?: string | null;
+  /** A ride's group, whose chat its riders talk in. */
+  group_id?: number | null;
   participants?: RoleHolder[];
   members?: RoleHolder[];
 }
@@ -100,6 +102,7 @@ export function readChannelRecord(answer: unknown): ChannelRecord | null {
     dest_lng: position(answer.dest_lng),
     can_manage: answer.can_manage === true,
     my_role: typeof answer.my_role === 'string' ? answer.my_role : null,
+    group_id: isId(answer.group_id) ? answer.group_id : null,
     participants: holders(answer.participants),
     members: holders(answer.members),
   };

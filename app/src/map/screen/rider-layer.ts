@@ -1,6 +1,10 @@
 import type { LatLng, PresenceRecord } from '@velko/common';
 import { gearChanged } from './marker-gear';
-import { otherRiderLook } from './rider-drawing';
+import type { ArrangedRider, ArrangeScene } from './crew-arrangement';
+import { CrewArrangement } from './crew-arrangement';
+import { labelWidthOf } from './crew-placement';
+import type { RiderLook } from './rider-drawing';
+import { markerLabel, otherRiderLook } from './rider-drawing';
 import type { MarkerHost } from './rider-marker';
 import { RiderMarker } from './rider-marker';
 
@@ -13,6 +17,8 @@ export interface RiderLayerOptions {
   /** A photo reference resolved to an address; '' while there is none to show. */
   photo(ref: string): string;
   onTap(riderId: number): void;
+  /** A group marker: the riders standing together in it. */
+  onGroupTap(riderIds: readonly number[]): void;
 }
 
 /** Whether the fields the drawing is built from differ; most updates only move a rider. */
@@ -23,14 +29,19 @@ const lookChanged = (a: PresenceRecord, b: PresenceRecord) =>
   a.developer !== b.developer ||
   a.moderator !== b.moderator ||
   a.vip !== b.vip ||
+  // The label is drawn in the rider's name style.
+  a.name_style !== b.name_style ||
+  a.supporter_tier !== b.supporter_tier ||
+  a.vip_name_color !== b.vip_name_color ||
+  a.vip_name_font !== b.vip_name_font ||
   gearChanged(a, b);
 
-interface Entry {
-  record: PresenceRecord;
-  marker: RiderMarker;
+interface Entry extends ArrangedRider {
   photoEpoch: number;
   pass: number;
 }
+
+const widthOf = (look: RiderLook) => labelWidthOf(markerLabel(look));
 
 /**
  * The other riders' markers, diffed against what was drawn. Records are replaced whole on
@@ -40,42 +51,50 @@ export class RiderLayer {
   private readonly entries = new Map<number, Entry>();
   private pass = 0;
   private photoEpoch = 0;
+  private readonly arrangement: CrewArrangement;
+  private readonly shown: Entry[] = [];
 
-  constructor(private readonly options: RiderLayerOptions) {}
+  constructor(private readonly options: RiderLayerOptions) {
+    this.arrangement = new CrewArrangement({ host: options.host, onGroupTap: options.onGroupTap });
+  }
 
   /** Draws the riders `include` lets through; returns how many that is. */
   update(
     riders: ReadonlyMap<number, PresenceRecord>,
     include: (rider: PresenceRecord) => boolean,
     now: number,
-    bearing: number,
+    scene: ArrangeScene,
   ): number {
     const pass = ++this.pass;
-    let shown = 0;
+    const shown = this.shown;
+    shown.length = 0;
     for (const record of riders.values()) {
       if (!include(record)) continue;
-      shown += 1;
       let entry = this.entries.get(record.id);
       if (!entry) {
         entry = this.add(record);
       } else if (entry.record !== record || entry.photoEpoch !== this.photoEpoch) {
         const before = entry.record;
         entry.record = record;
-        entry.marker.move(record.lat, record.lng);
         if (entry.photoEpoch !== this.photoEpoch || lookChanged(before, record)) {
           entry.photoEpoch = this.photoEpoch;
-          entry.marker.draw(this.look(record));
+          const look = this.look(record);
+          entry.labelWidth = widthOf(look);
+          entry.marker.draw(look);
         }
       }
       entry.pass = pass;
-      entry.marker.patch(record.heading, bearing, now - record.ts > STALE_AFTER_MS);
+      entry.marker.patch(record.heading, scene.bearing, now - record.ts > STALE_AFTER_MS);
+      shown.push(entry);
     }
     for (const [id, entry] of this.entries) {
       if (entry.pass === pass) continue;
       entry.marker.remove();
       this.entries.delete(id);
     }
-    return shown;
+    // Moves every marker to where it is drawn: its own spot, or its place in a fan.
+    this.arrangement.arrange(shown, scene);
+    return shown.length;
   }
 
   /** A photo finished loading: looks are worked out again on the next update. */
@@ -95,13 +114,15 @@ export class RiderLayer {
   clear(): void {
     for (const entry of this.entries.values()) entry.marker.remove();
     this.entries.clear();
+    this.arrangement.clear();
   }
 
   private add(record: PresenceRecord): Entry {
-    const marker = new RiderMarker(this.options.host, record, this.look(record), RIDER_Z, () =>
+    const look = this.look(record);
+    const marker = new RiderMarker(this.options.host, record, look, RIDER_Z, () =>
       this.options.onTap(record.id),
     );
-    const entry: Entry = { record, marker, photoEpoch: this.photoEpoch, pass: 0 };
+    const entry: Entry = { record, marker, labelWidth: widthOf(look), photoEpoch: this.photoEpoch, pass: 0 };
     this.entries.set(record.id, entry);
     return entry;
   }

@@ -28,6 +28,8 @@ export class RiderMarker {
   // What the drawn element shows; undefined until written (or after a rebuild).
   private arrowShown: number | null | undefined;
   private fadedShown: boolean | undefined;
+  private unlabelledShown = false;
+  private groupedShown = false;
   private arrow: HTMLElement | SVGElement | null = null;
   private root: HTMLElement | SVGElement | null = null;
   // The last patch asked for, put again onto a drawing that arrives later.
@@ -66,6 +68,19 @@ export class RiderMarker {
     this.arrow = null;
     this.arrowShown = undefined;
     this.fadedShown = undefined;
+    this.unlabelledShown = false;
+    this.groupedShown = false;
+  }
+
+  /** Label hidden behind a front one; the whole marker hidden inside a group marker. */
+  arrange(unlabelled: boolean, grouped: boolean): void {
+    if (unlabelled === this.unlabelledShown && grouped === this.groupedShown) return;
+    if (!this.root) this.findParts();
+    if (!this.root) return;
+    if (unlabelled !== this.unlabelledShown) this.root.classList.toggle('is-unlabelled', unlabelled);
+    if (grouped !== this.groupedShown) this.root.classList.toggle('is-grouped', grouped);
+    this.unlabelledShown = unlabelled;
+    this.groupedShown = grouped;
   }
 
   /** Gear art loads lazily: the marker draws plain, then once more when the art is here. */

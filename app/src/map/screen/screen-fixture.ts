@@ -18,6 +18,7 @@ export interface ScreenFixtureOptions extends HubFixtureOptions {
   /** The map never comes: creation fails. */
   mapFails?: boolean;
   routing?: boolean;
+  offerShare?: () => Promise<boolean>;
 }
 
 export function makeScreen(options: ScreenFixtureOptions = {}) {
@@ -62,6 +63,7 @@ export function makeScreen(options: ScreenFixtureOptions = {}) {
       return () => photoListeners.delete(listener);
     },
     hooks: storedDestinationHooks(store),
+    ...(options.offerShare ? { offerShare: options.offerShare } : {}),
   });
 
   return {
@@ -80,6 +82,7 @@ export function makeScreen(options: ScreenFixtureOptions = {}) {
     frame: () => vi.advanceTimersByTimeAsync(RIDER_REDRAW_MS + FRAME_MS),
     riderMarkers: () => map.liveMarkers.filter((m) => m.z === 0),
     ownMarker: () => map.liveMarkers.find((m) => m.z === -1000),
+    groupMarkers: () => map.liveMarkers.filter((m) => m.html.includes('crew-group')),
   };
 }
 

@@ -55,4 +55,6 @@ export interface MapScreenDeps {
   photo(ref: string): string;
   onPhotoLoaded(listener: () => void): () => void;
   hooks: ScreenHooks;
+  /** Asks the rider, hidden on a live ride, whether to share with the crew; none: never asked. */
+  offerShare?(): Promise<boolean>;
 }

@@ -36,6 +36,8 @@ export interface MapScreenView {
   routing: boolean;
   toast: string | null;
   selectedRider: number | null;
+  /** A tapped group marker's riders, listed in a sheet. */
+  selectedGroup: readonly number[] | null;
   selectedActivity: MapActivity | null;
   /** Refreshed every 10 seconds. */
   now: number;
@@ -69,6 +71,7 @@ export function initialView(
     routing: false,
     toast: null,
     selectedRider: null,
+    selectedGroup: null,
     selectedActivity: null,
     now: deps.clock.now(),
   };

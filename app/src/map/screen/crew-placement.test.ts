@@ -1,0 +1,155 @@
+import { describe, expect, it } from 'vitest';
+import type { PlacedMarker } from './crew-placement';
+import { APART_PX, FAN_MAX, FAN_SPACING_PX, OVERLAP_PX, labelWidthOf, placeCrew } from './crew-placement';
+
+const at = (id: number, x: number, y: number, extra: Partial<PlacedMarker> = {}): PlacedMarker => ({
+  id,
+  x,
+  y,
+  labelWidth: 60,
+  rank: 100,
+  ...extra,
+});
+
+const drawnAt = (m: PlacedMarker, offsets: ReturnType<typeof placeCrew>['offsets']) => {
+  const o = offsets.get(m.id) ?? { dx: 0, dy: 0 };
+  return { x: m.x + o.dx, y: m.y + o.dy };
+};
+
+const closestPair = (points: { x: number; y: number }[]) => {
+  let best = Infinity;
+  for (let i = 0; i < points.length; i += 1)
+    for (let j = i + 1; j < points.length; j += 1)
+      best = Math.min(best, Math.hypot(points[i]!.x - points[j]!.x, points[i]!.y - points[j]!.y));
+  return best;
+};
+
+describe('placeCrew: fanning and grouping', () => {
+  it.each<{ name: string; markers: PlacedMarker[]; fanned: number[]; groups: number[][] }>([
+    { name: 'riders apart', markers: [at(1, 0, 0), at(2, 100, 0)], fanned: [], groups: [] },
+    { name: 'discs just apart', markers: [at(1, 0, 0), at(2, OVERLAP_PX, 0)], fanned: [], groups: [] },
+    { name: 'two on one spot', markers: [at(1, 50, 50), at(2, 50, 50)], fanned: [1, 2], groups: [] },
+    {
+      name: 'a chain of overlaps is one knot',
+      markers: [at(1, 0, 0), at(2, 20, 0), at(3, 40, 0), at(4, 300, 300)],
+      fanned: [1, 2, 3],
+      groups: [],
+    },
+    {
+      name: `${FAN_MAX} together still fan`,
+      markers: Array.from({ length: FAN_MAX }, (_, i) => at(i + 1, 200 + i, 200)),
+      fanned: Array.from({ length: FAN_MAX }, (_, i) => i + 1),
+      groups: [],
+    },
+    {
+      name: `${FAN_MAX + 1} together make a group`,
+      markers: [...Array.from({ length: FAN_MAX + 1 }, (_, i) => at(10 - i, 200 + i, 200)), at(50, 0, 0)],
+      fanned: [],
+      groups: [[4, 5, 6, 7, 8, 9, 10]],
+    },
+    {
+      name: 'the own marker is never moved, and others next to it are not pulled in',
+      markers: [at(1, 0, 0, { pinned: true }), at(2, 5, 0), at(3, 500, 0)],
+      fanned: [],
+      groups: [],
+    },
+  ])('$name', ({ markers, fanned, groups }) => {
+    const placed = placeCrew(markers);
+    expect([...placed.offsets.keys()].sort((a, b) => a - b)).toEqual(fanned);
+    expect(placed.groups.map((g) => g.ids)).toEqual(groups);
+    for (const group of placed.groups)
+      for (const id of group.ids) expect(placed.groupOf.get(id)).toBe(group.ids[0]);
+    if (fanned.length) {
+      const points = markers.filter((m) => fanned.includes(m.id)).map((m) => drawnAt(m, placed.offsets));
+      // Fanned discs no longer overlap.
+      expect(closestPair(points)).toBeGreaterThanOrEqual(FAN_SPACING_PX - 0.001);
+    }
+  });
+
+  it('fans round the knot centre, in the same slots pass after pass', () => {
+    const first = placeCrew([at(1, 100, 100), at(2, 104, 100), at(3, 102, 104)]);
+    const later = placeCrew([at(3, 112, 114), at(1, 110, 110), at(2, 114, 110)], first.together);
+    const centre = (p: ReturnType<typeof placeCrew>, ms: PlacedMarker[]) => {
+      const pts = ms.map((m) => drawnAt(m, p.offsets));
+      return { x: pts.reduce((s, q) => s + q.x, 0) / 3, y: pts.reduce((s, q) => s + q.y, 0) / 3 };
+    };
+    const a = [at(1, 100, 100), at(2, 104, 100), at(3, 102, 104)];
+    const b = [at(1, 110, 110), at(2, 114, 110), at(3, 112, 114)];
+    expect(centre(first, a).x).toBeCloseTo(102);
+    // The knot moved 10 px right and down; every slot moved with it.
+    for (const id of [1, 2, 3]) {
+      const p = drawnAt(a[id - 1]!, first.offsets);
+      const q = drawnAt(b[id - 1]!, later.offsets);
+      expect(q.x - p.x).toBeCloseTo(10);
+      expect(q.y - p.y).toBeCloseTo(10);
+    }
+  });
+
+  it('keeps a knot together until its riders are clearly apart', () => {
+    const gap = (OVERLAP_PX + APART_PX) / 2;
+    const apart = [at(1, 0, 0), at(2, gap, 0)];
+    // Never together: this gap is no overlap.
+    expect(placeCrew(apart).offsets.size).toBe(0);
+    // Together a moment ago: the same gap holds them.
+    const before = placeCrew([at(1, 0, 0), at(2, 10, 0)]).together;
+    expect(placeCrew(apart, before).offsets.size).toBe(2);
+    expect(placeCrew([at(1, 0, 0), at(2, APART_PX + 1, 0)], before).offsets.size).toBe(0);
+  });
+});
+
+describe('placeCrew: labels', () => {
+  it.each<{ name: string; markers: PlacedMarker[]; hidden: number[] }>([
+    {
+      name: 'labels far apart all show',
+      markers: [at(1, 0, 0), at(2, 200, 0), at(3, 0, 100)],
+      hidden: [],
+    },
+    {
+      name: 'side by side: the one lower on the screen is in front',
+      markers: [at(1, 0, 0), at(2, 40, 5)],
+      hidden: [1],
+    },
+    {
+      name: 'the formation front wins over the screen order',
+      markers: [at(1, 0, 0, { rank: 1 }), at(2, 40, 5, { rank: 2 })],
+      hidden: [2],
+    },
+    {
+      name: 'a label hidden behind another does not hide a third',
+      markers: [at(1, 0, 10, { rank: 1 }), at(2, 50, 5, { rank: 2 }), at(3, 100, 0, { rank: 3 })],
+      hidden: [2],
+    },
+    {
+      name: 'the own label is front and hides the one it covers',
+      markers: [at(1, 0, 0, { pinned: true, rank: -1, labelWidth: 40 }), at(2, 35, 10)],
+      hidden: [2],
+    },
+    {
+      name: 'stacked a label apart: both show',
+      markers: [at(1, 0, 0), at(2, 0, 40)],
+      hidden: [],
+    },
+    {
+      name: 'narrow labels close by do not touch',
+      markers: [at(1, 0, 0, { labelWidth: 30 }), at(2, 32, 0, { labelWidth: 30 })],
+      hidden: [],
+    },
+  ])('$name', ({ markers, hidden }) => {
+    expect([...placeCrew(markers).unlabelled].sort((a, b) => a - b)).toEqual(hidden);
+  });
+
+  it('grouped riders take no label room; a fan decides its labels where it is drawn', () => {
+    const knot = Array.from({ length: FAN_MAX + 1 }, (_, i) => at(i + 1, 300, 300));
+    const placed = placeCrew([...knot, at(99, 300, 290)]);
+    expect(placed.unlabelled.has(99)).toBe(false);
+    const pair = placeCrew([at(1, 0, 0, { labelWidth: 30 }), at(2, 0, 0, { labelWidth: 30 })]);
+    // Fanned 36 px apart side by side: two 30 px labels fit.
+    expect(pair.unlabelled.size).toBe(0);
+  });
+
+  it('labels are as wide as their text, up to the widest', () => {
+    expect(labelWidthOf('')).toBe(0);
+    expect(labelWidthOf('Ann')).toBeLessThan(labelWidthOf('Annabelle'));
+    expect(labelWidthOf('x'.repeat(200))).toBe(140);
+  });
+});
