@@ -112,7 +112,10 @@ describe('the VIP page', () => {
     state.user = member;
     open();
     const card = await screen.findByRole('region', { name: 'Your subscription' });
-    expect(card.textContent).toContain('$29.99 a month, renews around');
+    // The service's price, in its currency, in the card and the status line alike.
+    expect(card.textContent).toContain('€24.99 a month, renews around');
+    expect(screen.getByText(/^Renews by itself around .* · €24\.99 a month\.$/)).toBeTruthy();
+    expect(document.body.textContent).not.toContain('$29.99');
     state.sure = false;
     fireEvent.click(screen.getByRole('button', { name: 'Cancel subscription' }));
     await vi.waitFor(() => expect(asked).toHaveLength(1));

@@ -59,13 +59,23 @@ export function nameSaveView(rider: VipRider, colour: string, font: string, savi
 
 type StatusRider = Pick<UserProfile, 'vip_by_hand' | 'vip_until' | 'vip_ending'>;
 
-/** The VIP's status line; the price here is the fixed monthly one. */
-export function vipStatusLine(rider: StatusRider, day: (iso: string) => string): string {
+/**
+ * The monthly price as the service charges it (in its currency); the fixed "$29.99" only
+ * while the service names none.
+ */
+export const vipPriceText = (vipPrice: string | undefined) => vipPrice || VIP_PRICE;
+
+/** The VIP's status line. */
+export function vipStatusLine(
+  rider: StatusRider,
+  day: (iso: string) => string,
+  vipPrice: string | undefined,
+): string {
   if (rider.vip_by_hand) return 'Your VIP was given to you by Velko.';
   if (!rider.vip_until) return '';
   if (rider.vip_ending) return `Your VIP ends ${day(rider.vip_until)}.`;
-  return `Renews by itself around ${day(rider.vip_until)} · ${VIP_PRICE} a month.`;
+  return `Renews by itself around ${day(rider.vip_until)} · ${vipPriceText(vipPrice)} a month.`;
 }
 
 export const becomeVipText = (vipPrice: string | undefined) =>
-  `Become a VIP · ${vipPrice ?? VIP_PRICE}/month`;
+  `Become a VIP · ${vipPriceText(vipPrice)}/month`;

@@ -83,6 +83,16 @@ async function extendVip(trx: Trx, riderId: number, given: string | undefined, n
     .execute();
 }
 
+/** The rider a VIP subscription at the provider belongs to. */
+async function subscriberOf(trx: Trx, subscription: string): Promise<number | undefined> {
+  const row = await trx
+    .selectFrom('vip_subscriptions')
+    .select('user_id')
+    .where('subscription', '=', subscription)
+    .executeTakeFirst();
+  return row?.user_id;
+}
+
 async function insertPayment(
   trx: Executor,
   fields: Omit<Payment, 'id' | 'at' | 'refunded'> & {
@@ -184,17 +194,13 @@ export async function applyPaymentEvent(
         return { fresh: true, riders: [effect.riderId] };
       }
       case 'renewed': {
-        const sub = await trx
-          .selectFrom('vip_subscriptions')
-          .select('user_id')
-          .where('subscription', '=', effect.subscription)
-          .executeTakeFirst();
-        if (!sub) return { fresh: true, riders: [] };
-        await extendVip(trx, sub.user_id, effect.vipUntil, now);
+        const riderId = await subscriberOf(trx, effect.subscription);
+        if (riderId === undefined) return { fresh: true, riders: [] };
+        await extendVip(trx, riderId, effect.vipUntil, now);
         await insertPayment(
           trx,
           {
-            userId: sub.user_id,
+            userId: riderId,
             item: effect.item,
             method: 'card',
             amount: effect.amount,
@@ -205,21 +211,17 @@ export async function applyPaymentEvent(
           },
           at,
         );
-        return { fresh: true, riders: [sub.user_id] };
+        return { fresh: true, riders: [riderId] };
       }
       case 'renewal': {
-        const sub = await trx
-          .selectFrom('vip_subscriptions')
-          .select('user_id')
-          .where('subscription', '=', effect.subscription)
-          .executeTakeFirst();
-        if (!sub) return { fresh: true, riders: [] };
+        const riderId = await subscriberOf(trx, effect.subscription);
+        if (riderId === undefined) return { fresh: true, riders: [] };
         await trx
           .updateTable('users')
           .set({ vip_ending: effect.ending ? 1 : 0 })
-          .where('id', '=', sub.user_id)
+          .where('id', '=', riderId)
           .execute();
-        return { fresh: true, riders: [sub.user_id] };
+        return { fresh: true, riders: [riderId] };
       }
       case 'refunded': {
         const rows = await trx
