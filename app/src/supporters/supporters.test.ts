@@ -81,6 +81,7 @@ describe('the VIP banner title', () => {
     ['  Road   Kings ', 'Road Kings', null, true],
     ['   ', '', null, true],
     ['Ride 🏍', 'Ride 🏍', 'Use letters, numbers and spaces', false],
+    ['Café Racer', 'Café Racer', 'Use letters, numbers and spaces', false],
     ['velko.com', 'velko.com', expect.stringMatching(/^Your title can’t include/), false],
     ['Fast & Loud!', 'Fast & Loud!', null, true],
   ])('%j', (typed, title, refusal, canSave) => {
