@@ -73,6 +73,19 @@ function nextVipEnd(current: string | null, given: string | undefined, now: numb
   return monthAfter(Number.isFinite(end) && end > now ? end : now);
 }
 
+/**
+ * Takes the rider's row for the rest of the transaction, so that two payments for one rider
+ * at once (two events, not one sent twice) read and raise the tier or the VIP end one after
+ * the other instead of one overwriting the other. SQLite runs one writer at a time anyway.
+ */
+async function holdRider(trx: Trx, riderId: number): Promise<void> {
+  await trx
+    .updateTable('users')
+    .set((eb) => ({ vip_until: eb.ref('vip_until') }))
+    .where('id', '=', riderId)
+    .execute();
+}
+
 async function extendVip(trx: Trx, riderId: number, given: string | undefined, now: number) {
   const row = await trx.selectFrom('users').select('vip_until').where('id', '=', riderId).executeTakeFirst();
   if (!row) return;
@@ -146,6 +159,7 @@ export async function applyPaymentEvent(
       case 'refused':
         return { fresh: true, riders: [] };
       case 'paid': {
+        await holdRider(trx, effect.riderId);
         const rider = await trx
           .selectFrom('users')
           .select(['supporter_tier'])
@@ -196,6 +210,7 @@ export async function applyPaymentEvent(
       case 'renewed': {
         const riderId = await subscriberOf(trx, effect.subscription);
         if (riderId === undefined) return { fresh: true, riders: [] };
+        await holdRider(trx, riderId);
         await extendVip(trx, riderId, effect.vipUntil, now);
         await insertPayment(
           trx,

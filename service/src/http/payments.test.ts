@@ -168,6 +168,20 @@ describe('POST /pay/webhook', () => {
     expect(until).toBeLessThan(Date.now() + 32 * 86_400_000);
   });
 
+  it('applies two payments for one rider at once one after the other', async () => {
+    const rider = await addRider(service.ctx.storage);
+    const events = [completed(rider, 'gold', 5000), completed(rider, 'silver', 2500)];
+    await Promise.all(events.map((event) => post(event)));
+    expect((await user(rider.id)).supporter_tier).toBe('gold');
+    const vip = await addRider(service.ctx.storage);
+    const months = [1, 2].map(() =>
+      completed(vip, 'vip', 2999, 'usd', { subscription: `sub_both_${serial}`, payment_intent: null }),
+    );
+    await Promise.all(months.map((event) => post(event)));
+    // Two months paid, two months on.
+    expect(Date.parse((await user(vip.id)).vip_until!)).toBeGreaterThan(Date.now() + 55 * 86_400_000);
+  });
+
   it.each([
     ['an amount below the price', 'gold', 4999, 'usd'],
     ['an amount above it', 'gold', 5001, 'usd'],
@@ -347,7 +361,9 @@ describe('the test checkout', () => {
       expect(me).toMatchObject({ vip: true, vip_ending: false });
       // The same page paid again is the same payment.
       expect((await submit({ session, outcome: 'paid' })).status).toBe(303);
-      expect((await test.request('GET', '/api/me', { token: rider.token })).body.vip_until).toBe(me.vip_until);
+      expect((await test.request('GET', '/api/me', { token: rider.token })).body.vip_until).toBe(
+        me.vip_until,
+      );
       expect((await test.request('GET', '/api/me/payments', { token: rider.token })).body).toHaveLength(1);
       // A paid test VIP holds a subscription of its own to cancel.
       expect(
