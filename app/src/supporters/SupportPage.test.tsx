@@ -1,63 +1,13 @@
 // @vitest-environment jsdom
-import type { ServiceConfig, UserProfile } from '@velko/common';
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { createMemoryRouter, RouterProvider } from 'react-router';
+import type { UserProfile } from '@velko/common';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PlatformKind } from '../platform';
-import { PlatformProvider } from '../platform';
-import { createFakePlatform } from '../platform/fake';
-
-const state = {
-  user: null as Partial<UserProfile> | null,
-  config: { googleMapsKey: null, googleMapId: '', routing: false } as ServiceConfig,
-};
-const session = {
-  get user() {
-    return state.user;
-  },
-  refreshUser: vi.fn(async () => {}),
-  patchUser: vi.fn(),
-};
-const calls: { path: string; body: unknown }[] = [];
-const opened: string[] = [];
-
-vi.mock('../core/react', () => ({ useSession: () => session }));
-// The artwork and name looks load lazily; the tests draw without them.
-vi.mock('../progress/gear/gear-art', () => ({
-  gearArt: () => null,
-  loadGearArt: () => new Promise(() => {}),
-  whenGearArt: () => () => {},
-}));
-vi.mock('../progress/names/load-looks', () => ({ loadNameLooks: () => {} }));
-vi.mock('../map', () => ({ loadServiceConfig: async () => state.config }));
-vi.mock('../ui/elements/open-external', () => ({ openExternal: (url: string) => opened.push(url) }));
-vi.mock('../core', async (original) => ({
-  ...(await original<object>()),
-  mediaUrl: (path: string) => path,
-  serviceBase: () => 'https://velko.example',
-  onMediaLoaded: () => () => {},
-  apiCall: async (route: { path: string }, options?: { body?: unknown }) => {
-    calls.push({ path: route.path, body: options?.body });
-    return { url: 'https://pay.example/checkout/1' };
-  },
-}));
+import { calls, opened, openPage, PAYMENT_PAGE, resetPage, session } from './page-fixture';
 
 const { SupportPage } = await import('./SupportPage');
 
-function open(kind: PlatformKind, at = '/support') {
-  const router = createMemoryRouter(
-    [
-      { path: '/support', element: <SupportPage /> },
-      { path: '/profile', element: <h1>Profile page</h1> },
-    ],
-    { initialEntries: [at] },
-  );
-  return render(
-    <PlatformProvider platform={createFakePlatform({ kind })}>
-      <RouterProvider router={router} />
-    </PlatformProvider>,
-  );
-}
+const open = (kind: PlatformKind, at = '/support') => openPage(<SupportPage />, '/support', at, kind);
 
 const silver: Partial<UserProfile> = {
   id: 4,
@@ -69,11 +19,7 @@ const silver: Partial<UserProfile> = {
 };
 
 beforeEach(() => {
-  state.user = silver;
-  state.config = { googleMapsKey: null, googleMapId: '', routing: false, stripe: true };
-  calls.length = 0;
-  opened.length = 0;
-  session.refreshUser.mockClear();
+  resetPage(silver, { googleMapsKey: null, googleMapId: '', routing: false, stripe: true });
 });
 afterEach(() => {
   cleanup();
@@ -89,7 +35,7 @@ describe('the Support page', () => {
     );
     expect(actions).toEqual(['Wear', 'Wearing', 'Wear', 'Pay $50', 'Pay $100']);
     fireEvent.click(screen.getByRole('button', { name: 'Pay $50' }));
-    await vi.waitFor(() => expect(opened).toEqual(['https://pay.example/checkout/1']));
+    await vi.waitFor(() => expect(opened).toEqual([PAYMENT_PAGE]));
     expect(calls).toEqual([{ path: '/pay/support', body: { tier: 'gold', back: 'app' } }]);
   });
 

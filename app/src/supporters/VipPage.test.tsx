@@ -1,69 +1,13 @@
 // @vitest-environment jsdom
-import type { ServiceConfig, UserProfile } from '@velko/common';
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { createMemoryRouter, RouterProvider } from 'react-router';
+import type { UserProfile } from '@velko/common';
+import { cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PlatformKind } from '../platform';
-import { PlatformProvider } from '../platform';
-import { createFakePlatform } from '../platform/fake';
-
-const state = {
-  user: null as Partial<UserProfile> | null,
-  config: {} as ServiceConfig,
-  sure: true,
-};
-const session = {
-  get user() {
-    return state.user;
-  },
-  refreshUser: vi.fn(async () => {}),
-  patchUser: vi.fn(),
-};
-const calls: { path: string; body: unknown }[] = [];
-const asked: unknown[] = [];
-
-vi.mock('../core/react', () => ({ useSession: () => session }));
-// The artwork and name looks load lazily; the tests draw without them.
-vi.mock('../progress/gear/gear-art', () => ({
-  gearArt: () => null,
-  loadGearArt: () => new Promise(() => {}),
-  whenGearArt: () => () => {},
-}));
-vi.mock('../progress/names/load-looks', () => ({ loadNameLooks: () => {} }));
-vi.mock('../map', () => ({ loadServiceConfig: async () => state.config }));
-vi.mock('../ui/dialogs/dialog-desk', async (original) => ({
-  ...(await original<object>()),
-  confirm: async (options: unknown) => {
-    asked.push(options);
-    return state.sure;
-  },
-}));
-vi.mock('../core', async (original) => ({
-  ...(await original<object>()),
-  mediaUrl: (path: string) => path,
-  onMediaLoaded: () => () => {},
-  apiCall: async (route: { path: string }, options?: { body?: unknown }) => {
-    calls.push({ path: route.path, body: options?.body });
-    return {};
-  },
-}));
+import { asked, calls, openPage, resetPage, state } from './page-fixture';
 
 const { VipPage } = await import('./VipPage');
 
-function open(kind: PlatformKind = 'web') {
-  const router = createMemoryRouter(
-    [
-      { path: '/vip', element: <VipPage /> },
-      { path: '/profile', element: <h1>Profile page</h1> },
-    ],
-    { initialEntries: ['/vip'] },
-  );
-  return render(
-    <PlatformProvider platform={createFakePlatform({ kind })}>
-      <RouterProvider router={router} />
-    </PlatformProvider>,
-  );
-}
+const open = (kind: PlatformKind = 'web') => openPage(<VipPage />, '/vip', '/vip', kind);
 
 const rider: Partial<UserProfile> = {
   id: 4,
@@ -80,11 +24,13 @@ const rider: Partial<UserProfile> = {
 const member = { ...rider, vip: true, vip_until: '2027-02-01T12:00:00Z', name_style: 'vip' };
 
 beforeEach(() => {
-  state.user = rider;
-  state.config = { googleMapsKey: null, googleMapId: '', routing: false, stripe: true, vipPrice: '€24.99' };
-  state.sure = true;
-  calls.length = 0;
-  asked.length = 0;
+  resetPage(rider, {
+    googleMapsKey: null,
+    googleMapId: '',
+    routing: false,
+    stripe: true,
+    vipPrice: '€24.99',
+  });
 });
 afterEach(cleanup);
 
@@ -112,7 +58,10 @@ describe('the VIP page', () => {
     state.user = member;
     open();
     const card = await screen.findByRole('region', { name: 'Your subscription' });
-    expect(card.textContent).toContain('$29.99 a month, renews around');
+    // The service's price, in its currency, in the card and the status line alike.
+    expect(card.textContent).toContain('€24.99 a month, renews around');
+    expect(screen.getByText(/^Renews by itself around .* · €24\.99 a month\.$/)).toBeTruthy();
+    expect(document.body.textContent).not.toContain('$29.99');
     state.sure = false;
     fireEvent.click(screen.getByRole('button', { name: 'Cancel subscription' }));
     await vi.waitFor(() => expect(asked).toHaveLength(1));

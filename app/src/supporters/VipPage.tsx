@@ -27,8 +27,8 @@ import {
   storedFont,
   titleView,
   VIP_FONT_NAMES,
-  VIP_PRICE,
   VIP_TITLE_MAX,
+  vipPriceText,
   vipStatusLine,
 } from './vip';
 import './supporters.css';
@@ -110,8 +110,9 @@ export function VipPage() {
       {user && (vip || user.name_styles?.includes('vip')) && <VipNameCard user={user} />}
       {user && vip && <VipBannerCard user={user} />}
       {user && vip && <EventAlertCard user={user} />}
-      {user && vip && !user.vip_by_hand && kind !== 'ios' && user.vip_until && (
-        <SubscriptionCard user={user} until={user.vip_until} />
+      {/* The price waits for the service's config: it is in the service's currency. */}
+      {user && vip && !user.vip_by_hand && kind !== 'ios' && user.vip_until && config && (
+        <SubscriptionCard user={user} until={user.vip_until} price={vipPriceText(config.vipPrice)} />
       )}
     </main>
   );
@@ -127,7 +128,7 @@ function VipCard({ user, vip, config }: { user: UserProfile; vip: boolean; confi
         window.location.assign(page),
       );
     });
-  const status = vip ? vipStatusLine(user, day) : '';
+  const status = vip && config ? vipStatusLine(user, day, config.vipPrice) : '';
   return (
     <section className="card supporters-card" aria-label="Velko VIP">
       <div className="vip-hero">
@@ -352,7 +353,7 @@ function EventAlertCard({ user }: { user: UserProfile }) {
   );
 }
 
-function SubscriptionCard({ user, until }: { user: UserProfile; until: string }) {
+function SubscriptionCard({ user, until, price }: { user: UserProfile; until: string; price: string }) {
   const session = useSession();
   const { busy, error, run } = useRequest();
   const date = day(until);
@@ -381,7 +382,7 @@ function SubscriptionCard({ user, until }: { user: UserProfile; until: string })
         </>
       ) : (
         <>
-          <p className="card-text">{`${VIP_PRICE} a month, renews around ${date}.`}</p>
+          <p className="card-text">{`${price} a month, renews around ${date}.`}</p>
           <button type="button" className="button ghost danger" disabled={busy} onClick={() => void cancel()}>
             Cancel subscription
           </button>

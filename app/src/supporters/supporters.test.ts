@@ -81,6 +81,7 @@ describe('the VIP banner title', () => {
     ['  Road   Kings ', 'Road Kings', null, true],
     ['   ', '', null, true],
     ['Ride 🏍', 'Ride 🏍', 'Use letters, numbers and spaces', false],
+    ['Café Racer', 'Café Racer', 'Use letters, numbers and spaces', false],
     ['velko.com', 'velko.com', expect.stringMatching(/^Your title can’t include/), false],
     ['Fast & Loud!', 'Fast & Loud!', null, true],
   ])('%j', (typed, title, refusal, canSave) => {
@@ -112,13 +113,24 @@ describe('the VIP name', () => {
     [{ vip_by_hand: false, vip_until: '2027-01-01', vip_ending: true }, 'Your VIP ends D(2027-01-01).'],
     [
       { vip_by_hand: false, vip_until: '2027-01-01', vip_ending: false },
-      'Renews by itself around D(2027-01-01) · $29.99 a month.',
+      'Renews by itself around D(2027-01-01) · €24.99 a month.',
     ],
     [{ vip_by_hand: false, vip_until: null, vip_ending: false }, ''],
   ])('status line %#', (who, line) => {
     expect(
-      vipStatusLine(who as Pick<UserProfile, 'vip_by_hand' | 'vip_until' | 'vip_ending'>, (d) => `D(${d})`),
+      vipStatusLine(
+        who as Pick<UserProfile, 'vip_by_hand' | 'vip_until' | 'vip_ending'>,
+        (d) => `D(${d})`,
+        '€24.99',
+      ),
     ).toBe(line);
+  });
+
+  it('falls back to the fixed price only when the service names none', () => {
+    const running = { vip_by_hand: false, vip_until: '2027-01-01', vip_ending: false };
+    expect(vipStatusLine(running, (d) => d, undefined)).toBe(
+      'Renews by itself around 2027-01-01 · $29.99 a month.',
+    );
   });
 
   it('offers VIP at the configured price', () => {

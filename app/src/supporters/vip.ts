@@ -1,8 +1,8 @@
 import type { UserProfile } from '@velko/common';
-import { checkVipColour, checkVipText, VIP_DEFAULT_COLOUR, VIP_FONTS } from '@velko/common';
+import { checkVipColour, tidyVipTitle, VIP_DEFAULT_COLOUR, VIP_FONTS, vipTitleRefusal } from '@velko/common';
 
 export const VIP_PRICE = '$29.99';
-export const VIP_TITLE_MAX = 14;
+export { VIP_TITLE_MAX } from '@velko/common';
 
 export const VIP_FONT_NAMES: Record<(typeof VIP_FONTS)[number], string> = {
   cinzel: 'Cinzel',
@@ -12,18 +12,6 @@ export const VIP_FONT_NAMES: Record<(typeof VIP_FONTS)[number], string> = {
   barlow: 'Barlow',
 };
 
-/** The title as saved: runs of white space made one space, the ends trimmed. */
-export const cleanTitle = (typed: string) => typed.replace(/\s+/g, ' ').trim();
-
-const TITLE_SIGNS = /^[\p{L}\p{Nd} &'.!-]*$/u;
-
-/** Why the cleaned title is refused, or null; an empty title is allowed (the banner says VIP). */
-export function titleRefusal(title: string): string | null {
-  if (title === '') return null;
-  if (!TITLE_SIGNS.test(title)) return 'Use letters, numbers and spaces';
-  return checkVipText(title, 'Your title');
-}
-
 export interface TitleView {
   title: string;
   refusal: string | null;
@@ -31,8 +19,9 @@ export interface TitleView {
 }
 
 export function titleView(typed: string, stored: string | null | undefined, saving: boolean): TitleView {
-  const title = cleanTitle(typed);
-  const refusal = titleRefusal(title);
+  // The service checks by the same rule.
+  const title = tidyVipTitle(typed);
+  const refusal = vipTitleRefusal(title);
   return { title, refusal, canSave: !saving && refusal === null && title !== (stored ?? '') };
 }
 
@@ -59,13 +48,23 @@ export function nameSaveView(rider: VipRider, colour: string, font: string, savi
 
 type StatusRider = Pick<UserProfile, 'vip_by_hand' | 'vip_until' | 'vip_ending'>;
 
-/** The VIP's status line; the price here is the fixed monthly one. */
-export function vipStatusLine(rider: StatusRider, day: (iso: string) => string): string {
+/**
+ * The monthly price as the service charges it (in its currency); the fixed "$29.99" only
+ * while the service names none.
+ */
+export const vipPriceText = (vipPrice: string | undefined) => vipPrice || VIP_PRICE;
+
+/** The VIP's status line. */
+export function vipStatusLine(
+  rider: StatusRider,
+  day: (iso: string) => string,
+  vipPrice: string | undefined,
+): string {
   if (rider.vip_by_hand) return 'Your VIP was given to you by Velko.';
   if (!rider.vip_until) return '';
   if (rider.vip_ending) return `Your VIP ends ${day(rider.vip_until)}.`;
-  return `Renews by itself around ${day(rider.vip_until)} · ${VIP_PRICE} a month.`;
+  return `Renews by itself around ${day(rider.vip_until)} · ${vipPriceText(vipPrice)} a month.`;
 }
 
 export const becomeVipText = (vipPrice: string | undefined) =>
-  `Become a VIP · ${vipPrice ?? VIP_PRICE}/month`;
+  `Become a VIP · ${vipPriceText(vipPrice)}/month`;

@@ -1,3 +1,5 @@
+import { checkVipText } from '../text/vip';
+
 /** The swatches offered for a VIP name, in the picker's order. */
 export const VIP_COLOURS = [
   '#f5c542',
@@ -30,4 +32,19 @@ export function checkVipColour(colour: string): string | null {
   if (!HEX6.test(colour)) return 'Pick a color like #f5c542.';
   if (luminance(colour) < 0.1) return 'That color is too dark to read on the map. Pick a brighter one.';
   return null;
+}
+
+export const VIP_TITLE_MAX = 14;
+// What the banner's lettering draws: plain letters and digits, spaces and a few signs.
+const VIP_TITLE_SIGNS = /^[A-Za-z0-9 &'.!-]*$/;
+
+/** The title as saved: runs of white space made one space, the ends trimmed. */
+export const tidyVipTitle = (typed: string) => typed.replace(/\s+/g, ' ').trim();
+
+/** Why a tidied VIP title is refused, or null; an empty title is allowed (the banner says VIP). */
+export function vipTitleRefusal(title: string): string | null {
+  if (title === '') return null;
+  if (title.length > VIP_TITLE_MAX) return `Use up to ${VIP_TITLE_MAX} characters.`;
+  if (!VIP_TITLE_SIGNS.test(title)) return 'Use letters, numbers and spaces';
+  return checkVipText(title, 'Your title');
 }

@@ -178,3 +178,16 @@ export function databaseUrlFor(url: string, name: string): string {
 }
 
 export const nowIso = () => new Date().toISOString();
+
+/**
+ * What a write that broke a unique index collided with (the index or column, as the engine
+ * names it), or null for any other error. SQLite says "UNIQUE constraint failed: …";
+ * Postgres says "duplicate key value violates unique constraint …", so the code decides.
+ */
+export function uniqueClash(error: unknown): string | null {
+  if (!(error instanceof Error)) return null;
+  const { code, constraint } = error as Error & { code?: unknown; constraint?: unknown };
+  if (code === '23505') return typeof constraint === 'string' ? constraint : error.message;
+  if (code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY') return error.message;
+  return null;
+}

@@ -2,6 +2,7 @@ import type { GroupMember, GroupSummary } from '@velko/common';
 import type { Selectable, Transaction } from 'kysely';
 import { sql } from 'kysely';
 import type { Db } from './connection';
+import { uniqueClash } from './connection';
 import { takeOut } from './formation';
 import { newInviteCode } from './groups';
 import type { Database, GroupRole, GroupsTable, UsersTable } from './schema';
@@ -98,7 +99,7 @@ export async function replaceInviteCode(db: Db, groupId: number): Promise<string
       return code;
     } catch (error) {
       // Another group holds it (one chance in trillions): draw again.
-      if (attempt < 5 && error instanceof Error && error.message.includes('UNIQUE')) continue;
+      if (attempt < 5 && uniqueClash(error) !== null) continue;
       throw error;
     }
   }

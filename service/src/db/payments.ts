@@ -73,6 +73,19 @@ function nextVipEnd(current: string | null, given: string | undefined, now: numb
   return monthAfter(Number.isFinite(end) && end > now ? end : now);
 }
 
+/**
+ * Takes the rider's row for the rest of the transaction, so that two payments for one rider
+ * at once (two events, not one sent twice) read and raise the tier or the VIP end one after
+ * the other instead of one overwriting the other. SQLite runs one writer at a time anyway.
+ */
+async function holdRider(trx: Trx, riderId: number): Promise<void> {
+  await trx
+    .updateTable('users')
+    .set((eb) => ({ vip_until: eb.ref('vip_until') }))
+    .where('id', '=', riderId)
+    .execute();
+}
+
 async function extendVip(trx: Trx, riderId: number, given: string | undefined, now: number) {
   const row = await trx.selectFrom('users').select('vip_until').where('id', '=', riderId).executeTakeFirst();
   if (!row) return;
@@ -81,6 +94,16 @@ async function extendVip(trx: Trx, riderId: number, given: string | undefined, n
     .set({ vip_until: nextVipEnd(row.vip_until, given, now), vip_ending: 0 })
     .where('id', '=', riderId)
     .execute();
+}
+
+/** The rider a VIP subscription at the provider belongs to. */
+async function subscriberOf(trx: Trx, subscription: string): Promise<number | undefined> {
+  const row = await trx
+    .selectFrom('vip_subscriptions')
+    .select('user_id')
+    .where('subscription', '=', subscription)
+    .executeTakeFirst();
+  return row?.user_id;
 }
 
 async function insertPayment(
@@ -136,6 +159,7 @@ export async function applyPaymentEvent(
       case 'refused':
         return { fresh: true, riders: [] };
       case 'paid': {
+        await holdRider(trx, effect.riderId);
         const rider = await trx
           .selectFrom('users')
           .select(['supporter_tier'])
@@ -184,17 +208,14 @@ export async function applyPaymentEvent(
         return { fresh: true, riders: [effect.riderId] };
       }
       case 'renewed': {
-        const sub = await trx
-          .selectFrom('vip_subscriptions')
-          .select('user_id')
-          .where('subscription', '=', effect.subscription)
-          .executeTakeFirst();
-        if (!sub) return { fresh: true, riders: [] };
-        await extendVip(trx, sub.user_id, effect.vipUntil, now);
+        const riderId = await subscriberOf(trx, effect.subscription);
+        if (riderId === undefined) return { fresh: true, riders: [] };
+        await holdRider(trx, riderId);
+        await extendVip(trx, riderId, effect.vipUntil, now);
         await insertPayment(
           trx,
           {
-            userId: sub.user_id,
+            userId: riderId,
             item: effect.item,
             method: 'card',
             amount: effect.amount,
@@ -205,21 +226,17 @@ export async function applyPaymentEvent(
           },
           at,
         );
-        return { fresh: true, riders: [sub.user_id] };
+        return { fresh: true, riders: [riderId] };
       }
       case 'renewal': {
-        const sub = await trx
-          .selectFrom('vip_subscriptions')
-          .select('user_id')
-          .where('subscription', '=', effect.subscription)
-          .executeTakeFirst();
-        if (!sub) return { fresh: true, riders: [] };
+        const riderId = await subscriberOf(trx, effect.subscription);
+        if (riderId === undefined) return { fresh: true, riders: [] };
         await trx
           .updateTable('users')
           .set({ vip_ending: effect.ending ? 1 : 0 })
-          .where('id', '=', sub.user_id)
+          .where('id', '=', riderId)
           .execute();
-        return { fresh: true, riders: [sub.user_id] };
+        return { fresh: true, riders: [riderId] };
       }
       case 'refunded': {
         const rows = await trx

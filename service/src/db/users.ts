@@ -5,7 +5,7 @@ import { shownLook, nameStylesOf } from '../domain/looks';
 import { nameKey } from '../domain/names';
 import { shownNextAlert } from '../domain/vip-alerts';
 import type { Db } from './connection';
-import { nowIso } from './connection';
+import { nowIso, uniqueClash } from './connection';
 import type { UsersTable } from './schema';
 
 export type UserRow = Selectable<UsersTable>;
@@ -80,8 +80,8 @@ export function toUserProfile(row: UserRow, now = Date.now()): UserProfile {
 export const tidyEmail = (email: string) => email.trim();
 
 function clash(error: unknown): never {
-  const text = error instanceof Error ? error.message : '';
-  if (text.includes('UNIQUE')) throw new TakenError(text.includes('email') ? 'email' : 'name');
+  const index = uniqueClash(error);
+  if (index !== null) throw new TakenError(index.includes('email') ? 'email' : 'name');
   throw error;
 }
 

@@ -157,6 +157,31 @@ describe('POST /pay/webhook', () => {
     expect(await heldBadges(service.ctx.storage, rider.id)).toContain('supporter');
   });
 
+  it('applies an event delivered several times at once only once', async () => {
+    const rider = await addRider(service.ctx.storage);
+    const event = completed(rider, 'vip', 2999, 'usd', { subscription: 'sub_race', payment_intent: null });
+    const answers = await Promise.all(Array.from({ length: 4 }, () => post(event)));
+    expect(answers.map((res) => res.status)).toEqual([200, 200, 200, 200]);
+    expect(await paymentsOf(rider)).toHaveLength(1);
+    // One month, not four.
+    const until = Date.parse((await user(rider.id)).vip_until!);
+    expect(until).toBeLessThan(Date.now() + 32 * 86_400_000);
+  });
+
+  it('applies two payments for one rider at once one after the other', async () => {
+    const rider = await addRider(service.ctx.storage);
+    const events = [completed(rider, 'gold', 5000), completed(rider, 'silver', 2500)];
+    await Promise.all(events.map((event) => post(event)));
+    expect((await user(rider.id)).supporter_tier).toBe('gold');
+    const vip = await addRider(service.ctx.storage);
+    const months = [1, 2].map(() =>
+      completed(vip, 'vip', 2999, 'usd', { subscription: `sub_both_${serial}`, payment_intent: null }),
+    );
+    await Promise.all(months.map((event) => post(event)));
+    // Two months paid, two months on.
+    expect(Date.parse((await user(vip.id)).vip_until!)).toBeGreaterThan(Date.now() + 55 * 86_400_000);
+  });
+
   it.each([
     ['an amount below the price', 'gold', 4999, 'usd'],
     ['an amount above it', 'gold', 5001, 'usd'],
@@ -334,6 +359,12 @@ describe('the test checkout', () => {
       expect([paid.status, paid.headers.get('location')]).toEqual([303, '/#/vip?paid=1']);
       const me = (await test.request('GET', '/api/me', { token: rider.token })).body;
       expect(me).toMatchObject({ vip: true, vip_ending: false });
+      // The same page paid again is the same payment.
+      expect((await submit({ session, outcome: 'paid' })).status).toBe(303);
+      expect((await test.request('GET', '/api/me', { token: rider.token })).body.vip_until).toBe(
+        me.vip_until,
+      );
+      expect((await test.request('GET', '/api/me/payments', { token: rider.token })).body).toHaveLength(1);
       // A paid test VIP holds a subscription of its own to cancel.
       expect(
         (await test.request('POST', '/api/me/vip/renew', { token: rider.token, body: { renew: false } })).body

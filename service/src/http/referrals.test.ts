@@ -110,4 +110,18 @@ describe('entering a code', () => {
     const refused = await call(other, 'POST', '/me/referral/check', { code: await codeOf(rider) });
     expect([refused.status, refused.body.error]).toEqual([429, TEXTS.tooMany]);
   });
+
+  it('limits tries per rider, from however many addresses', async () => {
+    freshBudget();
+    const rider = await addRider(service.ctx.storage);
+    // Behind the trusted proxy on this machine, each try comes from another address.
+    const from = (n: number) =>
+      service.request('POST', '/api/me/referral/check', {
+        token: rider.token,
+        body: { code: `NOPE${n}` },
+        headers: { 'x-forwarded-for': `198.51.100.${n + 1}` },
+      });
+    for (let i = 0; i < REFERRAL_TRIES_PER_QUARTER_HOUR; i += 1) expect((await from(i)).status).toBe(404);
+    expect((await from(REFERRAL_TRIES_PER_QUARTER_HOUR)).status).toBe(429);
+  });
 });

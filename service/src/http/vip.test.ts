@@ -79,8 +79,10 @@ describe('PUT /me/vip/title', () => {
     ['  Road   King  ', 200, 'Road King'],
     ['      ', 200, ''],
     ["Rock & Roll's!", 200, "Rock & Roll's!"],
-    ['Ride 🏍', 400, VIP_TEXTS.characters],
-    ['Fifteen chars!!', 400, VIP_TEXTS.long],
+    ['Ride 🏍', 400, 'Use letters, numbers and spaces'],
+    // The banner's lettering has no accents: the app refuses them by the same rule.
+    ['Café Racer', 400, 'Use letters, numbers and spaces'],
+    ['Fifteen chars!!', 400, 'Use up to 14 characters.'],
     ['velko.com', 400, /Your title can’t include/],
   ])('%j', async (title, status, expected) => {
     const r = await rider({ vip_until: LATER, vip_title: 'Old' });

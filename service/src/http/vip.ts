@@ -1,4 +1,4 @@
-import { checkVipColour, checkVipText, ROUTES, VIP_COLOURS } from '@velko/common';
+import { checkVipColour, ROUTES, tidyVipTitle, VIP_COLOURS, vipTitleRefusal } from '@velko/common';
 import { setVipEnding, vipSubscriptionOf } from '../db/payments';
 import { isVipRow, updateUser } from '../db/users';
 import { nameStylesOf } from '../domain/looks';
@@ -8,18 +8,10 @@ import { serve } from './define';
 import { fail } from './errors';
 import type { RouteModule } from './types';
 
-export const VIP_TITLE_MAX = 14;
-const TITLE_CHARACTERS = /^[A-Za-z0-9 &'.!-]*$/;
-
 export const VIP_TEXTS = {
   notVip: 'That’s for Velko VIPs.',
   notPaid: 'Only a VIP subscription can be kept or cancelled.',
-  characters: 'Use letters, numbers and spaces',
-  long: `Use up to ${VIP_TITLE_MAX} characters.`,
 };
-
-/** Runs of white space become one space; the ends are trimmed. */
-export const tidyTitle = (title: string) => title.replace(/\s+/g, ' ').trim();
 
 /** The VIP perks a rider sets: the name's colour and typeface, the banner title, renewal. */
 export const vipRoutes: RouteModule = (api, ctx) => {
@@ -48,10 +40,9 @@ export const vipRoutes: RouteModule = (api, ctx) => {
     const id = request.rider;
     const row = await riderRow(ctx, id);
     if (!isVipRow(row)) return fail(403, VIP_TEXTS.notVip);
-    const title = tidyTitle(request.body.title);
-    if (title.length > VIP_TITLE_MAX) return fail(400, VIP_TEXTS.long);
-    if (!TITLE_CHARACTERS.test(title)) return fail(400, VIP_TEXTS.characters);
-    const refusal = checkVipText(title, 'Your title');
+    // The same rule the app shows as the rider types.
+    const title = tidyVipTitle(request.body.title);
+    const refusal = vipTitleRefusal(title);
     if (refusal) return fail(400, refusal);
     const updated = await updateUser(ctx.db, id, { vip_title: title });
     await ctx.live.profileChanged(id);

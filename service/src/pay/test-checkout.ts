@@ -81,10 +81,14 @@ export class TestCheckout implements PaymentProvider {
     return session.expires > this.now() ? session : null;
   }
 
-  /** The event Stripe would post when the session is paid, with its signature header. */
+  /**
+   * The event Stripe would post when the session is paid, with its signature header. Its id
+   * is the session's, as Stripe completes a session once: paying the same page again (the
+   * browser's back button, a second tab) is the same event and grants nothing more.
+   */
   completedEvent(session: TestSession): { payload: string; signature: string } {
     const payload = JSON.stringify({
-      id: `evt_test_${crypto.randomBytes(12).toString('hex')}`,
+      id: `evt_test_${session.id.slice('cs_test_'.length)}`,
       object: 'event',
       type: 'checkout.session.completed',
       created: Math.floor(this.now() / 1000),
