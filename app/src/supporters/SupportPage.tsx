@@ -16,6 +16,7 @@ import {
   cardPrice,
   isSupporter,
   preselectedTier,
+  rowAmount,
   supporterBadge,
   TESTER,
   tierAction,
@@ -162,7 +163,7 @@ function SupportCard({ user, config, paid }: { user: UserProfile; config: Servic
             rider={user}
             id={tier.id}
             name={tier.name}
-            amount={tier.amount}
+            amount={rowAmount(tier, config)}
             perks={tier.perks}
           >
             {rowAction(tierAction(tier, user, config), tier)}

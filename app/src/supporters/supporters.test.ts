@@ -3,7 +3,7 @@ import { TIERS } from '@velko/common';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { realTimers } from '../core';
 import { refreshAfterPayment } from './paid-refresh';
-import { preselectedTier, tierAction, toggledBanner } from './tiers';
+import { preselectedTier, rowAmount, tierAction, toggledBanner } from './tiers';
 import { becomeVipText, nameSaveView, titleView, vipStatusLine } from './vip';
 import { wallGroups } from './wall';
 
@@ -41,6 +41,12 @@ describe('tier rows', () => {
     ],
     ['no payments and no donation page', nobody, {}, Array(5).fill('Coming soon')],
   ])('%s', (_, rider, config, want) => expect(actions(rider, config)).toEqual(want));
+
+  it('shows the service’s own price on the row, in its currency, else the table’s amount', () => {
+    const gold = TIERS.find((t) => t.id === 'gold')!;
+    expect(rowAmount(gold, { stripe: true, tierPrices: { gold: '€45' } })).toBe('€45+');
+    expect(rowAmount(gold, { stripe: false })).toBe(gold.amount);
+  });
 
   it('preselects only a tier above the rider’s own, with card payments', () => {
     expect(preselectedTier('gold', silver, { stripe: true })?.id).toBe('gold');

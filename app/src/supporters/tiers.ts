@@ -15,6 +15,12 @@ export const bannerOf = (tierId: string) => `sup-${tierId}`;
 export const cardPrice = (tier: TierInfo, config: PayConfig) =>
   config.tierPrices?.[tier.id] ?? tier.amount.replace('+', '');
 
+/** The amount on a tier's row: "at least" the service's own card price when it names one. */
+export const rowAmount = (tier: TierInfo, config: PayConfig) => {
+  const price = config.tierPrices?.[tier.id];
+  return price ? `${price}+` : tier.amount;
+};
+
 /** What a tier's row offers this rider: wear what they own, else pay, donate or wait. */
 export function tierAction(tier: TierInfo, rider: Rider, config: PayConfig): TierAction {
   if (tierRank(tier.id) <= tierRank(rider.supporter_tier)) {
