@@ -81,9 +81,9 @@ describe('managing rights', () => {
   });
 
   it('managers are the creator, the group’s owner and admins, and the service owner; no other staff', async () => {
-    const [owner, admin, member, creator, boss, mod, dev] = await Promise.all(
+    const [owner, admin, member, creator, boss, mod, dev] = (await Promise.all(
       Array.from({ length: 7 }, () => newRider()),
-    );
+    )) as [Rider, Rider, Rider, Rider, Rider, Rider, Rider];
     const group = await createGroup(service.ctx.db, { name: 'Crew', ownerId: owner.id });
     await addMember(service.ctx.db, group, admin.id, 'admin');
     await addMember(service.ctx.db, group, member.id);
