@@ -68,6 +68,7 @@ export const devToolRoutes: RouteModule = (api, ctx) => {
     const { level } = request.body;
     const metres = (level - 1) * XP_PER_LEVEL * METRES_PER_MILE;
     await setDistance(ctx.db, a.target.id, metres);
+    await ctx.live.distanceSet(a.target.id, metres);
     // The rider's own app shows the new figures at once.
     ctx.emitter.toRiders([a.target.id], 'me:distance', Math.round(metres));
     ctx.emitter.toRiders([a.target.id], 'me:xp', Math.round(metres));
