@@ -2,7 +2,7 @@ import type { StaffRiderDetail, UserProfile } from '@velko/common';
 import { ROUTES, TIERS } from '@velko/common';
 import { useState } from 'react';
 import { apiCall } from '../core';
-import { ask, confirm, ErrorLine } from '../ui';
+import { ask, ChoiceRow, confirm, ErrorLine, Switch } from '../ui';
 import {
   BAN_CHOICES,
   banBody,
@@ -14,7 +14,7 @@ import {
   untilText,
 } from './moderation';
 import { ReportQuotes } from './Quotes';
-import { usePanel } from './react';
+import { CHIPS, usePanel } from './react';
 import { protectedTarget } from './roles';
 import {
   BAN_REASON,
@@ -233,35 +233,17 @@ function AccessSection({ d, busy, act }: { d: StaffRiderDetail; busy: boolean; a
   return (
     <section className="control-section">
       <h3>Access</h3>
-      <label className="check">
-        <input
-          type="checkbox"
-          checked={d.developer}
-          disabled={busy}
-          onChange={(e) => set({ developer: e.target.checked })}
-        />
+      <Switch checked={d.developer} disabled={busy} onChange={(developer) => set({ developer })}>
         Developer
-      </label>
-      <label className="check">
-        <input
-          type="checkbox"
-          checked={d.moderator}
-          disabled={busy}
-          onChange={(e) => set({ moderator: e.target.checked })}
-        />
+      </Switch>
+      <Switch checked={d.moderator} disabled={busy} onChange={(moderator) => set({ moderator })}>
         <span>
           Moderator <span className="field-note">{MODERATOR_NOTE}</span>
         </span>
-      </label>
-      <label className="check">
-        <input
-          type="checkbox"
-          checked={d.tester}
-          disabled={busy}
-          onChange={(e) => set({ tester: e.target.checked })}
-        />
+      </Switch>
+      <Switch checked={d.tester} disabled={busy} onChange={(tester) => set({ tester })}>
         Tester
-      </label>
+      </Switch>
       <label className="field">
         <span className="field-label">Supporter tier</span>
         <select
@@ -321,21 +303,17 @@ function BanSection({
   return (
     <section className="control-section">
       <h3>Ban</h3>
-      <div className="control-chips" role="radiogroup" aria-label="Ban length">
-        {BAN_CHOICES.filter((c) => owner || !c.ownerOnly).map((choice) => (
-          <button
-            key={choice.days}
-            type="button"
-            role="radio"
-            aria-checked={days === choice.days}
-            className={days === choice.days ? 'control-chip on' : 'control-chip'}
-            disabled={busy}
-            onClick={() => setDays(choice.days)}
-          >
-            {choice.label}
-          </button>
-        ))}
-      </div>
+      <ChoiceRow
+        label="Ban length"
+        look={CHIPS}
+        value={days}
+        options={BAN_CHOICES.filter((c) => owner || !c.ownerOnly).map((c) => ({
+          id: c.days,
+          label: c.label,
+        }))}
+        disabled={busy}
+        onPick={setDays}
+      />
       <input
         className="field-input"
         placeholder={BAN_REASON}
