@@ -2,7 +2,8 @@ import type { StaffActivity } from '@velko/common';
 import { ROUTES } from '@velko/common';
 import { useState } from 'react';
 import { apiCall } from '../core';
-import { ask, confirm, ErrorLine } from '../ui';
+import { ask, confirm, ErrorLine, Switch } from '../ui';
+import { PanelButton } from './PanelButton';
 import { usePanel } from './react';
 import { cancelQuestion } from './texts';
 import { whenUtc } from './times';
@@ -34,10 +35,9 @@ export function EventsTab() {
 
   return (
     <>
-      <label className="check">
-        <input type="checkbox" checked={all} onChange={(e) => setAll(e.target.checked)} />
+      <Switch checked={all} onChange={setAll}>
         Include ended and cancelled
-      </label>
+      </Switch>
       <ErrorLine error={panel.error} />
       {panel.data?.length === 0 && <p className="card-text">Nothing here.</p>}
       {panel.data?.map((a) => (
@@ -56,23 +56,13 @@ export function EventsTab() {
           {a.cancelled && <p className="card-text small">{`Reason: ${a.cancel_reason}`}</p>}
           <div className="button-row">
             {a.status !== 'ended' && (
-              <button
-                type="button"
-                className="button secondary small"
-                disabled={busy}
-                onClick={() => void cancel(a)}
-              >
+              <PanelButton kind="secondary" busy={busy} onClick={() => cancel(a)}>
                 Cancel
-              </button>
+              </PanelButton>
             )}
-            <button
-              type="button"
-              className="button danger small"
-              disabled={busy}
-              onClick={() => void remove(a)}
-            >
+            <PanelButton kind="danger" busy={busy} onClick={() => remove(a)}>
               Delete
-            </button>
+            </PanelButton>
           </div>
         </article>
       ))}

@@ -3,8 +3,9 @@ import { ROUTES } from '@velko/common';
 import { useState } from 'react';
 import { apiCall } from '../core';
 import { Avatar } from '../progress';
-import { ask, confirm, ErrorLine } from '../ui';
+import { ask, ChoiceRow, confirm, ErrorLine } from '../ui';
 import type { PanelLoader } from './panel-loader';
+import { PanelButton } from './PanelButton';
 import { ReportQuotes, SUBJECT_KIND } from './Quotes';
 import { usePanel } from './react';
 import {
@@ -19,26 +20,17 @@ import {
 import { whenUtc } from './times';
 
 type Status = 'open' | 'resolved';
+const STATUSES: readonly { id: Status; label: string }[] = [
+  { id: 'open', label: 'Open' },
+  { id: 'resolved', label: 'Resolved' },
+];
 
 export function ReportsTab({ owner, onOpenRider }: { owner: boolean; onOpenRider(id: number): void }) {
   const [status, setStatus] = useState<Status>('open');
   const [panel, loader] = usePanel(() => apiCall(ROUTES.staffReports, { query: { status } }), status);
   return (
     <>
-      <div className="segmented" role="radiogroup" aria-label="Reports">
-        {(['open', 'resolved'] as const).map((s) => (
-          <button
-            key={s}
-            type="button"
-            role="radio"
-            aria-checked={status === s}
-            className={status === s ? 'segment on' : 'segment'}
-            onClick={() => setStatus(s)}
-          >
-            {s === 'open' ? 'Open' : 'Resolved'}
-          </button>
-        ))}
-      </div>
+      <ChoiceRow label="Reports" value={status} options={STATUSES} onPick={setStatus} />
       <ErrorLine error={panel.error} />
       {panel.data?.length === 0 && <p className="card-text">{`No ${status} reports.`}</p>}
       {panel.data?.map((report) => (
@@ -153,44 +145,24 @@ function ReportCard({
           </button>
         )}
         {report.message_id !== null && report.message_live && (
-          <button
-            type="button"
-            className="button danger small"
-            disabled={busy}
-            onClick={() => void deleteMessage()}
-          >
+          <PanelButton kind="danger" busy={busy} onClick={() => deleteMessage()}>
             Delete message
-          </button>
+          </PanelButton>
         )}
         {owner && subjectLive && canCancelSubject(report) && (
-          <button
-            type="button"
-            className="button secondary small"
-            disabled={busy}
-            onClick={() => void cancelSubject()}
-          >
+          <PanelButton kind="secondary" busy={busy} onClick={() => cancelSubject()}>
             {`Cancel ${kind ?? ''}`}
-          </button>
+          </PanelButton>
         )}
         {owner && subjectLive && (
-          <button
-            type="button"
-            className="button danger small"
-            disabled={busy}
-            onClick={() => void deleteSubject()}
-          >
+          <PanelButton kind="danger" busy={busy} onClick={() => deleteSubject()}>
             {`Delete ${kind ?? ''}`}
-          </button>
+          </PanelButton>
         )}
         {report.status === 'open' && (
-          <button
-            type="button"
-            className="button primary small"
-            disabled={busy}
-            onClick={() => void resolve()}
-          >
+          <PanelButton kind="primary" busy={busy} onClick={() => resolve()}>
             Resolve
-          </button>
+          </PanelButton>
         )}
       </div>
     </article>

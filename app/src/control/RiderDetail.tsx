@@ -2,7 +2,7 @@ import type { StaffRiderDetail, UserProfile } from '@velko/common';
 import { ROUTES, TIERS } from '@velko/common';
 import { useState } from 'react';
 import { apiCall } from '../core';
-import { ask, confirm, ErrorLine } from '../ui';
+import { ask, ChoiceRow, confirm, ErrorLine, Switch } from '../ui';
 import {
   BAN_CHOICES,
   banBody,
@@ -14,7 +14,8 @@ import {
   untilText,
 } from './moderation';
 import { ReportQuotes } from './Quotes';
-import { usePanel } from './react';
+import { PanelButton } from './PanelButton';
+import { CHIPS, usePanel } from './react';
 import { protectedTarget } from './roles';
 import {
   BAN_REASON,
@@ -85,66 +86,58 @@ export function RiderDetail({ id, viewer, onChanged, onDeleted, onOpenRider }: R
             <h3>Chat &amp; account</h3>
             <div className="button-row">
               {d.muted_until ? (
-                <button
-                  type="button"
-                  className="button secondary small"
-                  disabled={busy}
-                  onClick={() => void act(() => apiCall(ROUTES.staffMute, { ...params, body: { hours: 0 } }))}
+                <PanelButton
+                  kind="secondary"
+                  busy={busy}
+                  onClick={() => act(() => apiCall(ROUTES.staffMute, { ...params, body: { hours: 0 } }))}
                 >
                   Unmute chat
-                </button>
+                </PanelButton>
               ) : (
                 MUTE_CHOICES.map((choice) => (
-                  <button
+                  <PanelButton
                     key={choice.hours}
-                    type="button"
-                    className="button secondary small"
-                    disabled={busy}
+                    kind="secondary"
+                    busy={busy}
                     onClick={() =>
-                      void act(() => apiCall(ROUTES.staffMute, { ...params, body: { hours: choice.hours } }))
+                      act(() => apiCall(ROUTES.staffMute, { ...params, body: { hours: choice.hours } }))
                     }
                   >
                     {choice.label}
-                  </button>
+                  </PanelButton>
                 ))
               )}
-              <button
-                type="button"
-                className="button secondary small"
-                disabled={busy}
-                onClick={() =>
-                  void (async () => {
-                    if (await confirm({ title: `Sign ${d.name} out on every device?`, ok: 'Sign out' }))
-                      await act(() => apiCall(ROUTES.staffSignOut, params));
-                  })()
-                }
+              <PanelButton
+                kind="secondary"
+                busy={busy}
+                onClick={async () => {
+                  if (await confirm({ title: `Sign ${d.name} out on every device?`, ok: 'Sign out' }))
+                    await act(() => apiCall(ROUTES.staffSignOut, params));
+                }}
               >
                 Force sign-out
-              </button>
+              </PanelButton>
               {owner && (
-                <button
-                  type="button"
-                  className="button danger small"
-                  disabled={busy}
-                  onClick={() =>
-                    void (async () => {
-                      const sure = await confirm({
-                        title: `Permanently delete ${d.name}’s account?`,
-                        text: DELETE_ACCOUNT_TEXT,
-                        ok: 'Delete account',
-                        danger: true,
-                      });
-                      if (!sure) return;
-                      const done = await loader.act(() =>
-                        apiCall(ROUTES.staffDeleteRider, { ...params, body: { confirm: true } }),
-                      );
-                      if (done) onDeleted();
-                      onChanged();
-                    })()
-                  }
+                <PanelButton
+                  kind="danger"
+                  busy={busy}
+                  onClick={async () => {
+                    const sure = await confirm({
+                      title: `Permanently delete ${d.name}’s account?`,
+                      text: DELETE_ACCOUNT_TEXT,
+                      ok: 'Delete account',
+                      danger: true,
+                    });
+                    if (!sure) return;
+                    const done = await loader.act(() =>
+                      apiCall(ROUTES.staffDeleteRider, { ...params, body: { confirm: true } }),
+                    );
+                    if (done) onDeleted();
+                    onChanged();
+                  }}
                 >
                   Delete account
-                </button>
+                </PanelButton>
               )}
             </div>
           </section>
@@ -154,40 +147,34 @@ export function RiderDetail({ id, viewer, onChanged, onDeleted, onOpenRider }: R
         <section className="control-section">
           <h3>Profile</h3>
           <div className="button-row">
-            <button
-              type="button"
-              className="button secondary small"
-              disabled={busy}
-              onClick={() =>
-                void (async () => {
-                  const answer = await ask({
-                    title: `New name for ${d.name}`,
-                    value: d.name,
-                    ok: 'Rename',
-                    maxLength: 40,
-                  });
-                  const name = renameTo(d.name, answer);
-                  if (name !== null)
-                    await act(() => apiCall(ROUTES.staffRename, { ...params, body: { name } }));
-                })()
-              }
+            <PanelButton
+              kind="secondary"
+              busy={busy}
+              onClick={async () => {
+                const answer = await ask({
+                  title: `New name for ${d.name}`,
+                  value: d.name,
+                  ok: 'Rename',
+                  maxLength: 40,
+                });
+                const name = renameTo(d.name, answer);
+                if (name !== null)
+                  await act(() => apiCall(ROUTES.staffRename, { ...params, body: { name } }));
+              }}
             >
               Rename
-            </button>
+            </PanelButton>
             {d.avatar && (
-              <button
-                type="button"
-                className="button secondary small"
-                disabled={busy}
-                onClick={() =>
-                  void (async () => {
-                    if (await confirm({ title: REMOVE_PHOTO, ok: 'Remove', danger: true }))
-                      await act(() => apiCall(ROUTES.staffRemoveAvatar, params));
-                  })()
-                }
+              <PanelButton
+                kind="secondary"
+                busy={busy}
+                onClick={async () => {
+                  if (await confirm({ title: REMOVE_PHOTO, ok: 'Remove', danger: true }))
+                    await act(() => apiCall(ROUTES.staffRemoveAvatar, params));
+                }}
               >
                 Remove photo
-              </button>
+              </PanelButton>
             )}
           </div>
         </section>
@@ -233,35 +220,17 @@ function AccessSection({ d, busy, act }: { d: StaffRiderDetail; busy: boolean; a
   return (
     <section className="control-section">
       <h3>Access</h3>
-      <label className="check">
-        <input
-          type="checkbox"
-          checked={d.developer}
-          disabled={busy}
-          onChange={(e) => set({ developer: e.target.checked })}
-        />
+      <Switch checked={d.developer} disabled={busy} onChange={(developer) => set({ developer })}>
         Developer
-      </label>
-      <label className="check">
-        <input
-          type="checkbox"
-          checked={d.moderator}
-          disabled={busy}
-          onChange={(e) => set({ moderator: e.target.checked })}
-        />
+      </Switch>
+      <Switch checked={d.moderator} disabled={busy} onChange={(moderator) => set({ moderator })}>
         <span>
           Moderator <span className="field-note">{MODERATOR_NOTE}</span>
         </span>
-      </label>
-      <label className="check">
-        <input
-          type="checkbox"
-          checked={d.tester}
-          disabled={busy}
-          onChange={(e) => set({ tester: e.target.checked })}
-        />
+      </Switch>
+      <Switch checked={d.tester} disabled={busy} onChange={(tester) => set({ tester })}>
         Tester
-      </label>
+      </Switch>
       <label className="field">
         <span className="field-label">Supporter tier</span>
         <select
@@ -300,14 +269,13 @@ function BanSection({
     return (
       <section className="control-section">
         <h3>Ban</h3>
-        <button
-          type="button"
-          className="button secondary small"
-          disabled={busy}
-          onClick={() => void act(() => apiCall(ROUTES.staffUnban, params))}
+        <PanelButton
+          kind="secondary"
+          busy={busy}
+          onClick={() => act(() => apiCall(ROUTES.staffUnban, params))}
         >
           Lift ban
-        </button>
+        </PanelButton>
       </section>
     );
   }
@@ -321,21 +289,17 @@ function BanSection({
   return (
     <section className="control-section">
       <h3>Ban</h3>
-      <div className="control-chips" role="radiogroup" aria-label="Ban length">
-        {BAN_CHOICES.filter((c) => owner || !c.ownerOnly).map((choice) => (
-          <button
-            key={choice.days}
-            type="button"
-            role="radio"
-            aria-checked={days === choice.days}
-            className={days === choice.days ? 'control-chip on' : 'control-chip'}
-            disabled={busy}
-            onClick={() => setDays(choice.days)}
-          >
-            {choice.label}
-          </button>
-        ))}
-      </div>
+      <ChoiceRow
+        label="Ban length"
+        look={CHIPS}
+        value={days}
+        options={BAN_CHOICES.filter((c) => owner || !c.ownerOnly).map((c) => ({
+          id: c.days,
+          label: c.label,
+        }))}
+        disabled={busy}
+        onPick={setDays}
+      />
       <input
         className="field-input"
         placeholder={BAN_REASON}

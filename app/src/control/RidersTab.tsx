@@ -3,9 +3,9 @@ import { ROUTES } from '@velko/common';
 import { useEffect, useState } from 'react';
 import { apiCall } from '../core';
 import { Avatar, RiderName } from '../progress';
-import { ErrorLine } from '../ui';
+import { ChoiceRow, ErrorLine } from '../ui';
 import { reportCount } from './moderation';
-import { useDebounced, usePanel } from './react';
+import { CHIPS, useDebounced, usePanel } from './react';
 import { RiderDetail } from './RiderDetail';
 
 const FILTERS: readonly { id: RiderFilter; label: string }[] = [
@@ -67,20 +67,7 @@ export function RidersTab({ viewer, focus }: { viewer: UserProfile; focus: { id:
         value={text}
         onChange={(e) => setText(e.target.value)}
       />
-      <div className="control-chips" role="radiogroup" aria-label="Filter">
-        {FILTERS.map((f) => (
-          <button
-            key={f.id}
-            type="button"
-            role="radio"
-            aria-checked={filter === f.id}
-            className={filter === f.id ? 'control-chip on' : 'control-chip'}
-            onClick={() => setFilter(f.id)}
-          >
-            {f.label}
-          </button>
-        ))}
-      </div>
+      <ChoiceRow label="Filter" look={CHIPS} value={filter} options={FILTERS} onPick={setFilter} />
       <ErrorLine error={panel.error} />
       {expanded !== null && riders && !listed && <div className="card control-card">{detail(expanded)}</div>}
       {riders?.length === 0 && <p className="card-text">No riders match.</p>}

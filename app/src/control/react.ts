@@ -36,3 +36,6 @@ export function useDebounced<T>(value: T, delay = SEARCH_DELAY_MS): T {
   useEffect(() => () => debouncer.cancel(), [debouncer]);
   return settled;
 }
+
+/** The chip look of a `ChoiceRow` in the panel. */
+export const CHIPS = ['control-chips', 'control-chip'] as const;

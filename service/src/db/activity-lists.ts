@@ -100,14 +100,29 @@ export async function activityRow(
 }
 
 /** What the rights rules read of a row, for the rider it was fetched for. */
-export const viewerOf = (row: ActivityRow, viewerId: number, staff: boolean): ActivityViewer => ({
+export const viewerOf = (row: ActivityRow, viewerId: number, staff: StaffFlags): ActivityViewer => ({
   viewerId,
   createdBy: row.created_by,
   groupId: row.group_id,
   groupRole: row.my_group_role,
-  staff,
+  ...staff,
   formationRole: row.my_formation_role,
 });
+
+/** The staff flags the activity rights read. */
+export interface StaffFlags {
+  owner: boolean;
+  moderator: boolean;
+}
+
+export async function staffFlags(db: Db, userId: number): Promise<StaffFlags> {
+  const row = await db
+    .selectFrom('users')
+    .select(['owner', 'moderator'])
+    .where('id', '=', userId)
+    .executeTakeFirst();
+  return { owner: row?.owner === 1, moderator: row?.moderator === 1 };
+}
 
 export async function isStaff(db: Db, userId: number): Promise<boolean> {
   const row = await db
@@ -191,7 +206,7 @@ export async function toActivityDetail(
   db: Db,
   row: ActivityRow,
   viewerId: number,
-  staff: boolean,
+  staff: StaffFlags,
 ): Promise<ActivityDetail> {
   const detail: ActivityDetail = {
     ...toActivity(row),

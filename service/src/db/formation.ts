@@ -64,7 +64,6 @@ export async function activityStanding(
       'p.role as formation_role',
       'me.owner',
       'me.moderator',
-      'me.developer',
     ])
     .where('a.id', '=', activityId)
     .executeTakeFirst();
@@ -88,7 +87,8 @@ export async function activityStanding(
     groupId: row.group_id,
     groupRole: row.group_role ?? null,
     formationRole: row.formation_role ?? null,
-    staff: row.owner === 1 || row.moderator === 1 || row.developer === 1,
+    owner: row.owner === 1,
+    moderator: row.moderator === 1,
   };
 }
 

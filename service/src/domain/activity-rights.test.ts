@@ -8,7 +8,8 @@ const viewer = (fields: Partial<ActivityViewer>): ActivityViewer => ({
   createdBy: 2,
   groupId: 5,
   groupRole: null,
-  staff: false,
+  owner: false,
+  moderator: false,
   formationRole: null,
   ...fields,
 });
@@ -17,7 +18,8 @@ describe('activity rights', () => {
   it.each([
     ['a stranger', false, false, {}],
     ['the creator', true, true, { createdBy: 1, formationRole: 'lead' }],
-    ['staff', true, true, { staff: true }],
+    ['the owner of the service', true, true, { owner: true }],
+    ['a moderator', false, true, { moderator: true }],
     ['the group’s owner', true, true, { groupRole: 'owner' }],
     ['a group admin', true, true, { groupRole: 'admin' }],
     ['a plain member', false, true, { groupRole: 'member' }],

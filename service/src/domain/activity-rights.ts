@@ -8,20 +8,28 @@ export interface ActivityViewer {
   groupId: number | null;
   /** The viewer's role in the ride's group; null for open activities and non-members. */
   groupRole: GroupRole | null;
-  staff: boolean;
+  /** The owner manages every ride and event; moderators may see group rides (reports name them). */
+  owner: boolean;
+  moderator: boolean;
   /** The viewer's formation role; null when they have not joined. */
   formationRole: string | null;
 }
 
-/** The creator, the group's owner and admins for a group ride, and staff. */
+/**
+ * The creator, the group's owner and admins for a group ride, and of staff the owner only:
+ * cancelling and deleting others' activities is an owner right.
+ */
 export function canManage(v: ActivityViewer): boolean {
-  if (v.staff || v.createdBy === v.viewerId) return true;
+  if (v.owner || v.createdBy === v.viewerId) return true;
   return v.groupId !== null && isGroupLeader(v.groupRole);
 }
 
-/** A group ride is for its members (and whoever already rides in it); the rest is open. */
+/**
+ * A group ride is for its members (and whoever already rides in it) and the staff who see
+ * groups (owner, moderators); the rest is open.
+ */
 export function canView(v: ActivityViewer): boolean {
-  return v.groupId === null || v.groupRole !== null || v.formationRole !== null || v.staff;
+  return v.groupId === null || v.groupRole !== null || v.formationRole !== null || v.owner || v.moderator;
 }
 
 /** Role looks (and applying lights) are also open to a participant riding as `lead`. */

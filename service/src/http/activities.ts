@@ -3,7 +3,7 @@ import type { ActivityDetail } from '@velko/common';
 import { createActivity } from '../db/activities';
 import {
   activityRow,
-  isStaff,
+  staffFlags,
   toActivity,
   toActivityDetail,
   viewerOf,
@@ -56,7 +56,7 @@ export const activityRoutes: RouteModule = (api, ctx) => {
     const row =
       (await activityRow(ctx.db, activityId, viewerId)) ??
       fail(404, 'That ride or event doesn’t exist anymore.');
-    const staff = await isStaff(ctx.db, viewerId);
+    const staff = await staffFlags(ctx.db, viewerId);
     if (!canView(viewerOf(row, viewerId, staff)))
       return fail(403, 'Only members of this group can see its rides.');
     return toActivityDetail(ctx.db, row, viewerId, staff);

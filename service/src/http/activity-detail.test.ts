@@ -80,31 +80,38 @@ describe('managing rights', () => {
     expect((await detail(a, id)).status).toBe('planned');
   });
 
-  it('managers are the creator, the group’s owner and admins, and staff; not a plain member', async () => {
-    const [owner, admin, member, creator, staff] = await Promise.all([
-      newRider(),
-      newRider(),
-      newRider(),
-      newRider(),
-      newRider(),
-    ]);
+  it('managers are the creator, the group’s owner and admins, and the service owner; no other staff', async () => {
+    const [owner, admin, member, creator, boss, mod, dev] = (await Promise.all(
+      Array.from({ length: 7 }, () => newRider()),
+    )) as [Rider, Rider, Rider, Rider, Rider, Rider, Rider];
     const group = await createGroup(service.ctx.db, { name: 'Crew', ownerId: owner.id });
     await addMember(service.ctx.db, group, admin.id, 'admin');
     await addMember(service.ctx.db, group, member.id);
     await addMember(service.ctx.db, group, creator.id);
-    await service.ctx.db.updateTable('users').set({ moderator: 1 }).where('id', '=', staff.id).execute();
-    const id = await plant(creator.id, { group_id: group });
-    const cases: [Rider, number][] = [
-      [creator, 200],
-      [owner, 200],
-      [admin, 200],
-      [staff, 200],
-      [member, 403],
+    const flag = (r: Rider, set: { owner?: 1; moderator?: 1; developer?: 1 }) =>
+      service.ctx.db.updateTable('users').set(set).where('id', '=', r.id).execute();
+    await Promise.all([flag(boss, { owner: 1 }), flag(mod, { moderator: 1 }), flag(dev, { developer: 1 })]);
+    const cases: [string, Rider, number, number, boolean | undefined][] = [
+      // who, rider, managing call, delete, can_manage (undefined: may not see the ride)
+      ['creator', creator, 200, 200, true],
+      ['group owner', owner, 200, 200, true],
+      ['group admin', admin, 200, 200, true],
+      ['service owner', boss, 200, 200, true],
+      ['moderator', mod, 403, 403, false],
+      ['developer', dev, 403, 403, undefined],
+      ['plain member', member, 403, 403, false],
     ];
-    for (const [rider, status] of cases) {
-      expect((await call(rider, 'PUT', `/${id}/arrival-message`, { message: 'Welcome' })).status).toBe(
-        status,
-      );
+    for (const [who, rider, manages, deletes, canManage] of cases) {
+      const id = await plant(creator.id, { group_id: group });
+      const seen = await call(rider, 'GET', `/${id}`);
+      expect([who, seen.status, seen.body.can_manage]).toEqual([
+        who,
+        canManage === undefined ? 403 : 200,
+        canManage,
+      ]);
+      const res = await call(rider, 'PUT', `/${id}/arrival-message`, { message: 'Welcome' });
+      expect([who, res.status]).toEqual([who, manages]);
+      expect([who, (await call(rider, 'DELETE', `/${id}`)).status]).toEqual([who, deletes]);
     }
   });
 

@@ -58,6 +58,15 @@ export function logged(
   return audit(ctx.db, { ...entry, actorId: actor.staff.id });
 }
 
+/** Writes the audit entry of a staff write on one rider. */
+export const loggedOn = (
+  ctx: ServiceContext,
+  actor: Allowed & { target: UserRow },
+  action: string,
+  reason?: string,
+): Promise<void> =>
+  logged(ctx, actor, { action, targetUserId: actor.target.id, target: riderLabel(actor.target), reason });
+
 /** Riders with a socket open right now, on any process of the service. */
 export const onlineRiders = (ctx: ServiceContext) => ctx.emitter.onlineRiders();
 

@@ -9,7 +9,7 @@ import { TakenError, findUser, nameTaken, replaceAvatar, toPublicRider, updateUs
 import { NAME_TEXTS, nameProblem, tidyName } from '../domain/names';
 import { removeAvatar } from '../media/avatars';
 import { endAllSessions } from './account';
-import { allow, allowOn, logged, NO_RIDER, OK, onlineRiders, riderLabel } from './admin-common';
+import { allow, allowOn, loggedOn, NO_RIDER, OK, onlineRiders } from './admin-common';
 import { serve } from './define';
 import { fail } from './errors';
 import { removeAccount } from './me';
@@ -122,7 +122,7 @@ export const adminRiderRoutes: RouteModule = (api, ctx) => {
     }
     await updateUser(ctx.db, a.target.id, changes);
     await profileFollows(ctx, a.target.id);
-    await logged(ctx, a, { action, targetUserId: a.target.id, target: riderLabel(a.target) });
+    await loggedOn(ctx, a, action);
     return OK;
   });
 
@@ -134,12 +134,12 @@ export const adminRiderRoutes: RouteModule = (api, ctx) => {
     const until = days === 0 ? null : new Date(Date.now() + days * DAY_MS).toISOString();
     await restrict(ctx.db, 'bans', a.target.id, { until, reason, byId: a.staff.id });
     await throwOut(ctx, a.target.id);
-    await logged(ctx, a, {
-      action: days === 0 ? 'banned permanently' : `banned for ${days} day${days === 1 ? '' : 's'}`,
-      targetUserId: a.target.id,
-      target: riderLabel(a.target),
+    await loggedOn(
+      ctx,
+      a,
+      days === 0 ? 'banned permanently' : `banned for ${days} day${days === 1 ? '' : 's'}`,
       reason,
-    });
+    );
     return OK;
   });
 
@@ -149,8 +149,7 @@ export const adminRiderRoutes: RouteModule = (api, ctx) => {
     // Lifting a ban for good is the owner's too.
     if (ban && ban.until === null && !a.staff.owner)
       return fail(403, 'Only the owner can lift a permanent ban.');
-    if (await lift(ctx.db, 'bans', a.target.id))
-      await logged(ctx, a, { action: 'lifted ban', targetUserId: a.target.id, target: riderLabel(a.target) });
+    if (await lift(ctx.db, 'bans', a.target.id)) await loggedOn(ctx, a, 'lifted ban');
     return OK;
   });
 
@@ -158,39 +157,26 @@ export const adminRiderRoutes: RouteModule = (api, ctx) => {
     const a = await allowOn(ctx, request.rider, 'moderate', request.params.id);
     const { hours } = request.body;
     if (hours === 0) {
-      if (await lift(ctx.db, 'mutes', a.target.id))
-        await logged(ctx, a, { action: 'unmuted', targetUserId: a.target.id, target: riderLabel(a.target) });
+      if (await lift(ctx.db, 'mutes', a.target.id)) await loggedOn(ctx, a, 'unmuted');
       return OK;
     }
     const until = new Date(Date.now() + hours * HOUR_MS).toISOString();
     await restrict(ctx.db, 'mutes', a.target.id, { until, reason: '', byId: a.staff.id });
-    await logged(ctx, a, {
-      action: `muted for ${hours} h`,
-      targetUserId: a.target.id,
-      target: riderLabel(a.target),
-    });
+    await loggedOn(ctx, a, `muted for ${hours} h`);
     return OK;
   });
 
   serve(api, ROUTES.staffSignOut, async (request) => {
     const a = await allowOn(ctx, request.rider, 'moderate', request.params.id);
     await throwOut(ctx, a.target.id);
-    await logged(ctx, a, {
-      action: 'signed out everywhere',
-      targetUserId: a.target.id,
-      target: riderLabel(a.target),
-    });
+    await loggedOn(ctx, a, 'signed out everywhere');
     return OK;
   });
 
   serve(api, ROUTES.staffDeleteRider, async (request) => {
     const a = await allowOn(ctx, request.rider, 'owner-only', request.params.id);
     await removeAccount(ctx, a.target.id);
-    await logged(ctx, a, {
-      action: 'deleted account',
-      targetUserId: a.target.id,
-      target: riderLabel(a.target),
-    });
+    await loggedOn(ctx, a, 'deleted account');
     return OK;
   });
 
@@ -209,11 +195,7 @@ export const adminRiderRoutes: RouteModule = (api, ctx) => {
       throw error;
     }
     await ctx.live.profileChanged(a.target.id);
-    await logged(ctx, a, {
-      action: `renamed to ${name}`,
-      targetUserId: a.target.id,
-      target: riderLabel(a.target),
-    });
+    await loggedOn(ctx, a, `renamed to ${name}`);
     return OK;
   });
 
@@ -223,11 +205,7 @@ export const adminRiderRoutes: RouteModule = (api, ctx) => {
     const { old } = await replaceAvatar(ctx.db, a.target.id, '');
     await removeAvatar(ctx.settings.dataDir, old);
     await ctx.live.profileChanged(a.target.id);
-    await logged(ctx, a, {
-      action: 'removed photo',
-      targetUserId: a.target.id,
-      target: riderLabel(a.target),
-    });
+    await loggedOn(ctx, a, 'removed photo');
     return OK;
   });
 };

@@ -1,7 +1,7 @@
 import type { NoticeRecord } from '@velko/common';
 import { GEAR } from '@velko/common/gear';
 import type { Socket } from 'socket.io-client';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { storeMessage } from '../db/chat';
 import { createGroup } from '../db/groups';
 import { addMember } from '../db/members';
@@ -409,14 +409,33 @@ describe('finding a rider', () => {
 });
 
 describe('staff tools', () => {
-  it('a level sets miles to (level − 1) × 500 and answers the record', async () => {
-    const r = await rider();
+  it('a level sets miles to (level − 1) × 500, answers the record, and the crew’s map shows it at once', async () => {
+    const [r, crew] = await Promise.all([rider(), rider()]);
+    const group = await createGroup(service.ctx.db, { name: `Level ${++serial}`, ownerId: r.id });
+    await addMember(service.ctx.db, group, crew.id);
+    const [riding, watching] = await Promise.all([
+      connectRider(service.url, r.token),
+      connectRider(service.url, crew.token),
+    ]);
+    onTestFinished(() => {
+      riding.disconnect();
+      watching.disconnect();
+    });
+    const seen: { id: number; distance_m: number }[] = [];
+    watching.on('presence:update', (p: { id: number; distance_m: number }) => seen.push(p));
+    const at = (lat: number) => ({ lat, lng: -122.6, heading: 0, speed: 10, accuracy: 5, at: Date.now() });
+    riding.emit('location', { ...at(45.5), channel: `group:${group}` });
+    await vi.waitFor(() => expect(seen.filter((p) => p.id === r.id)).toHaveLength(1));
+
     const res = await call(developer, 'PUT', `/dev/users/${r.id}/level`, { level: 12 });
     expect(res.body).toMatchObject({ id: r.id, distance_m: 5_500 * 1609.344 });
     expect((await call(plain, 'GET', `/users/${r.id}/badges`)).body.stats).toMatchObject({
       level: 12,
       miles: 5_500,
     });
+    await vi.waitFor(() =>
+      expect(seen.filter((p) => p.id === r.id).at(-1)?.distance_m).toBe(Math.round(5_500 * 1609.344)),
+    );
   });
 
   it('takes exactly one role per request', async () => {

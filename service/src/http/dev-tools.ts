@@ -9,7 +9,7 @@ import { findUser, toPublicRider, updateUser } from '../db/users';
 import { grantedItems } from '../domain/looks';
 import { seesEmails } from '../domain/staff-rights';
 import { onlyField } from './admin-riders';
-import { allow, allowOn, logged, NO_RIDER, riderLabel } from './admin-common';
+import { allow, allowOn, loggedOn, NO_RIDER } from './admin-common';
 import type { Allowed } from './admin-common';
 import { serve } from './define';
 import { fail } from './errors';
@@ -43,7 +43,7 @@ async function done(
 ): Promise<StaffToolsRecord> {
   await ctx.live.profileChanged(a.target.id);
   await ctx.live.badges.check([a.target.id]);
-  await logged(ctx, a, { action, targetUserId: a.target.id, target: riderLabel(a.target) });
+  await loggedOn(ctx, a, action);
   return toolsRecord(ctx, a.target.id);
 }
 
@@ -68,6 +68,7 @@ export const devToolRoutes: RouteModule = (api, ctx) => {
     const { level } = request.body;
     const metres = (level - 1) * XP_PER_LEVEL * METRES_PER_MILE;
     await setDistance(ctx.db, a.target.id, metres);
+    await ctx.live.distanceSet(a.target.id, metres);
     // The rider's own app shows the new figures at once.
     ctx.emitter.toRiders([a.target.id], 'me:distance', Math.round(metres));
     ctx.emitter.toRiders([a.target.id], 'me:xp', Math.round(metres));

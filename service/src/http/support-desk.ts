@@ -77,8 +77,11 @@ export const supportDeskRoutes: RouteModule = (api, ctx) => {
     const body = messageText(request.body.body);
     const author = (await riderRow(ctx, me)).name;
     if (row.guest === 1) await mailGuest(ctx, request, row, body);
-    const added = await changingCounts(ctx, row.user_id, () =>
-      addSupportReply(ctx.db, row.id, { userId: me, staff: true, author, body }),
+    const added = await changingCounts(
+      ctx,
+      row.user_id,
+      () => addSupportReply(ctx.db, row.id, { userId: me, staff: true, author, body }),
+      'both',
     );
     if (!added) return fail(409, COMPLETE);
     if (row.user_id !== null) {
@@ -106,8 +109,11 @@ export const supportDeskRoutes: RouteModule = (api, ctx) => {
       const me = request.rider;
       await requireStaff(ctx, me);
       const row = await deskRequest(ctx, request.params.id);
-      const changed = await changingCounts(ctx, row.user_id, () =>
-        setSupportStatus(ctx.db, row.id, status, me),
+      const changed = await changingCounts(
+        ctx,
+        row.user_id,
+        () => setSupportStatus(ctx.db, row.id, status, me),
+        'both',
       );
       if (!changed) return fail(404, NOT_FOUND);
       return staffDetail(ctx, row.id);

@@ -198,20 +198,25 @@ async function countsFor(ctx: ServiceContext, riderId: number | null) {
 
 /**
  * Runs a change to a request and tells whoever's counter it moved: the request's rider
- * their `support:rider`, every staff rider `support:staff`. A counter that stayed put is
- * not sent, so an app's badge and lists reload only when there is something new.
+ * their `support:rider`, every staff rider `support:staff`. Both apps reload their lists on
+ * these, so a change that put something new in a thread is told even when the counts
+ * stayed put, as a second message on a request not yet read leaves them: `news` names who
+ * must hear of it (the desk, for a rider's message; both sides, for a staff reply, a
+ * completion or a reopening). A read mark is told only when it moved a count, so the
+ * reload it causes marks nothing more and sends nothing.
  */
 export async function changingCounts<T>(
   ctx: ServiceContext,
   riderId: number | null,
   change: () => Promise<T>,
+  news: 'desk' | 'both' | null = null,
 ): Promise<T> {
   const before = await countsFor(ctx, riderId);
   const result = await change();
   const after = await countsFor(ctx, riderId);
-  if (riderId !== null && after.rider !== before.rider)
+  if (riderId !== null && (news === 'both' || after.rider !== before.rider))
     ctx.emitter.toRiders([riderId], 'support:rider', { unread: after.rider });
-  if (after.staff !== before.staff)
+  if (news !== null || after.staff !== before.staff)
     ctx.emitter.toRiders(await staffRiderIds(ctx.db), 'support:staff', { open_unread: after.staff });
   return result;
 }

@@ -201,6 +201,25 @@ describe('a conversation', () => {
     expect(staffCounts.every((e) => e.riders.join() === `${marta.id},${olga.id}`)).toBe(true);
   });
 
+  it('tells each side of every new message even when its count stays put, and of a read only when it moves', async () => {
+    const ana = await rider('Ana');
+    const marta = await staff('Marta');
+    const id = (await fileRequest(ana)).body.id as number;
+    // A second message on a request the desk has not opened yet leaves the desk's count at 1.
+    await call(ana, 'POST', `/support/${id}/replies`, { body: 'Still blinking' });
+    expect(events('support:staff').map((e) => e.payload)).toEqual([{ open_unread: 1 }, { open_unread: 1 }]);
+    await call(marta, 'GET', `/staff/support/${id}`);
+    await call(marta, 'GET', `/staff/support/${id}`);
+    expect(events('support:staff')).toHaveLength(3);
+
+    await call(marta, 'POST', `/staff/support/${id}/complete`, {});
+    await call(marta, 'POST', `/staff/support/${id}/reopen`, {});
+    // Neither moved the rider's count, and an open /help still reloads on each.
+    expect(events('support:rider').map((e) => e.payload)).toEqual([{ unread: 0 }, { unread: 0 }]);
+    await call(ana, 'PUT', `/support/${id}/read`);
+    expect(events('support:rider')).toHaveLength(2);
+  });
+
   it('takes no reply on a completed request from either side until it is reopened', async () => {
     const ana = await rider();
     const marta = await staff('Marta');

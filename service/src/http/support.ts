@@ -30,7 +30,7 @@ const COMPLETE = 'This request is marked complete. Send a new request if you sti
 
 /** Files a request and tells the desk: the counter, and a notice to every staff rider but the sender. */
 async function fileRequest(ctx: ServiceContext, request: NewSupportRequest): Promise<number> {
-  const id = await changingCounts(ctx, request.userId, () => createSupportRequest(ctx.db, request));
+  const id = await changingCounts(ctx, request.userId, () => createSupportRequest(ctx.db, request), 'desk');
   const staff = (await staffRiderIds(ctx.db)).filter((s) => s !== request.userId);
   ctx.emitter.toRiders(staff, 'notice', {
     kind: 'support',
@@ -95,8 +95,11 @@ export const supportRoutes: RouteModule = (api, ctx) => {
     if (row.status === 'done') return fail(409, COMPLETE);
     const body = messageText(request.body.body);
     const author = (await riderRow(ctx, me)).name;
-    const added = await changingCounts(ctx, me, () =>
-      addSupportReply(ctx.db, row.id, { userId: me, staff: false, author, body }),
+    const added = await changingCounts(
+      ctx,
+      me,
+      () => addSupportReply(ctx.db, row.id, { userId: me, staff: false, author, body }),
+      'desk',
     );
     if (!added) return fail(409, COMPLETE);
     return riderView(ctx, row.id);

@@ -41,6 +41,11 @@ export class DistanceBook {
     this.timer ??= this.clock.setTimeout(() => void this.flush(), DISTANCE_FLUSH_MS);
   }
 
+  /** Forgets the rider's metres not yet written: their distance was just set outright. */
+  discard(riderId: number): void {
+    this.unsaved.delete(riderId);
+  }
+
   /** Metres of this rider still to be written. */
   unsavedFor(riderId: number): number {
     return (this.unsaved.get(riderId)?.metres ?? 0) + (this.writing.get(riderId)?.metres ?? 0);

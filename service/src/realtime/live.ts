@@ -31,6 +31,7 @@ export interface CloseOutRefusal {
  *   participants), after a group is deleted (pass its members), and after a participant's
  *   role or colour changed (their marker colour).
  * - `profileChanged(riderId)` after public profile fields or `share_with` changed.
+ * - `distanceSet(riderId, metres)` after staff set a rider's distance (their level).
  * - `blocksChanged(a, b)` and `areaChanged(riderId, area)` are called by the live routes.
  * - `activityChanged()` after an activity is made, deleted, or its status, end or pin changed:
  *   arrivals and the close-out timer read it again.
@@ -89,6 +90,7 @@ export class LiveState {
     );
     cluster.on('live:membership', (ids: number[]) => this.presence.membershipChanged(ids));
     cluster.on('live:profile', (id: number) => this.presence.profileChanged(id));
+    cluster.on('live:distance', ([id, metres]: [number, number]) => this.distanceHere(id, metres));
     cluster.on('live:blocks', ([a, b]: [number, number]) => this.presence.blocksChanged(a, b));
     cluster.on('live:near', ([pins, event]: [LatLng[], 'activities:changed' | 'participants:changed']) => {
       const near = new Set<number>();
@@ -181,6 +183,20 @@ export class LiveState {
 
   async profileChanged(riderId: number): Promise<void> {
     await Promise.all([this.presence.profileChanged(riderId), this.cluster.ask('live:profile', riderId)]);
+  }
+
+  /**
+   * Staff set the rider's distance (stored already): metres ridden before it and not yet written
+   * are dropped, and the rider's presence shows the new figure on every process.
+   */
+  async distanceSet(riderId: number, metres: number): Promise<void> {
+    this.distanceHere(riderId, metres);
+    await this.cluster.ask('live:distance', [riderId, metres]);
+  }
+
+  private distanceHere(riderId: number, metres: number): void {
+    this.distances.discard(riderId);
+    this.presence.distanceSet(riderId, metres);
   }
 
   async blocksChanged(a: number, b: number): Promise<void> {

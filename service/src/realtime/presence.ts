@@ -392,6 +392,20 @@ export class Presence {
     }
   }
 
+  /** Staff set the rider's distance outright: their record carries it, and crew see it at once. */
+  distanceSet(riderId: number, metres: number): void {
+    const r = this.riders.get(riderId);
+    if (!r) return;
+    r.distanceStored = metres;
+    r.xpStored = metres;
+    if (r.presence) {
+      const was = r.presence;
+      r.presence = presenceRecord(r, was, was.ts, was.channel, was.marker);
+      r.pos = r.presence;
+      this.broadcast(r, r.presence);
+    }
+  }
+
   /** The rider reported their coarse area: until they share a position it tells who is near them. */
   areaChanged(riderId: number, area: LatLng): void {
     const r = this.riders.get(riderId);

@@ -14,6 +14,7 @@ import { addMember } from '../db/members';
 import { joinActivity } from '../db/participants';
 import { startTestService } from '../test-support';
 import type { TestService } from '../test-support';
+import { restrict } from '../db/bans';
 import { updateUser } from '../db/users';
 import { MAX_SOCKETS_PER_RIDER } from './server';
 import { addRider, plantActivity } from './testing';
@@ -144,6 +145,42 @@ describe('realtime connection', () => {
       socket.connect();
     });
     expect(error.message).toBe('Confirm your email first.');
+    expect(socket.connected).toBe(false);
+  });
+
+  it('refuses a banned rider, and drops a socket whose handshake was under way when the ban landed', async () => {
+    const [moderator, banned, late] = await Promise.all([
+      addRider(service.ctx.storage),
+      addRider(service.ctx.storage),
+      addRider(service.ctx.storage),
+    ]);
+    await updateUser(service.ctx.db, moderator.id, { moderator: 1 });
+    const ban = (id: number) =>
+      service.request('POST', `/api/admin/users/${id}/ban`, { token: moderator.token, body: { days: 1 } });
+    // A ban row whose sessions somehow outlived it still opens nothing.
+    await restrict(service.ctx.db, 'bans', banned.id, { until: null, reason: '', byId: moderator.id });
+    const refused = open(banned.token);
+    const error = await new Promise<Error>((resolve) => {
+      refused.once('connect_error', resolve);
+      refused.connect();
+    });
+    expect(error.message).toBe('Please sign in again.');
+
+    // The ban lands once this handshake has read the rider's state, after its ban check.
+    const preload = service.ctx.live.presence.preload.bind(service.ctx.live.presence);
+    const spy = vi.spyOn(service.ctx.live.presence, 'preload').mockImplementationOnce(async (id) => {
+      const loaded = await preload(id);
+      expect((await ban(id)).status).toBe(200);
+      return loaded;
+    });
+    const socket = open(late.token);
+    const ended = await new Promise<string>((resolve) => {
+      socket.once('connect_error', (e) => resolve(`refused: ${e.message}`));
+      socket.once('disconnect', (reason) => resolve(`dropped: ${reason}`));
+      socket.connect();
+    });
+    spy.mockRestore();
+    expect(ended).toBe('dropped: io server disconnect');
     expect(socket.connected).toBe(false);
   });
 

@@ -2,6 +2,7 @@ import type { AlertAck } from '@velko/common';
 import type { ServiceContext } from '../context';
 import type { ClusterLink } from './cluster';
 import { soloCluster } from './cluster';
+import { activeRestriction } from '../db/bans';
 import { hashToken, userIdForToken } from '../db/sessions';
 import { awaitsEmailCheck } from '../db/users';
 import { systemClock } from './clock';
@@ -74,12 +75,18 @@ export function attachRealtime(
     }
   });
   laggards.start();
+  /** Whether the token still opens a live session for the rider: not revoked, and no ban in force. */
+  const admitted = async (token: string, id: number) =>
+    (await userIdForToken(ctx.db, token)) === id && (await activeRestriction(ctx.db, 'bans', id)) === null;
+  // The handshake's token, kept for the check once the socket has joined its rider's room.
+  const tokens = new WeakMap<object, string>();
   io.use((socket, next) => {
     const token = readAuthToken(socket.handshake.auth);
     // The live session stays closed behind the e-mail check, as every confirmed route does.
     const admit = async (): Promise<number | string> => {
       const id = await userIdForToken(ctx.db, token);
       if (id === null) return REFUSED;
+      if ((await activeRestriction(ctx.db, 'bans', id)) !== null) return REFUSED;
       if (await awaitsEmailCheck(ctx.db, id)) return UNCONFIRMED;
       // The rider's state is read here, before the socket may send anything, so the handlers
       // below decide from memory alone.
@@ -100,6 +107,7 @@ export function attachRealtime(
         }
         socket.data.userId = id;
         socket.data.tokenHash = hashToken(token);
+        tokens.set(socket, token);
         next();
       },
       (error: unknown) => {
@@ -136,6 +144,18 @@ export function attachRealtime(
       socket.disconnect(true);
       return;
     }
+    // A ban or sign-out that landed while this handshake was under way found no socket of the
+    // rider's to drop. Now that this one is in the rider's room, either the session is already
+    // gone here or its drop still reaches the room.
+    admitted(tokens.get(socket) ?? '', riderId).then(
+      (ok) => {
+        if (!ok) socket.disconnect(true);
+      },
+      (error: unknown) => {
+        failed('connection', error);
+        socket.disconnect(true);
+      },
+    );
     socket.emit('police:marks', live.police.list());
 
     socket.on(

@@ -10,3 +10,4 @@ export { PageHeader } from './PageHeader';
 export { Sheet } from './Sheet';
 export { CODE_INPUT, EMAIL_INPUT, TextField } from './TextField';
 export { PlainAvatar } from './PlainAvatar';
+export { ChoiceRow, Switch } from './Choices';

@@ -4,7 +4,7 @@ import { gearForSlot } from '@velko/common/gear';
 import { useEffect, useState } from 'react';
 import { apiCall } from '../../../core';
 import { useUser } from '../../../core/react';
-import { confirm, ErrorLine, errorText } from '../../../ui';
+import { ChoiceRow, confirm, ErrorLine, errorText, Switch } from '../../../ui';
 import { BadgeIcon } from '../../BadgeIcon';
 import { Avatar } from '../../gear/Avatar';
 import type { StaffChange } from './staff-change';
@@ -143,20 +143,13 @@ export function StaffToolsPanel({
               <p className="card-text small">
                 Accessories — unlock any piece for this rider, whatever their level or tier.
               </p>
-              <div className="segmented staff-tools__slots" role="radiogroup" aria-label="Slot">
-                {SLOTS.map((s) => (
-                  <button
-                    key={s.id}
-                    type="button"
-                    role="radio"
-                    aria-checked={slot === s.id}
-                    className={slot === s.id ? 'segment on' : 'segment'}
-                    onClick={() => setSlot(s.id)}
-                  >
-                    {s.label}
-                  </button>
-                ))}
-              </div>
+              <ChoiceRow
+                label="Slot"
+                look={['segmented staff-tools__slots', 'segment']}
+                value={slot}
+                options={SLOTS}
+                onPick={setSlot}
+              />
               <div className="staff-tools__chips">
                 {gearForSlot(slot).map((gear) => {
                   const on = record.granted_items.includes(gear.id);
@@ -207,49 +200,29 @@ function Roles({
   return (
     <div className="staff-tools__roles">
       {shown.moderator && (
-        <label className="check">
-          <input
-            type="checkbox"
-            checked={record.moderator}
-            disabled={busy}
-            onChange={(e) => setRole({ moderator: e.target.checked })}
-          />
+        <Switch checked={record.moderator} disabled={busy} onChange={(moderator) => setRole({ moderator })}>
           Moderator (riders, reports, chat, support)
-        </label>
+        </Switch>
       )}
       {shown.vip && (
-        <label className="check">
-          <input
-            type="checkbox"
-            checked={record.vip_by_hand}
-            disabled={busy}
-            onChange={(e) => setRole({ vip: e.target.checked })}
-          />
+        <Switch checked={record.vip_by_hand} disabled={busy} onChange={(vip) => setRole({ vip })}>
           VIP, no subscription (tag, banner, badge, weekly alert)
           {record.vip_paid && ' · also paying for VIP'}
-        </label>
+        </Switch>
       )}
       {shown.ownerRows && (
         <>
           <p className="card-text small">Owner — account access</p>
-          <label className="check">
-            <input
-              type="checkbox"
-              checked={record.developer}
-              disabled={busy || shown.developerDisabled}
-              onChange={(e) => setRole({ developer: e.target.checked })}
-            />
+          <Switch
+            checked={record.developer}
+            disabled={busy || shown.developerDisabled}
+            onChange={(developer) => setRole({ developer })}
+          >
             Developer (can grant badges and gear)
-          </label>
-          <label className="check">
-            <input
-              type="checkbox"
-              checked={record.tester}
-              disabled={busy}
-              onChange={(e) => setRole({ tester: e.target.checked })}
-            />
+          </Switch>
+          <Switch checked={record.tester} disabled={busy} onChange={(tester) => setRole({ tester })}>
             Tester (Tester badge and banner)
-          </label>
+          </Switch>
         </>
       )}
     </div>
