@@ -1,34 +1,13 @@
 // The car page's drawings: larger than the phone's, no taps, and nothing in them that came
 // from outside left unescaped.
-
-const ENTITIES: Record<string, string> = {
-  '&': '&#38;',
-  '<': '&#60;',
-  '>': '&#62;',
-  '"': '&#34;',
-  "'": '&#39;',
-};
-
-/** Text and addresses put into markup. */
-export const escapeMarkup = (text: string): string => text.replace(/[&<>"']/g, (c) => ENTITIES[c] ?? c);
+import { initials, initialsColour } from '../../ui/initials';
+import { escapeMarkup, safeColour } from '../../ui/markup';
 
 export const CAR_ACCENT = '#e5162b';
-const COLOUR = /^#(?:[0-9a-f]{3}|[0-9a-f]{6}|[0-9a-f]{8})$/i;
 const WEB_ADDRESS = /^https?:\/\//i;
 
 /** A colour from the state, or the accent: anything else could break out of a style. */
-export const carColour = (value: unknown): string =>
-  typeof value === 'string' && COLOUR.test(value) ? value : CAR_ACCENT;
-
-const STARTS_WELL = /^[\p{L}\p{N}]/u;
-
-/** The first and last words that begin with a letter or digit, their first characters upper-cased. */
-export function carInitials(name: string): string {
-  const words = name.split(/\s+/).filter((word) => STARTS_WELL.test(word));
-  if (words.length === 0) return '?';
-  const picked = words.length === 1 ? [words[0]!] : [words[0]!, words[words.length - 1]!];
-  return picked.map((word) => Array.from(word)[0]!.toUpperCase()).join('');
-}
+export const carColour = (value: unknown): string => safeColour(value, CAR_ACCENT);
 
 export interface CarMarkLook {
   name: string;
@@ -50,7 +29,7 @@ export function carMarkHtml(look: CarMarkLook): string {
   const photo = WEB_ADDRESS.test(look.avatar) ? look.avatar : '';
   const face = photo
     ? `<img class="car-mark__photo" src="${escapeMarkup(photo)}" alt="">`
-    : `<span class="car-mark__initials">${escapeMarkup(carInitials(look.own ? 'You' : look.name))}</span>`;
+    : `<span class="car-mark__initials" style="color:${initialsColour(colour)}">${escapeMarkup(initials(look.own ? 'You' : look.name))}</span>`;
   const heading =
     typeof look.heading === 'number' && Number.isFinite(look.heading)
       ? `<span class="car-mark__arrow" style="transform:rotate(${Math.round(look.heading)}deg)"></span>`

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { FakeMapView } from '../../map';
 import type { CarState } from '../car-state';
-import { carInitials, carMarkHtml } from './car-drawing';
+import { carMarkHtml } from './car-drawing';
 import { CarMapPage } from './car-page';
 import { project } from './mercator';
 
@@ -199,16 +199,11 @@ describe('CarMapPage drawing', () => {
 });
 
 describe('car drawings', () => {
-  it.each([
-    ['Ada Lovelace', 'AL'],
-    ['ada', 'A'],
-    ['  Ada  von  lovelace ', 'AL'],
-    ['"Ada" (the rider) Lovelace', 'RL'],
-    ['!!! ???', '?'],
-    ['', '?'],
-    ['émile 9lives', 'É9'],
-  ])('initials of %j are %s', (name, expected) => {
-    expect(carInitials(name)).toBe(expected);
+  it('draws initials in the colour that contrasts with the rider’s disc', () => {
+    const mark = (color: string) =>
+      carMarkHtml({ name: 'Ada Lovelace', color, avatar: '', heading: null, own: false, faded: false });
+    expect(mark('#f8fafc')).toContain('style="color:#0b0b0d">AL<');
+    expect(mark('#1e3a8a')).toContain('style="color:#ffffff">AL<');
   });
 
   it('escapes every text and address it puts into markup and draws no other kind of picture', () => {
