@@ -26,10 +26,23 @@ describe('riderMarkerHtml', () => {
       '',
     );
     const label =
-      /<span class="rider-mark__label">(.*)<\/span><\/div>$/.exec(riderMarkerHtml(look))?.[1] ?? '';
+      /<span class="rider-mark__label[^"]*">(.*)<\/span><\/div>$/.exec(riderMarkerHtml(look))?.[1] ?? '';
     expect(label).toContain('rider-name--gold');
     expect(label).toContain('&#60;b&#62;Bo&#60;/b&#62;');
     expect(label).not.toContain('<b>');
     expect(label).toContain(' (DEV)');
+  });
+
+  it('clips only a label that may not fit, so it ends in an ellipsis', () => {
+    const clipped = (name: string, vip = false) =>
+      riderMarkerHtml(otherRiderLook({ name, developer: false, moderator: false, vip }, '')).includes(
+        'rider-mark__label--long',
+      );
+    expect([clipped('Bo'), clipped('WWWWWWWWWW'), clipped('WWWWWWWWWWW'), clipped('Bo Lake', true)]).toEqual([
+      false,
+      false,
+      true,
+      true,
+    ]);
   });
 });

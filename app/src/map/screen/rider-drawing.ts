@@ -109,6 +109,12 @@ export function markerLabel(look: RiderLook): string {
 }
 
 /**
+ * Labels up to this many characters fit the widest label even in the widest glyphs, so they
+ * are drawn without the clip that would end a longer one with an ellipsis.
+ */
+const FITS_UNCLIPPED = 10;
+
+/**
  * The disc, its photo or initials, the heading arrow and the label. The root is the 30-pixel
  * disc itself, so a centre anchor puts the disc (not the label) on the position.
  */
@@ -125,7 +131,7 @@ export function riderMarkerHtml(look: RiderLook): string {
     `<span class="rider-mark__arrow" hidden></span>` +
     `<span class="rider-mark__disc">${face}</span>` +
     (gear?.front ?? '') +
-    `<span class="rider-mark__label">${look.label}</span>` +
+    `<span class="rider-mark__label${markerLabel(look).length > FITS_UNCLIPPED ? ' rider-mark__label--long' : ''}">${look.label}</span>` +
     `</div>`
   );
 }
