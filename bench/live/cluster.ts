@@ -127,12 +127,12 @@ function line(r: RunResult): string {
   ].join(', ');
 }
 
-const median = (xs: number[]) => {
+export const median = (xs: number[]) => {
   const s = xs.filter(Number.isFinite).sort((a, b) => a - b);
   if (s.length === 0) return Number.NaN;
   return s.length % 2 ? s[(s.length - 1) / 2]! : (s[s.length / 2 - 1]! + s[s.length / 2]!) / 2;
 };
-const spread = (xs: number[], f: (n: number) => string) => {
+export const spread = (xs: number[], f: (n: number) => string) => {
   const s = xs.filter(Number.isFinite);
   return s.length ? `${f(median(s))} (${f(Math.min(...s))}–${f(Math.max(...s))})` : '–';
 };
