@@ -20,7 +20,7 @@ import { seedBenchRiders } from '../live/fixture';
 import type { FromHost, HostSample, ToHost } from '../live/protocol';
 import { redisInfo, redisWindow } from '../live/redis-info';
 import { next, stopChild, tsChild } from '../live/run';
-import type { ChatClusterRun, ClusterSendResult, ClusterSendTask } from './protocol';
+import type { ChatClusterRun, ClusterSendResult, ClusterSendTask, ClusterSendWindow } from './protocol';
 import { quantile } from './protocol';
 
 const { values } = parseArgs({
@@ -122,29 +122,33 @@ async function runOnce(
       reads.push(performance.now() - started);
     }
 
-    // Sends: every rider once in a while, each from their own address, never near their own budget.
+    // Sends: every rider once first (outside the window), then every rider once in a while,
+    // each from their own address, never near their own budget.
     const riders = groups.flatMap((g) =>
       g.riders.map((r) => ({ token: r.token, groupId: g.id, address: addressOf(r.id) })),
     );
-    const start = Date.now() + 1_500;
-    const from = start + WARMUP_MS;
-    const until = from + SECONDS * 1000;
-    const results = Array.from({ length: SENDERS }, (_, s) => {
+    const senders = Array.from({ length: SENDERS }, (_, s) => {
       const child = tsChild('../chat/cluster-sender.ts', []);
       children.push(child);
       const task: ClusterSendTask = {
         urls,
         riders: riders.filter((_, i) => i % SENDERS === s),
         concurrency: CONCURRENCY,
-        start,
-        from,
-        until,
       };
+      const primed = next<{ type: 'primed' }, 'primed'>(child, 'primed', 300_000);
+      child.send(task);
+      return { child, primed };
+    });
+    await Promise.all(senders.map((x) => x.primed));
+    const start = Date.now() + 500;
+    const from = start + WARMUP_MS;
+    const until = from + SECONDS * 1000;
+    const results = senders.map(({ child }) => {
       const answer = new Promise<ClusterSendResult>((resolve, reject) => {
         child.once('message', (m: ClusterSendResult) => resolve(m));
         child.once('exit', (code) => reject(new Error(`a sender ended early (${code})`)));
       });
-      child.send(task);
+      child.send({ start, from, until } satisfies ClusterSendWindow);
       return answer;
     });
     await sleep(from - Date.now());

@@ -45,6 +45,10 @@ export interface ClusterSendTask {
   urls: string[];
   riders: { token: string; groupId: number; address: string }[];
   concurrency: number;
+}
+
+/** Given once every sender has primed its riders. */
+export interface ClusterSendWindow {
   /** ms since the epoch: sending starts; answers count from `from` until `until`. */
   start: number;
   from: number;
@@ -52,7 +56,7 @@ export interface ClusterSendTask {
 }
 
 export interface ClusterSendResult {
-  /** Sends answered 200 within the window, and at any time (each is a delivery to come). */
+  /** Sends answered 200 within the window, and at any time, priming included (each is a delivery to come). */
   sent: number;
   allSent: number;
   /** Answered 429: a rider's or an address's budget was spent. */
