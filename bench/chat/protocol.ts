@@ -1,3 +1,5 @@
+import type { RedisWindow } from '../live/redis-info';
+
 /** Sending straight into the service's send path, `inFlight` at a time, for `ms`. */
 export interface CoreTask {
   type: 'core';
@@ -36,4 +38,51 @@ export function quantile(samples: readonly number[], q: number): number {
   if (samples.length === 0) return NaN;
   const sorted = [...samples].sort((a, b) => a - b);
   return sorted[Math.min(sorted.length - 1, Math.ceil(q * sorted.length) - 1)]!;
+}
+
+/** One sending process of the cluster benchmark: riders from addresses of their own, over every process. */
+export interface ClusterSendTask {
+  urls: string[];
+  riders: { token: string; groupId: number; address: string }[];
+  concurrency: number;
+}
+
+/** Given once every sender has primed its riders. */
+export interface ClusterSendWindow {
+  /** ms since the epoch: sending starts; answers count from `from` until `until`. */
+  start: number;
+  from: number;
+  until: number;
+}
+
+export interface ClusterSendResult {
+  /** Sends answered 200 within the window, and at any time, priming included (each is a delivery to come). */
+  sent: number;
+  allSent: number;
+  /** Answered 429: a rider's or an address's budget was spent. */
+  limited: number;
+  failed: number;
+  latencies: number[];
+  statuses: Record<string, number>;
+}
+
+/** One measured run of the cluster chat benchmark. */
+export interface ChatClusterRun {
+  processes: number;
+  run: number;
+  load: { before: number; after: number };
+  newestPage: { samples: number; p50_ms: number; p99_ms: number; max_ms: number };
+  send: {
+    messages_per_s: number;
+    limited: number;
+    failed: number;
+    request_p50_ms: number;
+    request_p99_ms: number;
+    /** CPU of all the service processes over the window, per message. */
+    service_cpu_us_per_message: number;
+    service_cpu_cores: number;
+    deliveries_expected: number;
+    deliveries_received: number;
+  };
+  redis?: RedisWindow;
 }

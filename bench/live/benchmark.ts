@@ -3,7 +3,7 @@ import path from 'node:path';
 import type { SizeResult } from './report';
 import { compare } from './report';
 import type { LiveOptions } from './run';
-import { prepare, runTarget } from './run';
+import { DEFAULT_LAYOUT, prepare, runTarget } from './run';
 
 export interface BenchmarkOptions extends Omit<LiveOptions, 'riders'> {
   sizes: readonly number[];
@@ -17,7 +17,10 @@ export async function runBenchmark(o: BenchmarkOptions): Promise<SizeResult[]> {
   const results: SizeResult[] = [];
   for (const riders of o.sizes) {
     o.log?.(`${riders} riders: seeding…`);
-    const prep = await prepare(riders, o.groupSize);
+    const prep = await prepare(riders, o.groupSize, undefined, {
+      everyone: o.everyone ?? DEFAULT_LAYOUT.everyone,
+      groupsPerArea: o.groupsPerArea ?? DEFAULT_LAYOUT.groupsPerArea,
+    });
     try {
       const options = { ...o, riders };
       o.log?.(`${riders} riders: bare relay…`);

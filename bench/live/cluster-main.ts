@@ -1,9 +1,13 @@
 // npm run bench:cluster [-- --riders 4000 --processes 1,2,4 --runs 3 --duration 20 --warmup 5 --loadgens 6]
+//   [--targets relay,adapter-relay,service --writers off-loop,on-loop --everyone 0.05 --town 5 --out cluster.json]
 // Needs a PostgreSQL server it may make databases on (BENCH_DATABASE_URL) and Redis (BENCH_REDIS_URL).
 import os from 'node:os';
 import path from 'node:path';
 import { numberArg, readArgs } from '../simulator/args';
+import type { Writer } from './cluster';
 import { formatCluster, runCluster } from './cluster';
+import type { Target } from './run';
+import { DEFAULT_LAYOUT } from './run';
 
 const args = readArgs(process.argv.slice(2));
 const list = (name: string, fallback: string) =>
@@ -11,6 +15,11 @@ const list = (name: string, fallback: string) =>
     const n = Number(s);
     if (!Number.isInteger(n) || n < 1) throw new Error(`--${name} wants counts like 1,2,4, not ${s}`);
     return n;
+  });
+const names = <T extends string>(name: string, known: readonly T[], fallback: string): T[] =>
+  (args.get(name) ?? fallback).split(',').map((s) => {
+    if (!known.includes(s as T)) throw new Error(`--${name} knows ${known.join(', ')}, not ${s}`);
+    return s as T;
   });
 const databaseUrl = process.env.BENCH_DATABASE_URL || 'postgres://velko:velko@127.0.0.1:5432/postgres';
 const redisUrl = process.env.BENCH_REDIS_URL || 'redis://127.0.0.1:6379';
@@ -20,6 +29,8 @@ const runs = await runCluster({
   sizes: list('riders', '4000'),
   processes: list('processes', '1,2,4'),
   runs: numberArg(args, 'runs', 3),
+  targets: names<Target>('targets', ['relay', 'adapter-relay', 'service'], 'relay,adapter-relay,service'),
+  writers: names<Writer>('writers', ['off-loop', 'on-loop'], 'off-loop'),
   groupSize: numberArg(args, 'group', 20),
   durationMs: numberArg(args, 'duration', 20) * 1000,
   warmupMs: numberArg(args, 'warmup', 5) * 1000,
@@ -27,6 +38,8 @@ const runs = await runCluster({
   loadgens: numberArg(args, 'loadgens', Math.max(1, Math.min(6, os.cpus().length - 6))),
   seed: args.get('seed') ?? '1',
   alertEveryMs: numberArg(args, 'alert-every', 10) * 1000,
+  everyone: numberArg(args, 'everyone', DEFAULT_LAYOUT.everyone),
+  groupsPerArea: numberArg(args, 'town', DEFAULT_LAYOUT.groupsPerArea),
   databaseUrl,
   redisUrl,
   out,

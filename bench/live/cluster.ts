@@ -1,14 +1,22 @@
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { createDatabase, databaseUrlFor } from '../../service/src/db/connection';
 import type { LiveOptions, RunResult, Target } from './run';
-import { prepare, runTarget } from './run';
+import { DEFAULT_LAYOUT, prepare, runTarget } from './run';
 
-export interface ClusterOptions extends Omit<LiveOptions, 'riders' | 'processes' | 'env'> {
+/** How the service writes its frames: from a thread of its own (the default with several cores) or from its loop. */
+export type Writer = 'off-loop' | 'on-loop';
+
+export interface ClusterOptions extends Omit<LiveOptions, 'riders' | 'processes' | 'env' | 'redisUrl'> {
   sizes: readonly number[];
   processes: readonly number[];
   runs: number;
+  /** What is measured (default all three); the plain relay only ever at one process. */
+  targets?: readonly Target[];
+  /** The service with each of these writers (default the off-loop one). */
+  writers?: readonly Writer[];
   /** A Postgres server the benchmark may make a database on, and a Redis server. */
   databaseUrl: string;
   redisUrl: string;
@@ -18,17 +26,22 @@ export interface ClusterOptions extends Omit<LiveOptions, 'riders' | 'processes'
 
 export interface ClusterRun {
   target: Target;
+  /** The service's writer (the service only). */
+  writer?: Writer;
   riders: number;
   processes: number;
   run: number;
+  /** The machine's 1-minute load average as the run started and once its processes ended. */
+  load?: { before: number; after: number };
   result: RunResult;
 }
 
 /**
  * For each size, one database seeded once; then, for each count of processes, the service
- * and the bare relay over the same Redis adapter, `runs` times each (the plain bare relay
- * once per run at one process, as the single-machine baseline). Every run gets Redis keys of
- * its own, so no budget carries over from one to the next.
+ * (with each writer asked for) and the bare relay over the same Redis adapter, `runs` times
+ * each (the plain bare relay once per run at one process, as the single-machine baseline);
+ * the runs of one size take turns, so a change in the machine's load falls on all of them.
+ * Every run gets Redis keys of its own, so no budget carries over from one to the next.
  */
 export async function runCluster(o: ClusterOptions): Promise<ClusterRun[]> {
   const all: ClusterRun[] = [];
@@ -43,26 +56,43 @@ export async function runCluster(o: ClusterOptions): Promise<ClusterRun[]> {
     const databaseUrl = databaseUrlFor(o.databaseUrl, name);
     try {
       o.log?.(`${riders} riders: seeding…`);
-      const prep = await prepare(riders, o.groupSize, databaseUrl);
+      const layout = {
+        everyone: o.everyone ?? DEFAULT_LAYOUT.everyone,
+        groupsPerArea: o.groupsPerArea ?? DEFAULT_LAYOUT.groupsPerArea,
+      };
+      const prep = await prepare(riders, o.groupSize, databaseUrl, layout);
+      const wanted = o.targets ?? ['relay', 'adapter-relay', 'service'];
       try {
         for (let run = 1; run <= o.runs; run += 1) {
           for (const processes of o.processes) {
-            const targets: Target[] =
-              processes === 1 ? ['relay', 'adapter-relay', 'service'] : ['adapter-relay', 'service'];
+            const targets = wanted.filter((t) => t !== 'relay' || processes === 1);
             for (const target of targets) {
-              o.log?.(`${riders} riders, ${processes} process(es), ${target}, run ${run}…`);
-              const env: Record<string, string> =
-                target === 'relay'
-                  ? {}
-                  : {
-                      DATABASE_URL: databaseUrl,
-                      REDIS_URL: o.redisUrl,
-                      REDIS_PREFIX: `velko_bench_${randomBytes(6).toString('hex')}`,
-                    };
-              const result = await runTarget(target, prep, { ...o, riders, processes, env });
-              all.push({ target, riders, processes, run, result });
-              o.log?.(`  ${line(result)}`);
-              save();
+              for (const writer of target === 'service' ? (o.writers ?? ['off-loop']) : [undefined]) {
+                const label = writer ? `${target} (${writer} writer)` : target;
+                o.log?.(`${riders} riders, ${processes} process(es), ${label}, run ${run}…`);
+                const env: Record<string, string> =
+                  target === 'relay'
+                    ? {}
+                    : {
+                        DATABASE_URL: databaseUrl,
+                        REDIS_URL: o.redisUrl,
+                        REDIS_PREFIX: `velko_bench_${randomBytes(6).toString('hex')}`,
+                        ...(writer ? { OFF_LOOP_WRITES: String(writer === 'off-loop') } : {}),
+                      };
+                const before = os.loadavg()[0]!;
+                const result = await runTarget(target, prep, {
+                  ...o,
+                  ...layout,
+                  riders,
+                  processes,
+                  env,
+                  redisUrl: target === 'relay' ? undefined : o.redisUrl,
+                });
+                const load = { before, after: os.loadavg()[0]! };
+                all.push({ target, writer, riders, processes, run, load, result });
+                o.log?.(`  ${line(result)}, load ${r1(load.before)} → ${r1(load.after)}`);
+                save();
+              }
             }
           }
         }
@@ -90,33 +120,40 @@ function line(r: RunResult): string {
     `cpu ${r1(r.cpuCores)} cores`,
     `${Math.round(deliveriesPerCpuSecond(r))} deliveries/cpu-s`,
     `machine ${r1(r.machine?.busyCores ?? NaN)} cores busy, load ${r1(r.machine?.load1 ?? NaN)}`,
+    ...(r.redis
+      ? [`redis ${r1(r.redis.cpuCores)} cores, ${Math.round(r.redis.commandsPerSecond)} commands/s`]
+      : []),
+    ...(r.notConnected ? [`${r.notConnected} not connected (${r.connectError ?? '–'})`] : []),
   ].join(', ');
 }
 
-const median = (xs: number[]) => {
+export const median = (xs: number[]) => {
   const s = xs.filter(Number.isFinite).sort((a, b) => a - b);
   if (s.length === 0) return Number.NaN;
   return s.length % 2 ? s[(s.length - 1) / 2]! : (s[s.length / 2 - 1]! + s[s.length / 2]!) / 2;
 };
-const spread = (xs: number[], f: (n: number) => string) => {
+export const spread = (xs: number[], f: (n: number) => string) => {
   const s = xs.filter(Number.isFinite);
   return s.length ? `${f(median(s))} (${f(Math.min(...s))}–${f(Math.max(...s))})` : '–';
 };
 
 /** A Markdown table: each figure the median of the runs, with the lowest and highest. */
 export function formatCluster(runs: ClusterRun[]): string {
-  const keys = [...new Set(runs.map((r) => `${r.riders}|${r.target}|${r.processes}`))];
+  const labelOf = (r: ClusterRun) => (r.writer === 'on-loop' ? `${r.target}, on-loop writer` : r.target);
+  const keyOf = (r: ClusterRun) => `${r.riders}|${labelOf(r)}|${r.processes}`;
+  const keys = [...new Set(runs.map(keyOf))];
   const rows = keys.map((key) => {
-    const [riders, target, processes] = key.split('|');
-    const these = runs.filter((r) => `${r.riders}|${r.target}|${r.processes}` === key).map((r) => r.result);
+    const [riders, label, processes] = key.split('|');
+    const group = runs.filter((r) => keyOf(r) === key);
+    const these = group.map((r) => r.result);
     const perCpu = these.map(deliveriesPerCpuSecond);
     const base = runs
-      .filter((r) => `${r.riders}` === riders && r.target === target && r.processes === 1)
+      .filter((r) => `${r.riders}` === riders && labelOf(r) === label && r.processes === 1)
       .map((r) => deliveriesPerCpuSecond(r.result));
     const efficiency = median(base) > 0 ? median(perCpu) / median(base) : Number.NaN;
     return [
       riders,
-      target,
+      label,
       processes,
       these.length,
       spread(
@@ -130,6 +167,14 @@ export function formatCluster(runs: ClusterRun[]): string {
       spread(
         these.map((r) => r.lost),
         String,
+      ),
+      spread(
+        these.map((r) => r.notConnected + r.dropped),
+        String,
+      ),
+      spread(
+        these.map((r) => r.expected / (r.conditions.measuredMs / 1000)),
+        (n) => String(Math.round(n)),
       ),
       spread(
         these.map((r) => r.cpuCores),
@@ -146,14 +191,22 @@ export function formatCluster(runs: ClusterRun[]): string {
         r1,
       ),
       spread(
-        these.map((r) => r.machine?.load1 ?? NaN),
+        group.map((r) => r.load?.before ?? NaN),
         r1,
+      ),
+      spread(
+        group.map((r) => r.load?.after ?? NaN),
+        r1,
+      ),
+      spread(
+        these.map((r) => r.redis?.cpuCores ?? NaN),
+        (n) => n.toFixed(2),
       ),
     ].join(' | ');
   });
   return [
-    '| riders | target | processes | runs | p50 ms | p99 ms | lost | CPU cores | CPU µs per delivery | deliveries per CPU-s | efficiency vs 1 | machine cores busy | load (1 min) |',
-    '| --- | --- | --- | --- | --- | --- | --- | --- | --- | --- | --- | --- | --- |',
+    '| riders | target | processes | runs | p50 ms | p99 ms | lost | riders not connected or dropped | deliveries expected per s | CPU cores | CPU µs per delivery | deliveries per CPU-s | efficiency vs 1 | machine cores busy | load before | load after | Redis cores |',
+    '| --- | --- | --- | --- | --- | --- | --- | --- | --- | --- | --- | --- | --- | --- | --- | --- | --- |',
     ...rows.map((r) => `| ${r} |`),
   ].join('\n');
 }

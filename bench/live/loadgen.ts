@@ -2,13 +2,14 @@
 // this process's monotonic clock) and measures each delivery from `location` to `presence:update`.
 //   node --import tsx bench/live/loadgen.ts <fixture.json> <url[,url…]> <first group> <end group> <seed> <alert every ms>
 // With several addresses (processes of a cluster) each group's riders are dealt out over them in turn.
+// The groups given are whole towns, so everyone a sharer's position may reach is driven here.
 import fs from 'node:fs';
 import type { AlertRecord, PresenceRecord } from '@velko/common';
 import { io } from 'socket.io-client';
-import { DEFAULT_CENTRE } from '../simulator/args';
 import { rng } from '../simulator/prng';
 import type { RiderSocket } from '../simulator/rider';
 import { EVERYDAY_ALERTS, planRiders } from '../simulator/simulation';
+import { Audience } from './audience';
 import type { Fixture } from './fixture';
 import { Histogram } from './histogram';
 import { LagProbe } from './lag-probe';
@@ -35,8 +36,9 @@ for (const g of groups) for (const r of g.riders) riderOf.set(r.token, r.id);
 const urls = url.split(',');
 const urlOf = new Map<string, string>();
 for (const g of groups) g.riders.forEach((r, i) => urlOf.set(r.token, urls[i % urls.length]!));
-/** Per channel, how many of its riders are connected. */
-const connectedMates = new Map<string, number>();
+const audience = new Audience(
+  groups.flatMap((g) => g.riders.map((r) => ({ id: r.id, channel: g.channel, everyone: r.everyone }))),
+);
 
 let schedule: Schedule | null = null;
 const inWindow = (wall: number) =>
@@ -90,25 +92,29 @@ const socketFactory = (target: string, auth: { token: string; navAlerts: true })
   return socket;
 };
 
-const riders = planRiders({
-  url: urls[0]!,
-  seed,
-  centre: DEFAULT_CENTRE,
-  accounts: groups.flatMap((g) =>
-    g.riders.map((r) => ({ id: r.id, token: r.token, channel: g.channel, groupId: g.id })),
-  ),
-  gapM: 40,
-  phaseSpreadMs: 2_000,
-  socketFactory,
-  onReport: (rider, report) => {
-    if (!inWindow(Date.now())) return;
-    // Group mates who never got a connection are reported apart, not as lost.
-    const expected = connectedMates.get(rider.channel!)! - 1;
-    stats.fixesMeasured++;
-    stats.expected += expected;
-    fixes.set(keyOf(rider.id, report.lat, report.lng), { sentAt: performance.now(), expected, got: 0 });
-  },
-});
+// Each town's groups ride its own loops.
+const riders = [...new Set(groups.map((g) => g.area))].flatMap((area) =>
+  planRiders({
+    url: urls[0]!,
+    seed,
+    centre: fixture.areas[area]!,
+    accounts: groups
+      .filter((g) => g.area === area)
+      .flatMap((g) => g.riders.map((r) => ({ id: r.id, token: r.token, channel: g.channel, groupId: g.id }))),
+    gapM: 40,
+    phaseSpreadMs: 2_000,
+    socketFactory,
+    onReport: (rider, report) => {
+      audience.moved(rider.id, report);
+      if (!inWindow(Date.now())) return;
+      // Riders who never got a connection are reported apart, not as lost.
+      const expected = audience.of(rider.id, report);
+      stats.fixesMeasured++;
+      stats.expected += expected;
+      fixes.set(keyOf(rider.id, report.lat, report.lng), { sentAt: performance.now(), expected, got: 0 });
+    },
+  }),
+);
 
 async function connectAll(): Promise<{ connected: number; failed: number; error?: string }> {
   let connected = 0;
@@ -188,8 +194,7 @@ process.on('message', (message: ToLoad) => {
   if (message.type !== 'go') return;
   schedule = message.schedule;
   const s = schedule;
-  for (const r of riders)
-    if (r.socket?.connected) connectedMates.set(r.channel!, (connectedMates.get(r.channel!) ?? 0) + 1);
+  for (const r of riders) audience.connected(r.id, r.socket?.connected === true);
   for (const r of riders) if (r.socket?.connected) r.share();
   setTimeout(() => lag.reset(), Math.max(0, s.measureFrom - Date.now()));
   lag.start();

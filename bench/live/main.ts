@@ -1,10 +1,12 @@
 // npm run bench [-- --riders 1000,2000,5000 --group 20 --duration 20 --warmup 5 --loadgens 8 --profile [dir]]
+//   [--everyone 0.05 (share of riders sharing with everyone nearby) --town 5 (groups per town)]
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { numberArg, readArgs } from '../simulator/args';
 import { runBenchmark } from './benchmark';
 import { formatReport } from './report';
+import { DEFAULT_LAYOUT } from './run';
 
 const args = readArgs(process.argv.slice(2));
 const sizes = (args.get('riders') ?? '1000,2000,5000').split(',').map((s) => {
@@ -33,6 +35,8 @@ const results = await runBenchmark({
   loadgens: numberArg(args, 'loadgens', Math.max(1, Math.min(8, os.cpus().length - 2))),
   seed: args.get('seed') ?? '1',
   alertEveryMs: numberArg(args, 'alert-every', 10) * 1000,
+  everyone: numberArg(args, 'everyone', DEFAULT_LAYOUT.everyone),
+  groupsPerArea: numberArg(args, 'town', DEFAULT_LAYOUT.groupsPerArea),
   profileDir,
   out: path.resolve(import.meta.dirname, '../results', args.get('out') ?? 'live.json'),
   log: (line) => console.log(line),

@@ -6,14 +6,32 @@ import type { Fixture } from './fixture';
 
 /**
  * The baseline: a bare Socket.IO relay doing the same fan-out as the service. It knows the
- * riders from the fixture, joins each socket to its group's room and re-emits every
- * position there as a record of the same fields; alerts the same way, with an answer.
+ * riders from the fixture, joins each socket to its group's room and its town's, and
+ * re-emits every position to the group as a record of the same fields, a sharer's to the
+ * town as well (the benchmark's towns are laid out so that the town is exactly who is near);
+ * alerts the same way, with an answer.
  */
 export function attachRelay(io: Server, fixture: Fixture): void {
-  const riders = new Map<string, { id: number; channel: string; size: number; profile: PublicRider }>();
+  interface Held {
+    id: number;
+    channel: string;
+    size: number;
+    profile: PublicRider;
+    area: string;
+    /** Where the rider's positions go. */
+    audience: string[];
+  }
+  const riders = new Map<string, Held>();
   for (const g of fixture.groups)
     for (const r of g.riders)
-      riders.set(r.token, { id: r.id, channel: g.channel, size: g.riders.length, profile: r.profile });
+      riders.set(r.token, {
+        id: r.id,
+        channel: g.channel,
+        size: g.riders.length,
+        profile: r.profile,
+        area: `area:${g.area}`,
+        audience: r.everyone ? [g.channel, `area:${g.area}`] : [g.channel],
+      });
   let alertId = 1;
 
   io.use((socket, next) => {
@@ -24,9 +42,11 @@ export function attachRelay(io: Server, fixture: Fixture): void {
   });
 
   io.on('connection', (socket) => {
-    const r = socket.data as { id: number; channel: string; size: number; profile: PublicRider };
+    const r = socket.data as Held;
     void socket.join([`user:${r.id}`, r.channel]);
     socket.on('location', (report: PositionReport) => {
+      // Near sharers see a rider once the rider has a position, as with the service.
+      if (!socket.rooms.has(r.area)) void socket.join(r.area);
       const record: PresenceRecord = {
         ...r.profile,
         lat: report.lat,
@@ -37,7 +57,7 @@ export function attachRelay(io: Server, fixture: Fixture): void {
         channel: report.channel,
         marker: r.profile.color,
       };
-      io.to(r.channel).emit('presence:update', record);
+      io.to(r.audience).emit('presence:update', record);
     });
     socket.on('alert', (request: { type: AlertRecord['type'] }, ack: (answer: unknown) => void) => {
       const p = r.profile;

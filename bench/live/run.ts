@@ -5,9 +5,11 @@ import os from 'node:os';
 import path from 'node:path';
 import { openStorage } from '../../service/src/db/connection';
 import { FIX_INTERVAL_MS } from '../simulator/rider';
-import type { Fixture } from './fixture';
+import type { Fixture, SeedOptions } from './fixture';
 import { seedBenchRiders } from './fixture';
 import { Histogram } from './histogram';
+import type { RedisWindow } from './redis-info';
+import { redisInfo, redisWindow } from './redis-info';
 import type {
   FromHost,
   FromLoad,
@@ -35,6 +37,9 @@ export interface LiveOptions {
   seed: string;
   /** Each group raises an alert this often. */
   alertEveryMs: number;
+  /** The share of riders who share with everyone nearby, and how many groups ride in each town (as seeded). */
+  everyone?: number;
+  groupsPerArea?: number;
   /** Pause after the measured process starts, before its idle memory is taken. */
   settleMs?: number;
   /** A folder for CPU profiles of the measured process (`.cpuprofile`, for Chrome's profiler). */
@@ -43,6 +48,8 @@ export interface LiveOptions {
   processes?: number;
   /** Environment of the measured processes. */
   env?: Record<string, string>;
+  /** The cluster's Redis, whose own CPU and commands are taken over the window. */
+  redisUrl?: string;
   /** Started once the riders are connected, stopped after the window: load beside the riders' own. */
   disturb?: (url: string) => Disturbance;
 }
@@ -60,6 +67,9 @@ export interface Conditions {
   warmupMs: number;
   loadgens: number;
   alertEveryMs: number;
+  /** The share of riders sharing with everyone, and groups per town (everyone in a town is near). */
+  everyone?: number;
+  groupsPerArea?: number;
   cores: number;
   cpu: string;
   node: string;
@@ -76,6 +86,8 @@ export interface RunResult {
   dropped: number;
   /** From a rider's `location` to each other group member's `presence:update`, ms. */
   delivery: { p50: number; p99: number; max: number; mean: number; count: number };
+  /** Positions sent in the window, and the deliveries they should make by the service's audience rule. */
+  fixes?: number;
   expected: number;
   lost: number;
   extra: number;
@@ -104,6 +116,8 @@ export interface RunResult {
   processes?: number;
   /** The machine during the window: cores busy (everything on it, other work included) and load average. */
   machine?: { busyCores?: number; load1?: number };
+  /** Redis over the window, when the run went through it. */
+  redis?: RedisWindow;
 }
 
 export interface Prepared {
@@ -112,14 +126,22 @@ export interface Prepared {
   cleanup(): void;
 }
 
+/** Riders sharing with everyone, and groups per town, unless a run says otherwise. */
+export const DEFAULT_LAYOUT = { everyone: 0.05, groupsPerArea: 5 } as const;
+
 /**
  * A throwaway data folder with the riders seeded (there, or in the Postgres database given)
  * and the fixture the relay and load generators read.
  */
-export async function prepare(riders: number, groupSize: number, databaseUrl?: string): Promise<Prepared> {
+export async function prepare(
+  riders: number,
+  groupSize: number,
+  databaseUrl?: string,
+  layout: Pick<SeedOptions, 'everyone' | 'groupsPerArea'> = DEFAULT_LAYOUT,
+): Promise<Prepared> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velko-bench-'));
   const storage = await openStorage(dir, { databaseUrl });
-  const fixture = await seedBenchRiders(storage, { riders, groupSize });
+  const fixture = await seedBenchRiders(storage, { riders, groupSize, ...layout });
   await storage.close();
   fs.writeFileSync(path.join(dir, 'fixture.json'), JSON.stringify(fixture));
   return { dir, fixture, cleanup: () => fs.rmSync(dir, { recursive: true, force: true }) };
@@ -179,6 +201,18 @@ export function slices(groups: number, count: number): [number, number][] {
   ]);
 }
 
+/**
+ * Runs of whole towns as group ranges: a load generator drives everyone a sharer of its
+ * towns may reach, so it can count what each position should make.
+ */
+export function townSlices(groupAreas: readonly number[], count: number): [number, number][] {
+  const firsts: number[] = [];
+  groupAreas.forEach((area, i) => {
+    if (i === 0 || area !== groupAreas[i - 1]) firsts.push(i);
+  });
+  return slices(firsts.length, count).map(([from, to]) => [firsts[from]!, firsts[to] ?? groupAreas.length]);
+}
+
 export function stopChild(child: ChildProcess): Promise<void> {
   if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
   return new Promise((resolve) => {
@@ -221,7 +255,10 @@ export async function runTarget(target: Target, prep: Prepared, o: LiveOptions):
     const idle = sumMemory(await memories());
 
     const url = ports.map((port) => `http://127.0.0.1:${port}`).join(',');
-    const loads = slices(prep.fixture.groups.length, o.loadgens).map(([from, to]) =>
+    const loads = townSlices(
+      prep.fixture.groups.map((g) => g.area),
+      o.loadgens,
+    ).map(([from, to]) =>
       tsChild('loadgen.ts', [
         path.join(prep.dir, 'fixture.json'),
         url,
@@ -252,9 +289,15 @@ export async function runTarget(target: Target, prep: Prepared, o: LiveOptions):
     await sleepUntil(schedule.measureFrom);
     for (const h of hosts) h.send({ type: 'mark' } satisfies ToHost);
     const machineFrom = machineCpu();
+    const redisFrom = o.redisUrl ? await redisInfo(o.redisUrl) : null;
+    const redisAt = Date.now();
     await sleepUntil(schedule.measureUntil);
     const sample = sumSamples(await samples());
     const machine = machineCpu(machineFrom);
+    const redis =
+      o.redisUrl && redisFrom
+        ? redisWindow(redisFrom, await redisInfo(o.redisUrl), Date.now() - redisAt)
+        : undefined;
     const loaded = sumMemory(await memories());
     const stats = (await Promise.all(finished)).map((m) => m.stats);
     await Promise.all(stops.splice(0).map((stop) => stop()));
@@ -264,6 +307,7 @@ export async function runTarget(target: Target, prep: Prepared, o: LiveOptions):
       connectError,
       processes: hosts.length,
       machine,
+      redis,
     };
   } finally {
     await Promise.all(stops.map((stop) => stop()));
@@ -327,7 +371,7 @@ function summarise(
   sample: HostSample,
   idle: HostMemory,
   loaded: HostMemory,
-): Omit<RunResult, 'notConnected' | 'connectError' | 'processes' | 'machine'> {
+): Omit<RunResult, 'notConnected' | 'connectError' | 'processes' | 'machine' | 'redis'> {
   const sum = (f: (s: LoadStats) => number) => stats.reduce((n, s) => n + f(s), 0);
   const delays = Histogram.merge(stats.map((s) => s.delays));
   const alertDelays = Histogram.merge(stats.map((s) => s.alertDelays));
@@ -342,6 +386,8 @@ function summarise(
       warmupMs: o.warmupMs,
       loadgens,
       alertEveryMs: o.alertEveryMs,
+      everyone: o.everyone ?? DEFAULT_LAYOUT.everyone,
+      groupsPerArea: o.groupsPerArea ?? DEFAULT_LAYOUT.groupsPerArea,
       cores: cpus.length,
       cpu: cpus[0]?.model.trim() ?? 'unknown',
       node: process.version,
@@ -356,6 +402,7 @@ function summarise(
       mean: delays.mean(),
       count: delays.count,
     },
+    fixes: sum((s) => s.fixesMeasured),
     expected: sum((s) => s.expected),
     lost: sum((s) => s.lost),
     extra: sum((s) => s.extra),

@@ -10,7 +10,7 @@ describe('benchmark report', () => {
 
   it('says which benchmarks have not run, and marks a missed target with its conditions', () => {
     dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velko-report-'));
-    expect(gatherReport(dir).match(/Not run yet/g)).toHaveLength(5);
+    expect(gatherReport(dir).match(/Not run yet/g)).toHaveLength(6);
 
     const machine = { cpus: 4, model: 'Test CPU', node: 'v20.0.0' };
     const spread = (p50: number, p95: number) => ({ p50, p95 });
@@ -35,7 +35,7 @@ describe('benchmark report', () => {
     expect(report).toContain('500 riders');
     expect(report).toMatch(/main thread per update tick \| ≤ 4 ms \| p50 3 ms, p95 5 ms \| \*\*missed\*\*/);
     expect(report).toMatch(/rebuilt when riders only move \| 0 \| 0 \| met/);
-    expect(report.match(/Not run yet/g)).toHaveLength(4);
+    expect(report.match(/Not run yet/g)).toHaveLength(5);
 
     fs.writeFileSync(
       path.join(dir, 'bundle.json'),
@@ -66,5 +66,43 @@ describe('benchmark report', () => {
       /delivery p99 \(p50\) \| ≤ 1\.5× quiet \| 10\.0 ms \(2\.0 ms\) \| 20\.0 ms \(2\.0 ms\), 2\.00× \| \*\*missed\*\*/,
     );
     expect(hostile).toContain('900 × POST /api/activities (no token) → 401');
+
+    // The cluster's chat: the median of the runs against the goal, with the range beside it.
+    const chatRun = (perSecond: number, p99: number) => ({
+      processes: 4,
+      run: 1,
+      load: { before: 3, after: 4 },
+      newestPage: { samples: 100, p50_ms: 1, p99_ms: p99, max_ms: 9 },
+      send: {
+        messages_per_s: perSecond,
+        limited: 0,
+        failed: 0,
+        request_p50_ms: 5,
+        request_p99_ms: 40,
+        service_cpu_us_per_message: 600,
+        service_cpu_cores: 2,
+        deliveries_expected: 10,
+        deliveries_received: 10,
+      },
+    });
+    fs.writeFileSync(
+      path.join(dir, 'chat-cluster.json'),
+      JSON.stringify({
+        at: 'then',
+        machine,
+        conditions: {
+          riders: 10_000,
+          groups: 500,
+          history: 1000,
+          seconds: 10,
+          target_per_s: 5000,
+          limits: 'on',
+        },
+        runs: [chatRun(4000, 3), chatRun(6000, 5), chatRun(4500, 4)],
+      }),
+    );
+    expect(gatherReport(dir)).toMatch(
+      /\| 4 \| 3 \| 4,500 \(4,000–6,000\) \|.*\| all \| 4\.0 \(3\.0–5\.0\) \|.*\| \*\*missed\*\* \|/,
+    );
   });
 });

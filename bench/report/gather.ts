@@ -1,5 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import type { ChatClusterRun } from '../chat/protocol';
+import type { ClusterRun } from '../live/cluster';
+import { formatCluster, median, spread } from '../live/cluster';
 import type { SizeResult } from '../live/report';
 import { formatReport } from '../live/report';
 
@@ -142,6 +145,100 @@ function chatSection(chat: ChatResults | null): string[] {
   ];
 }
 
+interface ClusterResults {
+  at: string;
+  runs: ClusterRun[];
+}
+
+/** Every `cluster*.json`: one table each, the figures the median of the runs with their range. */
+function clusterSection(dir: string): string[] {
+  const files = fs.existsSync(dir)
+    ? fs
+        .readdirSync(dir)
+        .filter((f) => /^cluster.*\.json$/.test(f))
+        .sort()
+    : [];
+  if (files.length === 0)
+    return ['## Live fan-out across processes', '', 'Not run yet: `npm run bench:cluster`.'];
+  const lines = [
+    '## Live fan-out across processes',
+    '',
+    'Each group’s riders dealt out over the processes, on PostgreSQL and Redis; 5% of riders share with ' +
+      'everyone nearby (towns of five groups). Each figure the median of the runs (lowest–highest); ' +
+      '_efficiency vs 1_ is deliveries per CPU-second over the same target’s at one process of the same size. ' +
+      'Loads are the machine’s 1-minute load average as each run started and once it ended. See `docs/scaling.md`.',
+  ];
+  for (const file of files) {
+    const c = read<ClusterResults>(dir, file)!;
+    const first = c.runs[0]?.result.conditions;
+    lines.push(
+      '',
+      `### \`${file}\``,
+      '',
+      `Measured ${c.at}${first ? `: groups of ${first.groupSize}, a fix every ${first.fixEveryMs / 1000} s, ${first.measuredMs / 1000} s measured, ${first.loadgens} load generators, ${first.cores} cores (${first.cpu}), Node ${first.node}` : ''}.`,
+      '',
+      formatCluster(c.runs),
+    );
+  }
+  return lines;
+}
+
+interface ChatClusterResults {
+  at: string;
+  machine: Machine;
+  conditions: {
+    riders: number;
+    groups: number;
+    history: number;
+    seconds: number;
+    target_per_s: number;
+    limits: string;
+  };
+  runs: ChatClusterRun[];
+}
+
+function chatClusterSection(c: ChatClusterResults | null): string[] {
+  if (!c) return [];
+  const counts = [...new Set(c.runs.map((r) => r.processes))].sort((a, b) => a - b);
+  const r1 = (v: number) => v.toFixed(1);
+  const whole = (v: number) => n(v);
+  return [
+    '## Group chat across processes',
+    '',
+    `Measured ${c.at} on ${machine(c.machine)}: PostgreSQL and Redis on the same machine; ${n(c.conditions.riders)} riders ` +
+      `in ${n(c.conditions.groups)} groups, each sending from an address of their own (as a load balancer reports it), ` +
+      `limits ${c.conditions.limits}; ${c.conditions.seconds} s of sends per run; one member socket per group, on the processes in turn. ` +
+      `The newest page of a chat of ${n(c.conditions.history)} messages, one request at a time. Median of the runs (lowest–highest).`,
+    '',
+    '| processes | runs | sends/s (goal ≥ ' +
+      `${n(c.conditions.target_per_s)}) | limited | failed | send p99 ms | service CPU µs per send | delivered | newest page p99 ms | newest page p50 ms | load before | load after | |`,
+    '| --- | --- | --- | --- | --- | --- | --- | --- | --- | --- | --- | --- | --- |',
+    ...counts.map((p) => {
+      const these = c.runs.filter((r) => r.processes === p);
+      const cell = (f: (r: ChatClusterRun) => number, fmt: (v: number) => string) =>
+        spread(these.map(f), fmt);
+      const delivered = these.every((r) => r.send.deliveries_received === r.send.deliveries_expected)
+        ? 'all'
+        : these.map((r) => `${n(r.send.deliveries_received)} of ${n(r.send.deliveries_expected)}`).join('; ');
+      return `| ${[
+        p,
+        these.length,
+        cell((r) => r.send.messages_per_s, whole),
+        cell((r) => r.send.limited, whole),
+        cell((r) => r.send.failed, whole),
+        cell((r) => r.send.request_p99_ms, r1),
+        cell((r) => r.send.service_cpu_us_per_message, whole),
+        delivered,
+        cell((r) => r.newestPage.p99_ms, r1),
+        cell((r) => r.newestPage.p50_ms, r1),
+        cell((r) => r.load.before, r1),
+        cell((r) => r.load.after, r1),
+        mark(median(these.map((r) => r.send.messages_per_s)) >= c.conditions.target_per_s),
+      ].join(' | ')} |`;
+    }),
+  ];
+}
+
 function floorLines(floor: FloorResults | null): string[] {
   if (!floor) return [];
   return [
@@ -219,7 +316,11 @@ export function gatherReport(resultsDir: string): string {
     '',
     ...hostileSection(read<HostileResults>(resultsDir, 'hostile.json')),
     '',
+    ...clusterSection(resultsDir),
+    '',
     ...chatSection(read<ChatResults>(resultsDir, 'chat.json')),
+    '',
+    ...chatClusterSection(read<ChatClusterResults>(resultsDir, 'chat-cluster.json')),
     '',
     ...mapSection(
       read<MapResults>(resultsDir, 'map-render.json'),
