@@ -10,7 +10,7 @@ describe('map render benchmark harness', () => {
       const result = await runMapRender({
         riders: 30,
         periodMs: 400,
-        rounds: 1,
+        rounds: 2,
         bursts: 2,
         warmup: 1,
         renamed: 3,
@@ -22,6 +22,8 @@ describe('map render benchmark harness', () => {
         markers_moved: true,
       });
       expect(result.passes_per_period).toBeGreaterThan(0);
+      // The screen's own script is measured over both periods, not the last one only.
+      expect(result.script_frames).toBeGreaterThanOrEqual(1.5 * result.passes_per_period);
     },
   );
 });

@@ -66,6 +66,8 @@ export interface MapRenderResult {
   quiet_period_ms: Spread;
   /** The screen's own share of a pass: the marker diff and its writes, in script. */
   tick_script_ms: Spread;
+  /** How many drawn frames the script figure is taken over (every measured period's). */
+  script_frames: number;
   /** With `profile`: where a tick's task time goes, in ms per tick, by phase. */
   phases_ms?: Record<string, number>;
   passes_per_period: number;
@@ -236,10 +238,11 @@ export async function runMapRender(o: MapRenderOptions): Promise<MapRenderResult
       const start = await taskMs(cdp);
       const drawn = (await page.evaluate(`window.mapBench.spread(${o.periodMs})`)) as number;
       periods.push({ work: (await taskMs(cdp)) - start, drawn });
+      // Taken each period: the next period's spread starts its own count.
+      scripts.push(...((await page.evaluate('window.mapBench.takeFrameTimes()')) as number[]));
       quiets.push(await measured(page, cdp, `quiet(${o.periodMs})`));
     }
     const periodTrace = await stopPeriods();
-    scripts.push(...((await page.evaluate('window.mapBench.takeFrameTimes()')) as number[]));
     const periodEvents = eventsOf(periodTrace);
     const periodDraws = drawTasks(periodEvents);
     const reactions = (await page.evaluate('window.mapBench.takeReactions()')) as number[];
@@ -292,6 +295,7 @@ export async function runMapRender(o: MapRenderOptions): Promise<MapRenderResult
       tick_by_task_ms: spread(byTask),
       quiet_period_ms: spread(quiets),
       tick_script_ms: script,
+      script_frames: scripts.length,
       ...(o.profile ? { phases_ms: phaseBreakdown(periodEvents) } : {}),
       passes_per_period: Math.round(passes / Math.max(1, o.rounds)),
       busy_share: Math.round((busy / (o.rounds * o.periodMs)) * 1000) / 1000,
