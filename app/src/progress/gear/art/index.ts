@@ -16,8 +16,6 @@ const SHARED_DEFS =
   '<defs>' +
   '<pattern id="§hatch" width="3" height="3" patternUnits="userSpaceOnUse" patternTransform="rotate(45)"><path d="M0 0 L0 3" stroke="#000" stroke-width=".5" opacity=".25"/></pattern>' +
   '<pattern id="§hatch2" width="4" height="4" patternUnits="userSpaceOnUse" patternTransform="rotate(-45)"><path d="M0 0 L0 4" stroke="#000" stroke-width=".4" opacity=".18"/></pattern>' +
-  '<filter id="§grain"><feTurbulence type="fractalNoise" baseFrequency=".9" numOctaves="1"/><feColorMatrix values="0 0 0 0 0  0 0 0 0 0  0 0 0 0 0  0 0 0 .12 0"/></filter>' +
-  '<radialGradient id="§spec" cx=".35" cy=".3" r=".6"><stop offset="0" stop-color="#fff" stop-opacity=".75"/><stop offset="1" stop-color="#fff" stop-opacity="0"/></radialGradient>' +
   '<filter id="§drop" x="-20%" y="-20%" width="140%" height="140%"><feDropShadow dx="0" dy="1.2" stdDeviation=".8" flood-color="#000" flood-opacity=".55"/></filter>' +
   '</defs>';
 
