@@ -6,6 +6,8 @@ import { placeCrew } from './crew-placement';
 import type { MarkerHost, RiderMarker } from './rider-marker';
 import { fromWorldPixel, toWorldPixel, turner } from './world-pixels';
 
+/** The group disc, drawn on the anchor. */
+const GROUP_MARK_SIZE = { width: 38, height: 38 };
 /** Group markers draw over the riders round them. */
 export const GROUP_Z = 10;
 /** Riders not in the formation rank behind every rider in it. */
@@ -120,6 +122,7 @@ export class CrewArrangement {
         const marker = this.options.host.marker(pos, groupMarkerHtml(group.ids.length), {
           anchor: 'center',
           z: GROUP_Z,
+          size: GROUP_MARK_SIZE,
         });
         entry = { marker, count: group.ids.length, ids: group.ids, pass };
         const tapped = entry;
