@@ -99,10 +99,11 @@ export class RiderLayer {
       }
       shown.push(entry);
     }
-    for (const [id, entry] of this.entries) {
+    // By value: an entry's pair would be one allocation per rider and pass.
+    for (const entry of this.entries.values()) {
       if (entry.pass === pass) continue;
       entry.marker.remove();
-      this.entries.delete(id);
+      this.entries.delete(entry.record.id);
     }
     // Moves every marker to where it is drawn: its own spot, or its place in a fan.
     this.arrangement.arrange(shown, scene);
