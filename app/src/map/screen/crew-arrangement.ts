@@ -20,10 +20,11 @@ export interface ArrangedRider {
   marker: RiderMarker;
   labelWidth: number;
   /** World pixels of `record` at `pxZoom`, kept while neither changes. */
-  px?: { x: number; y: number; record: PresenceRecord; zoom: number };
+  px: { x: number; y: number; record: PresenceRecord; zoom: number } | undefined;
   /** The whole world pixel the marker was last put on, and at which zoom. */
-  drawn?: { x: number; y: number; zoom: number };
-  placed?: PlacedMarker;
+  drawn: { x: number; y: number; zoom: number } | undefined;
+  /** What the placement is given for this rider, rewritten on every pass. */
+  placed: PlacedMarker;
 }
 
 export interface ArrangeScene {
@@ -78,7 +79,7 @@ export class CrewArrangement {
         px = rider.px = { x: p.x, y: p.y, record, zoom };
       }
       const screen = turn ? turn.toScreen(px) : px;
-      const placed = (rider.placed ??= { id: record.id, x: 0, y: 0, labelWidth: 0, rank: NO_PLACE });
+      const placed = rider.placed;
       placed.x = screen.x;
       placed.y = screen.y;
       placed.labelWidth = rider.labelWidth;
@@ -88,7 +89,15 @@ export class CrewArrangement {
     if (scene.own) {
       const p = toWorldPixel(scene.own.pos.lat, scene.own.pos.lng, zoom);
       const screen = turn ? turn.toScreen(p) : p;
-      markers.push({ id: OWN_ID, ...screen, labelWidth: scene.own.labelWidth, rank: -1, pinned: true });
+      // In the riders' shape, so the placement reads one kind of object.
+      markers.push({
+        id: OWN_ID,
+        x: screen.x,
+        y: screen.y,
+        labelWidth: scene.own.labelWidth,
+        rank: -1,
+        pinned: true,
+      });
     }
     const placement = placeCrew(markers, this.together);
     this.together = placement.together;

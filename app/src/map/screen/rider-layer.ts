@@ -144,6 +144,10 @@ export class RiderLayer {
       patched: null,
       bearing: 0,
       faded: false,
+      // Every field from the start: entries of one shape keep the per-rider loops fast.
+      px: undefined,
+      drawn: undefined,
+      placed: { id: record.id, x: 0, y: 0, labelWidth: 0, rank: 0, pinned: false },
     };
     this.entries.set(record.id, entry);
     return entry;
