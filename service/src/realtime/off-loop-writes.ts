@@ -364,6 +364,10 @@ export class SocketWriter {
 
 /** Sockets with frames in one turn from which the thread writes them. */
 const HAND_OVER_FROM = 16;
+/** Batch buffers kept for reuse: how many, the smallest made, the largest kept. */
+const SPARES = 4;
+const SPARE_BYTES = 256 * 1024;
+const SPARE_MAX = 8 * 1024 * 1024;
 
 interface InFlight {
   writers: SocketWriter[];
@@ -375,6 +379,25 @@ class WriterThread {
   private worker: Worker | null = null;
   private broken = false;
   private readonly inFlight: InFlight[] = [];
+  /**
+   * The batches' memory, back from the thread, for the next batches: a fresh buffer a turn
+   * is memory outside the heap that V8 reclaims only by full collections, one every second or
+   * two at full load.
+   */
+  private readonly spareBytes: ArrayBuffer[] = [];
+  private readonly spareEntries: ArrayBuffer[] = [];
+
+  /** A spare buffer of at least `size` bytes, or a new one. */
+  private spare(spares: ArrayBuffer[], size: number): ArrayBuffer {
+    for (let i = 0; i < spares.length; i += 1) {
+      if (spares[i]!.byteLength >= size) return spares.splice(i, 1)[0]!;
+    }
+    return new ArrayBuffer(Math.max(size, SPARE_BYTES));
+  }
+
+  private keep(spares: ArrayBuffer[], buffer: ArrayBuffer): void {
+    if (spares.length < SPARES && buffer.byteLength <= SPARE_MAX) spares.push(buffer);
+  }
 
   write(writers: SocketWriter[]): void {
     const batch: InFlight = { writers: [], done: [] };
@@ -399,8 +422,12 @@ class WriterThread {
       total += length;
     }
     if (batch.writers.length === 0) return;
-    const bytes = new Uint8Array(total);
-    const entries = new Int32Array(batch.writers.length * 2);
+    const bytes = new Uint8Array(this.spare(this.spareBytes, total), 0, total);
+    const entries = new Int32Array(
+      this.spare(this.spareEntries, batch.writers.length * 8),
+      0,
+      batch.writers.length * 2,
+    );
     let at = 0;
     parts.forEach((chunks, i) => {
       const from = at;
@@ -412,7 +439,7 @@ class WriterThread {
       entries[i * 2 + 1] = at - from;
     });
     this.inFlight.push(batch);
-    const message: WriteBatch = { entries, bytes };
+    const message: WriteBatch = { entries, bytes, count: batch.writers.length };
     this.thread().postMessage(message, [entries.buffer, bytes.buffer]);
   }
 
@@ -453,6 +480,9 @@ class WriterThread {
       else writer.fromThread(done, null, null);
       at += length;
     });
+    // Used again for later batches: the leftovers above are copies.
+    this.keep(this.spareBytes, bytes.buffer as ArrayBuffer);
+    this.keep(this.spareEntries, written.buffer as ArrayBuffer);
   }
 
   /** Without the thread, what it had is lost: those connections end, and the rest write from here. */

@@ -77,6 +77,28 @@ class RedisState implements SharedState {
   }
 }
 
+interface RawAdapter {
+  uid?: unknown;
+  onRawMessage?: (raw: Buffer, channel: Buffer) => void;
+}
+
+/**
+ * A process hears its own room broadcasts back from Redis, and the adapter parses each before
+ * it sees whose it is; with every group on every process that is a quarter of the messages at
+ * four processes and all of them at one. The adapter writes its id last in every message it
+ * publishes as text, so they are known by their end and dropped unread.
+ */
+function skipOwnMessages(io: RealtimeServer): void {
+  const adapter = io.of('/').adapter as unknown as RawAdapter;
+  const read = adapter.onRawMessage;
+  if (typeof adapter.uid !== 'string' || typeof read !== 'function') return;
+  const own = Buffer.from(`,"uid":${JSON.stringify(adapter.uid)},"nsp":"/"}`);
+  adapter.onRawMessage = function onRawMessage(raw, channel) {
+    if (raw.length > own.length && raw[0] === 0x7b && raw.indexOf(own, raw.length - own.length) >= 0) return;
+    read.call(adapter, raw, channel);
+  };
+}
+
 type LooseServer = {
   serverSideEmit(event: string, ...args: unknown[]): boolean;
   on(event: string, listener: (...args: unknown[]) => void): void;
@@ -100,6 +122,7 @@ export async function joinCluster(io: RealtimeServer, url: string, prefix = 'vel
   for (const client of [pub, sub, state]) client.on('error', () => {});
   await Promise.all([pub.connect(), sub.connect(), state.connect()]);
   io.adapter(createShardedAdapter(pub, sub, { channelPrefix: `${prefix}:io`, subscriptionMode: 'dynamic' }));
+  skipOwnMessages(io);
   const loose = io as unknown as LooseServer;
 
   const link: ClusterLink = {
