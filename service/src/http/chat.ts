@@ -75,7 +75,10 @@ export class ChatSender {
     const { limits } = this;
     if (
       limits &&
-      (!(await limits.rider.take(`rider:${riderId}`)) || !(await limits.address.take(`ip:${address}`)))
+      !(await RateLimiter.takeAll([
+        [limits.rider, `rider:${riderId}`],
+        [limits.address, `ip:${address}`],
+      ]))
     ) {
       return fail(429, TOO_FAST);
     }
