@@ -12,6 +12,7 @@ export default defineConfig({
           name: 'app',
           include: ['app/src/**/*.test.{ts,tsx}', 'app/build/**/*.test.ts'],
           environment: 'node',
+          setupFiles: ['app/src/test-setup.ts'],
         },
       },
       { test: { name: 'bench', include: ['bench/**/*.test.ts'], environment: 'node' } },

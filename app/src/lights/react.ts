@@ -1,5 +1,14 @@
-import { createContext, createElement, useContext, useEffect, useState, useSyncExternalStore } from 'react';
+import {
+  createContext,
+  createElement,
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import type { ReactNode } from 'react';
+import type { LightKind } from '@velko/common';
 import type { LiveHub } from '../live';
 import type { AppState } from '../platform';
 import { holdCommands, hubFeed } from './feed';
@@ -26,6 +35,34 @@ export function useLightListeners(deps: LightsDeps | null): number {
   const [count, setCount] = useState(0);
   useEffect(() => deps?.link.listeners.subscribe(() => setCount((c) => c + 1)), [deps]);
   return count;
+}
+
+/**
+ * A command the service sent for this kind of light changed the light elsewhere: the card
+ * reads its state again, keeping what it shows when the service cannot be reached.
+ */
+export function useReloadOnCommand<S extends { offline?: boolean }>(
+  runtime: LightsRuntime | null,
+  kind: LightKind,
+  read: () => Promise<S>,
+  show: (state: S) => void,
+): void {
+  // The newest `read` and `show` are used, so the listener is rebound only with the runtime.
+  const latest = useRef({ read, show });
+  useEffect(() => {
+    latest.current = { read, show };
+  });
+  useEffect(
+    () =>
+      runtime?.onCommandHeard((heard) => {
+        if (heard !== kind) return;
+        const { read, show } = latest.current;
+        void read().then((state) => {
+          if (!state.offline) show(state);
+        });
+      }),
+    [runtime, kind],
+  );
 }
 
 /** The light code, loaded apart from the app's start: the launch's light ports and the runtime. */

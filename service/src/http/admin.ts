@@ -2,19 +2,9 @@ import { ROUTES } from '@velko/common';
 import { auditLog } from '../db/audit';
 import { activityStanding, deleteActivity, participantIds } from '../db/formation';
 import { deleteGroup, groupRow } from '../db/group-admin';
-import {
-  cancelActivity,
-  messageSender,
-  overviewCounts,
-  reportChat,
-  resolveReport,
-  settleOwner,
-  staffActivities,
-  staffGroupMessages,
-  staffGroups,
-  staffReport,
-  staffReports,
-} from '../db/staff';
+import { overviewCounts, settleOwner } from '../db/staff';
+import { cancelActivity, staffActivities, staffGroupMessages, staffGroups } from '../db/staff-content';
+import { messageSender, reportChat, resolveReport, staffReport, staffReports } from '../db/staff-reports';
 import { findUser } from '../db/users';
 import { staffRefusal } from '../domain/staff-rights';
 import { listAudience, tellAudience } from './activity-audience';

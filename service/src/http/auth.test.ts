@@ -211,5 +211,6 @@ describe('sign-in tries per account', () => {
     expect(statuses.every((status) => status === 400)).toBe(true);
     expect((await login(target.email, target.password, '10.1.0.100')).status).toBe(200);
     expect((await login(other.email, other.password, '10.1.0.101')).status).toBe(200);
-  });
+    // Twenty-two password checks: seconds on a busy machine.
+  }, 20_000);
 });

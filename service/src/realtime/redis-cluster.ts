@@ -1,5 +1,6 @@
 import { createShardedAdapter } from '@socket.io/redis-adapter';
 import { createClient } from 'redis';
+import type { BucketTake } from '../domain/shared-state';
 import type { ClusterLink, SharedState } from './cluster';
 import type { RealtimeServer } from './types';
 
@@ -34,6 +35,23 @@ interface Takes {
   answers: ((taken: boolean) => void)[];
   failures: ((error: unknown) => void)[];
 }
+
+// TAKE over several buckets (ARGV: now, then interval and burst of each key): all or none.
+const TAKE_ALL = `
+local now = tonumber(ARGV[1])
+local nxt = {}
+for i, key in ipairs(KEYS) do
+  local interval = tonumber(ARGV[2 * i])
+  local burst = tonumber(ARGV[2 * i + 1])
+  local tat = tonumber(redis.call('GET', key) or '0')
+  if tat < now then tat = now end
+  if tat - now > (burst - 1) * interval then return 0 end
+  nxt[i] = tat + interval
+end
+for i, key in ipairs(KEYS) do
+  redis.call('SET', key, string.format('%.3f', nxt[i]), 'PX', math.ceil(nxt[i] - now) + 60000)
+end
+return 1`;
 
 const PEEK = `
 local tat = tonumber(redis.call('GET', KEYS[1]) or '0')
@@ -89,6 +107,12 @@ class RedisState implements SharedState {
     );
   }
 
+  async takeAll(takes: readonly BucketTake[], now: number): Promise<boolean> {
+    const keys = takes.map((t) => `${this.prefix}:bucket:${t.bucket}:${t.key}`);
+    const args = [now, ...takes.flatMap((t) => [1000 / t.perSecond, t.burst])];
+    return (await this.run(TAKE_ALL, keys, args)) === 1;
+  }
+
   async peek(bucket: string, key: string, burst: number, perSecond: number, now: number): Promise<boolean> {
     const answer = await this.run(PEEK, `${this.prefix}:bucket:${bucket}:${key}`, [
       now,
@@ -102,8 +126,8 @@ class RedisState implements SharedState {
     return this.run(CLAIM, `${this.prefix}:claim:${key}`, [now, ms]);
   }
 
-  private async run(script: string, key: string, args: number[]): Promise<number> {
-    return Number(await this.script(script, [key], args.map(String)));
+  private async run(script: string, key: string | string[], args: number[]): Promise<number> {
+    return Number(await this.script(script, typeof key === 'string' ? [key] : key, args.map(String)));
   }
 
   private async script(script: string, keys: string[], args: string[]): Promise<unknown> {

@@ -9,7 +9,7 @@ import type { BluetoothCheck } from '../link';
 import { setMyLook } from '../looks';
 import { claimLight, pairingScan, pickAndClaim, releaseLight } from '../pairing';
 import type { PairingEntry } from '../pairing';
-import { useLightListeners, useLights, useLightsRuntime } from '../react';
+import { useLightListeners, useLights, useLightsRuntime, useReloadOnCommand } from '../react';
 import type { LightState, LightsDeps } from '../state';
 import { fetchBandState, lightsOff, loadLook } from '../state';
 import { CardRunner } from './card-runner';
@@ -65,16 +65,7 @@ function ArmbandCardOn({ deps, shopUrl }: { deps: LightsDeps; shopUrl?: string |
 
   useEffect(() => deps.link.listeners.subscribe(() => runner.clearOk()), [deps, runner]);
 
-  useEffect(
-    () =>
-      runtime?.onCommandHeard((kind) => {
-        if (kind === 'band')
-          void fetchBandState(deps).then((s) => {
-            if (!s.offline) setState(s);
-          });
-      }),
-    [runtime, deps],
-  );
+  useReloadOnCommand(runtime, 'band', () => fetchBandState(deps), setState);
 
   const supported = bt?.supported ?? false;
   const band = state?.band ?? null;

@@ -8,7 +8,7 @@ import type { BluetoothCheck } from '../link';
 import { setMyLook } from '../looks';
 import { claimLight, pairingScan, pickAndClaim, releaseLight } from '../pairing';
 import type { PairingEntry } from '../pairing';
-import { useLightListeners, useLights, useLightsRuntime } from '../react';
+import { useLightListeners, useLights, useLightsRuntime, useReloadOnCommand } from '../react';
 import type { LightState, LightsDeps } from '../state';
 import { fetchGlowState, glowTrialOn, loadLook, saveGlowSettings } from '../state';
 import { CardRunner } from './card-runner';
@@ -52,16 +52,7 @@ function GlowCardOn({ deps }: { deps: LightsDeps }) {
       live = false;
     };
   }, [deps]);
-  useEffect(
-    () =>
-      runtime?.onCommandHeard((kind) => {
-        if (kind === 'glow')
-          void fetchGlowState(deps).then((s) => {
-            if (!s.offline) setStateRaw(s);
-          });
-      }),
-    [runtime, deps],
-  );
+  useReloadOnCommand(runtime, 'glow', () => fetchGlowState(deps), setStateRaw);
 
   const supported = bt?.supported ?? false;
   const glow = state?.band ?? null;

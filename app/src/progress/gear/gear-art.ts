@@ -12,12 +12,19 @@ export function gearArt(): Art | null {
 }
 
 export function loadGearArt(): Promise<Art> {
-  loading ??= import('./art').then((module) => {
-    loaded = module;
-    for (const done of waiting) done();
-    waiting.clear();
-    return module;
-  });
+  loading ??= import('./art').then(
+    (module) => {
+      loaded = module;
+      for (const done of waiting) done();
+      waiting.clear();
+      return module;
+    },
+    (error: unknown) => {
+      // A chunk lost to a dropped connection is asked for again by the next avatar.
+      loading = null;
+      throw error;
+    },
+  );
   return loading;
 }
 
@@ -28,6 +35,8 @@ export function whenGearArt(done: () => void): () => void {
     return () => {};
   }
   waiting.add(done);
-  void loadGearArt();
+  loadGearArt().catch((error: unknown) =>
+    console.warn('The gear artwork did not load; avatars show without it for now.', error),
+  );
   return () => waiting.delete(done);
 }
