@@ -13,6 +13,7 @@ process.once('message', (task: ClusterSendTask) => {
     failed: 0,
     latencies: [],
     statuses: {},
+    cpuMs: 0,
   };
   void prime(task, result).then(() => {
     process.once('message', (window: ClusterSendWindow) => {
@@ -58,6 +59,8 @@ async function run(
   result: ClusterSendResult,
 ): Promise<void> {
   await new Promise((resolve) => setTimeout(resolve, Math.max(0, window.start - Date.now())));
+  let cpuFrom: NodeJS.CpuUsage | null = null;
+  const cpuTimer = setTimeout(() => (cpuFrom = process.cpuUsage()), Math.max(0, window.from - Date.now()));
   let next = 0;
   const loop = async () => {
     for (let i = 0; Date.now() < window.until; i += 1) {
@@ -78,4 +81,7 @@ async function run(
     }
   };
   await Promise.all(Array.from({ length: task.concurrency }, () => loop()));
+  clearTimeout(cpuTimer);
+  const used = process.cpuUsage(cpuFrom ?? undefined);
+  result.cpuMs = cpuFrom ? (used.user + used.system) / 1000 : 0;
 }

@@ -22,6 +22,7 @@ import { redisInfo, redisWindow } from '../live/redis-info';
 import { next, stopChild, tsChild } from '../live/run';
 import type { ChatClusterRun, ClusterSendResult, ClusterSendTask, ClusterSendWindow } from './protocol';
 import { quantile } from './protocol';
+import { postmasterOn, serverCpuMs } from './server-cpu';
 
 const { values } = parseArgs({
   options: {
@@ -153,6 +154,8 @@ async function runOnce(
     });
     await sleep(from - Date.now());
     for (const h of hosts) h.send({ type: 'mark' } satisfies ToHost);
+    const postmaster = postmasterOn(new URL(databaseUrl).port || '5432');
+    const postgresFrom = postmaster === null ? 0 : serverCpuMs(postmaster);
     const redisFrom = await redisInfo(redisUrl);
     const redisAt = Date.now();
     await sleep(until - Date.now());
@@ -163,6 +166,7 @@ async function runOnce(
         return (await answer).sample as HostSample;
       }),
     );
+    const postgresMs = postmaster === null ? null : serverCpuMs(postmaster) - postgresFrom;
     const redis = redisWindow(redisFrom, await redisInfo(redisUrl), Date.now() - redisAt);
     const sent = await Promise.all(results);
     // Every stored message reaches its group's member socket; the last ones get a moment.
@@ -191,6 +195,9 @@ async function runOnce(
         request_p99_ms: round(quantile(latencies, 0.99)),
         service_cpu_us_per_message: Math.round((cpuMs * 1000) / Math.max(1, counted)),
         service_cpu_cores: Math.round((cpuMs / (SECONDS * 1000)) * 100) / 100,
+        senders_cpu_cores: Math.round((sent.reduce((n, r) => n + r.cpuMs, 0) / (SECONDS * 1000)) * 100) / 100,
+        postgres_cpu_cores:
+          postgresMs === null ? null : Math.round((postgresMs / (SECONDS * 1000)) * 100) / 100,
         deliveries_expected: stored,
         deliveries_received: received,
       },
@@ -232,6 +239,7 @@ async function main() {
           `${processes} process(es), run ${run}: ${r.send.messages_per_s} messages/s, ${r.send.limited} limited, ` +
             `${r.send.failed} failed, request p99 ${r.send.request_p99_ms} ms, ` +
             `${r.send.service_cpu_us_per_message} µs CPU per message (${r.send.service_cpu_cores} cores), ` +
+            `senders ${r.send.senders_cpu_cores} cores, postgres ${r.send.postgres_cpu_cores ?? '–'} cores, ` +
             `${r.send.deliveries_received}/${r.send.deliveries_expected} delivered; newest page p99 ${r.newestPage.p99_ms} ms; ` +
             `redis ${r.redis?.cpuCores.toFixed(2)} cores; load ${r.load.before.toFixed(1)} → ${r.load.after.toFixed(1)}`,
         );

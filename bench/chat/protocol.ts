@@ -64,6 +64,8 @@ export interface ClusterSendResult {
   failed: number;
   latencies: number[];
   statuses: Record<string, number>;
+  /** The sender process's own CPU over the window. */
+  cpuMs: number;
 }
 
 /** One measured run of the cluster chat benchmark. */
@@ -81,6 +83,10 @@ export interface ChatClusterRun {
     /** CPU of all the service processes over the window, per message. */
     service_cpu_us_per_message: number;
     service_cpu_cores: number;
+    /** The load generators' CPU over the window, on the same machine. */
+    senders_cpu_cores: number;
+    /** PostgreSQL's CPU over the window when it runs on this machine, else null. */
+    postgres_cpu_cores: number | null;
     deliveries_expected: number;
     deliveries_received: number;
   };

@@ -1,6 +1,8 @@
 // npm run bench:cluster [-- --riders 4000 --processes 1,2,4 --runs 3 --duration 20 --warmup 5 --loadgens 6]
 //   [--targets relay,adapter-relay,service --writers off-loop,on-loop --everyone 0.05 --town 5 --out cluster.json]
+//   [--profile dir: a CPU profile of every measured process] [--client lean|socket.io: the load generators' riders]
 // Needs a PostgreSQL server it may make databases on (BENCH_DATABASE_URL) and Redis (BENCH_REDIS_URL).
+import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { numberArg, readArgs } from '../simulator/args';
@@ -24,6 +26,16 @@ const names = <T extends string>(name: string, known: readonly T[], fallback: st
 const databaseUrl = process.env.BENCH_DATABASE_URL || 'postgres://velko:velko@127.0.0.1:5432/postgres';
 const redisUrl = process.env.BENCH_REDIS_URL || 'redis://127.0.0.1:6379';
 const out = path.resolve(import.meta.dirname, '../results', args.get('out') ?? 'cluster.json');
+const profileDir = args.has('profile')
+  ? args.get('profile') === 'true'
+    ? path.resolve(import.meta.dirname, '../results/profiles')
+    : path.resolve(args.get('profile')!)
+  : undefined;
+if (profileDir) {
+  fs.mkdirSync(profileDir, { recursive: true });
+  // Profiles are for looking at, not for the repository.
+  fs.writeFileSync(path.join(profileDir, '.gitignore'), '*\n');
+}
 const started = Date.now();
 const runs = await runCluster({
   sizes: list('riders', '4000'),
@@ -40,6 +52,8 @@ const runs = await runCluster({
   alertEveryMs: numberArg(args, 'alert-every', 10) * 1000,
   everyone: numberArg(args, 'everyone', DEFAULT_LAYOUT.everyone),
   groupsPerArea: numberArg(args, 'town', DEFAULT_LAYOUT.groupsPerArea),
+  profileDir,
+  client: names<'lean' | 'socket.io'>('client', ['lean', 'socket.io'], 'lean')[0],
   databaseUrl,
   redisUrl,
   out,

@@ -1,6 +1,6 @@
 // One load generator: drives whole groups of riders (so a fix's sender and its receivers share
 // this process's monotonic clock) and measures each delivery from `location` to `presence:update`.
-//   node --import tsx bench/live/loadgen.ts <fixture.json> <url[,url…]> <first group> <end group> <seed> <alert every ms>
+//   node --import tsx bench/live/loadgen.ts <fixture.json> <url[,url…]> <first group> <end group> <seed> <alert every ms> [lean|socket.io]
 // With several addresses (processes of a cluster) each group's riders are dealt out over them in turn.
 // The groups given are whole towns, so everyone a sharer's position may reach is driven here.
 import fs from 'node:fs';
@@ -13,6 +13,8 @@ import { Audience } from './audience';
 import type { Fixture } from './fixture';
 import { Histogram } from './histogram';
 import { LagProbe } from './lag-probe';
+import type { PositionSeen } from './lean-socket';
+import { leanSocket } from './lean-socket';
 import type { FromLoad, LoadStats, Schedule, ToLoad } from './protocol';
 
 const CONNECT_BATCH = 25;
@@ -23,7 +25,7 @@ interface Pending {
   got: number;
 }
 
-const [fixturePath = '', url = '', from = '0', to = '0', seed = '1', alertEvery = '10000'] =
+const [fixturePath = '', url = '', from = '0', to = '0', seed = '1', alertEvery = '10000', client = 'lean'] =
   process.argv.slice(2);
 /** Each group raises an alert this often during the measured window. */
 const ALERT_EVERY_MS = Number(alertEvery);
@@ -62,8 +64,17 @@ const keyOf = (id: number, lat: number, lng: number) => `${id}|${lat}|${lng}`;
 
 function onPresence(receiver: number, record: PresenceRecord): void {
   if (record.id === receiver) return;
+  counted(fixes.get(keyOf(record.id, record.lat, record.lng)));
+}
+
+/** The same, as the lean client reads a position: the numbers as the frame spells them, which is how keyOf spells them. */
+function onSeen(receiver: string, seen: PositionSeen): void {
+  if (seen.id === receiver) return;
+  counted(fixes.get(`${seen.id}|${seen.lat}|${seen.lng}`));
+}
+
+function counted(p: Pending | undefined): void {
   // Fixes from before the window have no entry and are not counted.
-  const p = fixes.get(keyOf(record.id, record.lat, record.lng));
   if (!p) return;
   if (++p.got <= p.expected) delays.add(performance.now() - p.sentAt);
 }
@@ -76,14 +87,18 @@ function onAlert(receiver: number, alert: AlertRecord): void {
 }
 
 const socketFactory = (target: string, auth: { token: string; navAlerts: true }): RiderSocket => {
-  const socket = io(urlOf.get(auth.token) ?? target, {
-    auth,
-    transports: ['websocket'],
-    forceNew: true,
-    reconnection: false,
-    autoConnect: false,
-  }) as RiderSocket;
   const me = riderOf.get(auth.token)!;
+  const at = urlOf.get(auth.token) ?? target;
+  const socket =
+    client === 'socket.io'
+      ? (io(at, {
+          auth,
+          transports: ['websocket'],
+          forceNew: true,
+          reconnection: false,
+          autoConnect: false,
+        }) as RiderSocket)
+      : leanSocket(at, { auth, onPosition: (seen) => onSeen(String(me), seen) });
   socket.on('presence:update', (record) => onPresence(me, record));
   socket.on('alert', (alert) => onAlert(me, alert));
   socket.on('disconnect', () => {
@@ -210,4 +225,5 @@ process.on('message', (message: ToLoad) => {
   );
 });
 process.on('disconnect', () => process.exit(0));
+process.on('SIGTERM', () => process.exit(0));
 send({ type: 'connected', ...(await connectAll()) });

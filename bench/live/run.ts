@@ -42,6 +42,8 @@ export interface LiveOptions {
   groupsPerArea?: number;
   /** Pause after the measured process starts, before its idle memory is taken. */
   settleMs?: number;
+  /** How the load generators' riders connect: the lean client (default) or socket.io-client. */
+  client?: 'lean' | 'socket.io';
   /** A folder for CPU profiles of the measured process (`.cpuprofile`, for Chrome's profiler). */
   profileDir?: string;
   /** Measured processes side by side (a cluster: needs `env` with DATABASE_URL and REDIS_URL). */
@@ -74,6 +76,8 @@ export interface Conditions {
   cpu: string;
   node: string;
   transport: 'websocket';
+  /** The load generators' client (socket.io-client before this was recorded). */
+  client?: 'lean' | 'socket.io';
 }
 
 export interface RunResult {
@@ -259,14 +263,21 @@ export async function runTarget(target: Target, prep: Prepared, o: LiveOptions):
       prep.fixture.groups.map((g) => g.area),
       o.loadgens,
     ).map(([from, to]) =>
-      tsChild('loadgen.ts', [
-        path.join(prep.dir, 'fixture.json'),
-        url,
-        String(from),
-        String(to),
-        o.seed,
-        String(o.alertEveryMs),
-      ]),
+      tsChild(
+        'loadgen.ts',
+        [
+          path.join(prep.dir, 'fixture.json'),
+          url,
+          String(from),
+          String(to),
+          o.seed,
+          String(o.alertEveryMs),
+          o.client ?? 'lean',
+        ],
+        o.profileDir
+          ? ['--cpu-prof', `--cpu-prof-dir=${path.join(o.profileDir, `loadgen-${o.riders}`)}`]
+          : [],
+      ),
     );
     children.push(...loads);
     const connectLimit = 60_000 + o.riders * 20;
@@ -392,6 +403,7 @@ function summarise(
       cpu: cpus[0]?.model.trim() ?? 'unknown',
       node: process.version,
       transport: 'websocket',
+      client: o.client ?? 'lean',
     },
     connected: sum((s) => s.connected),
     dropped: sum((s) => s.dropped),

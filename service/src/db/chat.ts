@@ -3,7 +3,7 @@ import { CHAT_PAGE_SIZE } from '@velko/common';
 import { sql } from 'kysely';
 import type { LookColumns } from '../domain/looks';
 import { shownLook } from '../domain/looks';
-import type { Executor, Storage } from './connection';
+import type { Storage } from './connection';
 import type { GroupRole } from './schema';
 
 // Chat messages and read marks. History and sending run on every open chat and every
@@ -76,14 +76,9 @@ function toSender(row: SenderColumns, now: number): ChatSender {
   };
 }
 
-async function senderRecord(
-  storage: Storage,
-  userId: number | null,
-  now: number,
-  on?: Executor,
-): Promise<ChatSender> {
+async function senderRecord(storage: Storage, userId: number | null, now: number): Promise<ChatSender> {
   if (userId === null) return GONE;
-  const [row] = await storage.query<SenderColumns>(SENDER_BY_ID, [userId], on);
+  const [row] = await storage.query<SenderColumns>(SENDER_BY_ID, [userId]);
   return row ? toSender(row, now) : GONE;
 }
 
@@ -127,8 +122,59 @@ export async function groupForRider(
   return rows[0];
 }
 
+/** What a send decides on before it is stored, read together. */
+export interface SendStanding {
+  name: string;
+  role: GroupRole | null;
+  /** The mute in force on the rider, or null. */
+  mute: { until: string | null; reason: string } | null;
+  /** The rider's record as the message shows it. */
+  sender: ChatSender;
+}
+
+// Membership, a mute still in force (mutes are keyed by rider) and the sender's record in one
+// statement: a send pays one round trip before its insert, not three.
+const STANDING = `SELECT g.name AS group_name, m.role, mu.user_id AS muted, mu.until AS mute_until, mu.reason AS mute_reason,
+  ${SENDER}
+  FROM groups g
+  LEFT JOIN group_members m ON m.group_id = g.id AND m.user_id = ?
+  LEFT JOIN mutes mu ON mu.user_id = ? AND (mu.until IS NULL OR mu.until > ?)
+  LEFT JOIN users u ON u.id = ?
+  WHERE g.id = ?`;
+
+interface StandingRow extends SenderColumns {
+  group_name: string;
+  role: GroupRole | null;
+  muted: number | null;
+  mute_until: string | null;
+  mute_reason: string | null;
+}
+
+/** The rider's standing in the group for a send now; undefined: no such group. */
+export async function sendStanding(
+  storage: Storage,
+  groupId: number,
+  riderId: number,
+  now = Date.now(),
+): Promise<SendStanding | undefined> {
+  const [row] = await storage.query<StandingRow>(STANDING, [
+    riderId,
+    riderId,
+    new Date(now).toISOString(),
+    riderId,
+    groupId,
+  ]);
+  if (!row) return undefined;
+  return {
+    name: row.group_name,
+    role: row.role,
+    mute: row.muted === null ? null : { until: row.mute_until, reason: row.mute_reason ?? '' },
+    sender: toSender(row, now),
+  };
+}
+
 // A message to a group deleted meanwhile stores nothing, rather than failing the statement
-// (and on Postgres the whole batch's transaction with it).
+// (and with it every other message of its batch).
 const INSERT = `INSERT INTO chat_messages (group_id, user_id, body, created_at)
   SELECT ?, ?, ?, ? WHERE EXISTS (SELECT 1 FROM groups WHERE id = ?) RETURNING id`;
 
@@ -145,48 +191,69 @@ async function storeNow(
   senderId: number,
   body: string,
   now = Date.now(),
-  on?: Executor,
+  user?: ChatSender,
 ): Promise<ChatMessage> {
   const created_at = new Date(now).toISOString();
-  const [row] = await storage.query<{ id: number }>(
-    INSERT,
-    [groupId, senderId, body, created_at, groupId],
-    on,
-  );
+  const [row] = await storage.query<{ id: number }>(INSERT, [groupId, senderId, body, created_at, groupId]);
   if (!row) throw new GroupGone();
   return {
     id: Number(row.id),
     group_id: groupId,
-    user: await senderRecord(storage, senderId, now, on),
+    user: user ?? (await senderRecord(storage, senderId, now)),
     body,
     created_at,
   };
+}
+
+/** Rows of one multi-row insert; larger batches take several statements. */
+const ROWS_PER_INSERT = 100;
+
+// The rows in arrival order (the fourth column), each only where its group still exists. Ids
+// are handed out in the order rows are inserted; the casts type the parameters on Postgres
+// (SQLite takes them as they are).
+const insertTexts = new Map<number, string>();
+function batchInsert(rows: number): string {
+  let text = insertTexts.get(rows);
+  if (text === undefined) {
+    const values = Array.from(
+      { length: rows },
+      () => '(CAST(? AS bigint), CAST(? AS bigint), CAST(? AS text), CAST(? AS integer))',
+    ).join(', ');
+    text = `INSERT INTO chat_messages (group_id, user_id, body, created_at)
+  SELECT v.column1, v.column2, v.column3, ? FROM (VALUES ${values}) AS v
+  WHERE EXISTS (SELECT 1 FROM groups g WHERE g.id = v.column1) ORDER BY v.column4
+  RETURNING id, group_id`;
+    insertTexts.set(rows, text);
+  }
+  return text;
 }
 
 interface Pending {
   groupId: number;
   senderId: number;
   body: string;
+  user: ChatSender;
   resolve(message: ChatMessage): void;
   reject(error: unknown): void;
 }
 
 /**
  * Sending at thousands a second: the messages that arrive within one turn of the event loop
- * are stored in one transaction, so they share one commit instead of paying one each. Each
- * send is answered only after the commit that holds it.
+ * are stored by one statement, so they share one round trip and one commit instead of paying
+ * one each. Each send is answered only after the commit that holds it.
  */
 export class ChatWriter {
   private queue: Pending[] = [];
-  /** One batch at a time; sends arriving meanwhile make the next one. */
+  /** One batch at a time, so ids follow the order sends came in; sends arriving meanwhile make the next one. */
   private writing = false;
 
   constructor(private readonly storage: Storage) {}
 
-  store(groupId: number, senderId: number, body: string): Promise<ChatMessage> {
+  /** Stores a message of `user` (the sender's record, as the send read it). */
+  store(groupId: number, user: ChatSender & { id: number }, body: string): Promise<ChatMessage> {
     return new Promise((resolve, reject) => {
       if (this.queue.length === 0 && !this.writing) setImmediate(this.flush);
-      this.queue.push({ groupId, senderId, body, resolve, reject });
+      this.queue.push({ groupId, senderId: user.id, body, user, resolve, reject });
     });
   }
 
@@ -203,37 +270,55 @@ export class ChatWriter {
 
   private async write(batch: Pending[]): Promise<void> {
     const now = Date.now();
-    // The query builder's transaction holds the connection (SQLite) or one of the pool's
-    // (Postgres), so no other transaction's rollback can take these messages with it.
-    let stored: [Pending, ChatMessage | Error][];
-    try {
-      stored = await this.storage.db.transaction().execute(async (trx) => {
-        const out: [Pending, ChatMessage | Error][] = [];
-        for (const p of batch) {
+    const created_at = new Date(now).toISOString();
+    for (let from = 0; from < batch.length; from += ROWS_PER_INSERT) {
+      const part = batch.slice(from, from + ROWS_PER_INSERT);
+      let rows: { id: number; group_id: number }[];
+      try {
+        rows = await this.insert(part, created_at);
+      } catch {
+        // A group deleted while the statement ran, a sender gone, a busy database: each send
+        // then stands alone, and only the one that cannot be stored fails.
+        for (const p of part) {
           try {
-            out.push([p, await storeNow(this.storage, p.groupId, p.senderId, p.body, now, trx)]);
+            p.resolve(await storeNow(this.storage, p.groupId, p.senderId, p.body, now, p.user));
           } catch (error) {
-            // Only a group gone before the statement ends here; anything else fails the batch.
-            if (!(error instanceof GroupGone)) throw error;
-            out.push([p, error]);
+            p.reject(error instanceof Error ? error : new Error(String(error)));
           }
         }
-        return out;
-      });
-    } catch {
-      // A group deleted while the batch ran, or a busy database: each send then stands alone.
-      stored = [];
-      for (const p of batch) {
-        try {
-          stored.push([p, await storeNow(this.storage, p.groupId, p.senderId, p.body, now)]);
-        } catch (error) {
-          stored.push([p, error instanceof Error ? error : new Error(String(error))]);
-        }
+        continue;
       }
+      this.settle(part, rows, created_at);
     }
-    for (const [p, result] of stored) {
-      if (result instanceof Error) p.reject(result);
-      else p.resolve(result);
+  }
+
+  private async insert(part: Pending[], created_at: string): Promise<{ id: number; group_id: number }[]> {
+    const params: unknown[] = [created_at];
+    part.forEach((p, i) => params.push(p.groupId, p.senderId, p.body, i));
+    const rows = await this.storage.query<{ id: number; group_id: number }>(batchInsert(part.length), params);
+    return rows.map((r) => ({ id: Number(r.id), group_id: Number(r.group_id) }));
+  }
+
+  /**
+   * Hands each send its id: the rows came back for every message whose group still existed,
+   * and their ids rise in the order of the batch.
+   */
+  private settle(part: Pending[], rows: { id: number; group_id: number }[], created_at: string): void {
+    const kept = new Set(rows.map((r) => r.group_id));
+    if (part.filter((p) => kept.has(p.groupId)).length !== rows.length) {
+      // Stored, but not as asked: never store them twice; each send fails as a database error would.
+      const error = new Error('The chat batch stored an unexpected number of rows.');
+      for (const p of part) p.reject(error);
+      return;
+    }
+    const ids = rows.map((r) => r.id).sort((a, b) => a - b);
+    let next = 0;
+    for (const p of part) {
+      if (!kept.has(p.groupId)) {
+        p.reject(new GroupGone());
+        continue;
+      }
+      p.resolve({ id: ids[next++]!, group_id: p.groupId, user: p.user, body: p.body, created_at });
     }
   }
 }

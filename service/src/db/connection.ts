@@ -111,11 +111,32 @@ async function openPostgres(url: string, options: StorageOptions): Promise<Stora
     db,
     engine: 'postgres',
     async query<T>(text: string, params: readonly unknown[], on: Executor = db) {
-      const result = await on.executeQuery<T>(CompiledQuery.raw(dollarPlaceholders(text), [...params]));
-      return result.rows as T[];
+      if (on !== db) {
+        const result = await on.executeQuery<T>(CompiledQuery.raw(dollarPlaceholders(text), [...params]));
+        return result.rows as T[];
+      }
+      // Outside a transaction, straight to the pool as a named statement: each connection
+      // parses and plans it once, not at every call.
+      const result = await pool.query<T & pg.QueryResultRow>({
+        name: statementName(text),
+        text: dollarPlaceholders(text),
+        values: [...params],
+      });
+      return result.rows;
     },
     close: () => db.destroy(),
   };
+}
+
+/** Names for our raw texts, so Postgres keeps them prepared; texts past the first 2000 go unnamed. */
+const statementNames = new Map<string, string>();
+function statementName(text: string): string | undefined {
+  let name = statementNames.get(text);
+  if (name === undefined && statementNames.size < 2000) {
+    name = `velko_${statementNames.size + 1}`;
+    statementNames.set(text, name);
+  }
+  return name;
 }
 
 async function openSqlite(dataDir: string | ':memory:'): Promise<Storage> {

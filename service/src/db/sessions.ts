@@ -1,5 +1,5 @@
 import crypto from 'node:crypto';
-import type { Db } from './connection';
+import type { Db, Storage } from './connection';
 
 // Tokens are 32 random bytes; only their sha256 is kept, so a stolen database holds no usable token.
 export const hashToken = (token: string) => crypto.createHash('sha256').update(token).digest('hex');
@@ -47,19 +47,18 @@ export async function createSession(db: Db, userId: number, now = Date.now()): P
   return token;
 }
 
-/** The rider id a token belongs to, or null; a long-idle session is over, a used one stays fresh. */
-export async function userIdForToken(db: Db, token: string, now = Date.now()): Promise<number | null> {
-  if (!token) return null;
-  const row = await db
-    .selectFrom('sessions')
-    .select(['id', 'user_id', 'last_used_at'])
-    .where('token_hash', '=', hashToken(token))
-    .executeTakeFirst();
-  if (!row) return null;
+interface SessionRow {
+  id: number;
+  user_id: number;
+  last_used_at: string;
+}
+
+/** A long-idle session is over (deleted), a used one stays fresh; false when it is over. */
+async function keepSession(db: Db, row: SessionRow, now: number): Promise<boolean> {
   const idle = now - Date.parse(row.last_used_at);
   if (!(idle < SESSION_IDLE_MS)) {
     await db.deleteFrom('sessions').where('id', '=', row.id).execute();
-    return null;
+    return false;
   }
   if (idle >= SESSION_TOUCH_MS) {
     await db
@@ -68,7 +67,36 @@ export async function userIdForToken(db: Db, token: string, now = Date.now()): P
       .where('id', '=', row.id)
       .execute();
   }
-  return row.user_id;
+  return true;
+}
+
+/** The rider id a token belongs to, or null; a long-idle session is over, a used one stays fresh. */
+export async function userIdForToken(db: Db, token: string, now = Date.now()): Promise<number | null> {
+  if (!token) return null;
+  const row = await db
+    .selectFrom('sessions')
+    .select(['id', 'user_id', 'last_used_at'])
+    .where('token_hash', '=', hashToken(token))
+    .executeTakeFirst();
+  return row && (await keepSession(db, row, now)) ? row.user_id : null;
+}
+
+// Every request asks this, so it is one raw statement: the session and the rider's e-mail gate.
+const SESSION_RIDER = `SELECT s.id, s.user_id, s.last_used_at, u.email_check FROM sessions s
+  JOIN users u ON u.id = s.user_id WHERE s.token_hash = ?`;
+
+/** As `userIdForToken`, with whether the rider's e-mail check gate is open, in one statement. */
+export async function riderForToken(
+  storage: Storage,
+  token: string,
+  now = Date.now(),
+): Promise<{ id: number; emailCheck: boolean } | null> {
+  if (!token) return null;
+  const [row] = await storage.query<SessionRow & { email_check: string | null }>(SESSION_RIDER, [
+    hashToken(token),
+  ]);
+  if (!row || !(await keepSession(storage.db, row, now))) return null;
+  return { id: row.user_id, emailCheck: Boolean(row.email_check) };
 }
 
 /** Deletes every session idle past the limit; returns how many went. */

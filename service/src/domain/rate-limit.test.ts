@@ -26,6 +26,24 @@ describe('RateLimiter', () => {
     expect(await b!.take('k')).toBe(true);
     expect(await c!.take('k')).toBe(false);
   });
+
+  it('takes from several buckets all at once or not at all', async () => {
+    const state = new LocalState();
+    const rider = new RateLimiter(2, 0.001, () => 0, { state, name: 'rider' });
+    const address = new RateLimiter(3, 0.001, () => 0, { state, name: 'address' });
+    const send = (who: string) =>
+      RateLimiter.takeAll([
+        [rider, who],
+        [address, 'cafe'],
+      ]);
+    expect([await send('a'), await send('a'), await send('a')]).toEqual([true, true, false]);
+    // The refused send spent none of the address's budget: one token is left for another rider.
+    expect([await send('b'), await send('c')]).toEqual([true, false]);
+    // And the address refusing spent none of c's.
+    expect(await rider.take('c')).toBe(true);
+    expect(await rider.take('c')).toBe(true);
+    expect(await rider.take('c')).toBe(false);
+  });
 });
 
 describe('sign-in throttle per account', () => {

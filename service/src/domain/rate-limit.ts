@@ -26,6 +26,27 @@ export class RateLimiter {
   async take(key: string): Promise<boolean> {
     return this.state.take(this.name, key, this.burst, this.perSecond, this.now());
   }
+
+  /**
+   * A token of each limiter's key, or none when any is out (a refused request spends no
+   * budget); limiters on one state answer in one call.
+   */
+  static async takeAll(takes: readonly [RateLimiter, string][]): Promise<boolean> {
+    const [first] = takes;
+    if (!first) return true;
+    const [lead] = first;
+    if (takes.some(([limiter]) => limiter.state !== lead.state)) {
+      for (const [limiter, key] of takes) if (!(await limiter.take(key))) return false;
+      return true;
+    }
+    const buckets = takes.map(([limiter, key]) => ({
+      bucket: limiter.name,
+      key,
+      burst: limiter.burst,
+      perSecond: limiter.perSecond,
+    }));
+    return lead.state.takeAll(buckets, lead.now());
+  }
 }
 
 /**

@@ -1,3 +1,11 @@
+/** One bucket of a `takeAll`. */
+export interface BucketTake {
+  bucket: string;
+  key: string;
+  burst: number;
+  perSecond: number;
+}
+
 /** Budgets and claims every process sees alike. `now` is the caller's clock, so tests may fake it. */
 export interface SharedState {
   /**
@@ -11,6 +19,8 @@ export interface SharedState {
     perSecond: number,
     now: number,
   ): boolean | Promise<boolean>;
+  /** A token from each bucket when every one has one left, else none is spent; one round trip. */
+  takeAll(takes: readonly BucketTake[], now: number): boolean | Promise<boolean>;
   /** Whether `take` would find a token now, without spending one. */
   peek(
     bucket: string,
@@ -43,6 +53,12 @@ export class LocalState implements SharedState {
     this.buckets.set(id, b);
     if (this.buckets.size > 100_000) this.sweep(now, perSecond, burst);
     return allowed;
+  }
+
+  takeAll(takes: readonly BucketTake[], now: number): boolean {
+    if (!takes.every((t) => this.peek(t.bucket, t.key, t.burst, t.perSecond, now))) return false;
+    for (const t of takes) this.take(t.bucket, t.key, t.burst, t.perSecond, now);
+    return true;
   }
 
   peek(bucket: string, key: string, burst: number, perSecond: number, now: number): boolean {

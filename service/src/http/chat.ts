@@ -1,8 +1,15 @@
 import { CHAT_BODY_STORED_MAX, ROUTES } from '@velko/common';
 import type { ChatMessageEvent } from '@velko/common';
 import type { ServiceContext } from '../context';
-import { activeRestriction } from '../db/bans';
-import { ChatWriter, chatPage, groupForRider, markRead, newestMessageId, readMark } from '../db/chat';
+import {
+  ChatWriter,
+  chatPage,
+  groupForRider,
+  markRead,
+  newestMessageId,
+  readMark,
+  sendStanding,
+} from '../db/chat';
 import { NOT_A_MEMBER } from '../domain/group-rights';
 import { RateLimiter } from '../domain/rate-limit';
 import type { SharedState } from '../domain/shared-state';
@@ -43,9 +50,13 @@ async function memberGroup(ctx: ServiceContext, groupId: number, riderId: number
   return group;
 }
 
+const DAY_MS = 86_400_000;
+
 /** Sending, once the rider is known: membership, the text, the limits, storage, one emit. */
 export class ChatSender {
   private readonly writer: ChatWriter;
+  /** Per rider, the UTC day whose chat badge check is known done, here or on another process. */
+  private chatDay = new Map<number, string>();
 
   constructor(
     private readonly ctx: ServiceContext,
@@ -55,27 +66,45 @@ export class ChatSender {
   }
 
   async send(riderId: number, groupId: number, text: string, address: string): Promise<ChatMessageEvent> {
-    const group = await memberGroup(this.ctx, groupId, riderId);
-    const mute = await activeRestriction(this.ctx.db, 'mutes', riderId);
-    if (mute) return fail(403, muteText(mute), 'muted');
+    const standing = (await sendStanding(this.ctx.storage, groupId, riderId)) ?? fail(404, NO_GROUP);
+    if (standing.role === null) fail(403, NOT_A_MEMBER);
+    if (standing.mute) return fail(403, muteText(standing.mute), 'muted');
     const body = text.trim();
     if (!body) return fail(400, 'Write a message first.');
     if (body.length > CHAT_BODY_STORED_MAX) return fail(400, 'That message is too long.');
     const { limits } = this;
     if (
       limits &&
-      (!(await limits.rider.take(`rider:${riderId}`)) || !(await limits.address.take(`ip:${address}`)))
+      !(await RateLimiter.takeAll([
+        [limits.rider, `rider:${riderId}`],
+        [limits.address, `ip:${address}`],
+      ]))
     ) {
       return fail(429, TOO_FAST);
     }
     const message: ChatMessageEvent = {
-      ...(await this.writer.store(groupId, riderId, body)),
-      group_name: group.name,
+      ...(await this.writer.store(groupId, { ...standing.sender, id: riderId }, body)),
+      group_name: standing.name,
     };
     // Every socket of every member is in the group's room, the sender's own included.
     this.ctx.emitter.send([`group:${groupId}`], [], 'chat:message', message);
-    await this.ctx.live.badges.chatSent(riderId);
+    await this.chatBadge(riderId);
     return message;
+  }
+
+  /**
+   * The day's chat badge check, once per rider and day over every process: each process
+   * meets a rider's sends, so the first to claim the day checks and the others skip it.
+   */
+  private async chatBadge(riderId: number): Promise<void> {
+    const now = Date.now();
+    const day = new Date(now).toISOString().slice(0, 10);
+    if (this.chatDay.get(riderId) === day) return;
+    if (this.chatDay.size > 50_000) this.chatDay = new Map();
+    this.chatDay.set(riderId, day);
+    if ((await this.ctx.shared.claim(`chat-day:${riderId}:${day}`, DAY_MS, now)) === 0) {
+      await this.ctx.live.badges.chatSent(riderId);
+    }
   }
 }
 

@@ -97,7 +97,7 @@ export function installRequestGuards(api: Api, ctx: ServiceContext): void {
   api.decorateRequest('rider', null);
   api.addHook('onRequest', async (request) => {
     if (request.is404) return;
-    request.rider = await riderFor(ctx.db, request, request.routeOptions.config.access ?? 'confirmed');
+    request.rider = await riderFor(ctx.storage, request, request.routeOptions.config.access ?? 'confirmed');
   });
 
   api.addHook('preValidation', async (request) => {

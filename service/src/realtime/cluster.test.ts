@@ -253,6 +253,21 @@ describe.skipIf(!redisUrl || !testDatabaseUrl())(
       expect(await one.ctx.shared.peek('signin-failures', key, 2, 2 / 900, now + 450_000)).toBe(true);
     });
 
+    it('spends takes of one turn in the order they came, from one budget on both processes', async () => {
+      const now = clock.now();
+      const key = `turn-${randomBytes(4).toString('hex')}`;
+      const other = `turn-${randomBytes(4).toString('hex')}`;
+      // All asked at once: each process sends its turn's takes together.
+      const taken = await Promise.all([
+        ...[one, two, one, two].map((p) => p.ctx.shared.take('location', key, 3, 1, now)),
+        one.ctx.shared.take('location', other, 3, 1, now),
+      ]);
+      expect(taken.slice(0, 4).filter(Boolean)).toHaveLength(3);
+      expect(taken[4]).toBe(true);
+      expect(await two.ctx.shared.take('location', key, 3, 1, now + 999)).toBe(false);
+      expect(await two.ctx.shared.take('location', key, 3, 1, now + 1_000)).toBe(true);
+    });
+
     it('limits a flood of positions through both processes as one rider’s', async () => {
       const { id, token } = await addRider(one.ctx.storage);
       const viaOne = await connect(one, id, token);

@@ -1,3 +1,4 @@
+import { writeSync } from 'node:fs';
 import type { Socket as NetSocket } from 'node:net';
 import { TLSSocket } from 'node:tls';
 import { getSystemErrorName } from 'node:util';
@@ -11,11 +12,15 @@ type Done = (error?: Error | null) => void;
 interface WebSocket {
   _socket?: NetSocket;
   bufferedAmount: number;
+  readyState: number;
 }
 
 interface WsTransport {
   name: string;
   socket?: WebSocket;
+  writable: boolean;
+  opts?: { perMessageDeflate?: unknown };
+  emit(event: 'ready'): void;
 }
 
 /** A packet waiting in an engine socket's buffer. */
@@ -26,9 +31,19 @@ export interface EnginePacket {
 
 interface EngineSocket {
   transport: WsTransport;
+  readyState: string;
+  writeBuffer: EnginePacket[];
+  write(data: unknown, options?: unknown, callback?: unknown): EngineSocket;
   on(event: 'upgrade', listener: () => void): void;
   on(event: 'flush', listener: (waiting: EnginePacket[]) => void): void;
 }
+
+/** What socket.io hands each socket of a broadcast: the WebSocket frame, made once for all of them. */
+interface BroadcastOptions {
+  wsPreEncodedFrame?: Buffer[];
+}
+
+const OPEN = 1;
 
 interface Internals {
   _handle?: { fd?: number } | null;
@@ -117,7 +132,8 @@ export function attachSocketWrites(io: Server, { offLoop }: { offLoop: boolean }
     }
   };
   const taken = new WeakSet<NetSocket>();
-  const take = (transport: WsTransport) => {
+  const take = (engineSocket: EngineSocket) => {
+    const transport = engineSocket.transport;
     if (transport.name !== 'websocket') return;
     const ws = transport.socket;
     const socket = ws?._socket;
@@ -129,13 +145,65 @@ export function attachSocketWrites(io: Server, { offLoop }: { offLoop: boolean }
     taken.add(socket);
     const writer = new SocketWriter(socket, fd, schedule);
     countHeldFrames(ws, writer);
+    holdEngineWhileBehind(transport, writer);
+    if (!transport.opts?.perMessageDeflate) takeBroadcasts(engineSocket, transport, ws, writer);
   };
   io.engine.on('connection', (engineSocket: EngineSocket) => {
     engineSocket.on('flush', dropSuperseded);
-    take(engineSocket.transport);
-    engineSocket.on('upgrade', () => take(engineSocket.transport));
+    take(engineSocket);
+    engineSocket.on('upgrade', () => take(engineSocket));
   });
   return { stop: () => thread.stop() };
+}
+
+/**
+ * A broadcast's frame is made once for every socket; the engine's own path for each socket
+ * (a packet, its buffer, events, the send callback) costs more than the rest of the delivery.
+ * While nothing of the engine's waits before it and the reader keeps up, the frame goes
+ * straight to the writer, behind what the engine gave it already, so the order holds.
+ */
+function takeBroadcasts(
+  engineSocket: EngineSocket,
+  transport: WsTransport,
+  ws: WebSocket,
+  writer: SocketWriter,
+) {
+  const engineWrite = engineSocket.write;
+  engineSocket.write = function write(data: unknown, options?: unknown, callback?: unknown) {
+    const frame = (options as BroadcastOptions | undefined)?.wsPreEncodedFrame;
+    if (
+      frame !== undefined &&
+      callback === undefined &&
+      engineSocket.transport === transport &&
+      engineSocket.readyState === 'open' &&
+      engineSocket.writeBuffer.length === 0 &&
+      ws.readyState === OPEN &&
+      writer.keepsUp()
+    ) {
+      writer.hold(frame);
+      return engineSocket;
+    }
+    return engineWrite.call(engineSocket, data, options, callback);
+  };
+}
+
+/**
+ * While the reader is behind, the engine keeps its packets (and sheds superseded positions)
+ * as it does while a send of its own is under way; it sends them once the writer caught up.
+ */
+function holdEngineWhileBehind(transport: WsTransport, writer: SocketWriter): void {
+  let held = false;
+  writer.behind = () => {
+    if (!transport.writable) return;
+    transport.writable = false;
+    held = true;
+  };
+  writer.caughtUp = () => {
+    if (!held) return;
+    held = false;
+    transport.writable = true;
+    transport.emit('ready');
+  };
 }
 
 /** ws counts what waits in the stream; frames the writer holds are just as much not yet sent. */
@@ -163,6 +231,10 @@ export class SocketWriter {
   busy = false;
   /** The writing thread holds the descriptor: it must stay open until the thread is done. */
   onThread = false;
+  /** Frames wait in the stream for the reader: told once as it starts, and once it is over. */
+  private waiting = false;
+  behind: () => void = () => {};
+  caughtUp: () => void = () => {};
   private closing: (() => void) | null = null;
   private readonly streamWrite: NetSocket['write'];
 
@@ -194,6 +266,20 @@ export class SocketWriter {
     };
   }
 
+  /** Whether a frame given now goes out with the next batch: nothing waits for the reader. */
+  keepsUp(): boolean {
+    return !this.waiting && !this.socket.destroyed;
+  }
+
+  /** A frame (its pieces) to write with the rest, nobody waiting on it. */
+  hold(frame: Buffer[]): void {
+    for (const piece of frame) {
+      this.held.push(piece);
+      this.heldBytes += piece.length;
+    }
+    this.schedule(this);
+  }
+
   /** What is held, taken for writing; null when nothing can be written now. */
   take(): { chunks: Buffer[]; done: Done[] } | null {
     if (this.busy || this.held.length === 0) return null;
@@ -217,7 +303,36 @@ export class SocketWriter {
   /** What the kernel could not take now waits in the stream, which writes it when it can. */
   viaStream(bytes: Buffer, done: Done[]): void {
     this.busy = true;
+    if (!this.waiting) {
+      this.waiting = true;
+      this.behind();
+    }
     this.streamWrite(bytes, (error?: Error | null) => this.finish(done, error ?? null));
+  }
+
+  /**
+   * Writes from the event loop, straight to the descriptor as the thread does (the stream's
+   * own path costs several times the system call); what the kernel cannot take goes on as above.
+   */
+  writeHere(chunks: Buffer[], done: Done[]): void {
+    const bytes = chunks.length === 1 ? chunks[0]! : Buffer.concat(chunks);
+    let sent = 0;
+    try {
+      while (sent < bytes.length) {
+        const n = writeSync(this.fd, bytes, sent, bytes.length - sent);
+        if (n <= 0) break;
+        sent += n;
+      }
+    } catch (error) {
+      const { code, errno } = error as { code?: string; errno?: number };
+      if (code !== 'EAGAIN') {
+        this.finish(done, writeError(typeof errno === 'number' ? errno : -1));
+        this.socket.destroy();
+        return;
+      }
+    }
+    if (sent < bytes.length) this.viaStream(bytes.subarray(sent), done);
+    else this.finish(done, null);
   }
 
   /** The thread is done with this socket; `rest` is what the kernel could not take yet. */
@@ -233,6 +348,10 @@ export class SocketWriter {
   finish(done: Done[], error: Error | null): void {
     this.busy = false;
     for (const callback of done) callback(error);
+    if (this.waiting && this.socket.writableLength === 0) {
+      this.waiting = false;
+      this.caughtUp();
+    }
     const closing = this.closing;
     if (closing) {
       this.closing = null;
@@ -245,6 +364,10 @@ export class SocketWriter {
 
 /** Sockets with frames in one turn from which the thread writes them. */
 const HAND_OVER_FROM = 16;
+/** Batch buffers kept for reuse: how many, the smallest made, the largest kept. */
+const SPARES = 4;
+const SPARE_BYTES = 256 * 1024;
+const SPARE_MAX = 8 * 1024 * 1024;
 
 interface InFlight {
   writers: SocketWriter[];
@@ -256,6 +379,25 @@ class WriterThread {
   private worker: Worker | null = null;
   private broken = false;
   private readonly inFlight: InFlight[] = [];
+  /**
+   * The batches' memory, back from the thread, for the next batches: a fresh buffer a turn
+   * is memory outside the heap that V8 reclaims only by full collections, one every second or
+   * two at full load.
+   */
+  private readonly spareBytes: ArrayBuffer[] = [];
+  private readonly spareEntries: ArrayBuffer[] = [];
+
+  /** A spare buffer of at least `size` bytes, or a new one. */
+  private spare(spares: ArrayBuffer[], size: number): ArrayBuffer {
+    for (let i = 0; i < spares.length; i += 1) {
+      if (spares[i]!.byteLength >= size) return spares.splice(i, 1)[0]!;
+    }
+    return new ArrayBuffer(Math.max(size, SPARE_BYTES));
+  }
+
+  private keep(spares: ArrayBuffer[], buffer: ArrayBuffer): void {
+    if (spares.length < SPARES && buffer.byteLength <= SPARE_MAX) spares.push(buffer);
+  }
 
   write(writers: SocketWriter[]): void {
     const batch: InFlight = { writers: [], done: [] };
@@ -267,7 +409,7 @@ class WriterThread {
       const taken = writer.take();
       if (!taken) continue;
       if (here) {
-        writer.viaStream(Buffer.concat(taken.chunks), taken.done);
+        writer.writeHere(taken.chunks, taken.done);
         continue;
       }
       let length = 0;
@@ -280,8 +422,12 @@ class WriterThread {
       total += length;
     }
     if (batch.writers.length === 0) return;
-    const bytes = new Uint8Array(total);
-    const entries = new Int32Array(batch.writers.length * 2);
+    const bytes = new Uint8Array(this.spare(this.spareBytes, total), 0, total);
+    const entries = new Int32Array(
+      this.spare(this.spareEntries, batch.writers.length * 8),
+      0,
+      batch.writers.length * 2,
+    );
     let at = 0;
     parts.forEach((chunks, i) => {
       const from = at;
@@ -293,7 +439,7 @@ class WriterThread {
       entries[i * 2 + 1] = at - from;
     });
     this.inFlight.push(batch);
-    const message: WriteBatch = { entries, bytes };
+    const message: WriteBatch = { entries, bytes, count: batch.writers.length };
     this.thread().postMessage(message, [entries.buffer, bytes.buffer]);
   }
 
@@ -334,6 +480,9 @@ class WriterThread {
       else writer.fromThread(done, null, null);
       at += length;
     });
+    // Used again for later batches: the leftovers above are copies.
+    this.keep(this.spareBytes, bytes.buffer as ArrayBuffer);
+    this.keep(this.spareEntries, written.buffer as ArrayBuffer);
   }
 
   /** Without the thread, what it had is lost: those connections end, and the rest write from here. */

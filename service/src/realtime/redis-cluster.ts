@@ -1,19 +1,56 @@
 import { createShardedAdapter } from '@socket.io/redis-adapter';
 import { createClient } from 'redis';
+import type { BucketTake } from '../domain/shared-state';
 import type { ClusterLink, SharedState } from './cluster';
 import type { RealtimeServer } from './types';
 
-// A token bucket kept as the time it is next full but for one token (GCRA): one key, one
-// round trip, the same budget as the in-memory bucket. Times are the caller's clock.
-const TAKE = `
-local tat = tonumber(redis.call('GET', KEYS[1]) or '0')
+// A token bucket kept as the time it is next full but for one token (GCRA): one key per
+// bucket, the same budget as the in-memory bucket. Times are the caller's clock. Every take
+// of one event-loop turn goes in one script, in the order they came, so a turn costs one round
+// trip however many positions it saw, and a key taken twice sees its first take.
+const TAKE_MANY = `
+local out = {}
+for i, key in ipairs(KEYS) do
+  local now = tonumber(ARGV[i * 3 - 2])
+  local interval = tonumber(ARGV[i * 3 - 1])
+  local burst = tonumber(ARGV[i * 3])
+  local tat = tonumber(redis.call('GET', key) or '0')
+  if tat < now then tat = now end
+  if tat - now > (burst - 1) * interval then
+    out[i] = 0
+  else
+    local nxt = tat + interval
+    redis.call('SET', key, string.format('%.3f', nxt), 'PX', math.ceil(nxt - now) + 60000)
+    out[i] = 1
+  end
+end
+return out`;
+
+/** Takes sent in one script at most. */
+const TAKES_AT_ONCE = 256;
+
+interface Takes {
+  keys: string[];
+  args: string[];
+  answers: ((taken: boolean) => void)[];
+  failures: ((error: unknown) => void)[];
+}
+
+// TAKE over several buckets (ARGV: now, then interval and burst of each key): all or none.
+const TAKE_ALL = `
 local now = tonumber(ARGV[1])
-local interval = tonumber(ARGV[2])
-local burst = tonumber(ARGV[3])
-if tat < now then tat = now end
-if tat - now > (burst - 1) * interval then return 0 end
-local nxt = tat + interval
-redis.call('SET', KEYS[1], string.format('%.3f', nxt), 'PX', math.ceil(nxt - now) + 60000)
+local nxt = {}
+for i, key in ipairs(KEYS) do
+  local interval = tonumber(ARGV[2 * i])
+  local burst = tonumber(ARGV[2 * i + 1])
+  local tat = tonumber(redis.call('GET', key) or '0')
+  if tat < now then tat = now end
+  if tat - now > (burst - 1) * interval then return 0 end
+  nxt[i] = tat + interval
+end
+for i, key in ipairs(KEYS) do
+  redis.call('SET', key, string.format('%.3f', nxt[i]), 'PX', math.ceil(nxt[i] - now) + 60000)
+end
 return 1`;
 
 const PEEK = `
@@ -35,19 +72,45 @@ type Redis = ReturnType<typeof createClient>;
 
 class RedisState implements SharedState {
   private readonly shas = new Map<string, string>();
+  private takes: Takes | null = null;
 
   constructor(
     private readonly redis: Redis,
     private readonly prefix: string,
   ) {}
 
-  async take(bucket: string, key: string, burst: number, perSecond: number, now: number): Promise<boolean> {
-    const answer = await this.run(TAKE, `${this.prefix}:bucket:${bucket}:${key}`, [
-      now,
-      1000 / perSecond,
-      burst,
-    ]);
-    return answer === 1;
+  take(bucket: string, key: string, burst: number, perSecond: number, now: number): Promise<boolean> {
+    return new Promise((resolve, reject) => {
+      let takes = this.takes;
+      if (!takes || takes.keys.length >= TAKES_AT_ONCE) {
+        takes = this.takes = { keys: [], args: [], answers: [], failures: [] };
+        const these = takes;
+        setImmediate(() => this.send(these));
+      }
+      takes.keys.push(`${this.prefix}:bucket:${bucket}:${key}`);
+      takes.args.push(String(now), String(1000 / perSecond), String(burst));
+      takes.answers.push(resolve);
+      takes.failures.push(reject);
+    });
+  }
+
+  private send(takes: Takes): void {
+    if (this.takes === takes) this.takes = null;
+    this.script(TAKE_MANY, takes.keys, takes.args).then(
+      (answer) => {
+        const taken = Array.isArray(answer) ? answer : [];
+        takes.answers.forEach((answer, i) => answer(Number(taken[i]) === 1));
+      },
+      (error: unknown) => {
+        for (const fail of takes.failures) fail(error);
+      },
+    );
+  }
+
+  async takeAll(takes: readonly BucketTake[], now: number): Promise<boolean> {
+    const keys = takes.map((t) => `${this.prefix}:bucket:${t.bucket}:${t.key}`);
+    const args = [now, ...takes.flatMap((t) => [1000 / t.perSecond, t.burst])];
+    return (await this.run(TAKE_ALL, keys, args)) === 1;
   }
 
   async peek(bucket: string, key: string, burst: number, perSecond: number, now: number): Promise<boolean> {
@@ -63,18 +126,44 @@ class RedisState implements SharedState {
     return this.run(CLAIM, `${this.prefix}:claim:${key}`, [now, ms]);
   }
 
-  private async run(script: string, key: string, args: number[]): Promise<number> {
+  private async run(script: string, key: string | string[], args: number[]): Promise<number> {
+    return Number(await this.script(script, typeof key === 'string' ? [key] : key, args.map(String)));
+  }
+
+  private async script(script: string, keys: string[], args: string[]): Promise<unknown> {
     let sha = this.shas.get(script);
     if (!sha) this.shas.set(script, (sha = await this.redis.scriptLoad(script)));
-    const options = { keys: [key], arguments: args.map(String) };
+    const options = { keys, arguments: args };
     try {
-      return Number(await this.redis.evalSha(sha, options));
+      return await this.redis.evalSha(sha, options);
     } catch (error) {
       // Redis restarted and forgot the script.
       if (!String(error).includes('NOSCRIPT')) throw error;
-      return Number(await this.redis.eval(script, options));
+      return this.redis.eval(script, options);
     }
   }
+}
+
+interface RawAdapter {
+  uid?: unknown;
+  onRawMessage?: (raw: Buffer, channel: Buffer) => void;
+}
+
+/**
+ * A process hears its own room broadcasts back from Redis, and the adapter parses each before
+ * it sees whose it is; with every group on every process that is a quarter of the messages at
+ * four processes and all of them at one. The adapter writes its id last in every message it
+ * publishes as text, so they are known by their end and dropped unread.
+ */
+function skipOwnMessages(io: RealtimeServer): void {
+  const adapter = io.of('/').adapter as unknown as RawAdapter;
+  const read = adapter.onRawMessage;
+  if (typeof adapter.uid !== 'string' || typeof read !== 'function') return;
+  const own = Buffer.from(`,"uid":${JSON.stringify(adapter.uid)},"nsp":"/"}`);
+  adapter.onRawMessage = function onRawMessage(raw, channel) {
+    if (raw.length > own.length && raw[0] === 0x7b && raw.indexOf(own, raw.length - own.length) >= 0) return;
+    read.call(adapter, raw, channel);
+  };
 }
 
 type LooseServer = {
@@ -100,6 +189,7 @@ export async function joinCluster(io: RealtimeServer, url: string, prefix = 'vel
   for (const client of [pub, sub, state]) client.on('error', () => {});
   await Promise.all([pub.connect(), sub.connect(), state.connect()]);
   io.adapter(createShardedAdapter(pub, sub, { channelPrefix: `${prefix}:io`, subscriptionMode: 'dynamic' }));
+  skipOwnMessages(io);
   const loose = io as unknown as LooseServer;
 
   const link: ClusterLink = {

@@ -1,13 +1,21 @@
-/** Pairs of descriptor and length, and the bytes of every pair one after the other. */
+/**
+ * Pairs of descriptor and length, and the bytes of every pair one after the other; `count`
+ * pairs are in use (all of them without it), as the arrays are used again batch after batch.
+ */
 export interface WriteBatch {
   entries: Int32Array;
   bytes: Uint8Array;
+  count?: number;
 }
 
-/** Pairs of bytes written (negative: the errno the write failed with) and length, and the bytes given back. */
+/**
+ * The same arrays given back: each pair now the bytes written (negative: the errno the write
+ * failed with) and the length.
+ */
 export interface WrittenBatch {
   written: Int32Array;
   bytes: Uint8Array;
+  count: number;
 }
 
 /**
@@ -18,10 +26,11 @@ export interface WrittenBatch {
 export function writerThread(): void {
   const fs = process.getBuiltinModule('node:fs');
   const { parentPort } = process.getBuiltinModule('node:worker_threads');
-  parentPort?.on('message', ({ entries, bytes }: WriteBatch) => {
-    const written = new Int32Array(entries.length);
+  parentPort?.on('message', ({ entries, bytes, count }: WriteBatch) => {
+    const pairs = count ?? entries.length / 2;
+    const written = entries;
     let at = 0;
-    for (let i = 0; i < entries.length; i += 2) {
+    for (let i = 0; i < pairs * 2; i += 2) {
       const fd = entries[i]!;
       const length = entries[i + 1]!;
       let sent = 0;
@@ -37,10 +46,9 @@ export function writerThread(): void {
         if (code !== 'EAGAIN') sent = typeof errno === 'number' && errno < 0 ? errno : -1;
       }
       written[i] = sent;
-      written[i + 1] = length;
       at += length;
     }
-    const answer: WrittenBatch = { written, bytes };
-    parentPort.postMessage(answer, [written.buffer, bytes.buffer as ArrayBuffer]);
+    const answer: WrittenBatch = { written, bytes, count: pairs };
+    parentPort.postMessage(answer, [written.buffer as ArrayBuffer, bytes.buffer as ArrayBuffer]);
   });
 }
