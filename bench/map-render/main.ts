@@ -1,4 +1,5 @@
 // npx tsx bench/map-render/main.ts [--riders 500 --period 2 --rounds 10 --bursts 10 --profile [dir] --no-floor]
+// (MAP_BENCH_MINIFY=0 builds the page unminified, for readable names in a profile)
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';

@@ -118,7 +118,7 @@ async function buildPage(): Promise<{ dir: string; cleanup(): void }> {
     configFile: false,
     root: path.join(import.meta.dirname, 'page'),
     logLevel: 'warn',
-    build: { outDir: dir, emptyOutDir: true },
+    build: { outDir: dir, emptyOutDir: true, minify: process.env.MAP_BENCH_MINIFY !== '0' },
   });
   return { dir, cleanup: () => fs.rmSync(dir, { recursive: true, force: true }) };
 }
@@ -221,7 +221,8 @@ export async function runMapRender(o: MapRenderOptions): Promise<MapRenderResult
   const loadStart = os.loadavg();
   try {
     const floorBefore = o.floor ? await measureFloor(browser, 'drawn') : null;
-    if (floorBefore) o.log?.(`floor before: p50 ${floorBefore.p50_ms} ms`);
+    if (floorBefore)
+      o.log?.(`floor before: p50 ${floorBefore.p50_ms} ms; ${phaseText(floorBefore.phases_ms)}`);
     const markers = (await page.evaluate(`window.mapBench.setup(${o.riders})`)) as number;
     o.log?.(`${markers} markers drawn; warming up…`);
     for (let i = 0; i < o.warmup; i += 1) await page.evaluate(`window.mapBench.spread(${o.periodMs})`);
@@ -265,7 +266,7 @@ export async function runMapRender(o: MapRenderOptions): Promise<MapRenderResult
     const rebuiltOnRename = (await page.evaluate('window.mapBench.takeRebuilds()')) as number;
 
     const floorAfter = o.floor ? await measureFloor(browser, 'drawn') : null;
-    if (floorAfter) o.log?.(`floor after: p50 ${floorAfter.p50_ms} ms`);
+    if (floorAfter) o.log?.(`floor after: p50 ${floorAfter.p50_ms} ms; ${phaseText(floorAfter.phases_ms)}`);
     const tick = spread(ticks(periodDraws, reactions, 'wall'));
     const round3 = (n: number) => Math.round(n * 1000) / 1000;
     const floor =
@@ -325,14 +326,17 @@ export async function runMapRender(o: MapRenderOptions): Promise<MapRenderResult
   }
 }
 
+/** Phases by time spent, largest first. */
+function phaseText(phases: Record<string, number>): string {
+  return Object.entries(phases)
+    .sort((a, b) => b[1] - a[1])
+    .map(([phase, t]) => `${phase} ${t}`)
+    .join(', ');
+}
+
 export function formatMapRender(r: MapRenderResult): string {
   const ms = (x: Spread) => `p50 ${x.p50} ms, p95 ${x.p95} ms`;
-  const phases = r.phases_ms
-    ? Object.entries(r.phases_ms)
-        .sort((a, b) => b[1] - a[1])
-        .map(([phase, t]) => `${phase} ${t}`)
-        .join(', ')
-    : '';
+  const phases = r.phases_ms ? phaseText(r.phases_ms) : '';
   return [
     `${r.riders} riders, each reporting every ${r.period_ms / 1000} s; ${r.rounds} periods measured`,
     `update tick (${r.passes_per_period} redraw passes per period), main-thread work: ${ms(r.tick_ms)}`,

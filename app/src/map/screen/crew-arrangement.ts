@@ -6,6 +6,8 @@ import { placeCrew } from './crew-placement';
 import type { MarkerHost, RiderMarker } from './rider-marker';
 import { fromWorldPixel, toWorldPixel, turner } from './world-pixels';
 
+/** The group disc, drawn on the anchor. */
+const GROUP_MARK_SIZE = { width: 38, height: 38 };
 /** Group markers draw over the riders round them. */
 export const GROUP_Z = 10;
 /** Riders not in the formation rank behind every rider in it. */
@@ -18,10 +20,11 @@ export interface ArrangedRider {
   marker: RiderMarker;
   labelWidth: number;
   /** World pixels of `record` at `pxZoom`, kept while neither changes. */
-  px?: { x: number; y: number; record: PresenceRecord; zoom: number };
+  px: { x: number; y: number; record: PresenceRecord; zoom: number } | undefined;
   /** The whole world pixel the marker was last put on, and at which zoom. */
-  drawn?: { x: number; y: number; zoom: number };
-  placed?: PlacedMarker;
+  drawn: { x: number; y: number; zoom: number } | undefined;
+  /** What the placement is given for this rider, rewritten on every pass. */
+  placed: PlacedMarker;
 }
 
 export interface ArrangeScene {
@@ -76,7 +79,7 @@ export class CrewArrangement {
         px = rider.px = { x: p.x, y: p.y, record, zoom };
       }
       const screen = turn ? turn.toScreen(px) : px;
-      const placed = (rider.placed ??= { id: record.id, x: 0, y: 0, labelWidth: 0, rank: NO_PLACE });
+      const placed = rider.placed;
       placed.x = screen.x;
       placed.y = screen.y;
       placed.labelWidth = rider.labelWidth;
@@ -86,7 +89,15 @@ export class CrewArrangement {
     if (scene.own) {
       const p = toWorldPixel(scene.own.pos.lat, scene.own.pos.lng, zoom);
       const screen = turn ? turn.toScreen(p) : p;
-      markers.push({ id: OWN_ID, ...screen, labelWidth: scene.own.labelWidth, rank: -1, pinned: true });
+      // In the riders' shape, so the placement reads one kind of object.
+      markers.push({
+        id: OWN_ID,
+        x: screen.x,
+        y: screen.y,
+        labelWidth: scene.own.labelWidth,
+        rank: -1,
+        pinned: true,
+      });
     }
     const placement = placeCrew(markers, this.together);
     this.together = placement.together;
@@ -120,6 +131,7 @@ export class CrewArrangement {
         const marker = this.options.host.marker(pos, groupMarkerHtml(group.ids.length), {
           anchor: 'center',
           z: GROUP_Z,
+          size: GROUP_MARK_SIZE,
         });
         entry = { marker, count: group.ids.length, ids: group.ids, pass };
         const tapped = entry;

@@ -147,6 +147,20 @@ describe('placeCrew: labels', () => {
     expect(pair.unlabelled.size).toBe(0);
   });
 
+  it('decides the same whatever the last call saw: a fresh crowd, a reshuffled one, the same again', () => {
+    // Forty riders in a slanted row, labels overlapping their neighbours'; the mirrored row
+    // has the front order reversed.
+    const row = (mirrored: boolean) =>
+      Array.from({ length: 40 }, (_, i) => at(i + 1, i * 40, mirrored ? 400 - i * 10 : i * 10));
+    const hidden = () => [...placeCrew(row(false)).unlabelled].sort((a, b) => a - b);
+    placeCrew([at(1, 0, 0)]);
+    const fresh = hidden();
+    expect(fresh.length).toBeGreaterThan(0);
+    placeCrew(row(true));
+    expect(hidden()).toEqual(fresh);
+    expect(hidden()).toEqual(fresh);
+  });
+
   it('labels are as wide as their text, up to the widest', () => {
     expect(labelWidthOf('')).toBe(0);
     expect(labelWidthOf('Ann')).toBeLessThan(labelWidthOf('Annabelle'));

@@ -223,10 +223,38 @@ export function placeCrew(
   return { offsets, groups, groupOf, unlabelled: hiddenLabels(markers, xs, ys, labelled), together };
 }
 
+// The last call's front order: riders barely move between redraws, so it is nearly sorted.
+let lastOrder = new Uint32Array(0);
+
 /** Front first: rank, then lower on the screen (drawn on top), then id. */
 function frontOrder(markers: readonly PlacedMarker[], ys: Float64Array): Uint32Array {
-  const order = new Uint32Array(markers.length);
-  for (let i = 0; i < order.length; i += 1) order[i] = i;
+  const n = markers.length;
+  const behind = (a: number, b: number) => {
+    const ma = markers[a]!;
+    const mb = markers[b]!;
+    return (ma.rank - mb.rank || ys[b]! - ys[a]! || ma.id - mb.id) > 0;
+  };
+  let order = lastOrder;
+  if (order.length === n) {
+    // Insertion from the last order costs a step per marker that changed places; a big
+    // reshuffle (the map turned a lot) gives up and sorts.
+    let steps = 0;
+    const limit = 8 * n;
+    for (let i = 1; i < n && steps <= limit; i += 1) {
+      const v = order[i]!;
+      let j = i - 1;
+      while (j >= 0 && behind(order[j]!, v)) {
+        order[j + 1] = order[j]!;
+        j -= 1;
+        steps += 1;
+      }
+      order[j + 1] = v;
+    }
+    if (steps <= limit) return order;
+  } else {
+    order = lastOrder = new Uint32Array(n);
+    for (let i = 0; i < n; i += 1) order[i] = i;
+  }
   order.sort((a, b) => {
     const ma = markers[a]!;
     const mb = markers[b]!;

@@ -42,7 +42,7 @@ const fromArt: Build = (worn, key, vipTitle) => gearArt()?.accessoryLayers(worn,
 
 const LAYER_BOX =
   'class="gear-layer rider-mark__gear" aria-hidden="true" viewBox="-40 -45 180 180" ' +
-  'style="position:absolute;left:-40%;top:-45%;width:180%;height:180%;overflow:visible;pointer-events:none;';
+  'style="position:absolute;left:-27px;top:-28.5px;width:54px;height:54px;overflow:visible;pointer-events:none;';
 
 const layerSvg = (markup: string, colour: string) =>
   markup ? `<svg ${LAYER_BOX}--fx:${colour}">${markup}</svg>` : '';

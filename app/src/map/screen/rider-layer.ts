@@ -39,6 +39,10 @@ const lookChanged = (a: PresenceRecord, b: PresenceRecord) =>
 interface Entry extends ArrangedRider {
   photoEpoch: number;
   pass: number;
+  /** What the arrow and fading were last patched from; null when the drawing needs it again. */
+  patched: PresenceRecord | null;
+  bearing: number;
+  faded: boolean;
 }
 
 const widthOf = (look: RiderLook) => labelWidthOf(markerLabel(look));
@@ -81,16 +85,25 @@ export class RiderLayer {
           const look = this.look(record);
           entry.labelWidth = widthOf(look);
           entry.marker.draw(look);
+          entry.patched = null;
         }
       }
       entry.pass = pass;
-      entry.marker.patch(record.heading, scene.bearing, now - record.ts > STALE_AFTER_MS);
+      // Most riders did not report since the last pass: nothing to patch on them.
+      const faded = now - record.ts > STALE_AFTER_MS;
+      if (entry.patched !== record || entry.bearing !== scene.bearing || entry.faded !== faded) {
+        entry.marker.patch(record.heading, scene.bearing, faded);
+        entry.patched = record;
+        entry.bearing = scene.bearing;
+        entry.faded = faded;
+      }
       shown.push(entry);
     }
-    for (const [id, entry] of this.entries) {
+    // By value: an entry's pair would be one allocation per rider and pass.
+    for (const entry of this.entries.values()) {
       if (entry.pass === pass) continue;
       entry.marker.remove();
-      this.entries.delete(id);
+      this.entries.delete(entry.record.id);
     }
     // Moves every marker to where it is drawn: its own spot, or its place in a fan.
     this.arrangement.arrange(shown, scene);
@@ -122,7 +135,20 @@ export class RiderLayer {
     const marker = new RiderMarker(this.options.host, record, look, RIDER_Z, () =>
       this.options.onTap(record.id),
     );
-    const entry: Entry = { record, marker, labelWidth: widthOf(look), photoEpoch: this.photoEpoch, pass: 0 };
+    const entry: Entry = {
+      record,
+      marker,
+      labelWidth: widthOf(look),
+      photoEpoch: this.photoEpoch,
+      pass: 0,
+      patched: null,
+      bearing: 0,
+      faded: false,
+      // Every field from the start: entries of one shape keep the per-rider loops fast.
+      px: undefined,
+      drawn: undefined,
+      placed: { id: record.id, x: 0, y: 0, labelWidth: 0, rank: 0, pinned: false },
+    };
     this.entries.set(record.id, entry);
     return entry;
   }

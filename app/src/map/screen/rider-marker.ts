@@ -8,6 +8,9 @@ export interface MarkerHost {
   marker(pos: LatLng, content: string, options?: MarkerOptions): MapMarker;
 }
 
+/** The disc the marker's root is: its parts are placed round its centre, the anchor. */
+export const RIDER_MARK_SIZE = { width: 30, height: 30 };
+
 /** Arrow rotation in degrees clockwise from screen-up, in 0 to under 360. */
 export function arrowAngle(heading: number, bearing: number): number {
   return (((heading - bearing) % 360) + 360) % 360;
@@ -42,7 +45,11 @@ export class RiderMarker {
     this.lat = pos.lat;
     this.lng = pos.lng;
     this.look = look;
-    this.marker = host.marker({ lat: pos.lat, lng: pos.lng }, riderMarkerHtml(look), { anchor: 'center', z });
+    this.marker = host.marker({ lat: pos.lat, lng: pos.lng }, riderMarkerHtml(look), {
+      anchor: 'center',
+      z,
+      size: RIDER_MARK_SIZE,
+    });
     this.marker.onTap(onTap);
     this.awaitGear();
   }

@@ -14,6 +14,12 @@ export interface MarkerOptions {
   anchor?: 'center' | 'bottom';
   /** Whole number; higher draws on top. */
   z?: number;
+  /**
+   * The drawing's size in pixels, where the caller knows it: the backend then puts it on the
+   * anchor by its margins, with no transform and no positioned box of its own (each costs
+   * the browser per marker and per frame).
+   */
+  size?: { width: number; height: number };
 }
 
 export interface LineStyle {

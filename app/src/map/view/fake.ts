@@ -32,7 +32,8 @@ export class FakeMarker implements MapMarker {
     this.z = options.z ?? 0;
     this.anchor = options.anchor ?? 'center';
     // element() works where a DOM is at hand (component tests); plain logic tests get null.
-    this.drawing = typeof document === 'undefined' ? null : new MarkerDrawing(document, html, this.anchor);
+    this.drawing =
+      typeof document === 'undefined' ? null : new MarkerDrawing(document, html, this.anchor, options.size);
   }
 
   setPosition(pos: LatLng): void {

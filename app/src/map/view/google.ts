@@ -48,7 +48,7 @@ class GoogleMarker implements MapMarker {
     options: MarkerOptions,
   ) {
     if (!maps.marker) throw new Error('Couldn’t load Google Maps');
-    this.drawing = new MarkerDrawing(doc, content, options.anchor);
+    this.drawing = new MarkerDrawing(doc, content, options.anchor, options.size);
     this.pos = pos;
     this.z = options.z ?? 0;
     this.marker = new maps.marker.AdvancedMarkerElement({

@@ -76,6 +76,17 @@ describe('OpenStreetMap markers', () => {
     expect(bottom.element()!.parentElement!.style.transform).toBe('translate(-50%,-100%)');
   });
 
+  it('shifts a drawing of known size by its margins, in flow, with no transform', () => {
+    const { view } = open();
+    const size = { width: 30, height: 20 };
+    const centred = view.marker({ lat: 50, lng: 8 }, '<b>c</b>', { size }).element()!.parentElement!;
+    const bottom = view.marker({ lat: 50, lng: 8 }, '<b>b</b>', { anchor: 'bottom', size }).element()!
+      .parentElement!;
+    for (const box of [centred, bottom]) expect([box.style.transform, box.style.position]).toEqual(['', '']);
+    expect([centred.style.marginLeft, centred.style.marginTop]).toEqual(['-15px', '-10px']);
+    expect([bottom.style.marginLeft, bottom.style.marginTop]).toEqual(['-15px', '-20px']);
+  });
+
   it('uses z as the marker z-offset', () => {
     const { view } = open();
     const low = view.marker({ lat: 50, lng: 8 }, '<b>low</b>', { z: -1000 });

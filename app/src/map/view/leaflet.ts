@@ -55,7 +55,7 @@ class LeafletMarker implements MapMarker {
   private removed = false;
 
   constructor(map: L.Map, pos: LatLng, content: string, options: MarkerOptions) {
-    this.drawing = new MarkerDrawing(map.getContainer().ownerDocument, content, options.anchor);
+    this.drawing = new MarkerDrawing(map.getContainer().ownerDocument, content, options.anchor, options.size);
     this.pos = pos;
     this.z = options.z ?? 0;
     const icon = L.divIcon({
