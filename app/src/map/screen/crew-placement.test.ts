@@ -249,6 +249,17 @@ describe('placeCrew: labels', () => {
     expect(passes(steps)).toEqual(hidden);
   });
 
+  it('riders level with each other keep their front label until one is clearly lower', () => {
+    // Labels well over each other; rider 1 a few pixels above rider 2, then below, and so on.
+    let hidden = new Set<number>();
+    const fronts = [5, -2, 3, -s, 2, -(LABEL_SLACK_PX + 1), 1, -1].map((dy) => {
+      hidden = placeCrew([at(1, 140, 100 - dy), at(2, 100, 100)], new Map(), hidden).unlabelled;
+      return [1, 2].filter((id) => !hidden.has(id));
+    });
+    // One label shows at every pass; the front changes once, when rider 1 is clearly lower.
+    expect(fronts).toEqual([[2], [2], [2], [2], [2], [1], [1], [1]]);
+  });
+
   it('the front label and the own label hold whatever was hidden before', () => {
     // Both hidden last time (as after a reshuffle): the front one still shows, the own one too.
     const placed = placeCrew([at(1, 0, 0), at(2, 40, 5)], new Map(), new Set([1, 2]));

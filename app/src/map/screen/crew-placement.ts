@@ -15,9 +15,10 @@ export const FAN_MAX = 6;
 export const LABEL_TOP_PX = 20;
 export const LABEL_HEIGHT_PX = 18;
 export const LABEL_MAX_WIDTH_PX = 140;
-/** A label hidden behind another shows again only once this far clear of it, and a shown
- * label is hidden only once it covers another by more than this: riders jittering on the
- * edge would otherwise flip their labels, and relayout their markers, on every redraw. */
+/** A label hidden behind another shows again only once this far clear of it, a shown label
+ * is hidden only once it covers another by more than this, and a shown label stays in front
+ * of a hidden one until that is this much lower: riders jittering on the edge, or level with
+ * each other, would otherwise flip their labels (and lay out their markers) every redraw. */
 export const LABEL_SLACK_PX = 4;
 
 /** One marker as the screen shows it, in screen pixels (rotation already applied). */
@@ -293,7 +294,13 @@ function hiddenLabels(
   const cells = labelCells;
   cells.reset(markers.length);
   const halfWidths = new Float64Array(markers.length);
-  for (const i of frontOrder(markers, ys)) {
+  // A label shown last time counts as the slack lower on the screen: two riders passing
+  // each other up and down do not swap their labels back and forth on the way.
+  const order = ys.slice();
+  if (hiddenBefore.size > 0)
+    for (let i = 0; i < markers.length; i += 1)
+      if (!hiddenBefore.has(markers[i]!.id)) order[i]! += LABEL_SLACK_PX;
+  for (const i of frontOrder(markers, order)) {
     const m = markers[i]!;
     if (!labelled[i] || m.labelWidth <= 0) continue;
     const half = m.labelWidth / 2;
