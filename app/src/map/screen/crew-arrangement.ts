@@ -59,6 +59,7 @@ interface GroupEntry {
  */
 export class CrewArrangement {
   private together: ReadonlyMap<number, number> = new Map();
+  private unlabelled: ReadonlySet<number> = new Set();
   private readonly groups = new Map<number, GroupEntry>();
   private readonly markers: PlacedMarker[] = [];
   private pass = 0;
@@ -99,8 +100,9 @@ export class CrewArrangement {
         pinned: true,
       });
     }
-    const placement = placeCrew(markers, this.together);
+    const placement = placeCrew(markers, this.together, this.unlabelled);
     this.together = placement.together;
+    this.unlabelled = placement.unlabelled;
 
     for (const rider of riders) {
       const { record, marker } = rider;
@@ -158,5 +160,6 @@ export class CrewArrangement {
     for (const entry of this.groups.values()) entry.marker.remove();
     this.groups.clear();
     this.together = new Map();
+    this.unlabelled = new Set();
   }
 }

@@ -1,6 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import type { PlacedMarker } from './crew-placement';
-import { APART_PX, FAN_MAX, FAN_SPACING_PX, OVERLAP_PX, labelWidthOf, placeCrew } from './crew-placement';
+import {
+  APART_PX,
+  FAN_MAX,
+  FAN_SPACING_PX,
+  LABEL_HEIGHT_PX,
+  LABEL_SLACK_PX,
+  OVERLAP_PX,
+  labelWidthOf,
+  placeCrew,
+} from './crew-placement';
 
 const at = (id: number, x: number, y: number, extra: Partial<PlacedMarker> = {}): PlacedMarker => ({
   id,
@@ -159,6 +168,108 @@ describe('placeCrew: labels', () => {
     placeCrew(row(true));
     expect(hidden()).toEqual(fresh);
     expect(hidden()).toEqual(fresh);
+  });
+
+  // Rider 2 in front (lower on the screen); rider 1 moves about it, pass after pass, never
+  // near enough to fan. Their 60 px labels touch when they are less than 60 px apart
+  // across and less than a label's height up and down.
+  const TOUCH = 60;
+  const passes = (steps: { dx: number; dy?: number }[]) => {
+    let together = new Map<number, number>();
+    let hidden = new Set<number>();
+    return steps.map(({ dx, dy = 5 }) => {
+      const placed = placeCrew([at(1, 100 + dx, 100 - dy), at(2, 100, 100)], together, hidden);
+      ({ together, unlabelled: hidden } = placed);
+      return hidden.has(1);
+    });
+  };
+  const flips = (shown: boolean[]) => shown.filter((h, i) => i > 0 && h !== shown[i - 1]).length;
+  const s = LABEL_SLACK_PX - 1;
+
+  it.each<{ name: string; steps: { dx: number; dy?: number }[]; hidden: boolean[] }>([
+    {
+      name: 'jitter on the edge across, from apart',
+      steps: [TOUCH + 20, TOUCH + 1, TOUCH - s, TOUCH + s, TOUCH - 1, TOUCH - s, TOUCH + 2].map((dx) => ({
+        dx,
+      })),
+      hidden: [false, false, false, false, false, false, false],
+    },
+    {
+      name: 'jitter on the edge across, from covered',
+      steps: [40, TOUCH - 1, TOUCH + s, TOUCH - s, TOUCH + 1, TOUCH + s, TOUCH].map((dx) => ({ dx })),
+      hidden: [true, true, true, true, true, true, true],
+    },
+    {
+      name: 'jitter on the edge up and down, from apart',
+      steps: [40, LABEL_HEIGHT_PX - s, LABEL_HEIGHT_PX + s, LABEL_HEIGHT_PX - 1, LABEL_HEIGHT_PX - s].map(
+        (dy) => ({ dx: 32, dy }),
+      ),
+      hidden: [false, false, false, false, false],
+    },
+    {
+      name: 'drifting across the edge and jittering there: one flip',
+      steps: [30, 45, TOUCH - s, TOUCH, TOUCH + s, TOUCH + LABEL_SLACK_PX + 1, TOUCH + s, TOUCH].map(
+        (dx) => ({
+          dx,
+        }),
+      ),
+      hidden: [true, true, true, true, true, false, false, false],
+    },
+  ])('$name: flips at most once', ({ steps, hidden }) => {
+    const seen = passes(steps);
+    expect(seen).toEqual(hidden);
+    expect(flips(seen)).toBeLessThanOrEqual(1);
+  });
+
+  it.each<{ name: string; steps: { dx: number; dy?: number }[]; hidden: boolean[] }>([
+    {
+      name: 'clearly covering hides at once',
+      steps: [{ dx: 200 }, { dx: TOUCH - LABEL_SLACK_PX - 1 }],
+      hidden: [false, true],
+    },
+    {
+      name: 'clearly covering up and down hides at once',
+      steps: [
+        { dx: 32, dy: 60 },
+        { dx: 32, dy: LABEL_HEIGHT_PX - LABEL_SLACK_PX - 1 },
+      ],
+      hidden: [false, true],
+    },
+    {
+      name: 'clearly apart shows at once',
+      steps: [{ dx: 40 }, { dx: TOUCH + LABEL_SLACK_PX + 1 }],
+      hidden: [true, false],
+    },
+    {
+      name: 'clearly apart up and down shows at once',
+      steps: [{ dx: 32 }, { dx: 32, dy: LABEL_HEIGHT_PX + LABEL_SLACK_PX + 1 }],
+      hidden: [true, false],
+    },
+  ])('$name', ({ steps, hidden }) => {
+    expect(passes(steps)).toEqual(hidden);
+  });
+
+  it('riders level with each other keep their front label until one is clearly lower', () => {
+    // Labels well over each other; rider 1 a few pixels above rider 2, then below, and so on.
+    let hidden = new Set<number>();
+    const fronts = [5, -2, 3, -s, 2, -(LABEL_SLACK_PX + 1), 1, -1].map((dy) => {
+      hidden = placeCrew([at(1, 140, 100 - dy), at(2, 100, 100)], new Map(), hidden).unlabelled;
+      return [1, 2].filter((id) => !hidden.has(id));
+    });
+    // One label shows at every pass; the front changes once, when rider 1 is clearly lower.
+    expect(fronts).toEqual([[2], [2], [2], [2], [2], [1], [1], [1]]);
+  });
+
+  it('the front label and the own label hold whatever was hidden before', () => {
+    // Both hidden last time (as after a reshuffle): the front one still shows, the own one too.
+    const placed = placeCrew([at(1, 0, 0), at(2, 40, 5)], new Map(), new Set([1, 2]));
+    expect([...placed.unlabelled]).toEqual([1]);
+    const own = placeCrew(
+      [at(0, 0, 0, { pinned: true, rank: -1 }), at(2, 40, 5)],
+      new Map(),
+      new Set([0, 2]),
+    );
+    expect([...own.unlabelled]).toEqual([2]);
   });
 
   it('labels are as wide as their text, up to the widest', () => {

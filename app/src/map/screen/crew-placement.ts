@@ -15,6 +15,11 @@ export const FAN_MAX = 6;
 export const LABEL_TOP_PX = 20;
 export const LABEL_HEIGHT_PX = 18;
 export const LABEL_MAX_WIDTH_PX = 140;
+/** A label hidden behind another shows again only once this far clear of it, a shown label
+ * is hidden only once it covers another by more than this, and a shown label stays in front
+ * of a hidden one until that is this much lower: riders jittering on the edge, or level with
+ * each other, would otherwise flip their labels (and lay out their markers) every redraw. */
+export const LABEL_SLACK_PX = 4;
 
 /** One marker as the screen shows it, in screen pixels (rotation already applied). */
 export interface PlacedMarker {
@@ -122,13 +127,17 @@ class Knots {
   }
 }
 
+const NONE: ReadonlySet<number> = new Set();
+
 /**
  * Decides fanning, grouping and labels for the markers on screen. `before` is the previous
- * call's `together`, so knots hold until their riders are clearly apart.
+ * call's `together`, so knots hold until their riders are clearly apart; `hiddenBefore` its
+ * `unlabelled`, so labels flip only once clearly free or clearly covered.
  */
 export function placeCrew(
   markers: readonly PlacedMarker[],
   before: ReadonlyMap<number, number> = new Map(),
+  hiddenBefore: ReadonlySet<number> = NONE,
 ): Placement {
   const n = markers.length;
   const knots = new Knots(n);
@@ -220,7 +229,13 @@ export function placeCrew(
     });
   }
 
-  return { offsets, groups, groupOf, unlabelled: hiddenLabels(markers, xs, ys, labelled), together };
+  return {
+    offsets,
+    groups,
+    groupOf,
+    unlabelled: hiddenLabels(markers, xs, ys, labelled, hiddenBefore),
+    together,
+  };
 }
 
 // The last call's front order: riders barely move between redraws, so it is nearly sorted.
@@ -263,24 +278,35 @@ function frontOrder(markers: readonly PlacedMarker[], ys: Float64Array): Uint32A
   return order;
 }
 
-// Label boxes are wider than tall: cells of the widest label across, rows of one label.
-const LABEL_CELL_X = LABEL_MAX_WIDTH_PX;
-const LABEL_CELL_Y = LABEL_HEIGHT_PX;
+// Label boxes are wider than tall: cells of the widest label across, rows of one label,
+// each with the slack a hidden label must keep clear.
+const LABEL_CELL_X = LABEL_MAX_WIDTH_PX + LABEL_SLACK_PX;
+const LABEL_CELL_Y = LABEL_HEIGHT_PX + LABEL_SLACK_PX;
 
 function hiddenLabels(
   markers: readonly PlacedMarker[],
   xs: Float64Array,
   ys: Float64Array,
   labelled: Uint8Array,
+  hiddenBefore: ReadonlySet<number>,
 ): Set<number> {
   const hidden = new Set<number>();
   const cells = labelCells;
   cells.reset(markers.length);
   const halfWidths = new Float64Array(markers.length);
-  for (const i of frontOrder(markers, ys)) {
+  // A label shown last time counts as the slack lower on the screen: two riders passing
+  // each other up and down do not swap their labels back and forth on the way.
+  const order = ys.slice();
+  if (hiddenBefore.size > 0)
+    for (let i = 0; i < markers.length; i += 1)
+      if (!hiddenBefore.has(markers[i]!.id)) order[i]! += LABEL_SLACK_PX;
+  for (const i of frontOrder(markers, order)) {
     const m = markers[i]!;
     if (!labelled[i] || m.labelWidth <= 0) continue;
     const half = m.labelWidth / 2;
+    // Hidden last time: covered until clear by the slack. Shown: free until covering by more.
+    const slack = hiddenBefore.has(m.id) ? LABEL_SLACK_PX : -LABEL_SLACK_PX;
+    const reachY = LABEL_HEIGHT_PX + slack;
     const x = xs[i]!;
     const top = ys[i]! + LABEL_TOP_PX;
     const cx = Math.floor(x / LABEL_CELL_X);
@@ -289,7 +315,7 @@ function hiddenLabels(
     search: for (let ox = -1; ox <= 1; ox += 1)
       for (let oy = -1; oy <= 1; oy += 1) {
         for (let j = cells.first(cells.slot(cx + ox, cy + oy)); j >= 0; j = cells.after(j)) {
-          if (Math.abs(x - xs[j]!) < half + halfWidths[j]! && Math.abs(ys[i]! - ys[j]!) < LABEL_HEIGHT_PX) {
+          if (Math.abs(x - xs[j]!) < half + halfWidths[j]! + slack && Math.abs(ys[i]! - ys[j]!) < reachY) {
             free = false;
             break search;
           }
