@@ -2,10 +2,9 @@
 //   [--targets relay,adapter-relay,service --writers off-loop,on-loop --everyone 0.05 --town 5 --out cluster.json]
 //   [--profile dir: a CPU profile of every measured process] [--client lean|socket.io: the load generators' riders]
 // Needs a PostgreSQL server it may make databases on (BENCH_DATABASE_URL) and Redis (BENCH_REDIS_URL).
-import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { numberArg, readArgs } from '../simulator/args';
+import { numberArg, profileDirArg, readArgs } from '../simulator/args';
 import type { Writer } from './cluster';
 import { formatCluster, runCluster } from './cluster';
 import type { Target } from './run';
@@ -26,16 +25,7 @@ const names = <T extends string>(name: string, known: readonly T[], fallback: st
 const databaseUrl = process.env.BENCH_DATABASE_URL || 'postgres://velko:velko@127.0.0.1:5432/postgres';
 const redisUrl = process.env.BENCH_REDIS_URL || 'redis://127.0.0.1:6379';
 const out = path.resolve(import.meta.dirname, '../results', args.get('out') ?? 'cluster.json');
-const profileDir = args.has('profile')
-  ? args.get('profile') === 'true'
-    ? path.resolve(import.meta.dirname, '../results/profiles')
-    : path.resolve(args.get('profile')!)
-  : undefined;
-if (profileDir) {
-  fs.mkdirSync(profileDir, { recursive: true });
-  // Profiles are for looking at, not for the repository.
-  fs.writeFileSync(path.join(profileDir, '.gitignore'), '*\n');
-}
+const profileDir = profileDirArg(args);
 const started = Date.now();
 const runs = await runCluster({
   sizes: list('riders', '4000'),

@@ -1,9 +1,8 @@
 // npm run bench [-- --riders 1000,2000,5000 --group 20 --duration 20 --warmup 5 --loadgens 8 --profile [dir]]
 //   [--everyone 0.05 (share of riders sharing with everyone nearby) --town 5 (groups per town)]
-import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { numberArg, readArgs } from '../simulator/args';
+import { numberArg, profileDirArg, readArgs } from '../simulator/args';
 import { runBenchmark } from './benchmark';
 import { formatReport } from './report';
 import { DEFAULT_LAYOUT } from './run';
@@ -14,16 +13,7 @@ const sizes = (args.get('riders') ?? '1000,2000,5000').split(',').map((s) => {
   if (!Number.isInteger(n) || n < 2) throw new Error(`--riders wants counts like 1000,2000, not ${s}`);
   return n;
 });
-const profileDir = args.has('profile')
-  ? args.get('profile') === 'true'
-    ? path.resolve(import.meta.dirname, '../results/profiles')
-    : path.resolve(args.get('profile')!)
-  : undefined;
-if (profileDir) {
-  fs.mkdirSync(profileDir, { recursive: true });
-  // Profiles are for looking at, not for the repository.
-  fs.writeFileSync(path.join(profileDir, '.gitignore'), '*\n');
-}
+const profileDir = profileDirArg(args);
 const started = Date.now();
 const results = await runBenchmark({
   sizes,

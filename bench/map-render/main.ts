@@ -3,20 +3,11 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { numberArg, readArgs } from '../simulator/args';
+import { numberArg, profileDirArg, readArgs } from '../simulator/args';
 import { formatMapRender, runMapRender } from './run';
 
 const args = readArgs(process.argv.slice(2));
-const profileDir = args.has('profile')
-  ? args.get('profile') === 'true'
-    ? path.resolve(import.meta.dirname, '../results/profiles')
-    : path.resolve(args.get('profile')!)
-  : undefined;
-if (profileDir) {
-  fs.mkdirSync(profileDir, { recursive: true });
-  // Profiles are for looking at, not for the repository.
-  fs.writeFileSync(path.join(profileDir, '.gitignore'), '*\n');
-}
+const profileDir = profileDirArg(args);
 const tracePath = profileDir && path.join(profileDir, 'map-render.trace.json');
 const result = await runMapRender({
   riders: numberArg(args, 'riders', 500),

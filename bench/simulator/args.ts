@@ -1,3 +1,5 @@
+import fs from 'node:fs';
+import path from 'node:path';
 import type { LatLng } from '@velko/common';
 
 /** `--name value` and `--flag` pairs from a command line. */
@@ -34,3 +36,17 @@ export function centreArg(args: Map<string, string>, fallback: LatLng): LatLng {
 
 /** Where simulated crews ride unless told otherwise. */
 export const DEFAULT_CENTRE: LatLng = { lat: 48.137, lng: 11.575 };
+
+/**
+ * `--profile [dir]`: the folder profiles go to (bench/results/profiles without a dir), made
+ * and kept out of the repository; undefined without the flag.
+ */
+export function profileDirArg(args: Map<string, string>): string | undefined {
+  if (!args.has('profile')) return undefined;
+  const raw = args.get('profile')!;
+  const dir = raw === 'true' ? path.resolve(import.meta.dirname, '../results/profiles') : path.resolve(raw);
+  fs.mkdirSync(dir, { recursive: true });
+  // Profiles are for looking at, not for the repository.
+  fs.writeFileSync(path.join(dir, '.gitignore'), '*\n');
+  return dir;
+}
