@@ -244,10 +244,10 @@ let lastOrder = new Uint32Array(0);
 /** Front first: rank, then lower on the screen (drawn on top), then id. */
 function frontOrder(markers: readonly PlacedMarker[], ys: Float64Array): Uint32Array {
   const n = markers.length;
-  const behind = (a: number, b: number) => {
+  const compare = (a: number, b: number) => {
     const ma = markers[a]!;
     const mb = markers[b]!;
-    return (ma.rank - mb.rank || ys[b]! - ys[a]! || ma.id - mb.id) > 0;
+    return ma.rank - mb.rank || ys[b]! - ys[a]! || ma.id - mb.id;
   };
   let order = lastOrder;
   if (order.length === n) {
@@ -258,7 +258,7 @@ function frontOrder(markers: readonly PlacedMarker[], ys: Float64Array): Uint32A
     for (let i = 1; i < n && steps <= limit; i += 1) {
       const v = order[i]!;
       let j = i - 1;
-      while (j >= 0 && behind(order[j]!, v)) {
+      while (j >= 0 && compare(order[j]!, v) > 0) {
         order[j + 1] = order[j]!;
         j -= 1;
         steps += 1;
@@ -270,11 +270,7 @@ function frontOrder(markers: readonly PlacedMarker[], ys: Float64Array): Uint32A
     order = lastOrder = new Uint32Array(n);
     for (let i = 0; i < n; i += 1) order[i] = i;
   }
-  order.sort((a, b) => {
-    const ma = markers[a]!;
-    const mb = markers[b]!;
-    return ma.rank - mb.rank || ys[b]! - ys[a]! || ma.id - mb.id;
-  });
+  order.sort(compare);
   return order;
 }
 
