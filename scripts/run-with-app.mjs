@@ -17,7 +17,7 @@ function newestMtime(p) {
   return newest;
 }
 
-export function runWithApp(entry, args = []) {
+export function runWithApp(entry, args = [], nodeFlags = []) {
   const builtAt = fs.existsSync(built) ? fs.statSync(built).mtimeMs : 0;
   const sourcesAt = Math.max(...sources.map((s) => newestMtime(path.join(root, s))));
   if (builtAt < sourcesAt) {
@@ -25,7 +25,7 @@ export function runWithApp(entry, args = []) {
     const result = spawnSync('npm', ['run', 'build', '-w', 'app'], { cwd: root, stdio: 'inherit' });
     if (result.status !== 0) process.exit(result.status ?? 1);
   }
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(root, entry), ...args], {
+  const child = spawn(process.execPath, [...nodeFlags, '--import', 'tsx', path.join(root, entry), ...args], {
     cwd: root,
     stdio: 'inherit',
   });

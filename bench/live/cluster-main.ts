@@ -1,12 +1,16 @@
 // npm run bench:cluster [-- --riders 4000 --processes 1,2,4 --runs 3 --duration 20 --warmup 5 --loadgens 6]
 //   [--targets relay,adapter-relay,service --writers off-loop,on-loop --everyone 0.05 --town 5 --out cluster.json]
 //   [--profile dir: a CPU profile of every measured process] [--client lean|socket.io: the load generators' riders]
+//   [--placement dealt,group: riders dealt over the processes, or each group on one (a balancer hashing on `route`)]
+//   [--semi-space 32|default: the service processes' young generation in MB instead of start:cluster's flags]
 // Needs a PostgreSQL server it may make databases on (BENCH_DATABASE_URL) and Redis (BENCH_REDIS_URL).
 import os from 'node:os';
 import path from 'node:path';
 import { numberArg, profileDirArg, readArgs } from '../simulator/args';
 import type { Writer } from './cluster';
 import { formatCluster, runCluster } from './cluster';
+import type { Placement } from './placement';
+import { PLACEMENTS } from './placement';
 import type { Target } from './run';
 import { DEFAULT_LAYOUT } from './run';
 
@@ -33,6 +37,15 @@ const runs = await runCluster({
   runs: numberArg(args, 'runs', 3),
   targets: names<Target>('targets', ['relay', 'adapter-relay', 'service'], 'relay,adapter-relay,service'),
   writers: names<Writer>('writers', ['off-loop', 'on-loop'], 'off-loop'),
+  placements: names<Placement>('placement', PLACEMENTS, 'dealt'),
+  ...(args.has('semi-space')
+    ? {
+        nodeFlags:
+          args.get('semi-space') === 'default'
+            ? []
+            : [`--max-semi-space-size=${numberArg(args, 'semi-space', 16)}`],
+      }
+    : {}),
   groupSize: numberArg(args, 'group', 20),
   durationMs: numberArg(args, 'duration', 20) * 1000,
   warmupMs: numberArg(args, 'warmup', 5) * 1000,

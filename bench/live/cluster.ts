@@ -3,13 +3,22 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { createDatabase, databaseUrlFor } from '../../service/src/db/connection';
+import type { Placement } from './placement';
 import type { LiveOptions, RunResult, Target } from './run';
 import { DEFAULT_LAYOUT, prepare, runTarget } from './run';
 
 /** How the service writes its frames: from a thread of its own (the default with several cores) or from its loop. */
 export type Writer = 'off-loop' | 'on-loop';
 
-export interface ClusterOptions extends Omit<LiveOptions, 'riders' | 'processes' | 'env' | 'redisUrl'> {
+/** Node's flags `npm run start:cluster` gives the service processes: the benchmark runs them with the same. */
+export const CLUSTER_NODE_FLAGS: readonly string[] = JSON.parse(
+  fs.readFileSync(path.resolve(import.meta.dirname, '../../scripts/cluster-node-flags.json'), 'utf8'),
+) as string[];
+
+export interface ClusterOptions extends Omit<
+  LiveOptions,
+  'riders' | 'processes' | 'env' | 'redisUrl' | 'placement' | 'nodeFlags'
+> {
   sizes: readonly number[];
   processes: readonly number[];
   runs: number;
@@ -17,6 +26,10 @@ export interface ClusterOptions extends Omit<LiveOptions, 'riders' | 'processes'
   targets?: readonly Target[];
   /** The service with each of these writers (default the off-loop one). */
   writers?: readonly Writer[];
+  /** Each of these placements of riders on processes (default dealt); at one process only the first. */
+  placements?: readonly Placement[];
+  /** The service processes' Node flags, when not start:cluster's (to compare them). */
+  nodeFlags?: readonly string[];
   /** A Postgres server the benchmark may make a database on, and a Redis server. */
   databaseUrl: string;
   redisUrl: string;
@@ -28,6 +41,9 @@ export interface ClusterRun {
   target: Target;
   /** The service's writer (the service only). */
   writer?: Writer;
+  placement?: Placement;
+  /** The service processes' Node flags, when not start:cluster's. */
+  nodeFlags?: readonly string[];
   riders: number;
   processes: number;
   run: number;
@@ -67,32 +83,49 @@ export async function runCluster(o: ClusterOptions): Promise<ClusterRun[]> {
           for (const processes of o.processes) {
             const targets = wanted.filter((t) => t !== 'relay' || processes === 1);
             for (const target of targets) {
-              for (const writer of target === 'service' ? (o.writers ?? ['off-loop']) : [undefined]) {
-                const label = writer ? `${target} (${writer} writer)` : target;
-                o.log?.(`${riders} riders, ${processes} process(es), ${label}, run ${run}…`);
-                const env: Record<string, string> =
-                  target === 'relay'
-                    ? {}
-                    : {
-                        DATABASE_URL: databaseUrl,
-                        REDIS_URL: o.redisUrl,
-                        REDIS_PREFIX: `velko_bench_${randomBytes(6).toString('hex')}`,
-                        ...(writer ? { OFF_LOOP_WRITES: String(writer === 'off-loop') } : {}),
-                      };
-                const before = os.loadavg()[0]!;
-                const result = await runTarget(target, prep, {
-                  ...o,
-                  ...layout,
-                  riders,
-                  processes,
-                  env,
-                  redisUrl: target === 'relay' ? undefined : o.redisUrl,
-                });
-                const load = { before, after: os.loadavg()[0]! };
-                all.push({ target, writer, riders, processes, run, load, result });
-                o.log?.(`  ${line(result)}, load ${r1(load.before)} → ${r1(load.after)}`);
-                save();
-              }
+              const placements = o.placements ?? ['dealt'];
+              for (const writer of target === 'service' ? (o.writers ?? ['off-loop']) : [undefined])
+                for (const placement of processes === 1 ? placements.slice(0, 1) : placements) {
+                  const label = [
+                    writer ? `${target} (${writer} writer)` : target,
+                    `${placement} placement`,
+                  ].join(', ');
+                  o.log?.(`${riders} riders, ${processes} process(es), ${label}, run ${run}…`);
+                  const env: Record<string, string> =
+                    target === 'relay'
+                      ? {}
+                      : {
+                          DATABASE_URL: databaseUrl,
+                          REDIS_URL: o.redisUrl,
+                          REDIS_PREFIX: `velko_bench_${randomBytes(6).toString('hex')}`,
+                          ...(writer ? { OFF_LOOP_WRITES: String(writer === 'off-loop') } : {}),
+                        };
+                  const before = os.loadavg()[0]!;
+                  const result = await runTarget(target, prep, {
+                    ...o,
+                    ...layout,
+                    riders,
+                    processes,
+                    env,
+                    redisUrl: target === 'relay' ? undefined : o.redisUrl,
+                    placement,
+                    nodeFlags: target === 'service' ? (o.nodeFlags ?? CLUSTER_NODE_FLAGS) : [],
+                  });
+                  const load = { before, after: os.loadavg()[0]! };
+                  all.push({
+                    target,
+                    writer,
+                    placement,
+                    ...(o.nodeFlags ? { nodeFlags: o.nodeFlags } : {}),
+                    riders,
+                    processes,
+                    run,
+                    load,
+                    result,
+                  });
+                  o.log?.(`  ${line(result)}, load ${r1(load.before)} → ${r1(load.after)}`);
+                  save();
+                }
             }
           }
         }
@@ -118,6 +151,7 @@ function line(r: RunResult): string {
     `p99 ${r1(r.delivery.p99)} ms`,
     `lost ${r.lost}/${r.expected}`,
     `cpu ${r1(r.cpuCores)} cores`,
+    `gc ${r1((r.gcShare ?? NaN) * 100)}% of the loops`,
     `${Math.round(deliveriesPerCpuSecond(r))} deliveries/cpu-s`,
     `machine ${r1(r.machine?.busyCores ?? NaN)} cores busy, load ${r1(r.machine?.load1 ?? NaN)}`,
     ...(r.redis
@@ -139,7 +173,14 @@ export const spread = (xs: number[], f: (n: number) => string) => {
 
 /** A Markdown table: each figure the median of the runs, with the lowest and highest. */
 export function formatCluster(runs: ClusterRun[]): string {
-  const labelOf = (r: ClusterRun) => (r.writer === 'on-loop' ? `${r.target}, on-loop writer` : r.target);
+  const baseOf = (r: ClusterRun) =>
+    [
+      r.writer === 'on-loop' ? `${r.target}, on-loop writer` : r.target,
+      ...(r.nodeFlags ? [r.nodeFlags.join(' ') || 'no flags'] : []),
+    ].join(', ');
+  // One process has one placement: every placement's efficiency is over it.
+  const labelOf = (r: ClusterRun) =>
+    r.processes === 1 ? baseOf(r) : `${baseOf(r)}, ${r.placement ?? 'dealt'} placement`;
   const keyOf = (r: ClusterRun) => `${r.riders}|${labelOf(r)}|${r.processes}`;
   const keys = [...new Set(runs.map(keyOf))];
   const rows = keys.map((key) => {
@@ -148,7 +189,7 @@ export function formatCluster(runs: ClusterRun[]): string {
     const these = group.map((r) => r.result);
     const perCpu = these.map(deliveriesPerCpuSecond);
     const base = runs
-      .filter((r) => `${r.riders}` === riders && labelOf(r) === label && r.processes === 1)
+      .filter((r) => `${r.riders}` === riders && baseOf(r) === baseOf(group[0]!) && r.processes === 1)
       .map((r) => deliveriesPerCpuSecond(r.result));
     const efficiency = median(base) > 0 ? median(perCpu) / median(base) : Number.NaN;
     return [
@@ -181,6 +222,10 @@ export function formatCluster(runs: ClusterRun[]): string {
         r1,
       ),
       spread(
+        these.map((r) => (r.gcShare ?? NaN) * 100),
+        r1,
+      ),
+      spread(
         these.map((r) => (r.cpuCores * r.conditions.measuredMs * 1000) / Math.max(1, r.delivery.count)),
         (n) => n.toFixed(1),
       ),
@@ -205,8 +250,8 @@ export function formatCluster(runs: ClusterRun[]): string {
     ].join(' | ');
   });
   return [
-    '| riders | target | processes | runs | p50 ms | p99 ms | lost | riders not connected or dropped | deliveries expected per s | CPU cores | CPU µs per delivery | deliveries per CPU-s | efficiency vs 1 | machine cores busy | load before | load after | Redis cores |',
-    '| --- | --- | --- | --- | --- | --- | --- | --- | --- | --- | --- | --- | --- | --- | --- | --- | --- |',
+    '| riders | target | processes | runs | p50 ms | p99 ms | lost | riders not connected or dropped | deliveries expected per s | CPU cores | GC % of loops | CPU µs per delivery | deliveries per CPU-s | efficiency vs 1 | machine cores busy | load before | load after | Redis cores |',
+    '| --- | --- | --- | --- | --- | --- | --- | --- | --- | --- | --- | --- | --- | --- | --- | --- | --- | --- |',
     ...rows.map((r) => `| ${r} |`),
   ].join('\n');
 }

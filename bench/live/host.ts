@@ -6,6 +6,7 @@ import fs from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
+import { PerformanceObserver } from 'node:perf_hooks';
 import { Server } from 'socket.io';
 import { buildService } from '../../service/src/app';
 import { readSettings } from '../../service/src/settings';
@@ -47,12 +48,17 @@ const lag = new LagProbe();
 lag.start();
 let cpuFrom = process.cpuUsage();
 let wallFrom = performance.now();
+let gcMs = 0;
+new PerformanceObserver((list) => {
+  for (const entry of list.getEntries()) gcMs += entry.duration;
+}).observe({ entryTypes: ['gc'] });
 
 process.on('message', (message: ToHost) => {
   if (message.type === 'mark') {
     lag.reset();
     cpuFrom = process.cpuUsage();
     wallFrom = performance.now();
+    gcMs = 0;
   } else if (message.type === 'sample') {
     const cpu = process.cpuUsage(cpuFrom);
     const lagged = lag.settle();
@@ -63,6 +69,7 @@ process.on('message', (message: ToHost) => {
       lagP99: lagged.percentile(99),
       lagMax: lagged.max,
       lagSamples: lagged.count,
+      gcMs,
     };
     send({ type: 'sample', sample });
   } else if (message.type === 'memory') {

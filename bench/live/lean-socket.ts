@@ -128,14 +128,16 @@ class LeanSocket {
   }
 
   connect(): this {
-    const { hostname, port } = new URL(this.url);
+    // The address's own query (a routing key) goes along with the handshake's, as the app's client sends it.
+    const { hostname, port, search } = new URL(this.url);
+    const extra = search ? `&${search.slice(1)}` : '';
     const tcp = net.connect(Number(port), hostname);
     tcp.setNoDelay(true);
     this.tcp = tcp;
     tcp.on('connect', () => {
       const key = randomBytes(16).toString('base64');
       tcp.write(
-        `GET /socket.io/?EIO=4&transport=websocket HTTP/1.1\r\nHost: ${hostname}:${port}\r\n` +
+        `GET /socket.io/?EIO=4&transport=websocket${extra} HTTP/1.1\r\nHost: ${hostname}:${port}\r\n` +
           `Upgrade: websocket\r\nConnection: Upgrade\r\nSec-WebSocket-Key: ${key}\r\nSec-WebSocket-Version: 13\r\n\r\n`,
       );
     });

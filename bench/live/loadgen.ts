@@ -1,7 +1,8 @@
 // One load generator: drives whole groups of riders (so a fix's sender and its receivers share
 // this process's monotonic clock) and measures each delivery from `location` to `presence:update`.
-//   node --import tsx bench/live/loadgen.ts <fixture.json> <url[,url…]> <first group> <end group> <seed> <alert every ms> [lean|socket.io]
-// With several addresses (processes of a cluster) each group's riders are dealt out over them in turn.
+//   node --import tsx bench/live/loadgen.ts <fixture.json> <url[,url…]> <first group> <end group> <seed> <alert every ms> [lean|socket.io] [dealt|group]
+// With several addresses (processes of a cluster) each group's riders are dealt out over them in
+// turn, or (group) a group's riders go where a balancer hashing on the handshake's `route` sends them.
 // The groups given are whole towns, so everyone a sharer's position may reach is driven here.
 import fs from 'node:fs';
 import type { AlertRecord, PresenceRecord } from '@velko/common';
@@ -15,6 +16,8 @@ import { Histogram } from './histogram';
 import { LagProbe } from './lag-probe';
 import type { PositionSeen } from './lean-socket';
 import { leanSocket } from './lean-socket';
+import type { Placement } from './placement';
+import { placeRiders } from './placement';
 import type { FromLoad, LoadStats, Schedule, ToLoad } from './protocol';
 
 const CONNECT_BATCH = 25;
@@ -25,8 +28,16 @@ interface Pending {
   got: number;
 }
 
-const [fixturePath = '', url = '', from = '0', to = '0', seed = '1', alertEvery = '10000', client = 'lean'] =
-  process.argv.slice(2);
+const [
+  fixturePath = '',
+  url = '',
+  from = '0',
+  to = '0',
+  seed = '1',
+  alertEvery = '10000',
+  client = 'lean',
+  placement = 'dealt',
+] = process.argv.slice(2);
 /** Each group raises an alert this often during the measured window. */
 const ALERT_EVERY_MS = Number(alertEvery);
 const fixture = JSON.parse(fs.readFileSync(fixturePath, 'utf8')) as Fixture;
@@ -37,7 +48,12 @@ const riderOf = new Map<string, number>();
 for (const g of groups) for (const r of g.riders) riderOf.set(r.token, r.id);
 const urls = url.split(',');
 const urlOf = new Map<string, string>();
-for (const g of groups) g.riders.forEach((r, i) => urlOf.set(r.token, urls[i % urls.length]!));
+const placed = placeRiders(groups, urls.length, placement as Placement);
+groups.forEach((g, n) =>
+  g.riders.forEach((r, i) =>
+    urlOf.set(r.token, `${urls[placed[n]![i]!]!}/?route=${encodeURIComponent(g.channel)}`),
+  ),
+);
 const audience = new Audience(
   groups.flatMap((g) => g.riders.map((r) => ({ id: r.id, channel: g.channel, everyone: r.everyone }))),
 );

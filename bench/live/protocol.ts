@@ -10,6 +10,8 @@ export interface HostSample {
   lagP99: number;
   lagMax: number;
   lagSamples: number;
+  /** The loop's time in V8's collector pauses over the window (its helper threads not counted), ms. */
+  gcMs?: number;
 }
 
 export interface HostMemory {

@@ -10,6 +10,7 @@ import { seedBenchRiders } from './fixture';
 import { Histogram } from './histogram';
 import type { RedisWindow } from './redis-info';
 import { redisInfo, redisWindow } from './redis-info';
+import type { Placement } from './placement';
 import type {
   FromHost,
   FromLoad,
@@ -50,6 +51,10 @@ export interface LiveOptions {
   processes?: number;
   /** Environment of the measured processes. */
   env?: Record<string, string>;
+  /** Node's flags for the measured processes, beside the benchmark's own. */
+  nodeFlags?: readonly string[];
+  /** How riders are spread over the processes (default dealt, the worst case). */
+  placement?: Placement;
   /** The cluster's Redis, whose own CPU and commands are taken over the window. */
   redisUrl?: string;
   /** Started once the riders are connected, stopped after the window: load beside the riders' own. */
@@ -106,6 +111,9 @@ export interface RunResult {
   };
   /** CPU time over wall time in the window: 1 is one core busy all the time. */
   cpuCores: number;
+  /** The share of the measured processes' loops spent in collector pauses over the window. */
+  gcShare?: number;
+  placement?: Placement;
   lag: { p50: number; p99: number; max: number };
   /** Per rider: resident memory (what the machine pays) and live JS heap (steadier at small sizes). */
   memory: {
@@ -238,7 +246,7 @@ export async function runTarget(target: Target, prep: Prepared, o: LiveOptions):
       ? ['--cpu-prof', `--cpu-prof-dir=${path.join(o.profileDir, `${target}-${o.riders}`)}`]
       : [];
     const hosts = Array.from({ length: o.processes ?? 1 }, () =>
-      tsChild('host.ts', [target, prep.dir], ['--expose-gc', ...profile], o.env),
+      tsChild('host.ts', [target, prep.dir], ['--expose-gc', ...(o.nodeFlags ?? []), ...profile], o.env),
     );
     children.push(...hosts);
     const ports = await Promise.all(
@@ -273,6 +281,7 @@ export async function runTarget(target: Target, prep: Prepared, o: LiveOptions):
           o.seed,
           String(o.alertEveryMs),
           o.client ?? 'lean',
+          o.placement ?? 'dealt',
         ],
         o.profileDir
           ? ['--cpu-prof', `--cpu-prof-dir=${path.join(o.profileDir, `loadgen-${o.riders}`)}`]
@@ -340,6 +349,7 @@ const sumSamples = (all: HostSample[]): HostSample => ({
   lagP99: Math.max(...all.map((x) => x.lagP99)),
   lagMax: Math.max(...all.map((x) => x.lagMax)),
   lagSamples: all.reduce((n, x) => n + x.lagSamples, 0),
+  gcMs: all.reduce((n, x) => n + (x.gcMs ?? 0), 0),
 });
 
 interface MachineCpu {
@@ -428,6 +438,8 @@ function summarise(
       reachedWrong: sum((s) => s.alertReachedWrong),
     },
     cpuCores: sample.cpuMs / sample.wallMs,
+    gcShare: (sample.gcMs ?? 0) / (sample.wallMs * (o.processes ?? 1)),
+    placement: o.placement ?? 'dealt',
     lag: { p50: sample.lagP50, p99: sample.lagP99, max: sample.lagMax },
     memory: {
       idleRss: idle.rss,
