@@ -12,12 +12,14 @@ const timers: Timers = {
 
 function setup(serviceBase = '') {
   let token: string | undefined = 'tok-1';
+  let route: string | null = null;
   const onRefused = vi.fn();
   const factory = fakeSocketFactory();
   const connection = new RealtimeConnection({
     serviceBase,
     createSocket: factory.create,
     token: () => token,
+    route: () => route,
     onRefused,
     clock,
     timers,
@@ -28,6 +30,7 @@ function setup(serviceBase = '') {
     socket,
     onRefused,
     setToken: (next: string | undefined) => (token = next),
+    setRoute: (next: string | null) => (route = next),
   };
 }
 
@@ -60,6 +63,23 @@ describe('opening', () => {
     expect(socket.authPayload()).toEqual({ token: 'tok-1', navAlerts: true });
     setToken('tok-2');
     expect(socket.authPayload()).toEqual({ token: 'tok-2', navAlerts: true });
+  });
+
+  it('puts the channel ridden at the moment of each attempt in the handshake as route, or nothing', () => {
+    const { socket, setRoute } = setup();
+    // The client copies the query, then writes it into the address, as each attempt starts.
+    const handshake = () => {
+      const query: Record<string, string> = Object.assign({}, socket.options.query);
+      return new URLSearchParams({ ...query, EIO: '4' }).toString();
+    };
+    expect(handshake()).toBe('EIO=4');
+    setRoute('group:12');
+    expect(handshake()).toBe('route=group%3A12&EIO=4');
+    setRoute('activity:3');
+    expect(handshake()).toBe('route=activity%3A3&EIO=4');
+    setRoute(null);
+    expect(handshake()).toBe('EIO=4');
+    expect(Object.keys(socket.options.query ?? {})).toEqual([]);
   });
 });
 

@@ -30,10 +30,41 @@ export interface ConnectionOptions {
   createSocket: SocketFactory;
   /** The stored session token, read at every attempt so a reconnection uses the current one. */
   token: () => string | undefined;
+  /**
+   * The channel the rider rides on, read at every attempt like the token and sent in the
+   * handshake's address as `route`, so a balancer in front of several service processes can
+   * put riders of one channel on one process. Only a hint: the service neither needs nor trusts it.
+   */
+  route?: () => string | null | undefined;
   /** The service refused us: reload the profile, so that a dead token ends the session. */
   onRefused: () => void;
   clock: Clock;
   timers: Timers;
+}
+
+/**
+ * The handshake's query, worked out when read: the client copies it as each attempt (ours or
+ * its own retries) builds the transport's address, and leaves out keys it does not list.
+ */
+export function routeQuery(route: () => string | undefined): Record<string, string> {
+  const present = () => {
+    const key = route();
+    return key ? key : undefined;
+  };
+  return new Proxy<Record<string, string>>(
+    {},
+    {
+      ownKeys: () => (present() ? ['route'] : []),
+      getOwnPropertyDescriptor: (_target, name) => {
+        const key = name === 'route' ? present() : undefined;
+        return key === undefined
+          ? undefined
+          : { value: key, enumerable: true, configurable: true, writable: false };
+      },
+      get: (_target, name) => (name === 'route' ? present() : undefined),
+      has: (_target, name) => name === 'route' && present() !== undefined,
+    },
+  );
 }
 
 type StateListener = (state: ConnectionState, previous: ConnectionState) => void;
@@ -58,6 +89,7 @@ export class RealtimeConnection {
       forceNew: true,
       transports: ['websocket', 'polling'],
       tryAllTransports: true,
+      query: routeQuery(() => options.route?.() ?? undefined),
       auth: (send) => {
         const auth: RealtimeAuth = { token: options.token() ?? '', navAlerts: true };
         send(auth);

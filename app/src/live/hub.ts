@@ -108,6 +108,7 @@ export class LiveHub {
       serviceBase: options.serviceBase,
       createSocket: options.createSocket,
       token: () => ports.store.get(KEYS.token),
+      route: () => this.currentChannel,
       // A dead token gets a 401 here, which ends the session; the answer itself is not needed.
       onRefused: () => void ports.api(ROUTES.me).catch(ignore),
       clock: ports.clock,

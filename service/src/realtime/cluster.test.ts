@@ -181,6 +181,36 @@ describe.skipIf(!redisUrl || !testDatabaseUrl())(
       await viewer.waitFor<number>('presence:remove', (id) => id === sharer.id);
     });
 
+    it('delivers each position once to every device, however many of its rooms a process holds', async () => {
+      const here = place();
+      // Two groups in common, and the sender's own second device, on the other process.
+      const sender = await addRider(one.ctx.storage);
+      const a = await connect(one, sender.id, sender.token);
+      const ownSecond = await connect(two, sender.id, sender.token);
+      const mate = await rider(two);
+      const first = await groupOf(a, mate);
+      await groupOf(a, mate);
+      // A sharer's neighbour with a device on each process, in no group of theirs.
+      const sharer = await rider(one, { share_with: 'everyone' });
+      const neighbour = await addRider(one.ctx.storage);
+      const nearOne = await connect(one, neighbour.id, neighbour.token);
+      const nearTwo = await connect(two, neighbour.id, neighbour.token);
+      nearOne.socket.emit('location', fix(here));
+      await nearOne.settle();
+
+      a.socket.emit('location', fix(here, first));
+      sharer.socket.emit('location', fix(here + 0.01));
+      await mate.waitFor<PresenceRecord>('presence:update', (p) => p.id === sender.id);
+      await ownSecond.waitFor<PresenceRecord>('presence:update', (p) => p.id === sender.id);
+      await nearTwo.waitFor<PresenceRecord>('presence:update', (p) => p.id === sharer.id);
+      await nearOne.waitFor<PresenceRecord>('presence:update', (p) => p.id === sharer.id);
+      await Promise.all([mate.settle(), ownSecond.settle(), nearOne.settle(), nearTwo.settle()]);
+      expect(mate.updatesFrom(sender.id)).toHaveLength(1);
+      expect(ownSecond.updatesFrom(sender.id)).toHaveLength(1);
+      expect(nearOne.updatesFrom(sharer.id)).toHaveLength(1);
+      expect(nearTwo.updatesFrom(sharer.id)).toHaveLength(1);
+    });
+
     it('counts an alert’s reach over riders of both processes', async () => {
       const sender = await rider(one);
       const near = await rider(one);

@@ -19,6 +19,12 @@ export interface ClusterLink {
   /** Every other process runs the event and answers; resolves with the answers that came in time. */
   ask<T>(event: string, payload: unknown): Promise<T[]>;
   on(event: string, handler: (payload: never) => unknown): void;
+  /**
+   * The other processes' sockets in any of `rooms` (channel and rider rooms, a handful) but
+   * none of `except` get the event, each once; only processes with a socket in one of the
+   * rooms hear it. This process's own sockets are the caller's to send to.
+   */
+  publish(rooms: readonly string[], except: readonly string[], event: string, ...args: unknown[]): void;
 }
 
 export function soloCluster(): ClusterLink {
@@ -30,5 +36,6 @@ export function soloCluster(): ClusterLink {
       return [];
     },
     on() {},
+    publish() {},
   };
 }

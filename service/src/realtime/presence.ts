@@ -78,6 +78,11 @@ interface NearFix {
   groupRooms: string[];
   crewChannel: string | null;
   blocks: number[];
+  /**
+   * The riders the sender's process showed it to as near: their devices on other processes
+   * see it too, though those processes may not know where the rider is.
+   */
+  near?: number[];
 }
 
 /** The parts of a rider's state one load reads. */
@@ -443,6 +448,9 @@ export class Presence {
       channel !== null && channel.startsWith('activity:') && this.crewOpen(channel, now) ? channel : null;
     let rooms = r.groupRooms;
     if (crewChannel !== null) rooms = [...rooms, crewChannel];
+    // The crew's rooms reach every process; the riders near a sharer are this process's own
+    // (the others find theirs from the same fix, told below).
+    const crewRooms = rooms;
     if (r.crewChannel !== null && r.crewChannel !== crewChannel) {
       // The last activity's crew no longer follows; group members and the rider keep the marker.
       this.emitter.send([r.crewChannel], [...r.groupRooms, ...r.except], 'presence:remove', r.id);
@@ -458,7 +466,7 @@ export class Presence {
       for (const v of r.nearbySent) if (!near.has(v) && !this.crewSees(v, r, channel, now)) gone.push(v.room);
       r.nearbySent = near;
       if (near.size > 0) {
-        rooms = rooms === r.groupRooms ? rooms.slice() : rooms;
+        if (rooms === crewRooms) rooms = rooms.slice();
         for (const v of near) rooms.push(v.room);
       }
       if (gone.length > 0) this.emitter.send(gone, [], 'presence:remove', r.id);
@@ -469,11 +477,17 @@ export class Presence {
           groupRooms: r.groupRooms,
           crewChannel,
           blocks: [...r.blocks],
+          near: [...near].map((v) => v.id),
         };
         this.cluster.tell('presence:near', fix);
       }
     }
-    this.emitter.send(rooms, r.except, 'presence:update', record);
+    if (this.cluster.clustered) {
+      this.emitter.sendLocal(rooms, r.except, 'presence:update', record);
+      this.cluster.publish(crewRooms, r.except, 'presence:update', record);
+    } else {
+      this.emitter.send(rooms, r.except, 'presence:update', record);
+    }
   }
 
   /** 2× within 100 ft of a crew mate sharing on the same channel, 2× at the rider's weekend. */
@@ -791,6 +805,11 @@ export class Presence {
     });
     const rooms: string[] = [];
     for (const v of near) if (!crewReaches(s, v.channels)) rooms.push(v.room);
+    for (const id of fix.near ?? []) {
+      const v = this.riders.get(id);
+      if (v && v.sockets.size > 0 && !near.has(v) && !s.blocks.has(id) && !crewReaches(s, v.channels))
+        rooms.push(v.room);
+    }
     const gone: string[] = [];
     for (const v of s.nearbySent) if (!near.has(v) && !crewReaches(s, v.channels)) gone.push(v.room);
     s.nearbySent = near;

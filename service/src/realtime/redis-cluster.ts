@@ -166,6 +166,65 @@ function skipOwnMessages(io: RealtimeServer): void {
   };
 }
 
+interface AdapterMessage {
+  uid?: unknown;
+  /** Set on the copies `roomPublisher` sends, one number per broadcast of its sender. */
+  once?: unknown;
+}
+
+interface MessageAdapter {
+  uid?: unknown;
+  onMessage?: (message: AdapterMessage, offset?: string) => void;
+}
+
+/** How many broadcast numbers of each sender a process remembers: copies come a moment apart. */
+const ONCE_REMEMBERED = 4096;
+
+/**
+ * A broadcast to several rooms goes, through the adapter, on the channel every process hears,
+ * so with a group's riders on one process the others still parse each of its positions. This
+ * sends it instead to each room's own channel, which only processes with a socket in that
+ * room hear, numbered so a process hearing it on several of them acts on it once. The message
+ * is the adapter's own broadcast, so the receiving adapter delivers it as it would its own.
+ */
+function roomPublisher(io: RealtimeServer, pub: Redis, channelPrefix: string): ClusterLink['publish'] {
+  const adapter = io.of('/').adapter as unknown as MessageAdapter;
+  const deliver = adapter.onMessage;
+  const uid = adapter.uid;
+  // Written for this adapter's messages: another one fails at start, not by losing positions.
+  if (typeof uid !== 'string' || typeof deliver !== 'function')
+    throw new Error('The Redis adapter does not read broadcasts the way room copies need.');
+  const seen = new Map<string, Set<number>>();
+  adapter.onMessage = function onMessage(message, offset) {
+    const once = message.once;
+    if (typeof once === 'number' && typeof message.uid === 'string') {
+      let ids = seen.get(message.uid);
+      if (!ids) seen.set(message.uid, (ids = new Set()));
+      if (ids.has(once)) return;
+      ids.add(once);
+      if (ids.size > ONCE_REMEMBERED) ids.delete(ids.values().next().value!);
+    }
+    deliver.call(adapter, message, offset);
+  };
+  const channelOf = (room: string) => `${channelPrefix}#/#${room}#`;
+  let next = 0;
+  return (rooms, except, event, ...args) => {
+    if (rooms.length === 0) return;
+    // The adapter's broadcast (type 3) of an event packet (type 2), its id and namespace last.
+    const text = JSON.stringify({
+      type: 3,
+      data: {
+        packet: { type: 2, data: [event, ...args], nsp: '/' },
+        opts: { rooms, except, flags: {} },
+      },
+      once: (next = (next + 1) % Number.MAX_SAFE_INTEGER),
+      uid,
+      nsp: '/',
+    });
+    for (const room of rooms) pub.sPublish(channelOf(room), text).catch(() => {});
+  };
+}
+
 type LooseServer = {
   serverSideEmit(event: string, ...args: unknown[]): boolean;
   on(event: string, listener: (...args: unknown[]) => void): void;
@@ -190,6 +249,7 @@ export async function joinCluster(io: RealtimeServer, url: string, prefix = 'vel
   await Promise.all([pub.connect(), sub.connect(), state.connect()]);
   io.adapter(createShardedAdapter(pub, sub, { channelPrefix: `${prefix}:io`, subscriptionMode: 'dynamic' }));
   skipOwnMessages(io);
+  const publish = roomPublisher(io, pub, `${prefix}:io`);
   const loose = io as unknown as LooseServer;
 
   const link: ClusterLink = {
@@ -209,6 +269,7 @@ export async function joinCluster(io: RealtimeServer, url: string, prefix = 'vel
         });
       });
     },
+    publish,
     on(event, handler) {
       loose.on(event, (...args: unknown[]) => {
         const last = args[args.length - 1];
