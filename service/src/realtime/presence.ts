@@ -484,7 +484,13 @@ export class Presence {
     }
     if (this.cluster.clustered) {
       this.emitter.sendLocal(rooms, r.except, 'presence:update', record);
-      this.cluster.publish(crewRooms, r.except, 'presence:update', record);
+      // Every device of the rider is in their channels' rooms too: the own room only when alone.
+      this.cluster.publish(
+        crewRooms.length > 1 ? crewRooms.slice(1) : crewRooms,
+        r.except,
+        'presence:update',
+        record,
+      );
     } else {
       this.emitter.send(rooms, r.except, 'presence:update', record);
     }
