@@ -1,8 +1,8 @@
 import { countOf } from '@velko/common';
 import type { LatLng, PresenceRecord } from '@velko/common';
 import type { MapMarker } from '../view/contract';
-import type { PlacedMarker } from './crew-placement';
-import { placeCrew } from './crew-placement';
+import type { KeptMarker } from './crew-placement';
+import { placeCrewInPlace } from './crew-placement';
 import type { MarkerHost, RiderMarker } from './rider-marker';
 import { fromWorldPixel, toWorldPixel, turner } from './world-pixels';
 
@@ -23,8 +23,8 @@ export interface ArrangedRider {
   px: { x: number; y: number; record: PresenceRecord; zoom: number } | undefined;
   /** The whole world pixel the marker was last put on, and at which zoom. */
   drawn: { x: number; y: number; zoom: number } | undefined;
-  /** What the placement is given for this rider, rewritten on every pass. */
-  placed: PlacedMarker;
+  /** What the placement is given for this rider and decides for it, kept from pass to pass. */
+  placed: KeptMarker;
 }
 
 export interface ArrangeScene {
@@ -39,6 +39,25 @@ export interface ArrangeScene {
 export interface CrewArrangementOptions {
   host: MarkerHost;
   onGroupTap(riderIds: readonly number[]): void;
+}
+
+/** A marker for the placement before its first pass: alone, labelled. Pinned: the own one. */
+export function keptMarker(id: number, pinned = false): KeptMarker {
+  return {
+    id,
+    x: 0,
+    y: 0,
+    labelWidth: 0,
+    // The own label is the front one.
+    rank: pinned ? -1 : 0,
+    pinned,
+    knot: 0,
+    fanned: false,
+    dx: 0,
+    dy: 0,
+    group: 0,
+    unlabelled: false,
+  };
 }
 
 export function groupMarkerHtml(count: number): string {
@@ -58,10 +77,10 @@ interface GroupEntry {
  * position is worked out again only when its record or the zoom changed.
  */
 export class CrewArrangement {
-  private together: ReadonlyMap<number, number> = new Map();
-  private unlabelled: ReadonlySet<number> = new Set();
   private readonly groups = new Map<number, GroupEntry>();
-  private readonly markers: PlacedMarker[] = [];
+  private readonly markers: KeptMarker[] = [];
+  // The own marker in the riders' shape, so the placement reads one kind of object.
+  private readonly own: KeptMarker = keptMarker(OWN_ID, true);
   private pass = 0;
 
   constructor(private readonly options: CrewArrangementOptions) {}
@@ -90,26 +109,22 @@ export class CrewArrangement {
     if (scene.own) {
       const p = toWorldPixel(scene.own.pos.lat, scene.own.pos.lng, zoom);
       const screen = turn ? turn.toScreen(p) : p;
-      // In the riders' shape, so the placement reads one kind of object.
-      markers.push({
-        id: OWN_ID,
-        x: screen.x,
-        y: screen.y,
-        labelWidth: scene.own.labelWidth,
-        rank: -1,
-        pinned: true,
-      });
+      const own = this.own;
+      own.x = screen.x;
+      own.y = screen.y;
+      own.labelWidth = scene.own.labelWidth;
+      markers.push(own);
     }
-    const placement = placeCrew(markers, this.together, this.unlabelled);
-    this.together = placement.together;
-    this.unlabelled = placement.unlabelled;
+    const groups = placeCrewInPlace(markers);
 
     for (const rider of riders) {
-      const { record, marker } = rider;
+      const { record, marker, placed } = rider;
       const px = rider.px!;
-      const offset = placement.offsets.get(record.id);
-      const shift =
-        offset && (turn ? turn.toWorld({ x: offset.dx, y: offset.dy }) : { x: offset.dx, y: offset.dy });
+      const shift = !placed.fanned
+        ? null
+        : turn
+          ? turn.toWorld({ x: placed.dx, y: placed.dy })
+          : { x: placed.dx, y: placed.dy };
       const x = Math.round(shift ? px.x + shift.x : px.x);
       const y = Math.round(shift ? px.y + shift.y : px.y);
       // The map puts markers on whole pixels: a move within the same one would change nothing.
@@ -121,10 +136,10 @@ export class CrewArrangement {
         } else marker.move(record.lat, record.lng);
         rider.drawn = { x, y, zoom };
       }
-      marker.arrange(placement.unlabelled.has(record.id), placement.groupOf.has(record.id));
+      marker.arrange(placed.unlabelled, placed.group !== 0);
     }
 
-    for (const group of placement.groups) {
+    for (const group of groups) {
       const world = turn ? turn.toWorld(group) : group;
       const pos = fromWorldPixel(world.x, world.y, zoom);
       const key = group.ids[0]!;
@@ -159,7 +174,7 @@ export class CrewArrangement {
   clear(): void {
     for (const entry of this.groups.values()) entry.marker.remove();
     this.groups.clear();
-    this.together = new Map();
-    this.unlabelled = new Set();
+    // The own marker's label starts afresh; the riders' markers go with their entries.
+    Object.assign(this.own, keptMarker(OWN_ID, true));
   }
 }

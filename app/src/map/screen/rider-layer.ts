@@ -1,7 +1,7 @@
 import type { LatLng, PresenceRecord } from '@velko/common';
 import { gearChanged } from './marker-gear';
 import type { ArrangedRider, ArrangeScene } from './crew-arrangement';
-import { CrewArrangement } from './crew-arrangement';
+import { CrewArrangement, keptMarker } from './crew-arrangement';
 import { labelWidthOf } from './crew-placement';
 import type { RiderLook } from './rider-drawing';
 import { markerLabel, otherRiderLook } from './rider-drawing';
@@ -99,12 +99,14 @@ export class RiderLayer {
       }
       shown.push(entry);
     }
-    // By value: an entry's pair would be one allocation per rider and pass.
-    for (const entry of this.entries.values()) {
-      if (entry.pass === pass) continue;
-      entry.marker.remove();
-      this.entries.delete(entry.record.id);
-    }
+    // Every entry drawn this pass: none to take off (most passes).
+    if (shown.length !== this.entries.size)
+      // By value: an entry's pair would be one allocation per rider and pass.
+      for (const entry of this.entries.values()) {
+        if (entry.pass === pass) continue;
+        entry.marker.remove();
+        this.entries.delete(entry.record.id);
+      }
     // Moves every marker to where it is drawn: its own spot, or its place in a fan.
     this.arrangement.arrange(shown, scene);
     return shown.length;
@@ -147,7 +149,7 @@ export class RiderLayer {
       // Every field from the start: entries of one shape keep the per-rider loops fast.
       px: undefined,
       drawn: undefined,
-      placed: { id: record.id, x: 0, y: 0, labelWidth: 0, rank: 0, pinned: false },
+      placed: keptMarker(record.id),
     };
     this.entries.set(record.id, entry);
     return entry;
