@@ -14,17 +14,23 @@ export const GROUP_Z = 10;
 const NO_PLACE = 1_000_000;
 const OWN_ID = 0;
 
-/** One shown rider as the arrangement needs it; the layer owns the record and marker. */
-export interface ArrangedRider {
+/**
+ * One shown rider as the arrangement needs it; the layer owns the record and marker. The
+ * rider is its own marker for the placement, and keeps what it was last drawn from in plain
+ * fields: one object per rider read on every pass, nothing allocated while it stands still.
+ */
+export interface ArrangedRider extends KeptMarker {
   record: PresenceRecord;
   marker: RiderMarker;
-  labelWidth: number;
-  /** World pixels of `record` at `pxZoom`, kept while neither changes. */
-  px: { x: number; y: number; record: PresenceRecord; zoom: number } | undefined;
-  /** The whole world pixel the marker was last put on, and at which zoom. */
-  drawn: { x: number; y: number; zoom: number } | undefined;
-  /** What the placement is given for this rider and decides for it, kept from pass to pass. */
-  placed: KeptMarker;
+  /** World pixels of `pxOf` at `pxZoom`, kept while neither changes. */
+  pxOf: PresenceRecord | null;
+  pxZoom: number;
+  pxX: number;
+  pxY: number;
+  /** The whole world pixel the marker was last put on, and at which zoom (NaN: not yet). */
+  drawnX: number;
+  drawnY: number;
+  drawnZoom: number;
 }
 
 export interface ArrangeScene {
@@ -41,16 +47,15 @@ export interface CrewArrangementOptions {
   onGroupTap(riderIds: readonly number[]): void;
 }
 
-/** A marker for the placement before its first pass: alone, labelled. Pinned: the own one. */
-export function keptMarker(id: number, pinned = false): KeptMarker {
+/** The own marker for the placement before its first pass: alone, labelled, in front. */
+function ownMarker(): KeptMarker {
   return {
-    id,
+    id: OWN_ID,
     x: 0,
     y: 0,
     labelWidth: 0,
-    // The own label is the front one.
-    rank: pinned ? -1 : 0,
-    pinned,
+    rank: -1,
+    pinned: true,
     knot: 0,
     fanned: false,
     dx: 0,
@@ -80,7 +85,7 @@ export class CrewArrangement {
   private readonly groups = new Map<number, GroupEntry>();
   private readonly markers: KeptMarker[] = [];
   // The own marker in the riders' shape, so the placement reads one kind of object.
-  private readonly own: KeptMarker = keptMarker(OWN_ID, true);
+  private readonly own: KeptMarker = ownMarker();
   private pass = 0;
 
   constructor(private readonly options: CrewArrangementOptions) {}
@@ -93,18 +98,23 @@ export class CrewArrangement {
     markers.length = 0;
     for (const rider of riders) {
       const record = rider.record;
-      let px = rider.px;
-      if (!px || px.record !== record || px.zoom !== zoom) {
+      if (rider.pxOf !== record || rider.pxZoom !== zoom) {
         const p = toWorldPixel(record.lat, record.lng, zoom);
-        px = rider.px = { x: p.x, y: p.y, record, zoom };
+        rider.pxX = p.x;
+        rider.pxY = p.y;
+        rider.pxOf = record;
+        rider.pxZoom = zoom;
       }
-      const screen = turn ? turn.toScreen(px) : px;
-      const placed = rider.placed;
-      placed.x = screen.x;
-      placed.y = screen.y;
-      placed.labelWidth = rider.labelWidth;
-      placed.rank = scene.place(record.id) ?? NO_PLACE;
-      markers.push(placed);
+      if (turn) {
+        const screen = turn.toScreen({ x: rider.pxX, y: rider.pxY });
+        rider.x = screen.x;
+        rider.y = screen.y;
+      } else {
+        rider.x = rider.pxX;
+        rider.y = rider.pxY;
+      }
+      rider.rank = scene.place(record.id) ?? NO_PLACE;
+      markers.push(rider);
     }
     if (scene.own) {
       const p = toWorldPixel(scene.own.pos.lat, scene.own.pos.lng, zoom);
@@ -118,25 +128,29 @@ export class CrewArrangement {
     const groups = placeCrewInPlace(markers);
 
     for (const rider of riders) {
-      const { record, marker, placed } = rider;
-      const px = rider.px!;
-      const shift = !placed.fanned
-        ? null
-        : turn
-          ? turn.toWorld({ x: placed.dx, y: placed.dy })
-          : { x: placed.dx, y: placed.dy };
-      const x = Math.round(shift ? px.x + shift.x : px.x);
-      const y = Math.round(shift ? px.y + shift.y : px.y);
-      // The map puts markers on whole pixels: a move within the same one would change nothing.
-      const drawn = rider.drawn;
-      if (!drawn || drawn.x !== x || drawn.y !== y || drawn.zoom !== zoom) {
-        if (shift) {
-          const pos = fromWorldPixel(px.x + shift.x, px.y + shift.y, zoom);
-          marker.move(pos.lat, pos.lng);
-        } else marker.move(record.lat, record.lng);
-        rider.drawn = { x, y, zoom };
+      let wx = rider.pxX;
+      let wy = rider.pxY;
+      if (rider.fanned && turn) {
+        const shift = turn.toWorld({ x: rider.dx, y: rider.dy });
+        wx += shift.x;
+        wy += shift.y;
+      } else if (rider.fanned) {
+        wx += rider.dx;
+        wy += rider.dy;
       }
-      marker.arrange(placed.unlabelled, placed.group !== 0);
+      const x = Math.round(wx);
+      const y = Math.round(wy);
+      // The map puts markers on whole pixels: a move within the same one would change nothing.
+      if (rider.drawnX !== x || rider.drawnY !== y || rider.drawnZoom !== zoom) {
+        if (rider.fanned) {
+          const pos = fromWorldPixel(wx, wy, zoom);
+          rider.marker.move(pos.lat, pos.lng);
+        } else rider.marker.move(rider.record.lat, rider.record.lng);
+        rider.drawnX = x;
+        rider.drawnY = y;
+        rider.drawnZoom = zoom;
+      }
+      rider.marker.arrange(rider.unlabelled, rider.group !== 0);
     }
 
     for (const group of groups) {
@@ -175,6 +189,6 @@ export class CrewArrangement {
     for (const entry of this.groups.values()) entry.marker.remove();
     this.groups.clear();
     // The own marker's label starts afresh; the riders' markers go with their entries.
-    Object.assign(this.own, keptMarker(OWN_ID, true));
+    Object.assign(this.own, ownMarker());
   }
 }

@@ -134,6 +134,8 @@ class Scratch {
   xs = new Float64Array(0);
   ys = new Float64Array(0);
   order = new Float64Array(0);
+  ranks = new Float64Array(0);
+  ids = new Float64Array(0);
   halfWidths = new Float64Array(0);
   labelled = new Uint8Array(0);
   hiddenWas = new Uint8Array(0);
@@ -151,6 +153,8 @@ class Scratch {
     this.xs = new Float64Array(size);
     this.ys = new Float64Array(size);
     this.order = new Float64Array(size);
+    this.ranks = new Float64Array(size);
+    this.ids = new Float64Array(size);
     this.halfWidths = new Float64Array(size);
     this.labelled = new Uint8Array(size);
     this.hiddenWas = new Uint8Array(size);
@@ -233,15 +237,15 @@ export function placeCrewInPlace(markers: readonly KeptMarker[]): CrewGroup[] {
   const cells = knotCells;
   cells.reset(n);
   for (let i = 0; i < n; i += 1) {
-    const m = markers[i]!;
-    if (m.pinned) continue;
-    const cx = Math.floor(m.x / CELL);
-    const cy = Math.floor(m.y / CELL);
+    if (markers[i]!.pinned) continue;
+    const x = xs[i]!;
+    const y = ys[i]!;
+    const cx = Math.floor(x / CELL);
+    const cy = Math.floor(y / CELL);
     for (let ox = -1; ox <= 1; ox += 1)
       for (let oy = -1; oy <= 1; oy += 1) {
         for (let j = cells.first(cells.slot(cx + ox, cy + oy)); j >= 0; j = cells.after(j)) {
-          const o = markers[j]!;
-          const d2 = (m.x - o.x) ** 2 + (m.y - o.y) ** 2;
+          const d2 = (x - xs[j]!) ** 2 + (y - ys[j]!) ** 2;
           const reach = was[i] !== 0 && was[i] === was[j] ? APART_PX : OVERLAP_PX;
           if (d2 < reach * reach) {
             // The smaller index is the root, so a knot's root is its first marker.
@@ -335,13 +339,8 @@ export function placeCrewInPlace(markers: readonly KeptMarker[]): CrewGroup[] {
 let lastOrder = new Uint32Array(0);
 
 /** Front first: rank, then lower on the screen (drawn on top), then id. */
-function frontOrder(markers: readonly PlacedMarker[], ys: Float64Array): Uint32Array {
-  const n = markers.length;
-  const compare = (a: number, b: number) => {
-    const ma = markers[a]!;
-    const mb = markers[b]!;
-    return ma.rank - mb.rank || ys[b]! - ys[a]! || ma.id - mb.id;
-  };
+function frontOrder(n: number, ranks: Float64Array, ys: Float64Array, ids: Float64Array): Uint32Array {
+  const compare = (a: number, b: number) => ranks[a]! - ranks[b]! || ys[b]! - ys[a]! || ids[a]! - ids[b]!;
   let order = lastOrder;
   if (order.length === n) {
     // Insertion from the last order costs a step per marker that changed places; a big
@@ -375,16 +374,19 @@ const LABEL_CELL_Y = LABEL_HEIGHT_PX + LABEL_SLACK_PX;
 /** Hides every label covered by one further forward, with the slack kept from the last call. */
 function hideLabels(markers: readonly KeptMarker[]): void {
   const n = markers.length;
-  const { xs, ys, labelled, hiddenWas, halfWidths, order } = scratch;
+  const { xs, ys, labelled, hiddenWas, halfWidths, order, ranks, ids } = scratch;
   const cells = labelCells;
   cells.reset(n);
   // A label shown last time counts as the slack lower on the screen: two riders passing
   // each other up and down do not swap their labels back and forth on the way.
   for (let i = 0; i < n; i += 1) {
+    const m = markers[i]!;
     order[i] = hiddenWas[i] ? ys[i]! : ys[i]! + LABEL_SLACK_PX;
-    markers[i]!.unlabelled = false;
+    ranks[i] = m.rank;
+    ids[i] = m.id;
+    m.unlabelled = false;
   }
-  const front = frontOrder(markers, order);
+  const front = frontOrder(n, ranks, order, ids);
   for (let f = 0; f < n; f += 1) {
     const i = front[f]!;
     const m = markers[i]!;

@@ -1,7 +1,7 @@
 import type { LatLng, PresenceRecord } from '@velko/common';
 import { gearChanged } from './marker-gear';
 import type { ArrangedRider, ArrangeScene } from './crew-arrangement';
-import { CrewArrangement, keptMarker } from './crew-arrangement';
+import { CrewArrangement } from './crew-arrangement';
 import { labelWidthOf } from './crew-placement';
 import type { RiderLook } from './rider-drawing';
 import { markerLabel, otherRiderLook } from './rider-drawing';
@@ -137,19 +137,35 @@ export class RiderLayer {
     const marker = new RiderMarker(this.options.host, record, look, RIDER_Z, () =>
       this.options.onTap(record.id),
     );
+    // Every field from the start, spelt out (a spread copy makes slow objects): entries of
+    // one shape keep the per-rider loops fast.
     const entry: Entry = {
+      id: record.id,
+      x: 0,
+      y: 0,
+      labelWidth: widthOf(look),
+      rank: 0,
+      pinned: false,
+      knot: 0,
+      fanned: false,
+      dx: 0,
+      dy: 0,
+      group: 0,
+      unlabelled: false,
       record,
       marker,
-      labelWidth: widthOf(look),
+      pxOf: null,
+      pxZoom: 0,
+      pxX: 0,
+      pxY: 0,
+      drawnX: NaN,
+      drawnY: NaN,
+      drawnZoom: NaN,
       photoEpoch: this.photoEpoch,
       pass: 0,
       patched: null,
       bearing: 0,
       faded: false,
-      // Every field from the start: entries of one shape keep the per-rider loops fast.
-      px: undefined,
-      drawn: undefined,
-      placed: keptMarker(record.id),
     };
     this.entries.set(record.id, entry);
     return entry;
