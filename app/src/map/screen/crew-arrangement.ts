@@ -74,6 +74,10 @@ interface GroupEntry {
   count: number;
   ids: readonly number[];
   pass: number;
+  /** The whole world pixel the marker was last put on, and at which zoom. */
+  x: number;
+  y: number;
+  zoom: number;
 }
 
 /**
@@ -155,21 +159,29 @@ export class CrewArrangement {
 
     for (const group of groups) {
       const world = turn ? turn.toWorld(group) : group;
-      const pos = fromWorldPixel(world.x, world.y, zoom);
+      const x = Math.round(world.x);
+      const y = Math.round(world.y);
       const key = group.ids[0]!;
       let entry = this.groups.get(key);
       if (!entry) {
+        const pos = fromWorldPixel(world.x, world.y, zoom);
         const marker = this.options.host.marker(pos, groupMarkerHtml(group.ids.length), {
           anchor: 'center',
           z: GROUP_Z,
           size: GROUP_MARK_SIZE,
         });
-        entry = { marker, count: group.ids.length, ids: group.ids, pass };
+        entry = { marker, count: group.ids.length, ids: group.ids, pass, x, y, zoom };
         const tapped = entry;
         marker.onTap(() => this.options.onGroupTap(tapped.ids));
         this.groups.set(key, entry);
       } else {
-        entry.marker.setPosition(pos);
+        // As with the riders: a move within the same whole pixel would change nothing.
+        if (entry.x !== x || entry.y !== y || entry.zoom !== zoom) {
+          entry.marker.setPosition(fromWorldPixel(world.x, world.y, zoom));
+          entry.x = x;
+          entry.y = y;
+          entry.zoom = zoom;
+        }
         if (entry.count !== group.ids.length) {
           entry.count = group.ids.length;
           entry.marker.setHtml(groupMarkerHtml(entry.count));
