@@ -150,6 +150,22 @@ describe('OpenStreetMap view', () => {
     expect(credit?.parentElement?.textContent).toContain('©');
   });
 
+  it('places tiles flat, side by side, with no transform of their own', () => {
+    const { container } = open();
+    const tiles = [...container.querySelectorAll<HTMLElement>('img.leaflet-tile')];
+    expect(tiles.length).toBeGreaterThan(1);
+    for (const tile of tiles) expect(tile.style.transform).toBe('');
+    const spots = new Set(tiles.map((t) => `${t.style.left},${t.style.top}`));
+    expect(spots.size).toBe(tiles.length);
+    // A grid of whole tiles.
+    const [x0, y0] = [Number.parseFloat(tiles[0]!.style.left), Number.parseFloat(tiles[0]!.style.top)];
+    for (const t of tiles)
+      expect([
+        Math.abs((Number.parseFloat(t.style.left) - x0) % 256),
+        Math.abs((Number.parseFloat(t.style.top) - y0) % 256),
+      ]).toEqual([0, 0]);
+  });
+
   it('fetches tiles from the configured address', () => {
     const { container } = open({ tileUrl: 'https://tiles.example.net/{z}/{x}/{y}.png' });
     const tile = container.querySelector('img.leaflet-tile') as HTMLImageElement;
