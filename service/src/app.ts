@@ -65,7 +65,7 @@ export async function buildService(
   };
   await ctx.live.start();
   installErrorHandling(app);
-  await installSecurityHeaders(app, settings);
+  installSecurityHeaders(app, settings);
 
   await app.register(
     async (api) => {

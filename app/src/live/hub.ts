@@ -17,23 +17,20 @@ import { KEYS, sharingKey } from '../core';
 import { migrateSharing, readStoredChannel } from './live-keys';
 import { NoticeBoard } from './notice-board';
 import type { ReceivedAlert, SupportUnread } from './payloads';
+import { MapFeed } from './map-feed';
 import {
   isChatMessage,
   isNumber,
   isObject,
-  isPoliceMarkRecord,
-  isPresenceRecord,
   readIdList,
   readSupportUnread,
   readUnreadTable,
   readXpBoost,
 } from './payloads';
 import type { PoliceMark } from './police-marks';
-import { toPoliceMark, withPoliceMark } from './police-marks';
 import type { LivePosition } from './position-gate';
 import { PositionPipeline } from './position-pipeline';
 import type { HubPorts } from './ports';
-import { PresenceTable } from './presence';
 
 export interface LiveHubOptions {
   /** The service's base address; empty for the page's own origin. */
@@ -53,7 +50,7 @@ export class LiveHub {
   private readonly ports: HubPorts;
   private readonly userId: number;
   private readonly connection: RealtimeConnection;
-  private readonly presence = new PresenceTable();
+  private readonly mapFeed: MapFeed;
   private readonly positions: PositionPipeline;
   private readonly inbox: ChatInbox;
   private readonly alerts: AlertDesk;
@@ -68,7 +65,6 @@ export class LiveHub {
   private isConnected = false;
   private isSharing: boolean;
   private currentChannel: Channel | null;
-  private marks: readonly PoliceMark[] = [];
   private versionCount = 0;
   private boost = 1;
   private blockedRiders: ReadonlySet<number> = new Set();
@@ -85,6 +81,7 @@ export class LiveHub {
     this.currentChannel = readStoredChannel(ports.store);
 
     const changed = () => this.changed();
+    this.mapFeed = new MapFeed({ now: () => ports.clock.now(), changed });
     this.positions = new PositionPipeline({
       ...ports,
       mayReport: () => this.isSharing && this.isConnected,
@@ -143,7 +140,7 @@ export class LiveHub {
   }
   /** Riders on the live map, blocked riders left out; a new object after every change. */
   get riders(): ReadonlyMap<number, PresenceRecord> {
-    return this.presence.riders;
+    return this.mapFeed.riders;
   }
   get myPos(): LivePosition | null {
     return this.positions.myPos;
@@ -164,7 +161,7 @@ export class LiveHub {
     return this.inbox.silenced;
   }
   get policeMarks(): readonly PoliceMark[] {
-    return this.marks;
+    return this.mapFeed.policeMarks;
   }
   /** Rises whenever lists on screen should be reloaded. */
   get version(): number {
@@ -350,34 +347,12 @@ export class LiveHub {
   }
 
   private listenToSocket(): void {
-    const now = () => this.ports.clock.now();
-    this.on('presence:snapshot', (list) => {
-      if (!Array.isArray(list)) return;
-      this.presence.replace(list.filter(isPresenceRecord));
-      this.changed();
-    });
-    this.on('presence:update', (record) => {
-      if (isPresenceRecord(record) && this.presence.put(record)) this.changed();
-    });
-    this.on('presence:remove', (id) => {
-      if (this.presence.remove(id)) this.changed();
-    });
-    this.on('police:marks', (list) => {
-      if (!Array.isArray(list)) return;
-      this.marks = list.filter(isPoliceMarkRecord).map((record) => toPoliceMark(record, now()));
-      this.changed();
-    });
-    this.on('police:mark', (record) => {
-      if (!isPoliceMarkRecord(record)) return;
-      this.marks = withPoliceMark(this.marks, record, now());
-      this.changed();
-    });
-    this.on('police:gone', (ids) => {
-      if (!Array.isArray(ids)) return;
-      const gone = new Set(ids);
-      this.marks = this.marks.filter((mark) => !gone.has(mark.id));
-      this.changed();
-    });
+    this.on('presence:snapshot', (list) => this.mapFeed.receiveRiders(list));
+    this.on('presence:update', (record) => this.mapFeed.receiveRider(record));
+    this.on('presence:remove', (id) => this.mapFeed.removeRider(id));
+    this.on('police:marks', (list) => this.mapFeed.receiveMarks(list));
+    this.on('police:mark', (record) => this.mapFeed.receiveMark(record));
+    this.on('police:gone', (ids) => this.mapFeed.removeMarks(ids));
     this.on('groups:silenced', (ids) => this.applySilenced(ids));
     this.on('activities:changed', () => this.bumpVersion());
     this.on('participants:changed', () => this.bumpVersion());
@@ -450,7 +425,7 @@ export class LiveHub {
 
   private applyBlocked(ids: readonly number[]): void {
     this.blockedRiders = new Set(ids);
-    this.presence.setBlocked(this.blockedRiders);
+    this.mapFeed.setBlocked(this.blockedRiders);
     this.changed();
   }
 

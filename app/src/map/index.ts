@@ -25,5 +25,5 @@ export type { AlertOverlayProps, AlertSound } from './alerts';
 export { AlertOverlay, alertResultText, createAlertSound } from './alerts';
 export { useVoice, VoiceProvider, VoiceService } from './guidance';
 export { activityPinHtml } from './screen/pin-drawing';
-export { DESTINATION_HTML, DESTINATION_Z } from './screen/guidance-link';
+export { DESTINATION_HTML, DESTINATION_Z } from './screen/destination-drawing';
 export { searchPlaces } from './routing';

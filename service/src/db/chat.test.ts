@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { addRider } from '../realtime/testing';
-import { ChatWriter, chatPage, sendStanding } from './chat';
+import { chatPage } from './chat-messages';
+import { sendStanding } from './chat-standing';
+import { ChatWriter } from './chat-writer';
 import type { ChatMessage } from '@velko/common';
 import type { Storage } from './connection';
 import { openTestStorage } from './test-storage';

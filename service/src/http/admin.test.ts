@@ -2,7 +2,7 @@ import type { NoticeRecord } from '@velko/common';
 import { GEAR } from '@velko/common/gear';
 import type { Socket } from 'socket.io-client';
 import { afterAll, afterEach, beforeAll, describe, expect, it, onTestFinished, vi } from 'vitest';
-import { storeMessage } from '../db/chat';
+import { storeMessage } from '../db/chat-writer';
 import { createGroup } from '../db/groups';
 import { addMember } from '../db/members';
 import { joinActivity } from '../db/participants';

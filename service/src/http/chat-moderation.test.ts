@@ -1,6 +1,6 @@
 import type { ChatDeleted } from '@velko/common';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { storeMessage } from '../db/chat';
+import { storeMessage } from '../db/chat-writer';
 import { createGroup } from '../db/groups';
 import { addMember } from '../db/members';
 import { addRider, connectRider } from '../realtime/testing';

@@ -1,6 +1,6 @@
 import type { ChatDeleted } from '@velko/common';
 import type { ServiceContext } from '../context';
-import { deleteMessage } from '../db/chat';
+import { deleteMessage } from '../db/chat-messages';
 
 /**
  * A staff delete: the message leaves the group's chat, and every open chat of the group drops it

@@ -1,7 +1,7 @@
 import type { ChatMessageEvent } from '@velko/common';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { setBlocked } from '../db/blocks';
-import { storeMessage } from '../db/chat';
+import { storeMessage } from '../db/chat-writer';
 import { createGroup } from '../db/groups';
 import { addMember } from '../db/members';
 import { addRider, connectRider } from '../realtime/testing';

@@ -1,15 +1,10 @@
 import { CHAT_BODY_STORED_MAX, ROUTES } from '@velko/common';
 import type { ChatMessageEvent } from '@velko/common';
 import type { ServiceContext } from '../context';
-import {
-  ChatWriter,
-  chatPage,
-  groupForRider,
-  markRead,
-  newestMessageId,
-  readMark,
-  sendStanding,
-} from '../db/chat';
+import { chatPage, newestMessageId } from '../db/chat-messages';
+import { markRead, readMark } from '../db/chat-read-marks';
+import { groupForRider, sendStanding } from '../db/chat-standing';
+import { ChatWriter } from '../db/chat-writer';
 import { NOT_A_MEMBER } from '../domain/group-rights';
 import { RateLimiter } from '../domain/rate-limit';
 import type { SharedState } from '../domain/shared-state';

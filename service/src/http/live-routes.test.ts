@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { setBlocked } from '../db/blocks';
-import { markRead, storeMessage } from '../db/chat';
+import { markRead } from '../db/chat-read-marks';
+import { storeMessage } from '../db/chat-writer';
 import { createGroup } from '../db/groups';
 import { addMember } from '../db/members';
 import { joinActivity } from '../db/participants';

@@ -1,4 +1,4 @@
-import { unreadCounts } from '../db/chat';
+import { unreadCounts } from '../db/chat-read-marks';
 import { ROUTES } from '@velko/common';
 import { serve } from './define';
 import type { RouteModule } from './types';

@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { joinActivity } from '../db/participants';
 import { createGroup } from '../db/groups';
 import { addMember } from '../db/members';
-import { storeMessage } from '../db/chat';
+import { storeMessage } from '../db/chat-writer';
 import { testJpeg } from '../media/test-jpeg';
 import { testDatabaseUrl } from '../db/test-storage';
 import { addRider, connectRider, plantActivity } from '../realtime/testing';

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { storeMessage } from '../db/chat';
+import { storeMessage } from '../db/chat-writer';
 import { createGroup } from '../db/groups';
 import { addMember } from '../db/members';
 import { REPORT_CONTEXT_EACH } from '../db/reports';

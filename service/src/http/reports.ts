@@ -1,5 +1,5 @@
 import { MESSAGE_REPORT_REASONS, RIDER_REPORT_REASONS, ROUTES } from '@velko/common';
-import { messageRow } from '../db/chat';
+import { messageRow } from '../db/chat-messages';
 import { memberRole } from '../db/members';
 import { fileMessageReport, fileReport } from '../db/reports';
 import { findUser } from '../db/users';

@@ -1,5 +1,8 @@
-import helmet from '@fastify/helmet';
+import { IncomingMessage, ServerResponse } from 'node:http';
+import { Socket } from 'node:net';
 import type { FastifyInstance } from 'fastify';
+import helmet from 'helmet';
+import type { HelmetOptions } from 'helmet';
 import type { Settings } from '../settings';
 
 // The Maps JavaScript API's own list of what it loads (scripts, tiles, fonts, workers).
@@ -57,9 +60,8 @@ export function contentSecurityPolicy(settings: Pick<Settings, 'tileUrl' | 'goog
   };
 }
 
-/** Security headers on every answer: the app, the API and media alike. */
-export async function installSecurityHeaders(app: FastifyInstance, settings: Settings): Promise<void> {
-  await app.register(helmet, {
+function helmetOptions(settings: Settings): HelmetOptions {
+  return {
     contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(settings) },
     // Map tiles come from other origins without CORP headers.
     crossOriginEmbedderPolicy: false,
@@ -69,5 +71,37 @@ export async function installSecurityHeaders(app: FastifyInstance, settings: Set
     crossOriginResourcePolicy: { policy: 'cross-origin' },
     // Tile servers and map keys want to know the site asking; never the page's path.
     referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
+  };
+}
+
+/**
+ * What helmet does to an answer, worked out once: the headers it sets and the ones it removes.
+ * Nothing in the options depends on the request, so every answer gets the same.
+ */
+function securityHeaders(settings: Settings): { set: [string, string][]; remove: string[] } {
+  const res = new ServerResponse(new IncomingMessage(new Socket()));
+  const remove: string[] = [];
+  res.removeHeader = (name) => void remove.push(name.toLowerCase());
+  let failure: unknown;
+  helmet(helmetOptions(settings))(res.req, res, (error?: unknown) => {
+    failure = error;
+  });
+  if (failure) throw failure;
+  const set = Object.entries(res.getHeaders()).map(([name, value]): [string, string] => [
+    name,
+    String(value),
+  ]);
+  return { set, remove };
+}
+
+/** Security headers on every answer: the app, the API and media alike. */
+export function installSecurityHeaders(app: FastifyInstance, settings: Settings): void {
+  const { set, remove } = securityHeaders(settings);
+  // On the raw answer, as helmet does, so a route's own header (the photos' policy) still wins.
+  app.addHook('onRequest', (_request, reply, done) => {
+    const res = reply.raw;
+    for (const [name, value] of set) res.setHeader(name, value);
+    for (const name of remove) res.removeHeader(name);
+    done();
   });
 }

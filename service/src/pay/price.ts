@@ -1,10 +1,27 @@
+// Building a formatter costs far more than using one, and config answers format prices on
+// every request; the few currencies in use each keep theirs.
+const formatters = new Map<string, Intl.NumberFormat>();
+const MAX_FORMATTERS = 64;
+
+function formatter(locale: string, currency: string, fraction?: number): Intl.NumberFormat {
+  const key = `${locale} ${currency} ${fraction ?? ''}`;
+  let found = formatters.get(key);
+  if (!found) {
+    found = new Intl.NumberFormat(locale, {
+      style: 'currency',
+      currency,
+      ...(fraction === undefined ? {} : { minimumFractionDigits: fraction, maximumFractionDigits: fraction }),
+    });
+    if (formatters.size >= MAX_FORMATTERS) formatters.clear();
+    formatters.set(key, found);
+  }
+  return found;
+}
+
 /** Digits after the point in the currency's minor unit (2 for usd, 0 for jpy). */
 export function minorDigits(currency: string): number {
   try {
-    return (
-      new Intl.NumberFormat('en', { style: 'currency', currency }).resolvedOptions().maximumFractionDigits ??
-      2
-    );
+    return formatter('en', currency).resolvedOptions().maximumFractionDigits ?? 2;
   } catch {
     return 2;
   }
@@ -16,12 +33,7 @@ export function formatPrice(amount: number, currency: string): string {
   const value = amount / 10 ** digits;
   const fraction = amount % 10 ** digits === 0 ? 0 : digits;
   try {
-    return new Intl.NumberFormat('en-US', {
-      style: 'currency',
-      currency,
-      minimumFractionDigits: fraction,
-      maximumFractionDigits: fraction,
-    }).format(value);
+    return formatter('en-US', currency, fraction).format(value);
   } catch {
     return `${value.toFixed(digits)} ${currency.toUpperCase()}`;
   }

@@ -1,7 +1,8 @@
 import type { LatLng } from '@velko/common';
 import type { ChannelInfo } from './channels';
 import { destinationSheetView, placeSheetView, SHEET_TEXTS } from './destination-sheets';
-import type { GuidanceLink, LinkState } from './guidance-link';
+import type { GuidanceLink } from './guidance-link';
+import type { LinkState } from './guidance-link-ports';
 import { Sheet } from '../../ui';
 
 interface SheetProps {

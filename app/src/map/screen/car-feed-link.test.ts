@@ -5,7 +5,7 @@ import { presence } from '../../live/hub-fixture';
 import { FakeCarBridge } from '../../platform/car/fake';
 import type { CarFeedLinkDeps } from './car-feed-link';
 import { carRouteOf, startCarFeed } from './car-feed-link';
-import type { LinkState } from './guidance-link';
+import type { LinkState } from './guidance-link-ports';
 
 const SESSION = { enabled: true, connected: true, session: true, autoDrive: false };
 const IDLE = { active: false, route: null, prog: null, arrived: false, error: null };

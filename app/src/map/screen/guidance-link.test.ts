@@ -8,8 +8,9 @@ import type { LivePosition } from '../../live/position-gate';
 import { FakeMapView } from '../view/fake';
 import type { ChannelEntry, ChannelInfo } from './channels';
 import type { Preview } from './route-preview';
-import type { GuidanceLinkDeps } from './guidance-link';
-import { DESTINATION_Z, GUIDING_ZOOM, GuidanceLink } from './guidance-link';
+import { DESTINATION_Z, GUIDING_ZOOM } from './destination-drawing';
+import { GuidanceLink } from './guidance-link';
+import type { GuidanceLinkDeps } from './guidance-link-ports';
 import { readOwnDestination } from './own-destination';
 
 // North 1 km, then 500 m east to the destination.

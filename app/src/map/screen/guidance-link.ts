@@ -1,26 +1,20 @@
-import type { DestinationBody, LatLng } from '@velko/common';
-import { DEST_NAME_MAX } from '@velko/common';
-import type { Guidance, GuidanceState } from '../guidance';
+import type { LatLng } from '@velko/common';
 import { GUIDANCE_TEXTS } from '../guidance';
 import type { CarMapCommand } from '../../platform';
-import type { Place } from '../routing';
 import { SELECTED_PLACE } from '../routing';
-import type { MapMarker, MapView, PlaceTap } from '../view/contract';
+import type { MapView, PlaceTap } from '../view/contract';
 import { runCarCommand } from './car-commands';
 import { PICK_DESTINATION } from './channel-choice';
-import type { ChannelEntry, ChannelInfo, ChannelRef } from './channels';
+import type { ChannelInfo } from './channels';
 import { parseChannel } from './channels';
-import type { Destination } from './destination-bar';
 import { destinationOf, sameDestination } from './destination-bar';
+import { DestinationDrawing } from './destination-drawing';
 import type { ScreenHooks } from './destination-hooks';
-import { DestinationLines, planLines } from './destination-lines';
+import type { GuidanceLinkDeps, LinkState, PickMode, ScreenPart } from './guidance-link-ports';
 import type { OwnDestination } from './own-destination';
 import { DROPPED_PIN, readOwnDestination, writeOwnDestination } from './own-destination';
-import type { Preview } from './route-preview';
 import { RoutePreview } from './route-preview';
-import type { ScreenHub, ScreenStore } from './screen-ports';
-
-export { GUIDED_ROUTE_STYLE } from './destination-lines';
+import { sharedDestinationBody } from './shared-destination';
 
 export const LINK_TEXTS = {
   ownSet: 'Your own destination — tap Navigate to go',
@@ -31,78 +25,6 @@ export const LINK_TEXTS = {
   askTitle: 'Name this destination',
   askOk: 'Set destination',
 } as const;
-
-/** The map centres here whenever guidance becomes active. */
-export const GUIDING_ZOOM = 17;
-const FIT_MAX_ZOOM = 15;
-const SHOW_ROUTE_ZOOM = 16;
-const SHOW_DESTINATION_MIN_ZOOM = 14;
-export const DESTINATION_Z = 3000;
-
-// A white dot with a thick red rim; the box around it is the tap area.
-export const DESTINATION_HTML =
-  '<div class="destination-dot" role="img" aria-label="Destination"><span></span></div>';
-
-const round6 = (value: number) => Math.round(value * 1e6) / 1e6;
-
-export type GuidancePart = Pick<
-  Guidance,
-  'getState' | 'subscribe' | 'setDestination' | 'setPosition' | 'start' | 'stop' | 'clearError' | 'dispose'
->;
-
-/** What the link reads from and tells the map screen. */
-export interface ScreenPart {
-  readonly state: { readonly info: ChannelInfo | null; readonly entries: readonly ChannelEntry[] };
-  subscribe(listener: () => void): () => void;
-  toast(text: string): void;
-  clearToast(): void;
-  setFollow(on: boolean): void;
-  setGuidance(on: boolean): void;
-  chooseChannel(id: string): void;
-}
-
-export interface GuidanceLinkDeps {
-  hub: Pick<ScreenHub, 'myPos' | 'subscribe'>;
-  store: ScreenStore;
-  guidance: GuidancePart;
-  loadConfig(): Promise<{ routing: boolean }>;
-  /** Google Maps drives the rider there (the service cannot route). */
-  openExternal(destination: LatLng): void;
-  lookUpPlace(tap: PlaceTap): Promise<Place>;
-  /** POST /route without steps. */
-  previewRoute(from: LatLng, to: LatLng): Promise<Preview>;
-  /** PUT /activities/<id>/destination or /groups/<id>/destination. */
-  putDestination(channel: ChannelRef, body: DestinationBody): Promise<unknown>;
-  /** The common `ask` dialog; null when cancelled. */
-  ask(options: { title: string; value: string; ok: string }): Promise<string | null>;
-  /** GET /places/search from the car, biased to `near`. */
-  searchPlaces(query: string, near: LatLng | null): Promise<Place[]>;
-  now(): number;
-}
-
-export type PickMode = 'mine' | 'shared';
-
-export interface PlaceSheetState {
-  placeId: string;
-  /** Null while it is looked up. */
-  place: Place | null;
-  tap: LatLng;
-}
-
-export interface LinkState {
-  /** The next map tap sets a destination. */
-  picking: boolean;
-  pickMode: PickMode | null;
-  own: OwnDestination | null;
-  destination: Destination | null;
-  fix: LatLng | null;
-  guidance: GuidanceState;
-  preview: Preview | null;
-  /** The service routes (turn-by-turn); off until known. */
-  routing: boolean;
-  placeSheet: PlaceSheetState | null;
-  destinationSheet: boolean;
-}
 
 const samePoint = (a: LatLng | null, b: LatLng | null) =>
   a !== null && b !== null && a.lat === b.lat && a.lng === b.lng;
@@ -116,9 +38,7 @@ export class GuidanceLink {
   private state: LinkState;
   private screen: ScreenPart | null = null;
   private info: ChannelInfo | null = null;
-  private map: MapView | null = null;
-  private marker: MapMarker | null = null;
-  private lines: DestinationLines | null = null;
+  private readonly drawing = new DestinationDrawing(() => this.openDestinationSheet());
   private wasActive = false;
   private closed = false;
   /** Bumped by every change of picking, so a late place lookup is dropped. */
@@ -194,9 +114,8 @@ export class GuidanceLink {
 
   /** The screen's map, once created. */
   attachMap(map: MapView): void {
-    if (this.closed || this.map) return;
-    this.map = map;
-    this.lines = new DestinationLines(map);
+    if (this.closed || this.drawing.attached) return;
+    this.drawing.attach(map);
     this.drawDestination();
     this.drawLines();
   }
@@ -207,8 +126,7 @@ export class GuidanceLink {
     for (const stop of this.stops.splice(0).reverse()) stop();
     this.preview.stop();
     this.deps.guidance.dispose();
-    this.marker?.remove();
-    this.lines?.remove();
+    this.drawing.remove();
     this.listeners.clear();
   }
 
@@ -281,15 +199,8 @@ export class GuidanceLink {
   showRoute(): void {
     this.publish({ destinationSheet: false });
     this.screen?.setFollow(false);
-    const map = this.map;
     const destination = this.state.destination;
-    if (!map || !destination) return;
-    const to = { lat: destination.lat, lng: destination.lng };
-    const points = this.state.preview?.points ?? [];
-    const fix = this.state.fix;
-    if (points.length) map.fitBounds(points, SHOW_ROUTE_ZOOM);
-    else if (fix) map.fitBounds([{ lat: fix.lat, lng: fix.lng }, to], SHOW_ROUTE_ZOOM);
-    else map.setView(to, Math.max(map.getZoom(), SHOW_DESTINATION_MIN_ZOOM));
+    if (destination) this.drawing.showRoute(destination, this.state.preview?.points ?? [], this.state.fix);
   }
 
   closePlaceSheet(): void {
@@ -315,17 +226,8 @@ export class GuidanceLink {
     const info = this.info;
     const channel = info && parseChannel(info.channel);
     if (!info || !channel) return;
-    // Place names can run long; the service takes 120 characters.
-    const dest_name = Array.from(name.trim() || DROPPED_PIN)
-      .slice(0, DEST_NAME_MAX)
-      .join('');
     try {
-      await this.deps.putDestination(channel, {
-        dest_name,
-        dest_lat: round6(pos.lat),
-        dest_lng: round6(pos.lng),
-        notify: true,
-      });
+      await this.deps.putDestination(channel, sharedDestinationBody(name, pos));
     } catch (error) {
       this.screen?.toast(error instanceof Error ? error.message : String(error));
       return;
@@ -382,7 +284,7 @@ export class GuidanceLink {
       this.wasActive = state.active;
       this.screen?.setGuidance(state.active);
       const fix = this.state.fix;
-      if (state.active && fix) this.map?.setView({ lat: fix.lat, lng: fix.lng }, GUIDING_ZOOM);
+      if (state.active && fix) this.drawing.centreGuiding(fix);
       this.syncPreview();
     }
     this.drawLines();
@@ -462,8 +364,7 @@ export class GuidanceLink {
     this.refresh();
     this.screen?.setFollow(false);
     const fix = this.state.fix;
-    const to = { lat: destination.lat, lng: destination.lng };
-    if (fix) this.map?.fitBounds([{ lat: fix.lat, lng: fix.lng }, to], FIT_MAX_ZOOM);
+    if (fix) this.drawing.fitTrip(fix, destination);
     this.screen?.toast(LINK_TEXTS.ownSet);
   }
 
@@ -478,33 +379,17 @@ export class GuidanceLink {
   }
 
   private drawDestination(): void {
-    const map = this.map;
-    if (!map) return;
-    const destination = this.state.destination;
-    if (!destination) {
-      this.marker?.remove();
-      this.marker = null;
-      return;
-    }
-    const at = { lat: destination.lat, lng: destination.lng };
-    if (this.marker) this.marker.setPosition(at);
-    else {
-      this.marker = map.marker(at, DESTINATION_HTML, { anchor: 'center', z: DESTINATION_Z });
-      this.marker.onTap(() => this.openDestinationSheet());
-    }
+    this.drawing.drawDestination(this.state.destination);
   }
 
   private drawLines(): void {
-    if (!this.lines) return;
     const { active, route } = this.state.guidance;
-    this.lines.draw(
-      planLines({
-        destination: this.state.destination,
-        fix: this.state.fix,
-        guided: active && route ? route.points : null,
-        preview: this.state.preview?.points ?? null,
-      }),
-    );
+    this.drawing.drawLines({
+      destination: this.state.destination,
+      fix: this.state.fix,
+      guided: active && route ? route.points : null,
+      preview: this.state.preview?.points ?? null,
+    });
   }
 
   private publish(change: Partial<LinkState>): void {
