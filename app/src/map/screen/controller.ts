@@ -348,12 +348,16 @@ export class MapScreenController {
       seen.marks = hub.policeMarks;
       this.layers?.setPoliceMarks(hub.policeMarks);
     }
-    this.update({
-      connected: hub.connected,
-      geoError: hub.geoError,
-      xpBoost: hub.xpBoost,
-      audience: currentAudience(hub.sharing, this.deps.session.user),
-    });
+    // Read on every presence update: a patch only when one of them changed.
+    const view = this.view;
+    const audience = currentAudience(hub.sharing, this.deps.session.user);
+    if (
+      view.connected !== hub.connected ||
+      view.geoError !== hub.geoError ||
+      !Object.is(view.xpBoost, hub.xpBoost) ||
+      view.audience !== audience
+    )
+      this.update({ connected: hub.connected, geoError: hub.geoError, xpBoost: hub.xpBoost, audience });
   };
 
   private readonly onSession = (): void => {

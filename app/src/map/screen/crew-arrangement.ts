@@ -1,8 +1,8 @@
 import { countOf } from '@velko/common';
 import type { LatLng, PresenceRecord } from '@velko/common';
 import type { MapMarker } from '../view/contract';
-import type { PlacedMarker } from './crew-placement';
-import { placeCrew } from './crew-placement';
+import type { KeptMarker } from './crew-placement';
+import { placeCrewInPlace } from './crew-placement';
 import type { MarkerHost, RiderMarker } from './rider-marker';
 import { fromWorldPixel, toWorldPixel, turner } from './world-pixels';
 
@@ -14,17 +14,23 @@ export const GROUP_Z = 10;
 const NO_PLACE = 1_000_000;
 const OWN_ID = 0;
 
-/** One shown rider as the arrangement needs it; the layer owns the record and marker. */
-export interface ArrangedRider {
+/**
+ * One shown rider as the arrangement needs it; the layer owns the record and marker. The
+ * rider is its own marker for the placement, and keeps what it was last drawn from in plain
+ * fields: one object per rider read on every pass, nothing allocated while it stands still.
+ */
+export interface ArrangedRider extends KeptMarker {
   record: PresenceRecord;
   marker: RiderMarker;
-  labelWidth: number;
-  /** World pixels of `record` at `pxZoom`, kept while neither changes. */
-  px: { x: number; y: number; record: PresenceRecord; zoom: number } | undefined;
-  /** The whole world pixel the marker was last put on, and at which zoom. */
-  drawn: { x: number; y: number; zoom: number } | undefined;
-  /** What the placement is given for this rider, rewritten on every pass. */
-  placed: PlacedMarker;
+  /** World pixels of `pxOf` at `pxZoom`, kept while neither changes. */
+  pxOf: PresenceRecord | null;
+  pxZoom: number;
+  pxX: number;
+  pxY: number;
+  /** The whole world pixel the marker was last put on, and at which zoom (NaN: not yet). */
+  drawnX: number;
+  drawnY: number;
+  drawnZoom: number;
 }
 
 export interface ArrangeScene {
@@ -41,6 +47,24 @@ export interface CrewArrangementOptions {
   onGroupTap(riderIds: readonly number[]): void;
 }
 
+/** The own marker for the placement before its first pass: alone, labelled, in front. */
+function ownMarker(): KeptMarker {
+  return {
+    id: OWN_ID,
+    x: 0,
+    y: 0,
+    labelWidth: 0,
+    rank: -1,
+    pinned: true,
+    knot: 0,
+    fanned: false,
+    dx: 0,
+    dy: 0,
+    group: 0,
+    unlabelled: false,
+  };
+}
+
 export function groupMarkerHtml(count: number): string {
   return `<div class="crew-group" aria-label="${countOf(count, 'rider')}"><span class="crew-group__count">${count}</span></div>`;
 }
@@ -50,6 +74,10 @@ interface GroupEntry {
   count: number;
   ids: readonly number[];
   pass: number;
+  /** The whole world pixel the marker was last put on, and at which zoom. */
+  x: number;
+  y: number;
+  zoom: number;
 }
 
 /**
@@ -58,10 +86,10 @@ interface GroupEntry {
  * position is worked out again only when its record or the zoom changed.
  */
 export class CrewArrangement {
-  private together: ReadonlyMap<number, number> = new Map();
-  private unlabelled: ReadonlySet<number> = new Set();
   private readonly groups = new Map<number, GroupEntry>();
-  private readonly markers: PlacedMarker[] = [];
+  private readonly markers: KeptMarker[] = [];
+  // The own marker in the riders' shape, so the placement reads one kind of object.
+  private readonly own: KeptMarker = ownMarker();
   private pass = 0;
 
   constructor(private readonly options: CrewArrangementOptions) {}
@@ -74,73 +102,86 @@ export class CrewArrangement {
     markers.length = 0;
     for (const rider of riders) {
       const record = rider.record;
-      let px = rider.px;
-      if (!px || px.record !== record || px.zoom !== zoom) {
+      if (rider.pxOf !== record || rider.pxZoom !== zoom) {
         const p = toWorldPixel(record.lat, record.lng, zoom);
-        px = rider.px = { x: p.x, y: p.y, record, zoom };
+        rider.pxX = p.x;
+        rider.pxY = p.y;
+        rider.pxOf = record;
+        rider.pxZoom = zoom;
       }
-      const screen = turn ? turn.toScreen(px) : px;
-      const placed = rider.placed;
-      placed.x = screen.x;
-      placed.y = screen.y;
-      placed.labelWidth = rider.labelWidth;
-      placed.rank = scene.place(record.id) ?? NO_PLACE;
-      markers.push(placed);
+      if (turn) {
+        const screen = turn.toScreen({ x: rider.pxX, y: rider.pxY });
+        rider.x = screen.x;
+        rider.y = screen.y;
+      } else {
+        rider.x = rider.pxX;
+        rider.y = rider.pxY;
+      }
+      rider.rank = scene.place(record.id) ?? NO_PLACE;
+      markers.push(rider);
     }
     if (scene.own) {
       const p = toWorldPixel(scene.own.pos.lat, scene.own.pos.lng, zoom);
       const screen = turn ? turn.toScreen(p) : p;
-      // In the riders' shape, so the placement reads one kind of object.
-      markers.push({
-        id: OWN_ID,
-        x: screen.x,
-        y: screen.y,
-        labelWidth: scene.own.labelWidth,
-        rank: -1,
-        pinned: true,
-      });
+      const own = this.own;
+      own.x = screen.x;
+      own.y = screen.y;
+      own.labelWidth = scene.own.labelWidth;
+      markers.push(own);
     }
-    const placement = placeCrew(markers, this.together, this.unlabelled);
-    this.together = placement.together;
-    this.unlabelled = placement.unlabelled;
+    const groups = placeCrewInPlace(markers);
 
     for (const rider of riders) {
-      const { record, marker } = rider;
-      const px = rider.px!;
-      const offset = placement.offsets.get(record.id);
-      const shift =
-        offset && (turn ? turn.toWorld({ x: offset.dx, y: offset.dy }) : { x: offset.dx, y: offset.dy });
-      const x = Math.round(shift ? px.x + shift.x : px.x);
-      const y = Math.round(shift ? px.y + shift.y : px.y);
-      // The map puts markers on whole pixels: a move within the same one would change nothing.
-      const drawn = rider.drawn;
-      if (!drawn || drawn.x !== x || drawn.y !== y || drawn.zoom !== zoom) {
-        if (shift) {
-          const pos = fromWorldPixel(px.x + shift.x, px.y + shift.y, zoom);
-          marker.move(pos.lat, pos.lng);
-        } else marker.move(record.lat, record.lng);
-        rider.drawn = { x, y, zoom };
+      let wx = rider.pxX;
+      let wy = rider.pxY;
+      if (rider.fanned && turn) {
+        const shift = turn.toWorld({ x: rider.dx, y: rider.dy });
+        wx += shift.x;
+        wy += shift.y;
+      } else if (rider.fanned) {
+        wx += rider.dx;
+        wy += rider.dy;
       }
-      marker.arrange(placement.unlabelled.has(record.id), placement.groupOf.has(record.id));
+      const x = Math.round(wx);
+      const y = Math.round(wy);
+      // The map puts markers on whole pixels: a move within the same one would change nothing.
+      if (rider.drawnX !== x || rider.drawnY !== y || rider.drawnZoom !== zoom) {
+        if (rider.fanned) {
+          const pos = fromWorldPixel(wx, wy, zoom);
+          rider.marker.move(pos.lat, pos.lng);
+        } else rider.marker.move(rider.record.lat, rider.record.lng);
+        rider.drawnX = x;
+        rider.drawnY = y;
+        rider.drawnZoom = zoom;
+      }
+      rider.marker.arrange(rider.unlabelled, rider.group !== 0);
     }
 
-    for (const group of placement.groups) {
+    for (const group of groups) {
       const world = turn ? turn.toWorld(group) : group;
-      const pos = fromWorldPixel(world.x, world.y, zoom);
+      const x = Math.round(world.x);
+      const y = Math.round(world.y);
       const key = group.ids[0]!;
       let entry = this.groups.get(key);
       if (!entry) {
+        const pos = fromWorldPixel(world.x, world.y, zoom);
         const marker = this.options.host.marker(pos, groupMarkerHtml(group.ids.length), {
           anchor: 'center',
           z: GROUP_Z,
           size: GROUP_MARK_SIZE,
         });
-        entry = { marker, count: group.ids.length, ids: group.ids, pass };
+        entry = { marker, count: group.ids.length, ids: group.ids, pass, x, y, zoom };
         const tapped = entry;
         marker.onTap(() => this.options.onGroupTap(tapped.ids));
         this.groups.set(key, entry);
       } else {
-        entry.marker.setPosition(pos);
+        // As with the riders: a move within the same whole pixel would change nothing.
+        if (entry.x !== x || entry.y !== y || entry.zoom !== zoom) {
+          entry.marker.setPosition(fromWorldPixel(world.x, world.y, zoom));
+          entry.x = x;
+          entry.y = y;
+          entry.zoom = zoom;
+        }
         if (entry.count !== group.ids.length) {
           entry.count = group.ids.length;
           entry.marker.setHtml(groupMarkerHtml(entry.count));
@@ -159,7 +200,7 @@ export class CrewArrangement {
   clear(): void {
     for (const entry of this.groups.values()) entry.marker.remove();
     this.groups.clear();
-    this.together = new Map();
-    this.unlabelled = new Set();
+    // The own marker's label starts afresh; the riders' markers go with their entries.
+    Object.assign(this.own, ownMarker());
   }
 }

@@ -9,7 +9,9 @@ import {
   OVERLAP_PX,
   labelWidthOf,
   placeCrew,
+  placeCrewInPlace,
 } from './crew-placement';
+import type { KeptMarker } from './crew-placement';
 
 const at = (id: number, x: number, y: number, extra: Partial<PlacedMarker> = {}): PlacedMarker => ({
   id,
@@ -276,5 +278,69 @@ describe('placeCrew: labels', () => {
     expect(labelWidthOf('')).toBe(0);
     expect(labelWidthOf('Ann')).toBeLessThan(labelWidthOf('Annabelle'));
     expect(labelWidthOf('x'.repeat(200))).toBe(140);
+  });
+});
+
+describe('placeCrewInPlace', () => {
+  it('decides on markers kept from pass to pass as placeCrew does with its maps', () => {
+    // Sixty riders crowding a small patch, a few moving each pass: knots form, grow into
+    // groups and part, labels flip. The kept markers must carry exactly what the maps do.
+    let seed = 7;
+    const rnd = () => (seed = (seed * 16_807) % 2_147_483_647) / 2_147_483_647;
+    const kept: KeptMarker[] = Array.from({ length: 60 }, (_, i) => ({
+      id: i + 1,
+      x: rnd() * 400,
+      y: rnd() * 250,
+      labelWidth: i % 9 === 0 ? 0 : 40 + (i % 4) * 30,
+      rank: i % 5 === 0 ? i : 100,
+      pinned: i === 3,
+      knot: 0,
+      fanned: false,
+      dx: 0,
+      dy: 0,
+      group: 0,
+      unlabelled: false,
+    }));
+    let together = new Map<number, number>();
+    let hidden = new Set<number>();
+    const seen = { fanned: 0, grouped: 0, unlabelled: 0 };
+    for (let pass = 0; pass < 150; pass += 1) {
+      for (let j = 0; j < 8; j += 1) {
+        const m = kept[Math.floor(rnd() * kept.length)]!;
+        m.x += (rnd() - 0.5) * 24;
+        m.y += (rnd() - 0.5) * 24;
+      }
+      const plain = kept.map(({ id, x, y, labelWidth, rank, pinned }) => ({
+        id,
+        x,
+        y,
+        labelWidth,
+        rank,
+        pinned,
+      }));
+      const placed = placeCrew(plain, together, hidden);
+      ({ together, unlabelled: hidden } = placed);
+      const groups = placeCrewInPlace(kept);
+      expect(groups).toEqual(placed.groups);
+      for (const m of kept) {
+        const offset = placed.offsets.get(m.id);
+        expect({ id: m.id, fanned: m.fanned, ...(m.fanned ? { dx: m.dx, dy: m.dy } : {}) }).toEqual({
+          id: m.id,
+          fanned: offset !== undefined,
+          ...offset,
+        });
+        expect([m.id, m.group, m.unlabelled, m.knot]).toEqual([
+          m.id,
+          placed.groupOf.get(m.id) ?? 0,
+          hidden.has(m.id),
+          together.get(m.id) ?? 0,
+        ]);
+      }
+      seen.fanned += placed.offsets.size;
+      seen.grouped += placed.groupOf.size;
+      seen.unlabelled += hidden.size;
+    }
+    // The crowd went through every kind of decision.
+    expect(Math.min(seen.fanned, seen.grouped, seen.unlabelled)).toBeGreaterThan(0);
   });
 });

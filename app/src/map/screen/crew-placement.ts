@@ -34,6 +34,23 @@ export interface PlacedMarker {
   pinned?: boolean;
 }
 
+/**
+ * A marker kept from pass to pass, which `placeCrewInPlace` reads its last decisions from and
+ * writes the new ones to: no lookups by id and no maps built on every redraw.
+ */
+export interface KeptMarker extends PlacedMarker {
+  /** The knot (its smallest id) the marker is in; 0 for none. */
+  knot: number;
+  /** Fanned: the shift from its own spot. */
+  fanned: boolean;
+  dx: number;
+  dy: number;
+  /** The group marker (its first id) the marker is drawn inside; 0 for none. */
+  group: number;
+  /** Its label is hidden behind a front one (never set on grouped markers). */
+  unlabelled: boolean;
+}
+
 export interface FanOffset {
   dx: number;
   dy: number;
@@ -106,25 +123,52 @@ class CellTable {
 const knotCells = new CellTable();
 const labelCells = new CellTable();
 
-class Knots {
-  private readonly parent: Int32Array;
-  constructor(n: number) {
-    this.parent = new Int32Array(n);
-    for (let i = 0; i < n; i += 1) this.parent[i] = i;
+/** Per-marker working arrays, kept between redraws and grown as the crowd grows. */
+class Scratch {
+  size = 0;
+  parent = new Int32Array(0);
+  was = new Float64Array(0);
+  sizes = new Int32Array(0);
+  head = new Int32Array(0);
+  next = new Int32Array(0);
+  xs = new Float64Array(0);
+  ys = new Float64Array(0);
+  order = new Float64Array(0);
+  ranks = new Float64Array(0);
+  ids = new Float64Array(0);
+  halfWidths = new Float64Array(0);
+  labelled = new Uint8Array(0);
+  hiddenWas = new Uint8Array(0);
+  readonly fan = new Int32Array(FAN_MAX);
+
+  fit(n: number): void {
+    if (n <= this.size) return;
+    const size = Math.max(n, this.size * 2, 64);
+    this.size = size;
+    this.parent = new Int32Array(size);
+    this.was = new Float64Array(size);
+    this.sizes = new Int32Array(size);
+    this.head = new Int32Array(size);
+    this.next = new Int32Array(size);
+    this.xs = new Float64Array(size);
+    this.ys = new Float64Array(size);
+    this.order = new Float64Array(size);
+    this.ranks = new Float64Array(size);
+    this.ids = new Float64Array(size);
+    this.halfWidths = new Float64Array(size);
+    this.labelled = new Uint8Array(size);
+    this.hiddenWas = new Uint8Array(size);
   }
-  find(i: number): number {
-    const p = this.parent;
-    while (p[i] !== i) {
-      p[i] = p[p[i]!]!;
-      i = p[i]!;
-    }
-    return i;
+}
+
+const scratch = new Scratch();
+
+function find(parent: Int32Array, i: number): number {
+  while (parent[i] !== i) {
+    parent[i] = parent[parent[i]!]!;
+    i = parent[i]!;
   }
-  join(a: number, b: number): void {
-    const ra = this.find(a);
-    const rb = this.find(b);
-    if (ra !== rb) this.parent[Math.max(ra, rb)] = Math.min(ra, rb);
-  }
+  return i;
 }
 
 const NONE: ReadonlySet<number> = new Set();
@@ -139,116 +183,164 @@ export function placeCrew(
   before: ReadonlyMap<number, number> = new Map(),
   hiddenBefore: ReadonlySet<number> = NONE,
 ): Placement {
+  const kept = markers.map(
+    // Spelt out: a spread copy would give the hot loops slow objects.
+    (m): KeptMarker => ({
+      id: m.id,
+      x: m.x,
+      y: m.y,
+      labelWidth: m.labelWidth,
+      rank: m.rank,
+      pinned: m.pinned === true,
+      knot: before.get(m.id) ?? 0,
+      fanned: false,
+      dx: 0,
+      dy: 0,
+      group: 0,
+      unlabelled: hiddenBefore.has(m.id),
+    }),
+  );
+  const groups = placeCrewInPlace(kept);
+  const offsets = new Map<number, FanOffset>();
+  const groupOf = new Map<number, number>();
+  const unlabelled = new Set<number>();
+  const together = new Map<number, number>();
+  for (const m of kept) {
+    if (m.fanned) offsets.set(m.id, { dx: m.dx, dy: m.dy });
+    if (m.group !== 0) groupOf.set(m.id, m.group);
+    if (m.unlabelled) unlabelled.add(m.id);
+    if (m.knot !== 0) together.set(m.id, m.knot);
+  }
+  return { offsets, groups, groupOf, unlabelled, together };
+}
+
+/**
+ * `placeCrew` on markers that carry their last decisions: reads them, writes the new ones
+ * onto the same markers, and returns the group markers.
+ */
+export function placeCrewInPlace(markers: readonly KeptMarker[]): CrewGroup[] {
   const n = markers.length;
-  const knots = new Knots(n);
-  // The knot each marker was in last time, as a number per marker (0: none).
-  const was = new Float64Array(n);
-  if (before.size > 0) for (let i = 0; i < n; i += 1) was[i] = before.get(markers[i]!.id) ?? 0;
+  const s = scratch;
+  s.fit(n);
+  const { parent, was, sizes, head, next, xs, ys, labelled, hiddenWas } = s;
+  for (let i = 0; i < n; i += 1) {
+    const m = markers[i]!;
+    parent[i] = i;
+    was[i] = m.knot;
+    sizes[i] = 0;
+    head[i] = -1;
+    xs[i] = m.x;
+    ys[i] = m.y;
+    labelled[i] = 1;
+    hiddenWas[i] = m.unlabelled ? 1 : 0;
+  }
   const cells = knotCells;
   cells.reset(n);
   for (let i = 0; i < n; i += 1) {
-    const m = markers[i]!;
-    if (m.pinned) continue;
-    const cx = Math.floor(m.x / CELL);
-    const cy = Math.floor(m.y / CELL);
+    if (markers[i]!.pinned) continue;
+    const x = xs[i]!;
+    const y = ys[i]!;
+    const cx = Math.floor(x / CELL);
+    const cy = Math.floor(y / CELL);
     for (let ox = -1; ox <= 1; ox += 1)
       for (let oy = -1; oy <= 1; oy += 1) {
         for (let j = cells.first(cells.slot(cx + ox, cy + oy)); j >= 0; j = cells.after(j)) {
-          const o = markers[j]!;
-          const d2 = (m.x - o.x) ** 2 + (m.y - o.y) ** 2;
+          const d2 = (x - xs[j]!) ** 2 + (y - ys[j]!) ** 2;
           const reach = was[i] !== 0 && was[i] === was[j] ? APART_PX : OVERLAP_PX;
-          if (d2 < reach * reach) knots.join(i, j);
+          if (d2 < reach * reach) {
+            // The smaller index is the root, so a knot's root is its first marker.
+            const ra = find(parent, i);
+            const rb = find(parent, j);
+            if (ra !== rb) parent[Math.max(ra, rb)] = Math.min(ra, rb);
+          }
         }
       }
     cells.add(cells.slot(cx, cy), i);
   }
 
-  // Most riders are alone: lists only for knots of two or more.
-  const roots = new Int32Array(n);
-  const sizes = new Int32Array(n);
-  for (let i = 0; i < n; i += 1) {
-    const root = markers[i]!.pinned ? -1 : knots.find(i);
-    roots[i] = root;
-    if (root >= 0) sizes[root] = (sizes[root] ?? 0) + 1;
-  }
-  const members = new Map<number, number[]>();
-  for (let i = 0; i < n; i += 1) {
-    const root = roots[i]!;
-    if (root < 0 || sizes[root]! < 2) continue;
-    const list = members.get(root);
-    if (list) list.push(i);
-    else members.set(root, [i]);
+  // Each knot's members as a list in index order, built back to front.
+  for (let i = n - 1; i >= 0; i -= 1) {
+    const m = markers[i]!;
+    m.knot = 0;
+    m.fanned = false;
+    m.dx = 0;
+    m.dy = 0;
+    m.group = 0;
+    if (m.pinned) continue;
+    const root = find(parent, i);
+    sizes[root] = sizes[root]! + 1;
+    next[i] = head[root]!;
+    head[root] = i;
   }
 
-  const offsets = new Map<number, FanOffset>();
   const groups: CrewGroup[] = [];
-  const groupOf = new Map<number, number>();
-  const together = new Map<number, number>();
-  // Where each marker's label would sit; grouped markers have none.
-  const xs = new Float64Array(n);
-  const ys = new Float64Array(n);
-  const labelled = new Uint8Array(n).fill(1);
-  for (let i = 0; i < n; i += 1) {
-    xs[i] = markers[i]!.x;
-    ys[i] = markers[i]!.y;
-  }
-  for (const list of members.values()) {
-    const ids = list.map((i) => markers[i]!.id);
-    const first = Math.min(...ids);
-    for (const id of ids) together.set(id, first);
+  const fan = s.fan;
+  for (let root = 0; root < n; root += 1) {
+    // Most riders are alone.
+    const k = sizes[root]!;
+    if (k < 2) continue;
+    let first = Infinity;
     let cx = 0;
     let cy = 0;
-    for (const i of list) {
-      cx += markers[i]!.x;
-      cy += markers[i]!.y;
+    for (let i = head[root]!; i >= 0; i = next[i]!) {
+      const m = markers[i]!;
+      if (m.id < first) first = m.id;
+      cx += m.x;
+      cy += m.y;
     }
-    cx /= list.length;
-    cy /= list.length;
-    if (list.length > FAN_MAX) {
-      ids.sort((a, b) => a - b);
-      groups.push({ ids, x: cx, y: cy });
-      for (const i of list) {
-        groupOf.set(markers[i]!.id, first);
+    cx /= k;
+    cy /= k;
+    for (let i = head[root]!; i >= 0; i = next[i]!) markers[i]!.knot = first;
+    if (k > FAN_MAX) {
+      const ids: number[] = [];
+      for (let i = head[root]!; i >= 0; i = next[i]!) {
+        const m = markers[i]!;
+        ids.push(m.id);
+        m.group = first;
         labelled[i] = 0;
       }
+      ids.sort((a, b) => a - b);
+      groups.push({ ids, x: cx, y: cy });
       continue;
     }
     // By id round the circle from the top, so a fan keeps its order from pass to pass.
-    const byId = [...list].sort((a, b) => markers[a]!.id - markers[b]!.id);
-    const k = byId.length;
+    let count = 0;
+    for (let i = head[root]!; i >= 0; i = next[i]!) {
+      const id = markers[i]!.id;
+      let at = count;
+      while (at > 0 && markers[fan[at - 1]!]!.id > id) {
+        fan[at] = fan[at - 1]!;
+        at -= 1;
+      }
+      fan[at] = i;
+      count += 1;
+    }
     const radius = FAN_SPACING_PX / (2 * Math.sin(Math.PI / k));
     // A pair side by side, so neither label lies across the other's disc.
     const start = k === 2 ? Math.PI : -Math.PI / 2;
-    byId.forEach((i, slot) => {
+    for (let slot = 0; slot < k; slot += 1) {
+      const i = fan[slot]!;
+      const m = markers[i]!;
       const angle = start + (2 * Math.PI * slot) / k;
       const x = cx + radius * Math.cos(angle);
       const y = cy + radius * Math.sin(angle);
-      offsets.set(markers[i]!.id, { dx: x - markers[i]!.x, dy: y - markers[i]!.y });
+      m.fanned = true;
+      m.dx = x - m.x;
+      m.dy = y - m.y;
       xs[i] = x;
       ys[i] = y;
-    });
+    }
   }
-
-  return {
-    offsets,
-    groups,
-    groupOf,
-    unlabelled: hiddenLabels(markers, xs, ys, labelled, hiddenBefore),
-    together,
-  };
+  hideLabels(markers);
+  return groups;
 }
 
 // The last call's front order: riders barely move between redraws, so it is nearly sorted.
 let lastOrder = new Uint32Array(0);
 
 /** Front first: rank, then lower on the screen (drawn on top), then id. */
-function frontOrder(markers: readonly PlacedMarker[], ys: Float64Array): Uint32Array {
-  const n = markers.length;
-  const compare = (a: number, b: number) => {
-    const ma = markers[a]!;
-    const mb = markers[b]!;
-    return ma.rank - mb.rank || ys[b]! - ys[a]! || ma.id - mb.id;
-  };
+function frontOrder(n: number, ranks: Float64Array, ys: Float64Array, ids: Float64Array): Uint32Array {
+  const compare = (a: number, b: number) => ranks[a]! - ranks[b]! || ys[b]! - ys[a]! || ids[a]! - ids[b]!;
   let order = lastOrder;
   if (order.length === n) {
     // Insertion from the last order costs a step per marker that changed places; a big
@@ -279,50 +371,49 @@ function frontOrder(markers: readonly PlacedMarker[], ys: Float64Array): Uint32A
 const LABEL_CELL_X = LABEL_MAX_WIDTH_PX + LABEL_SLACK_PX;
 const LABEL_CELL_Y = LABEL_HEIGHT_PX + LABEL_SLACK_PX;
 
-function hiddenLabels(
-  markers: readonly PlacedMarker[],
-  xs: Float64Array,
-  ys: Float64Array,
-  labelled: Uint8Array,
-  hiddenBefore: ReadonlySet<number>,
-): Set<number> {
-  const hidden = new Set<number>();
+/** Hides every label covered by one further forward, with the slack kept from the last call. */
+function hideLabels(markers: readonly KeptMarker[]): void {
+  const n = markers.length;
+  const { xs, ys, labelled, hiddenWas, halfWidths, order, ranks, ids } = scratch;
   const cells = labelCells;
-  cells.reset(markers.length);
-  const halfWidths = new Float64Array(markers.length);
+  cells.reset(n);
   // A label shown last time counts as the slack lower on the screen: two riders passing
   // each other up and down do not swap their labels back and forth on the way.
-  const order = ys.slice();
-  if (hiddenBefore.size > 0)
-    for (let i = 0; i < markers.length; i += 1)
-      if (!hiddenBefore.has(markers[i]!.id)) order[i]! += LABEL_SLACK_PX;
-  for (const i of frontOrder(markers, order)) {
+  for (let i = 0; i < n; i += 1) {
+    const m = markers[i]!;
+    order[i] = hiddenWas[i] ? ys[i]! : ys[i]! + LABEL_SLACK_PX;
+    ranks[i] = m.rank;
+    ids[i] = m.id;
+    m.unlabelled = false;
+  }
+  const front = frontOrder(n, ranks, order, ids);
+  for (let f = 0; f < n; f += 1) {
+    const i = front[f]!;
     const m = markers[i]!;
     if (!labelled[i] || m.labelWidth <= 0) continue;
     const half = m.labelWidth / 2;
     // Hidden last time: covered until clear by the slack. Shown: free until covering by more.
-    const slack = hiddenBefore.has(m.id) ? LABEL_SLACK_PX : -LABEL_SLACK_PX;
+    const slack = hiddenWas[i] ? LABEL_SLACK_PX : -LABEL_SLACK_PX;
     const reachY = LABEL_HEIGHT_PX + slack;
     const x = xs[i]!;
-    const top = ys[i]! + LABEL_TOP_PX;
+    const y = ys[i]!;
     const cx = Math.floor(x / LABEL_CELL_X);
-    const cy = Math.floor(top / LABEL_CELL_Y);
+    const cy = Math.floor((y + LABEL_TOP_PX) / LABEL_CELL_Y);
     let free = true;
     search: for (let ox = -1; ox <= 1; ox += 1)
       for (let oy = -1; oy <= 1; oy += 1) {
         for (let j = cells.first(cells.slot(cx + ox, cy + oy)); j >= 0; j = cells.after(j)) {
-          if (Math.abs(x - xs[j]!) < half + halfWidths[j]! + slack && Math.abs(ys[i]! - ys[j]!) < reachY) {
+          if (Math.abs(x - xs[j]!) < half + halfWidths[j]! + slack && Math.abs(y - ys[j]!) < reachY) {
             free = false;
             break search;
           }
         }
       }
     if (!free) {
-      hidden.add(m.id);
+      m.unlabelled = true;
       continue;
     }
     halfWidths[i] = half;
     cells.add(cells.slot(cx, cy), i);
   }
-  return hidden;
 }

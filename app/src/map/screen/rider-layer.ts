@@ -99,12 +99,14 @@ export class RiderLayer {
       }
       shown.push(entry);
     }
-    // By value: an entry's pair would be one allocation per rider and pass.
-    for (const entry of this.entries.values()) {
-      if (entry.pass === pass) continue;
-      entry.marker.remove();
-      this.entries.delete(entry.record.id);
-    }
+    // Every entry drawn this pass: none to take off (most passes).
+    if (shown.length !== this.entries.size)
+      // By value: an entry's pair would be one allocation per rider and pass.
+      for (const entry of this.entries.values()) {
+        if (entry.pass === pass) continue;
+        entry.marker.remove();
+        this.entries.delete(entry.record.id);
+      }
     // Moves every marker to where it is drawn: its own spot, or its place in a fan.
     this.arrangement.arrange(shown, scene);
     return shown.length;
@@ -135,19 +137,35 @@ export class RiderLayer {
     const marker = new RiderMarker(this.options.host, record, look, RIDER_Z, () =>
       this.options.onTap(record.id),
     );
+    // Every field from the start, spelt out (a spread copy makes slow objects): entries of
+    // one shape keep the per-rider loops fast.
     const entry: Entry = {
+      id: record.id,
+      x: 0,
+      y: 0,
+      labelWidth: widthOf(look),
+      rank: 0,
+      pinned: false,
+      knot: 0,
+      fanned: false,
+      dx: 0,
+      dy: 0,
+      group: 0,
+      unlabelled: false,
       record,
       marker,
-      labelWidth: widthOf(look),
+      pxOf: null,
+      pxZoom: 0,
+      pxX: 0,
+      pxY: 0,
+      drawnX: NaN,
+      drawnY: NaN,
+      drawnZoom: NaN,
       photoEpoch: this.photoEpoch,
       pass: 0,
       patched: null,
       bearing: 0,
       faded: false,
-      // Every field from the start: entries of one shape keep the per-rider loops fast.
-      px: undefined,
-      drawn: undefined,
-      placed: { id: record.id, x: 0, y: 0, labelWidth: 0, rank: 0, pinned: false },
     };
     this.entries.set(record.id, entry);
     return entry;

@@ -76,15 +76,22 @@ describe('OpenStreetMap markers', () => {
     expect(bottom.element()!.parentElement!.style.transform).toBe('translate(-50%,-100%)');
   });
 
-  it('shifts a drawing of known size by its margins, in flow, with no transform', () => {
+  it('puts a drawing of known size straight into the icon, its root shifted by its margins', () => {
     const { view } = open();
     const size = { width: 30, height: 20 };
-    const centred = view.marker({ lat: 50, lng: 8 }, '<b>c</b>', { size }).element()!.parentElement!;
-    const bottom = view.marker({ lat: 50, lng: 8 }, '<b>b</b>', { anchor: 'bottom', size }).element()!
-      .parentElement!;
-    for (const box of [centred, bottom]) expect([box.style.transform, box.style.position]).toEqual(['', '']);
-    expect([centred.style.marginLeft, centred.style.marginTop]).toEqual(['-15px', '-10px']);
-    expect([bottom.style.marginLeft, bottom.style.marginTop]).toEqual(['-15px', '-20px']);
+    const centred = view.marker({ lat: 50, lng: 8 }, '<b>c</b>', { size });
+    const bottom = view.marker({ lat: 50, lng: 8 }, '<b>b</b>', { anchor: 'bottom', size });
+    const shift = (m: typeof centred) => {
+      const root = m.element()!;
+      expect(root.parentElement!.classList.contains('leaflet-marker-icon')).toBe(true);
+      expect([root.style.transform, root.style.position]).toEqual(['', '']);
+      return [root.textContent, root.style.marginLeft, root.style.marginTop];
+    };
+    expect(shift(centred)).toEqual(['c', '-15px', '-10px']);
+    expect(shift(bottom)).toEqual(['b', '-15px', '-20px']);
+    // A new drawing is put on the anchor the same way.
+    centred.setHtml('<b>d</b>');
+    expect(shift(centred)).toEqual(['d', '-15px', '-10px']);
   });
 
   it('uses z as the marker z-offset', () => {
@@ -141,6 +148,22 @@ describe('OpenStreetMap view', () => {
     );
     expect(credit?.textContent).toBe('OpenStreetMap');
     expect(credit?.parentElement?.textContent).toContain('©');
+  });
+
+  it('places tiles flat, side by side, with no transform of their own', () => {
+    const { container } = open();
+    const tiles = [...container.querySelectorAll<HTMLElement>('img.leaflet-tile')];
+    expect(tiles.length).toBeGreaterThan(1);
+    for (const tile of tiles) expect(tile.style.transform).toBe('');
+    const spots = new Set(tiles.map((t) => `${t.style.left},${t.style.top}`));
+    expect(spots.size).toBe(tiles.length);
+    // A grid of whole tiles.
+    const [x0, y0] = [Number.parseFloat(tiles[0]!.style.left), Number.parseFloat(tiles[0]!.style.top)];
+    for (const t of tiles)
+      expect([
+        Math.abs((Number.parseFloat(t.style.left) - x0) % 256),
+        Math.abs((Number.parseFloat(t.style.top) - y0) % 256),
+      ]).toEqual([0, 0]);
   });
 
   it('fetches tiles from the configured address', () => {

@@ -47,20 +47,32 @@ const STILL: L.MapOptions = {
 const plain = (pos: L.LatLng): LatLng => ({ lat: pos.lat, lng: pos.lng });
 
 class LeafletMarker implements MapMarker {
-  private readonly drawing: MarkerDrawing;
+  // Drawings of unknown size only: one of known size goes into Leaflet's icon as it is.
+  private readonly drawing: MarkerDrawing | null;
   private readonly marker: L.Marker;
+  private html: string;
   private pos: LatLng;
   private z: number;
   private tap: (() => void) | null = null;
   private removed = false;
 
-  constructor(map: L.Map, pos: LatLng, content: string, options: MarkerOptions) {
-    this.drawing = new MarkerDrawing(map.getContainer().ownerDocument, content, options.anchor, options.size);
+  constructor(
+    map: L.Map,
+    pos: LatLng,
+    content: string,
+    private readonly options: MarkerOptions,
+  ) {
+    // A drawing of known size is shifted onto the anchor by its root's margins: the box
+    // around it would be one more for the browser to style, walk and hit-test every frame.
+    this.drawing = options.size
+      ? null
+      : new MarkerDrawing(map.getContainer().ownerDocument, content, options.anchor);
+    this.html = content;
     this.pos = pos;
     this.z = options.z ?? 0;
     const icon = L.divIcon({
       className: 'velko-marker',
-      html: this.drawing.box,
+      html: this.drawing ? this.drawing.box : content,
       iconSize: [0, 0],
       iconAnchor: [0, 0],
     });
@@ -69,6 +81,7 @@ class LeafletMarker implements MapMarker {
       this.tap?.();
     });
     this.marker.addTo(map);
+    this.shiftRoot();
   }
 
   setPosition(pos: LatLng): void {
@@ -78,7 +91,24 @@ class LeafletMarker implements MapMarker {
   }
 
   setHtml(content: string): void {
-    this.drawing.setHtml(content);
+    if (this.drawing) {
+      this.drawing.setHtml(content);
+      return;
+    }
+    const icon = this.marker.getElement();
+    if (content === this.html || !icon) return;
+    this.html = content;
+    icon.innerHTML = content;
+    this.shiftRoot();
+  }
+
+  /** Puts the root of a drawing of known size on the anchor. */
+  private shiftRoot(): void {
+    const { size, anchor } = this.options;
+    const root = this.element();
+    if (!size || !root) return;
+    root.style.marginLeft = `${-size.width / 2}px`;
+    root.style.marginTop = `${anchor === 'bottom' ? -size.height : -size.height / 2}px`;
   }
 
   setZ(z: number): void {
@@ -92,7 +122,10 @@ class LeafletMarker implements MapMarker {
   }
 
   element(): HTMLElement | SVGElement | null {
-    return this.removed ? null : this.drawing.root();
+    if (this.removed) return null;
+    if (this.drawing) return this.drawing.root();
+    const first = this.marker.getElement()?.firstElementChild;
+    return first instanceof HTMLElement || first instanceof SVGElement ? first : null;
   }
 
   remove(): void {

@@ -22,5 +22,14 @@ export function darkTileLayer(L: typeof Leaflet, url?: string | null): Leaflet.T
     const container = layer.getContainer();
     if (container) container.style.filter = DARK_TILE_FILTER;
   });
+  // Leaflet puts every tile on a 3D transform, which makes each one a layer of its own for
+  // the browser to sort out again on every frame the markers move. Tiles never move on
+  // their own (their level and the map pane do), so they are placed flat.
+  layer.on('tileloadstart', ({ tile }: Leaflet.TileEvent) => {
+    const pos = L.DomUtil.getPosition(tile);
+    tile.style.transform = '';
+    tile.style.left = `${pos.x}px`;
+    tile.style.top = `${pos.y}px`;
+  });
   return layer;
 }
