@@ -48,3 +48,47 @@ describe('labels on the map as riders jitter', () => {
     expect(behind.redraws).toBe(0);
   });
 });
+
+describe('group markers as knots form and part', () => {
+  it('a parted knot’s marker shows nothing and takes no taps until the next knot takes it over', () => {
+    const map = new FakeMapView({ zoom: ZOOM });
+    const tapped: (readonly number[])[] = [];
+    const layer = new RiderLayer({
+      host: map,
+      photo: () => '',
+      onTap: () => {},
+      onGroupTap: (ids) => tapped.push(ids),
+    });
+    const pass = (count: number, at: (i: number) => { lat: number; lng: number }) =>
+      layer.update(
+        new Map(Array.from({ length: count }, (_, i) => [i + 2, presence(i + 2, { ...at(i), ts: 0 })])),
+        () => true,
+        0,
+        scene,
+      );
+    const groups = () => map.liveMarkers.filter((m) => m.html.includes('crew-group'));
+
+    pass(8, () => ({ lat: 45, lng: 7 }));
+    const [group] = groups();
+    expect(group?.html).toContain('>8<');
+    const made = map.markers.length;
+
+    pass(8, (i) => ({ lat: 45 + i * 0.01, lng: 7 }));
+    expect(groups()).toHaveLength(0);
+    expect(group!.element()!.closest('[hidden]')).not.toBeNull();
+    group!.tap();
+    expect(tapped).toEqual([]);
+
+    pass(9, () => ({ lat: 46, lng: 8 }));
+    expect(groups()).toEqual([group]);
+    expect(group!.html).toContain('>9<');
+    const drawn = toWorldPixel(group!.pos.lat, group!.pos.lng, ZOOM);
+    const knot = toWorldPixel(46, 8, ZOOM);
+    expect(Math.hypot(drawn.x - knot.x, drawn.y - knot.y)).toBeLessThan(1);
+    group!.tap();
+    expect(tapped).toHaveLength(1);
+    expect(tapped[0]).toHaveLength(9);
+    // One marker more for the ninth rider; the group's is the one it had.
+    expect(map.markers.length).toBe(made + 1);
+  });
+});

@@ -69,6 +69,10 @@ export function groupMarkerHtml(count: number): string {
   return `<div class="crew-group" aria-label="${countOf(count, 'rider')}"><span class="crew-group__count">${count}</span></div>`;
 }
 
+/** What a spare group marker draws: nothing to see, tap or read out. */
+const SPARE_GROUP_HTML = '<div class="crew-spare" hidden></div>';
+const MAX_SPARE_GROUPS = 8;
+
 interface GroupEntry {
   marker: MapMarker;
   count: number;
@@ -91,6 +95,8 @@ export class CrewArrangement {
   // The own marker in the riders' shape, so the placement reads one kind of object.
   private readonly own: KeptMarker = ownMarker();
   private pass = 0;
+  /** Group markers whose knot parted, drawn empty until a new knot takes one. */
+  private readonly spares: MapMarker[] = [];
 
   constructor(private readonly options: CrewArrangementOptions) {}
 
@@ -165,11 +171,16 @@ export class CrewArrangement {
       let entry = this.groups.get(key);
       if (!entry) {
         const pos = fromWorldPixel(world.x, world.y, zoom);
-        const marker = this.options.host.marker(pos, groupMarkerHtml(group.ids.length), {
-          anchor: 'center',
-          z: GROUP_Z,
-          size: GROUP_MARK_SIZE,
-        });
+        const html = groupMarkerHtml(group.ids.length);
+        // Knots form and part as riders move: a spare marker is far cheaper than a new one.
+        const spare = this.spares.pop();
+        if (spare) {
+          spare.setPosition(pos);
+          spare.setHtml(html);
+        }
+        const marker =
+          spare ??
+          this.options.host.marker(pos, html, { anchor: 'center', z: GROUP_Z, size: GROUP_MARK_SIZE });
         entry = { marker, count: group.ids.length, ids: group.ids, pass, x, y, zoom };
         const tapped = entry;
         marker.onTap(() => this.options.onGroupTap(tapped.ids));
@@ -192,14 +203,21 @@ export class CrewArrangement {
     }
     for (const [key, entry] of this.groups) {
       if (entry.pass === pass) continue;
-      entry.marker.remove();
       this.groups.delete(key);
+      if (this.spares.length >= MAX_SPARE_GROUPS) {
+        entry.marker.remove();
+        continue;
+      }
+      entry.marker.onTap(null);
+      entry.marker.setHtml(SPARE_GROUP_HTML);
+      this.spares.push(entry.marker);
     }
   }
 
   clear(): void {
     for (const entry of this.groups.values()) entry.marker.remove();
     this.groups.clear();
+    for (const marker of this.spares.splice(0)) marker.remove();
     // The own marker's label starts afresh; the riders' markers go with their entries.
     Object.assign(this.own, ownMarker());
   }

@@ -50,6 +50,24 @@ describe('OpenStreetMap markers', () => {
     expect(root.isConnected).toBe(true);
   });
 
+  it('puts a moved marker where one made there goes, its stacking too, before and after a zoom', () => {
+    const { view } = open();
+    const moved = view.marker({ lat: 50, lng: 8 }, '<b>moved</b>', { z: 5 });
+    const to = { lat: 50.013, lng: 7.991 };
+    moved.setPosition(to);
+    const made = view.marker(to, '<b>made</b>', { z: 5 });
+    const placed = (m: typeof moved) => {
+      const icon = m.element()!.closest('.leaflet-marker-icon') as HTMLElement;
+      return [icon.style.transform, icon.style.zIndex];
+    };
+    expect(placed(moved)).toEqual(placed(made));
+    expect(placed(moved)).not.toEqual(placed(view.marker({ lat: 50, lng: 8 }, '<b>start</b>', { z: 5 })));
+
+    view.setView({ lat: 50.02, lng: 8.02 }, 15, false);
+    expect(placed(moved)).toEqual(placed(made));
+    expect(placed(moved)).toEqual(placed(view.marker(to, '<b>later</b>', { z: 5 })));
+  });
+
   it('redraws only when the markup text changes', () => {
     const { view } = open();
     const marker = view.marker({ lat: 50, lng: 8 }, '<div>A</div>');

@@ -46,6 +46,14 @@ const STILL: L.MapOptions = {
 
 const plain = (pos: L.LatLng): LatLng => ({ lat: pos.lat, lng: pos.lng });
 
+/** The fields of Leaflet's marker its own move, zoom and reset handlers keep. */
+interface MarkerInternals {
+  _latlng: L.LatLng;
+  _icon?: (HTMLElement & { _leaflet_pos?: L.Point }) | null;
+  _map?: L.Map | null;
+  _zIndex?: number;
+}
+
 class LeafletMarker implements MapMarker {
   // Drawings of unknown size only: one of known size goes into Leaflet's icon as it is.
   private readonly drawing: MarkerDrawing | null;
@@ -87,7 +95,24 @@ class LeafletMarker implements MapMarker {
   setPosition(pos: LatLng): void {
     if (pos.lat === this.pos.lat && pos.lng === this.pos.lng) return;
     this.pos = pos;
-    this.marker.setLatLng(pos);
+    const inner = this.marker as unknown as MarkerInternals;
+    const icon = inner._icon;
+    const map = inner._map;
+    if (!icon || !map || this.marker.listens('move')) {
+      this.marker.setLatLng(pos);
+      return;
+    }
+    // Leaflet's own move, less its event and its writes of what did not change: every rider
+    // moves on most redraws. Its zoom and reset handlers place the icon from `_latlng` again.
+    inner._latlng = L.latLng(pos.lat, pos.lng);
+    const point = map.latLngToLayerPoint(inner._latlng).round();
+    const was = icon._leaflet_pos;
+    if (!was || was.x !== point.x || was.y !== point.y) L.DomUtil.setPosition(icon, point);
+    const z = point.y + this.z;
+    if (z !== inner._zIndex) {
+      inner._zIndex = z;
+      icon.style.zIndex = String(z);
+    }
   }
 
   setHtml(content: string): void {
