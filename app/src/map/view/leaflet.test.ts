@@ -58,7 +58,7 @@ describe('OpenStreetMap markers', () => {
     const made = view.marker(to, '<b>made</b>', { z: 5 });
     const placed = (m: typeof moved) => {
       const icon = m.element()!.closest('.leaflet-marker-icon') as HTMLElement;
-      return [icon.style.transform, icon.style.zIndex];
+      return [icon.style.transform, icon.style.left, icon.style.top, icon.style.zIndex];
     };
     expect(placed(moved)).toEqual(placed(made));
     expect(placed(moved)).not.toEqual(placed(view.marker({ lat: 50, lng: 8 }, '<b>start</b>', { z: 5 })));
@@ -66,6 +66,12 @@ describe('OpenStreetMap markers', () => {
     view.setView({ lat: 50.02, lng: 8.02 }, 15, false);
     expect(placed(moved)).toEqual(placed(made));
     expect(placed(moved)).toEqual(placed(view.marker(to, '<b>later</b>', { z: 5 })));
+    // To the pixel wherever it goes, on either side of the map's origin.
+    for (let i = 1; i <= 40; i += 1) {
+      const at = { lat: 50.02 + Math.sin(i * 1.7) * 0.03, lng: 8.02 + Math.cos(i * 2.3) * 0.05 };
+      moved.setPosition(at);
+      expect(placed(moved)).toEqual(placed(view.marker(at, `<b>${i}</b>`, { z: 5 })));
+    }
   });
 
   it('redraws only when the markup text changes', () => {
