@@ -46,13 +46,6 @@ const STILL: L.MapOptions = {
 
 const plain = (pos: L.LatLng): LatLng => ({ lat: pos.lat, lng: pos.lng });
 
-// Leaflet's spherical Mercator: degrees to radians, the earth's radius, the latitude it stops
-// at and the scale from metres to a world one unit wide.
-const DEG = Math.PI / 180;
-const EARTH = 6378137;
-const MAX_LAT = 85.0511287798;
-const UNIT = 0.5 / (Math.PI * EARTH);
-
 /** The fields of Leaflet's marker its own move, zoom and reset handlers keep. */
 interface MarkerInternals {
   _latlng: L.LatLng;
@@ -105,23 +98,17 @@ class LeafletMarker implements MapMarker {
     const inner = this.marker as unknown as MarkerInternals;
     const icon = inner._icon;
     const map = inner._map;
-    if (!icon || !map || map.options.crs !== L.CRS.EPSG3857 || this.marker.listens('move')) {
+    if (!icon || !map || this.marker.listens('move')) {
       this.marker.setLatLng(pos);
       return;
     }
     // Leaflet's own move, less its event and its writes of what did not change: every rider
     // moves on most redraws. Its zoom and reset handlers place the icon from `_latlng` again.
     inner._latlng = L.latLng(pos.lat, pos.lng);
-    const origin = map.getPixelOrigin();
-    const scale = 256 * Math.pow(2, map.getZoom());
-    // Leaflet's own Web Mercator arithmetic, step for step, so its zoom handlers agree to the pixel.
-    const lat = Math.max(Math.min(MAX_LAT, pos.lat), -MAX_LAT);
-    const sin = Math.sin(lat * DEG);
-    const x = Math.round(scale * (UNIT * (EARTH * pos.lng * DEG) + 0.5)) - origin.x;
-    const y = Math.round(scale * (-UNIT * ((EARTH * Math.log((1 + sin) / (1 - sin))) / 2) + 0.5)) - origin.y;
+    const point = map.latLngToLayerPoint(inner._latlng).round();
     const was = icon._leaflet_pos;
-    if (!was || was.x !== x || was.y !== y) L.DomUtil.setPosition(icon, L.point(x, y));
-    const z = y + this.z;
+    if (!was || was.x !== point.x || was.y !== point.y) L.DomUtil.setPosition(icon, point);
+    const z = point.y + this.z;
     if (z !== inner._zIndex) {
       inner._zIndex = z;
       icon.style.zIndex = String(z);
