@@ -26,15 +26,12 @@ import { ask, confirm } from '../../ui';
 import { decodePolyline, lookUpPlace, openExternalDirections, requestRoute, searchPlaces } from '../routing';
 import { loadServiceConfig } from '../service-config';
 import { createMapView } from '../view/create';
-import { ActivitySheet } from './ActivitySheet';
-import { CrewGroupSheet } from './CrewGroupSheet';
 import { MapScreenController } from './controller';
 import type { ScreenHooks } from './destination-hooks';
 import { GuidanceExtras } from './guidance-extras';
 import { GuidanceLink } from './guidance-link';
 import { MapButtons } from './MapButtons';
 import { MapToast } from './MapToast';
-import { RiderSheet } from './RiderSheet';
 import { SHARE_OFFER } from './share-offer';
 import { START_CENTRE, START_ZOOM } from './screen-texts';
 import type { MapScreenView } from './screen-view';
@@ -43,6 +40,10 @@ import './map-screen.css';
 
 // Asked once, before the rider first shares with everyone: it loads then.
 const ConsentDialog = lazy(async () => ({ default: (await import('./ConsentDialog')).ConsentDialog }));
+// Sheets open on a tap, so the first load does without them.
+const RiderSheet = lazy(async () => ({ default: (await import('./RiderSheet')).RiderSheet }));
+const CrewGroupSheet = lazy(async () => ({ default: (await import('./CrewGroupSheet')).CrewGroupSheet }));
+const ActivitySheet = lazy(async () => ({ default: (await import('./ActivitySheet')).ActivitySheet }));
 
 export interface MapScreenProps {
   /** Replaces the screen's own destination picking and guidance hooks. */
@@ -283,34 +284,36 @@ function Controls({
         <AlertButtons send={(type) => hub.sendAlert(type)} toast={(text) => controller.toast(text)} />
       )}
       {extras?.(controller, view)}
-      {view.selectedRider !== null && (
-        <SelectedRider
-          id={view.selectedRider}
-          view={view}
-          units={units}
-          onEdit={() => onOpen('/profile')}
-          onClose={() => controller.selectRider(null)}
-          onNavigate={onNavigateTo}
-          onOpenChat={onOpen}
-        />
-      )}
-      {view.selectedGroup && (
-        <CrewGroupSheet
-          ids={view.selectedGroup}
-          riders={hub.riders}
-          onRider={(id) => controller.selectRider(id)}
-          onClose={() => controller.selectGroup(null)}
-        />
-      )}
-      {view.selectedActivity && (
-        <ActivitySheet
-          activity={view.selectedActivity}
-          now={realClock.now}
-          onNavigate={onNavigate}
-          onOpen={(id) => onOpen(`/activity/${id}`)}
-          onClose={() => controller.selectActivity(null)}
-        />
-      )}
+      <Suspense fallback={null}>
+        {view.selectedRider !== null && (
+          <SelectedRider
+            id={view.selectedRider}
+            view={view}
+            units={units}
+            onEdit={() => onOpen('/profile')}
+            onClose={() => controller.selectRider(null)}
+            onNavigate={onNavigateTo}
+            onOpenChat={onOpen}
+          />
+        )}
+        {view.selectedGroup && (
+          <CrewGroupSheet
+            ids={view.selectedGroup}
+            riders={hub.riders}
+            onRider={(id) => controller.selectRider(id)}
+            onClose={() => controller.selectGroup(null)}
+          />
+        )}
+        {view.selectedActivity && (
+          <ActivitySheet
+            activity={view.selectedActivity}
+            now={realClock.now}
+            onNavigate={onNavigate}
+            onOpen={(id) => onOpen(`/activity/${id}`)}
+            onClose={() => controller.selectActivity(null)}
+          />
+        )}
+      </Suspense>
       {view.consentOpen && (
         <Suspense fallback={null}>
           <ConsentDialog
