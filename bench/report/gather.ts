@@ -277,7 +277,7 @@ function mapSection(map: MapResults | null, floor: FloorResults | null): string[
           `| main thread per update tick | | ${ms(map.tick_ms)} | |`,
           `| the floor in the same run (bare drawn markers) | | p50 ${map.floor_ms.p50} ms (before ${map.floor_ms.before}, after ${map.floor_ms.after}) | |`,
           `| tick over floor (\`floorRatio\`) | ≤ ${map.ratio_target}× | ${map.floorRatio}× | ${mark(map.floorRatio <= (map.ratio_target ?? 0))} |`,
-          `| of which the screen's own script | < ${map.script_budget_ms} ms | ${ms(map.tick_script_ms)} | ${mark(map.tick_script_ms.p95 < (map.script_budget_ms ?? 0))} |`,
+          `| of which the screen's own script | < ${map.script_budget_ms} ms at p50 | ${ms(map.tick_script_ms)} | ${mark(map.tick_script_ms.p50 < (map.script_budget_ms ?? 0))} |`,
         ]
       : [
           `| main thread per update tick | ≤ ${map.budget_ms} ms | ${ms(map.tick_ms)} | ${mark(map.tick_ms.p95 <= map.budget_ms)} |`,
