@@ -2,7 +2,7 @@ import { countOf } from '@velko/common';
 import type { LatLng, PresenceRecord } from '@velko/common';
 import type { MapMarker } from '../view/contract';
 import type { KeptMarker } from './crew-placement';
-import { placeCrewInPlace } from './crew-placement';
+import { keptMarker, placeCrewInPlace } from './crew-placement';
 import type { MarkerHost, RiderMarker } from './rider-marker';
 import { fromWorldPixel, toWorldPixel, turner } from './world-pixels';
 
@@ -49,20 +49,7 @@ export interface CrewArrangementOptions {
 
 /** The own marker for the placement before its first pass: alone, labelled, in front. */
 function ownMarker(): KeptMarker {
-  return {
-    id: OWN_ID,
-    x: 0,
-    y: 0,
-    labelWidth: 0,
-    rank: -1,
-    pinned: true,
-    knot: 0,
-    fanned: false,
-    dx: 0,
-    dy: 0,
-    group: 0,
-    unlabelled: false,
-  };
+  return keptMarker({ id: OWN_ID, x: 0, y: 0, labelWidth: 0, rank: -1, pinned: true });
 }
 
 export function groupMarkerHtml(count: number): string {

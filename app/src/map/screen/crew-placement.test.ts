@@ -7,10 +7,11 @@ import {
   LABEL_HEIGHT_PX,
   LABEL_SLACK_PX,
   OVERLAP_PX,
+  keptMarker,
   labelWidthOf,
-  placeCrew,
   placeCrewInPlace,
 } from './crew-placement';
+import { placeCrew } from './crew-placement-fixture';
 import type { KeptMarker } from './crew-placement';
 
 const at = (id: number, x: number, y: number, extra: Partial<PlacedMarker> = {}): PlacedMarker => ({
@@ -287,20 +288,16 @@ describe('placeCrewInPlace', () => {
     // groups and part, labels flip. The kept markers must carry exactly what the maps do.
     let seed = 7;
     const rnd = () => (seed = (seed * 16_807) % 2_147_483_647) / 2_147_483_647;
-    const kept: KeptMarker[] = Array.from({ length: 60 }, (_, i) => ({
-      id: i + 1,
-      x: rnd() * 400,
-      y: rnd() * 250,
-      labelWidth: i % 9 === 0 ? 0 : 40 + (i % 4) * 30,
-      rank: i % 5 === 0 ? i : 100,
-      pinned: i === 3,
-      knot: 0,
-      fanned: false,
-      dx: 0,
-      dy: 0,
-      group: 0,
-      unlabelled: false,
-    }));
+    const kept: KeptMarker[] = Array.from({ length: 60 }, (_, i) =>
+      keptMarker({
+        id: i + 1,
+        x: rnd() * 400,
+        y: rnd() * 250,
+        labelWidth: i % 9 === 0 ? 0 : 40 + (i % 4) * 30,
+        rank: i % 5 === 0 ? i : 100,
+        pinned: i === 3,
+      }),
+    );
     let together = new Map<number, number>();
     let hidden = new Set<number>();
     const seen = { fanned: 0, grouped: 0, unlabelled: 0 };

@@ -51,29 +51,11 @@ export interface KeptMarker extends PlacedMarker {
   unlabelled: boolean;
 }
 
-export interface FanOffset {
-  dx: number;
-  dy: number;
-}
-
 export interface CrewGroup {
   /** The group's members by id, ascending; the first id names the group. */
   ids: number[];
   x: number;
   y: number;
-}
-
-export interface Placement {
-  /** Fanned markers: the shift from their own spot. Absent: drawn where they are. */
-  offsets: Map<number, FanOffset>;
-  /** Knots drawn as one marker; their members' own markers are hidden. */
-  groups: CrewGroup[];
-  /** Which group each grouped rider is in, by the group's first id. */
-  groupOf: Map<number, number>;
-  /** Markers whose label is hidden (grouped riders are not listed: they are hidden whole). */
-  unlabelled: Set<number>;
-  /** Rider to knot (its smallest id) for the next call's hysteresis. */
-  together: Map<number, number>;
 }
 
 /** A label's width from its text length, without measuring the page. */
@@ -171,52 +153,29 @@ function find(parent: Int32Array, i: number): number {
   return i;
 }
 
-const NONE: ReadonlySet<number> = new Set();
-
-/**
- * Decides fanning, grouping and labels for the markers on screen. `before` is the previous
- * call's `together`, so knots hold until their riders are clearly apart; `hiddenBefore` its
- * `unlabelled`, so labels flip only once clearly free or clearly covered.
- */
-export function placeCrew(
-  markers: readonly PlacedMarker[],
-  before: ReadonlyMap<number, number> = new Map(),
-  hiddenBefore: ReadonlySet<number> = NONE,
-): Placement {
-  const kept = markers.map(
-    // Spelt out: a spread copy would give the hot loops slow objects.
-    (m): KeptMarker => ({
-      id: m.id,
-      x: m.x,
-      y: m.y,
-      labelWidth: m.labelWidth,
-      rank: m.rank,
-      pinned: m.pinned === true,
-      knot: before.get(m.id) ?? 0,
-      fanned: false,
-      dx: 0,
-      dy: 0,
-      group: 0,
-      unlabelled: hiddenBefore.has(m.id),
-    }),
-  );
-  const groups = placeCrewInPlace(kept);
-  const offsets = new Map<number, FanOffset>();
-  const groupOf = new Map<number, number>();
-  const unlabelled = new Set<number>();
-  const together = new Map<number, number>();
-  for (const m of kept) {
-    if (m.fanned) offsets.set(m.id, { dx: m.dx, dy: m.dy });
-    if (m.group !== 0) groupOf.set(m.id, m.group);
-    if (m.unlabelled) unlabelled.add(m.id);
-    if (m.knot !== 0) together.set(m.id, m.knot);
-  }
-  return { offsets, groups, groupOf, unlabelled, together };
+/** A marker as the placement keeps it, before its first pass unless told its last decisions. */
+export function keptMarker(m: PlacedMarker, knot = 0, unlabelled = false): KeptMarker {
+  // Spelt out: a spread copy would give the hot loops slow objects.
+  return {
+    id: m.id,
+    x: m.x,
+    y: m.y,
+    labelWidth: m.labelWidth,
+    rank: m.rank,
+    pinned: m.pinned === true,
+    knot,
+    fanned: false,
+    dx: 0,
+    dy: 0,
+    group: 0,
+    unlabelled,
+  };
 }
 
 /**
- * `placeCrew` on markers that carry their last decisions: reads them, writes the new ones
- * onto the same markers, and returns the group markers.
+ * Decides fanning, grouping and labels on markers that carry their last decisions (so knots
+ * hold until their riders are clearly apart, and labels flip only once clearly free or clearly
+ * covered): reads them, writes the new ones onto the same markers, and returns the group markers.
  */
 export function placeCrewInPlace(markers: readonly KeptMarker[]): CrewGroup[] {
   const n = markers.length;
